@@ -1,0 +1,54 @@
+import { defineConfig } from "@playwright/test";
+import { execSync } from "node:child_process";
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  return "/usr/bin/chromium";
+}
+
+const PORT = Number(process.env.E2E_PORT ?? 4317);
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  forbidOnly: true,
+  retries: 0,
+  workers: process.env.CI ? 6 : undefined,
+  reporter: process.env.CI ? [["list"], ["json", { outputFile: "test-results/e2e.json" }]] : "list",
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
+        "--disable-component-update", "--disable-sync"],
+    },
+    ...phone,
+  },
+  projects: [
+    { name: "en-GB", use: { locale: "en-GB", timezoneId: "Europe/London" }, grepInvert: /@us/ },
+    { name: "en-US", use: { locale: "en-US", timezoneId: "America/New_York" }, grep: /@us/ },
+  ],
+  webServer: {
+    command: `tsx server/main.ts`,
+    env: { PORT: String(PORT) },
+    url: `http://127.0.0.1:${PORT}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,259 @@
+/**
+ * Normalisers: every record that enters the app passes through here and comes
+ * out in the current shape, with defaults filled and limits enforced, so the
+ * rest of the code trusts it. Nothing here throws on any input.
+ */
+import { blank, defaultSettings, ioV13D } from "./state";
+import { MEAS_KEYS, MUSCLES, EQUIP } from "./types";
+import type {
+  AppState, Exercise, LiftGoal, MeasKey, PrRecord, Routine, RoutineItem, SetEntry, Settings, Workout, WorkoutItem,
+} from "./types";
+import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
+import { now } from "./time";
+
+const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+const ACCENT_KEYS = new Set(["volt", "cyan", "blaze", "violet", "rose"]);
+const MUSCLE_SET = new Set<string>(MUSCLES);
+const EQUIP_SET = new Set<string>(EQUIP);
+const MEAS_SET = new Set<string>(MEAS_KEYS);
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : asText(v);
+}
+
+function idOf(v: unknown): string {
+  return isSet(v) ? asText(v) : uid();
+}
+
+function tagOf(v: unknown): string | null {
+  return isSet(v) ? asText(v).slice(0, 20) : null;
+}
+
+/** Rest of a routine or workout item: whole seconds 5..900, or null for the default. */
+export function restRule(v: unknown): number | null {
+  if (!isSet(v)) return null;
+  const n = Math.trunc(Number(v));
+  return clamp(Number.isFinite(n) ? n : 0, 5, 900);
+}
+
+function normSettings(raw: unknown): Settings {
+  const d = defaultSettings();
+  if (!isRecord(raw)) return d;
+  const out = d as unknown as Record<string, unknown>;
+  for (const k of Object.keys(d) as (keyof Settings)[]) {
+    const v = raw[k];
+    if (v === undefined || v === null) continue;
+    const def = d[k];
+    if (Array.isArray(def)) {
+      if (typeof v === "object") out[k] = v;
+    } else if (typeof v === typeof def) {
+      out[k] = v;
+    }
+  }
+  const s = out as unknown as Settings;
+  if (s.unit !== "kg" && s.unit !== "lb") s.unit = "kg";
+  if (s.theme !== "dark" && s.theme !== "light" && s.theme !== "system") s.theme = "dark";
+  if (!(s.bwGoal > 0 && s.bwGoal < 500)) s.bwGoal = 0;
+  if (!ACCENT_KEYS.has(s.accent)) s.accent = "volt";
+  s.rest = clamp(s.rest === 0 ? 120 : s.rest, 5, 900);
+  const g = Math.round(s.goal);
+  s.goal = clamp(Number.isNaN(g) ? 0 : g, 0, 14);
+  s.platesKg = plates(s.platesKg, d.platesKg);
+  s.platesLb = plates(s.platesLb, d.platesLb);
+  return s;
+}
+
+function plates(v: unknown, def: number[]): number[] {
+  if (!Array.isArray(v)) return def;
+  const out: number[] = [];
+  for (const x of v) {
+    const n = Number(x);
+    if (n > 0 && n < 100) out.push(n);
+  }
+  return out;
+}
+
+export function normSet(s: unknown): SetEntry {
+  if (!isRecord(s)) return { id: uid(), w: null, r: null, rpe: null, done: false, warm: false, pr: false };
+  const warm = isSet(s.warm);
+  const out: SetEntry = {
+    id: idOf(s.id),
+    w: numOrNull(s.w),
+    r: intOrNull(s.r),
+    rpe: numOrNull(s.rpe),
+    done: isSet(s.done),
+    warm,
+    pr: isSet(s.pr),
+  };
+  if (!warm && (s.t === "d" || s.t === "f")) out.t = s.t;
+  return out;
+}
+
+export function normItem(it: Record<string, unknown>): WorkoutItem {
+  const sets = Array.isArray(it.sets) ? it.sets.map(normSet) : [];
+  return {
+    id: idOf(it.id),
+    sg: tagOf(it.sg),
+    ex: asText(it.ex),
+    note: text(it.note).slice(0, 300),
+    rest: restRule(it.rest),
+    lo: intOrNull(it.lo),
+    hi: intOrNull(it.hi),
+    sets,
+  };
+}
+
+export function normWo(w: Record<string, unknown>): Workout {
+  const start = Number(w.start);
+  const end = Number(w.end);
+  const items: WorkoutItem[] = [];
+  if (Array.isArray(w.items)) for (const it of w.items) if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
+  const prs: PrRecord[] = [];
+  if (Array.isArray(w.prs)) for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push(p as unknown as PrRecord);
+  return {
+    id: idOf(w.id),
+    name: (isSet(w.name) ? asText(w.name) : "Workout").slice(0, 60),
+    start: start && !Number.isNaN(start) ? start : now(),
+    end: Number.isNaN(end) ? 0 : end,
+    routineId: isSet(w.routineId) ? asText(w.routineId) : null,
+    note: text(w.note).slice(0, 1000),
+    items,
+    prs,
+  };
+}
+
+export function normRoutine(r: Record<string, unknown>): Routine {
+  const items: RoutineItem[] = [];
+  if (Array.isArray(r.items)) {
+    for (const it of r.items) {
+      if (!isRecord(it) || !isSet(it.ex)) continue;
+      const sets = intOrNull(it.sets);
+      items.push({
+        ex: asText(it.ex),
+        sg: tagOf(it.sg),
+        sets: clamp(sets === null || sets === 0 ? 3 : sets, 1, 20),
+        lo: intOrNull(it.lo),
+        hi: intOrNull(it.hi),
+        rest: restRule(it.rest),
+      });
+    }
+  }
+  return {
+    id: idOf(r.id),
+    name: (isSet(r.name) ? asText(r.name) : "Routine").slice(0, 60),
+    items,
+  };
+}
+
+/** Fills `plan`, `goals` and `prof` of `b` from the raw input. */
+export function normV13(b: AppState, o: Record<string, unknown>): void {
+  const d = ioV13D();
+  b.plan = d.plan;
+  b.goals = d.goals;
+  b.prof = d.prof;
+  const p = o.plan;
+  if (isRecord(p)) {
+    if (isRecord(p.days)) {
+      for (let i = 0; i <= 6; i++) {
+        const v = p.days[String(i)];
+        if (typeof v === "string" && v !== "") b.plan.days[String(i)] = v.slice(0, 40);
+      }
+    }
+    const dl = p.deload;
+    b.plan.deload = dl === 0 || dl === 4 || dl === 5 || dl === 6 || dl === 8 ? dl : 0;
+    b.plan.start = typeof p.start === "number" && p.start > 0 ? p.start : 0;
+    b.plan.remind = isSet(p.remind);
+    b.plan.at = typeof p.at === "string" && /^\d\d:\d\d$/.test(p.at) ? p.at : "18:00";
+  }
+  if (Array.isArray(o.goals)) {
+    for (const g of o.goals) {
+      if (b.goals.length >= 30) break;
+      if (!isRecord(g) || !isSet(g.ex)) continue;
+      const kg = Number(g.kg);
+      if (!(kg > 0 && kg < 2000)) continue;
+      const goal: LiftGoal = {
+        id: idOf(g.id),
+        ex: asText(g.ex).slice(0, 60),
+        kg,
+        by: typeof g.by === "string" && DAY_RE.test(g.by) ? g.by : "",
+        done: typeof g.done === "number" && g.done > 0 ? g.done : 0,
+      };
+      b.goals.push(goal);
+    }
+  }
+  if (isRecord(o.prof) && (o.prof.sex === "m" || o.prof.sex === "f")) b.prof.sex = o.prof.sex;
+}
+
+function byDay<T extends { d: string }>(a: T, b: T): number {
+  return a.d < b.d ? -1 : a.d > b.d ? 1 : 0;
+}
+
+export function norm(o: unknown): AppState {
+  const b = blank();
+  if (!isRecord(o)) return b;
+  b.onboarded = isSet(o.onboarded);
+  b.settings = normSettings(o.settings);
+
+  if (Array.isArray(o.custom)) {
+    for (const c of o.custom) {
+      if (!isRecord(c) || !isSet(c.id) || !isSet(c.name)) continue;
+      const muscle = asText(c.muscle);
+      const equip = asText(c.equip);
+      const ex: Exercise = {
+        id: asText(c.id),
+        name: asText(c.name).slice(0, 60),
+        muscle: MUSCLE_SET.has(muscle) ? muscle : "Full body",
+        equip: EQUIP_SET.has(equip) ? equip : "Other",
+        kind: c.kind === "b" ? "b" : "",
+        custom: true,
+      };
+      b.custom.push(ex);
+    }
+  }
+  if (Array.isArray(o.routines)) for (const r of o.routines) if (isRecord(r)) b.routines.push(normRoutine(r));
+  if (Array.isArray(o.workouts)) {
+    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && isSet(w.end)) b.workouts.push(normWo(w));
+  }
+  if (isRecord(o.active) && isSet(o.active.start)) {
+    b.active = normWo(o.active);
+    b.active.end = 0;
+  }
+  if (Array.isArray(o.bw)) {
+    for (const e of o.bw) {
+      if (!isRecord(e) || typeof e.d !== "string" || !DAY_RE.test(e.d)) continue;
+      const kg = Number(e.kg);
+      if (kg > 0) b.bw.push({ d: e.d, kg });
+    }
+    b.bw.sort(byDay);
+  }
+  if (Array.isArray(o.meas)) {
+    for (const e of o.meas) {
+      if (!isRecord(e) || typeof e.d !== "string" || !DAY_RE.test(e.d)) continue;
+      const k = asText(e.k);
+      const v = Number(e.v);
+      if (MEAS_SET.has(k) && v > 0 && v < 400) b.meas.push({ d: e.d, k: k as MeasKey, v });
+    }
+    b.meas.sort(byDay);
+  }
+  if (isRecord(o.exNotes)) {
+    for (const [k, v] of Object.entries(o.exNotes)) {
+      if (k === "__proto__") continue;
+      const t = text(v).trim().slice(0, 300);
+      if (t) b.exNotes[k] = t;
+    }
+  }
+  if (isRecord(o.rt) && typeof o.rt.end === "number" && o.rt.end !== 0) {
+    b.rt = { end: o.rt.end, dur: typeof o.rt.dur === "number" ? o.rt.dur : 0 };
+  }
+  if (isRecord(o.tools)) {
+    const t = o.tools;
+    b.tools.plate = text(t.plate);
+    b.tools.warm = text(t.warm);
+    if (t.orm !== undefined) {
+      const orm = isRecord(t.orm) ? t.orm : {};
+      b.tools.orm = { w: text(orm.w), r: text(orm.r) };
+    }
+  }
+  normV13(b, o);
+  return b;
+}

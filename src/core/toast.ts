@@ -1,0 +1,48 @@
+import { html, render as litRender } from "lit-html";
+
+/** The one-line toast with at most one action; a newer toast replaces it, action and timer included. */
+let pending: (() => void) | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let shown = false;
+let msgText = "";
+let label = "";
+
+function el(): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.getElementById("toast");
+}
+
+function hide(): void {
+  shown = false;
+  pending = null;
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  draw();
+}
+
+function take(): void {
+  const fn = pending;
+  hide();
+  if (fn) fn();
+}
+
+function draw(): void {
+  const root = el();
+  if (!root) return;
+  root.classList.toggle("show", shown);
+  litRender(
+    html`<span class="toast-msg">${msgText}</span>${pending
+      ? html`<button type="button" class="toast-act" @click=${take}>${label}</button>`
+      : null}`,
+    root,
+  );
+}
+
+export function toast(msg: string, act?: { fn: () => void; label?: string }): void {
+  msgText = msg;
+  pending = act ? act.fn : null;
+  label = act?.label ?? "Undo";
+  shown = true;
+  if (timer !== null) clearTimeout(timer);
+  timer = setTimeout(hide, act ? 6000 : 2600);
+  draw();
+}

@@ -1,0 +1,164 @@
+export type Unit = "kg" | "lb";
+export type ThemePref = "dark" | "light" | "system";
+export type AccentKey = "volt" | "cyan" | "blaze" | "violet" | "rose";
+
+export interface Settings {
+  unit: Unit;
+  theme: ThemePref;
+  bwGoal: number;
+  accent: AccentKey;
+  rest: number;
+  autoRest: boolean;
+  sound: boolean;
+  vibrate: boolean;
+  notify: boolean;
+  goal: number;
+  barKg: number;
+  barLb: number;
+  platesKg: number[];
+  platesLb: number[];
+}
+
+export interface Exercise {
+  id: string;
+  name: string;
+  muscle: string;
+  equip: string;
+  kind: "" | "b";
+  custom?: boolean;
+}
+
+export interface RoutineItem {
+  ex: string;
+  sg: string | null;
+  sets: number;
+  lo: number | null;
+  hi: number | null;
+  rest: number | null;
+}
+
+export interface Routine {
+  id: string;
+  name: string;
+  items: RoutineItem[];
+}
+
+export interface SetEntry {
+  id: string;
+  w: number | null;
+  r: number | null;
+  rpe: number | null;
+  done: boolean;
+  warm: boolean;
+  pr: boolean;
+  t?: "d" | "f";
+}
+
+export interface WorkoutItem {
+  id: string;
+  sg?: string | null;
+  ex: string;
+  note: string;
+  rest: number | null;
+  lo: number | null;
+  hi: number | null;
+  sets: SetEntry[];
+}
+
+export interface PrRecord {
+  ex: string;
+  t: "w" | "r" | "e1";
+  v: number;
+}
+
+export interface Workout {
+  id: string;
+  name: string;
+  start: number;
+  end: number;
+  routineId: string | null;
+  note: string;
+  items: WorkoutItem[];
+  prs: PrRecord[];
+}
+
+export interface BodyWeightEntry {
+  d: string;
+  kg: number;
+}
+
+export type MeasKey = "waist" | "chest" | "hips" | "neck" | "arm" | "thigh" | "calf" | "bf";
+
+export interface MeasurementEntry {
+  d: string;
+  k: MeasKey;
+  v: number;
+}
+
+export interface LiftGoal {
+  id: string;
+  ex: string;
+  kg: number;
+  by: string;
+  done: number;
+}
+
+export interface WeeklyPlan {
+  days: Record<string, string>;
+  deload: 0 | 4 | 5 | 6 | 8;
+  start: number;
+  remind: boolean;
+  at: string;
+}
+
+export interface Tools {
+  plate: string;
+  orm: { w: string; r: string };
+  warm: string;
+}
+
+export interface RestTimer {
+  end: number;
+  dur: number;
+}
+
+export interface AppState {
+  v: 2;
+  settings: Settings;
+  custom: Exercise[];
+  routines: Routine[];
+  workouts: Workout[];
+  active: Workout | null;
+  bw: BodyWeightEntry[];
+  meas: MeasurementEntry[];
+  exNotes: Record<string, string>;
+  tools: Tools;
+  plan: WeeklyPlan;
+  goals: LiftGoal[];
+  prof: { sex: "" | "m" | "f" };
+  onboarded: boolean;
+  rt: RestTimer | null;
+}
+
+export const MEAS_KEYS: readonly MeasKey[] = ["waist", "chest", "hips", "neck", "arm", "thigh", "calf", "bf"];
+
+export const MEAS_LABELS: Record<MeasKey, string> = {
+  waist: "Waist",
+  chest: "Chest",
+  hips: "Hips",
+  neck: "Neck",
+  arm: "Upper arm",
+  thigh: "Thigh",
+  calf: "Calf",
+  bf: "Body fat",
+};
+
+export const MUSCLES = [
+  "Chest", "Back", "Shoulders", "Biceps", "Triceps", "Forearms",
+  "Quads", "Hamstrings", "Glutes", "Calves", "Core", "Full body",
+] as const;
+
+export const EQUIP = [
+  "Barbell", "Dumbbell", "Machine", "Cable", "Bodyweight",
+  "Kettlebell", "Smith machine", "EZ bar", "Trap bar", "Other",
+] as const;

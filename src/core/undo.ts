@@ -1,0 +1,29 @@
+import { hooks } from "./hooks";
+import { norm } from "./norm";
+import { render } from "./render";
+import { save } from "./storage";
+import { S, setState } from "./state";
+import { toast } from "./toast";
+
+/** Serialises the whole record, device fields included, for an undo. */
+export function snapshot(): string {
+  return JSON.stringify(S);
+}
+
+/** Puts a snapshot back as the live record, saves, redraws and says so. */
+export function restoreSnapshot(snap: string): void {
+  setState(norm(JSON.parse(snap)));
+  save();
+  hooks.restoreRest();
+  render();
+  toast("Restored");
+}
+
+/** Runs a destructive change and offers "Undo" for 6 seconds. */
+export function undoable(msg: string, mutate: () => void): void {
+  const snap = snapshot();
+  mutate();
+  save();
+  render();
+  toast(msg, { fn: () => restoreSnapshot(snap) });
+}
