@@ -1,12 +1,19 @@
 import "./styles.css";
-import { load, save } from "./core/storage";
+import { load, save, saveSoon } from "./core/storage";
 import { render } from "./core/render";
 import { startShell } from "./core/start";
 import { S } from "./core/state";
+import { ACT, IN } from "./core/dispatch";
+import { closeAll, confirmSheet, menuSheet, openSheet, promptSheet } from "./core/sheets";
+import { toast } from "./core/toast";
+import { undoable } from "./core/undo";
 
 load();
 startShell();
 requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 
 // A small handle for the benchmarks and for poking at the app from the console.
-(globalThis as Record<string, unknown>).__ulvora = { render, save, state: () => S };
+(globalThis as Record<string, unknown>).__ulvora = {
+  render, save, saveSoon, state: () => S, ACT, IN,
+  shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
+};

@@ -58,8 +58,9 @@ function normSettings(raw: unknown): Settings {
   s.rest = clamp(s.rest === 0 ? 120 : s.rest, 5, 900);
   const g = Math.round(s.goal);
   s.goal = clamp(Number.isNaN(g) ? 0 : g, 0, 14);
-  s.platesKg = plates(s.platesKg, d.platesKg);
-  s.platesLb = plates(s.platesLb, d.platesLb);
+  const def = defaultSettings();
+  s.platesKg = plates(s.platesKg, def.platesKg);
+  s.platesLb = plates(s.platesLb, def.platesLb);
   return s;
 }
 

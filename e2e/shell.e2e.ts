@@ -1,0 +1,224 @@
+import { expect, test } from "@playwright/test";
+import { countWrites, openTestSheet, seed, stored, writes } from "./helpers";
+
+type Handle = {
+  __ulvora: {
+    state: () => { settings: Record<string, unknown>; workouts: unknown[] };
+    save: () => boolean;
+    saveSoon: () => void;
+    render: () => void;
+    IN: Record<string, (el: HTMLInputElement) => void>;
+    shell: {
+      toast: (m: string, a?: { fn: () => void; label?: string }) => void;
+      undoable: (m: string, f: () => void) => void;
+      openSheet: (t: string, c: string) => unknown;
+      closeAll: () => void;
+    };
+  };
+};
+
+test.describe("shell", () => {
+  test("opens on the Workout tab with header and five tabs", async ({ page }) => {
+    await page.goto("/");
+    await expect(page).toHaveTitle("Ulvora Workout Log");
+    await expect(page.getByRole("heading", { level: 1, name: "Workout" })).toBeVisible();
+    const tabs = page.getByRole("navigation", { name: "Main" }).getByRole("button");
+    await expect(tabs).toHaveText(["Workout", "History", "Progress", "Tools", "Settings"]);
+    await expect(tabs.first()).toHaveAttribute("aria-current", "page");
+    await tabs.nth(2).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Progress" })).toBeVisible();
+    await expect(page.locator(".brand .sub")).toHaveText("Progress");
+  });
+
+  test("the theme button on a phone that prefers dark stores light, then dark", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await page.getByRole("button", { name: "Switch to light theme" }).click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect((await stored(page))?.settings).toMatchObject({ theme: "light" });
+    await page.getByRole("button", { name: "Switch to dark theme" }).click();
+    expect((await stored(page))?.settings).toMatchObject({ theme: "dark" });
+  });
+
+  test("the system theme follows the phone, with the accent of each theme", async ({ page }) => {
+    await seed(page, { settings: { accent: "rose" } });
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.goto("/");
+    const accent = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--accent").trim());
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(await accent()).toBe("#be123c");
+    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#eef2f6");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    expect(await accent()).toBe("#fb7185");
+    expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#07090d");
+  });
+
+  test("toast with Undo: once, for 6 s, and replaced by a newer toast", async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await page.evaluate(() => {
+      const u = (window as unknown as Handle).__ulvora;
+      u.shell.undoable("Entry deleted", () => {
+        u.state().settings.rest = 30;
+      });
+    });
+    const toastLine = page.getByRole("status");
+    await expect(toastLine).toContainText("Entry deleted");
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect(toastLine).toContainText("Restored");
+    await expect(page.getByRole("button", { name: "Undo" })).toHaveCount(0);
+    expect((await stored(page))?.settings).toMatchObject({ rest: 120 });
+
+    // A newer toast takes the offer away.
+    await page.evaluate(() => {
+      const u = (window as unknown as Handle).__ulvora;
+      u.shell.undoable("Entry deleted", () => {
+        u.state().settings.rest = 30;
+      });
+      u.shell.toast("Saved");
+    });
+    await expect(toastLine).toContainText("Saved");
+    await expect(page.getByRole("button", { name: "Undo" })).toHaveCount(0);
+
+    // An offer lasts 6 s and no longer.
+    await page.evaluate(() => (window as unknown as Handle).__ulvora.shell.toast("Gone soon", { fn: () => undefined }));
+    await page.clock.runFor(5900);
+    await expect(page.getByRole("button", { name: "Undo" })).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.getByRole("button", { name: "Undo" })).toBeHidden();
+    await expect(toastLine).not.toHaveClass(/show/);
+  });
+
+  test("Back closes two sheets one at a time, then leaves the app", async ({ page }) => {
+    await page.goto("about:blank");
+    await page.goto("/");
+    await openTestSheet(page, "Lower");
+    await openTestSheet(page, "Upper");
+    await expect(page.getByRole("dialog")).toHaveCount(2);
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect(page.getByRole("dialog", { name: "Lower" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("heading", { level: 1, name: "Workout" })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("Back from another tab shows Workout; a sheet closed by its button costs no extra Back", async ({ page }) => {
+    await page.goto("about:blank");
+    await page.goto("/");
+    await page.getByRole("button", { name: "History" }).click();
+    await openTestSheet(page, "Filter");
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByRole("heading", { level: 1, name: "Workout" })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("a restart drops the app's two entries in one jump", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __jumps: number[] };
+      w.__jumps = [];
+      const go = history.go.bind(history);
+      history.go = (n?: number) => {
+        w.__jumps.push(n ?? 0);
+        go(n);
+      };
+    });
+    await page.goto("about:blank");
+    await page.goto("/");
+    await page.getByRole("button", { name: "History" }).click();
+    await openTestSheet(page, "Filter");
+    expect(await page.evaluate(() => (history.state as { inav: number }).inav)).toBe(2);
+    await page.reload();
+    await expect(page.getByRole("heading", { level: 1, name: "Workout" })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __jumps: number[] }).__jumps)).toEqual([-2]);
+    await expect.poll(() => page.evaluate(() => (history.state as { inav?: number } | null)?.inav ?? 0)).toBe(0);
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("closeAll with three sheets leaves no entry of the app's own", async ({ page }) => {
+    await page.goto("about:blank");
+    await page.goto("/");
+    for (const t of ["A", "B", "C"]) await openTestSheet(page, t);
+    await page.evaluate(() => (window as unknown as Handle).__ulvora.shell.closeAll());
+    await expect.poll(() => page.evaluate(() => (history.state as { inav?: number } | null)?.inav ?? 0)).toBe(0);
+    await page.goBack();
+    await expect(page).toHaveURL("about:blank");
+  });
+
+  test("the in-progress banner leads back to the workout", async ({ page }) => {
+    await seed(page, { active: { id: "a", name: "Leg day", start: Date.now() - 60_000, items: [] } });
+    await page.goto("/");
+    await page.getByRole("button", { name: "History" }).click();
+    const banner = page.getByRole("button", { name: /Leg day in progress/ });
+    await expect(banner).toContainText("Resume");
+    await banner.click();
+    await expect(page.locator(".brand .sub")).toHaveText("Workout in progress");
+  });
+
+  test("a burst of typing is written once, 400 ms after the last key", async ({ page }) => {
+    await countWrites(page);
+    await page.goto("/");
+    await page.evaluate(() => {
+      const u = (window as unknown as Handle).__ulvora;
+      u.IN.probe = (el) => {
+        u.state().settings.barKg = Number(el.value);
+        u.saveSoon();
+      };
+      const i = document.createElement("input");
+      i.dataset.in = "probe";
+      i.setAttribute("aria-label", "Probe");
+      document.getElementById("view")?.appendChild(i);
+    });
+    const before = await writes(page);
+    await page.getByLabel("Probe").pressSequentially("82.5", { delay: 50 });
+    await page.waitForTimeout(150);
+    expect(await writes(page)).toBe(before);
+    await expect.poll(() => writes(page)).toBe(before + 1);
+    expect((await stored(page))?.settings).toMatchObject({ barKg: 82.5 });
+  });
+
+  test("a full store says so, keeps the change, and the next save writes it", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.goto("/");
+    await page.evaluate(() => {
+      const chunk = "x".repeat(256 * 1024);
+      let i = 0;
+      try {
+        for (;;) localStorage.setItem(`fill${i++}`, chunk);
+      } catch {
+        /* full */
+      }
+      let small = "x".repeat(1024);
+      for (;;) {
+        try {
+          localStorage.setItem(`fill${i++}`, small);
+        } catch {
+          if (small.length <= 1) break;
+          small = small.slice(0, small.length >> 1);
+        }
+      }
+    });
+    await page.getByRole("button", { name: "Switch to light theme" }).click();
+    await expect(page.getByRole("status")).toContainText("Could not save. Phone storage may be full.");
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith("fill")) localStorage.removeItem(k);
+      (window as unknown as Handle).__ulvora.save();
+    });
+    expect((await stored(page))?.settings).toMatchObject({ theme: "light" });
+  });
+});
+
+test("a fresh record on an en-US phone weighs in pounds @us", async ({ page }) => {
+  await page.goto("/");
+  await page.locator('[data-act="theme"]').click();
+  expect((await stored(page))?.settings).toMatchObject({ unit: "lb" });
+});

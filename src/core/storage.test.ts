@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryStore, useTextStore } from "../platform/store";
+import { DEV_KEY, MAIN_KEY, load, mainText, memo, save, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+import { S } from "./state";
+import { norm } from "./norm";
+
+let store: ReturnType<typeof memoryStore>;
+let fails = 0;
+
+beforeEach(() => {
+  store = memoryStore();
+  useTextStore(store);
+  fails = 0;
+  setSaveFailHandler(() => fails++);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe("loading", () => {
+  it.each([
+    ["absent", undefined],
+    ["not JSON", "{nope"],
+    ["a list", "[]"],
+    ["a number", "7"],
+  ])("a main key that is %s gives a fresh record, replaced by the first save", (_n, text) => {
+    if (text !== undefined) store.data.set(MAIN_KEY, text);
+    load();
+    expect(S.workouts).toEqual([]);
+    expect(S.onboarded).toBe(false);
+    expect(save()).toBe(true);
+    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "null")).toMatchObject({ v: 2, workouts: [] });
+  });
+
+  it("an older record with onboarded in the main key moves it to the device key", () => {
+    store.data.set(MAIN_KEY, JSON.stringify({ v: 2, onboarded: true, rt: { end: 5, dur: 60 }, settings: { unit: "lb" } }));
+    load();
+    expect(S.onboarded).toBe(true);
+    expect(S.rt).toEqual({ end: 5, dur: 60 });
+    save();
+    const main = JSON.parse(store.data.get(MAIN_KEY) ?? "{}") as Record<string, unknown>;
+    expect(main).not.toHaveProperty("onboarded");
+    expect(main).not.toHaveProperty("rt");
+    expect(Object.keys(main)).toEqual(["v", "settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof"]);
+    expect(JSON.parse(store.data.get(DEV_KEY) ?? "{}")).toEqual({ onboarded: true, rt: { end: 5, dur: 60 } });
+  });
+
+  it("the device key wins for the timer, and onboarded from either counts", () => {
+    store.data.set(MAIN_KEY, JSON.stringify({ onboarded: true, rt: { end: 5, dur: 60 } }));
+    store.data.set(DEV_KEY, JSON.stringify({ onboarded: false, rt: null }));
+    load();
+    expect(S.onboarded).toBe(true);
+    expect(S.rt).toBeNull();
+    store.data.set(DEV_KEY, "garbage");
+    load();
+    expect(S.rt).toEqual({ end: 5, dur: 60 });
+  });
+});
+
+describe("saving", () => {
+  it("writes a key only when its text changed", () => {
+    load();
+    save();
+    const n = store.writes;
+    save();
+    expect(store.writes).toBe(n);
+    S.settings.rest = 90;
+    save();
+    expect(store.writes).toBe(n + 1);
+  });
+
+  it("a burst of deferred saves writes once, 400 ms after the last", () => {
+    vi.useFakeTimers();
+    load();
+    save();
+    const n = store.writes;
+    for (const w of [8, 80, 82.5]) {
+      S.settings.barKg = w;
+      saveSoon();
+      vi.advanceTimersByTime(300);
+    }
+    expect(store.writes).toBe(n);
+    vi.advanceTimersByTime(100);
+    expect(store.writes).toBe(n + 1);
+    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.barKg).toBe(82.5);
+  });
+
+  it("a pending save is flushed at once when asked", () => {
+    vi.useFakeTimers();
+    load();
+    S.settings.rest = 60;
+    saveSoon();
+    flushSave();
+    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(60);
+  });
+
+  it("a refused write reports, keeps the record, and is retried by the next save", () => {
+    load();
+    save();
+    store.full = true;
+    S.settings.rest = 75;
+    expect(save()).toBe(false);
+    expect(fails).toBe(1);
+    expect(S.settings.rest).toBe(75);
+    store.full = false;
+    expect(save()).toBe(true);
+    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(75);
+  });
+
+  it("the stored text reads back as the same record", () => {
+    const s = norm({ workouts: [{ id: "w", start: 1, end: 2, items: [{ id: "i", ex: "deadlift", sets: [{ id: "s", w: 100, r: 5, done: true, t: "f" }] }] }] });
+    expect(norm(JSON.parse(mainText(s))).workouts).toEqual(s.workouts);
+  });
+});
+
+describe("memo", () => {
+  it("computes once per version and again after a save", () => {
+    load();
+    let n = 0;
+    const f = () => ++n;
+    expect(memo("t", f)).toBe(1);
+    expect(memo("t", f)).toBe(1);
+    saveSoon();
+    expect(memo("t", f)).toBe(2);
+    save();
+    expect(memo("t", f)).toBe(3);
+  });
+});
