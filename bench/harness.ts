@@ -1,0 +1,110 @@
+/**
+ * Benchmark plumbing: a server for the built app, fresh or warm Chromium
+ * pages with the seeded record stored, CPU throttling, and statistics.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { execSync } from "node:child_process";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { staticHandler } from "../server/static";
+
+export const MAIN_KEY = "ulvora.v2";
+export const DEV_KEY = "ulvora_device";
+export const QUOTA = 5_242_880;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+  } catch {
+    return "/usr/bin/chromium";
+  }
+}
+
+const ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
+  "--disable-component-update", "--disable-sync"];
+
+/** Serves dist/ plus a blank page of the same origin for seeding and baseline reads. */
+export async function startServer(): Promise<{ url: string; server: Server }> {
+  const files = staticHandler("dist");
+  const server = createServer((req, res) => {
+    if (req.url?.startsWith("/__blank")) {
+      res.writeHead(200, { "content-type": "text/html" });
+      res.end(`<!doctype html><title>blank</title><script>
+        if (location.search === "?read") {
+          const t0 = performance.now();
+          const s = localStorage.getItem(${JSON.stringify(MAIN_KEY)});
+          const t1 = performance.now();
+          JSON.parse(s || "null");
+          const t2 = performance.now();
+          window.__read = { read: t1 - t0, parse: t2 - t1 };
+        }
+      </script>`);
+      return;
+    }
+    files(req, res);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const addr = server.address();
+  const port = typeof addr === "object" && addr ? addr.port : 0;
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/** A user-data folder whose localStorage holds `main` (and a finished onboarding). */
+export async function seededProfile(url: string, main: string | null): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "ulvora-bench-"));
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ARGS });
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  await page.goto(`${url}/__blank`);
+  await page.evaluate(([mk, dk, m]) => {
+    localStorage.clear();
+    if (m !== null) localStorage.setItem(mk as string, m);
+    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
+  }, [MAIN_KEY, DEV_KEY, main] as const);
+  await ctx.close();
+  return dir;
+}
+
+/** Runs `fn` in a fresh browser started from a copy of `profile`. */
+export async function freshBrowser<T>(profile: string, fn: (ctx: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), "ulvora-run-"));
+  cpSync(profile, dir, { recursive: true });
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(), args: ARGS, viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    return await fn(ctx, page);
+  } finally {
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function warmBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+}
+
+export interface Stat {
+  median: number;
+  p90: number;
+  n: number;
+}
+
+export function stat(xs: number[]): Stat {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)] ?? NaN;
+  const mid = s.length % 2 ? (s[(s.length - 1) / 2] ?? NaN) : ((s[s.length / 2 - 1] ?? 0) + (s[s.length / 2] ?? 0)) / 2;
+  return { median: mid, p90: q(0.9), n: s.length };
+}
+
+export const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 15);
+export const WARMUPS = Number(process.env.BENCH_WARMUPS ?? 3);
+export const RATES = [1, 4];

@@ -1,0 +1,142 @@
+/**
+ * `npm run bench`: each scenario at 1x and 4x CPU throttling, median and p90
+ * of at least 15 samples after warm-ups, with a ratio to JSON.parse of the
+ * same stored text measured in the same run, so figures compare across machines.
+ */
+import { cpus, loadavg } from "node:os";
+import { rmSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededProfile, startServer, stat, throttle, warmBrowser, MAIN_KEY, DEV_KEY, type Stat } from "./harness";
+import { PROFILES, seedText } from "./seed";
+
+type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
+const rows: Row[] = [];
+
+function fmt(n: number): string {
+  return n >= 100 ? n.toFixed(0) : n >= 10 ? n.toFixed(1) : n.toFixed(2);
+}
+
+function print(r: Row): void {
+  const ratio = r.base && r.base > 0.05 ? `${(r.s.median / r.base).toFixed(2)}x parse` : "";
+  console.log(`${r.scenario.padEnd(34)} ${r.profile.padEnd(6)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}  ${ratio}`);
+  rows.push(r);
+}
+
+async function repeat(n: number, fn: (i: number) => Promise<number>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < WARMUPS + n; i++) {
+    const v = await fn(i);
+    if (i >= WARMUPS) out.push(v);
+  }
+  return out;
+}
+
+/** Measures inside the page: warm-ups, then samples of `body` in ms. */
+async function inPage(page: Page, body: string): Promise<number[]> {
+  return page.evaluate(
+    ([src, n, w]) => {
+      const f = new Function("i", src) as (i: number) => void;
+      const out: number[] = [];
+      for (let i = 0; i < (w as number) + (n as number); i++) {
+        const t0 = performance.now();
+        f(i);
+        const t = performance.now() - t0;
+        if (i >= (w as number)) out.push(t);
+      }
+      return out;
+    },
+    [body, SAMPLES, WARMUPS] as const,
+  );
+}
+
+async function main(): Promise<void> {
+  const { url, server } = await startServer();
+  console.log(`Machine: ${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, load ${loadavg().map((x) => x.toFixed(2)).join(" ")}`);
+  console.log(`Samples: ${SAMPLES} after ${WARMUPS} warm-ups; times in ms\n`);
+
+  const texts: Record<string, string | null> = { empty: null, "1k": seedText(PROFILES["1k"]), heavy: seedText(PROFILES.heavy) };
+  for (const [k, t] of Object.entries(texts)) {
+    if (t) console.log(`Stored size ${k}: ${t.length.toLocaleString("en")} characters, ${((t.length / QUOTA) * 100).toFixed(1)}% of the ${QUOTA.toLocaleString("en")}-character quota`);
+  }
+  console.log("");
+
+  const parseBase: Record<string, Record<number, number>> = {};
+  const cold: Record<string, Record<number, Stat>> = {};
+  const coldRead: Record<string, Record<number, Stat>> = {};
+
+  // Warm scenarios in one browser per profile.
+  const browser = await warmBrowser();
+  for (const [name, text] of Object.entries(texts)) {
+    parseBase[name] = {};
+    for (const rate of RATES) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await ctx.newPage();
+      await page.addInitScript(([mk, dk, m]) => {
+        if (sessionStorage.getItem("seeded")) return;
+        sessionStorage.setItem("seeded", "1");
+        if (m) localStorage.setItem(mk as string, m);
+        localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
+      }, [MAIN_KEY, DEV_KEY, text] as const);
+      await page.goto(`${url}/`);
+      await page.waitForFunction(() => "__ulvora" in window);
+      await throttle(page, rate);
+      const base = stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)).median;
+      parseBase[name][rate] = base;
+      print({ scenario: "baseline: JSON.parse of stored text", profile: name, rate, s: stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)) });
+      print({ scenario: "render() of the Workout tab", profile: name, rate, s: stat(await inPage(page, "__ulvora.render()")), base });
+      await page.evaluate(() => (window as unknown as { __ulvora: { save: () => boolean } }).__ulvora.save());
+      print({ scenario: "save(), nothing changed", profile: name, rate, s: stat(await inPage(page, "__ulvora.save()")), base });
+      const change = `const s = __ulvora.state(); const w = s.workouts[s.workouts.length - 1] || (s.workouts.push({id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}), s.workouts[0]); w.items[0].sets[0].w = 50 + (i % 2) * 2.5; __ulvora.save();`;
+      print({ scenario: "save(), one set changed", profile: name, rate, s: stat(await inPage(page, change)), base });
+      await ctx.close();
+    }
+  }
+  await browser.close();
+
+  // Cold start: a fresh browser for every sample, since a warm renderer caches storage.
+  for (const [name, text] of Object.entries(texts)) {
+    const profile = await seededProfile(url, text);
+    cold[name] = {};
+    coldRead[name] = {};
+    for (const rate of RATES) {
+      const starts = await repeat(SAMPLES, () =>
+        freshBrowser(profile, async (_ctx, page) => {
+          await throttle(page, rate);
+          await page.goto(`${url}/`);
+          await page.waitForFunction(() => performance.getEntriesByName("ulvora-first-frame").length > 0);
+          return page.evaluate(() => performance.getEntriesByName("ulvora-first-frame")[0]?.startTime ?? NaN);
+        }),
+      );
+      cold[name][rate] = stat(starts);
+      print({ scenario: "cold start to first frame", profile: name, rate, s: cold[name][rate], base: parseBase[name]?.[rate] });
+      if (text) {
+        const reads = await repeat(SAMPLES, () =>
+          freshBrowser(profile, async (_ctx, page) => {
+            await throttle(page, rate);
+            await page.goto(`${url}/__blank?read`);
+            return page.evaluate(() => {
+              const r = (window as unknown as { __read: { read: number; parse: number } }).__read;
+              return r.read + r.parse;
+            });
+          }),
+        );
+        coldRead[name][rate] = stat(reads);
+        print({ scenario: "cold read of the key + JSON.parse", profile: name, rate, s: coldRead[name][rate], base: parseBase[name]?.[rate] });
+      }
+    }
+    rmSync(profile, { recursive: true, force: true });
+  }
+
+  console.log("");
+  for (const rate of RATES) {
+    const over = (cold.heavy?.[rate]?.median ?? NaN) - (cold.empty?.[rate]?.median ?? NaN);
+    const read = coldRead.heavy?.[rate]?.median ?? NaN;
+    console.log(`Cold start heavy minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.3`);
+  }
+  server.close();
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
