@@ -84,10 +84,15 @@ async function main(): Promise<void> {
       parseBase[name][rate] = base;
       print({ scenario: "baseline: JSON.parse of stored text", profile: name, rate, s: stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)) });
       print({ scenario: "render() of the Workout tab", profile: name, rate, s: stat(await inPage(page, "__ulvora.render()")), base });
-      await page.evaluate(() => (window as unknown as { __ulvora: { save: () => boolean } }).__ulvora.save());
-      print({ scenario: "save(), nothing changed", profile: name, rate, s: stat(await inPage(page, "__ulvora.save()")), base });
-      const change = `const s = __ulvora.state(); const w = s.workouts[s.workouts.length - 1] || (s.workouts.push({id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}), s.workouts[0]); w.items[0].sets[0].w = 50 + (i % 2) * 2.5; __ulvora.save();`;
-      print({ scenario: "save(), one set changed", profile: name, rate, s: stat(await inPage(page, change)), base });
+      await page.evaluate(() => {
+        const u = (window as unknown as { __ulvora: { save: () => void; flushSave: () => boolean } }).__ulvora;
+        u.save();
+        u.flushSave();
+      });
+      // save() commits and writes after the next frame; flushing at once measures the whole write.
+      print({ scenario: "save() + write, nothing changed", profile: name, rate, s: stat(await inPage(page, "__ulvora.save(); __ulvora.flushSave()")), base });
+      const change = `const s = __ulvora.state(); const w = s.workouts[s.workouts.length - 1] || (s.workouts.push({id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}), s.workouts[0]); w.items[0].sets[0].w = 50 + (i % 2) * 2.5; __ulvora.save(); __ulvora.flushSave();`;
+      print({ scenario: "save() + write, one set changed", profile: name, rate, s: stat(await inPage(page, change)), base });
       await ctx.close();
     }
   }

@@ -36,9 +36,9 @@ test.describe("shell", () => {
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     await page.getByRole("button", { name: "Switch to light theme" }).click();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
-    expect((await stored(page))?.settings).toMatchObject({ theme: "light" });
+    await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ theme: "light" });
     await page.getByRole("button", { name: "Switch to dark theme" }).click();
-    expect((await stored(page))?.settings).toMatchObject({ theme: "dark" });
+    await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ theme: "dark" });
   });
 
   test("the system theme follows the phone, with the accent of each theme", async ({ page }) => {
@@ -69,7 +69,7 @@ test.describe("shell", () => {
     await page.getByRole("button", { name: "Undo" }).click();
     await expect(toastLine).toContainText("Restored");
     await expect(page.getByRole("button", { name: "Undo" })).toHaveCount(0);
-    expect((await stored(page))?.settings).toMatchObject({ rest: 120 });
+    await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ rest: 120 });
 
     // A newer toast takes the offer away.
     await page.evaluate(() => {
@@ -182,7 +182,7 @@ test.describe("shell", () => {
     await page.waitForTimeout(150);
     expect(await writes(page)).toBe(before);
     await expect.poll(() => writes(page)).toBe(before + 1);
-    expect((await stored(page))?.settings).toMatchObject({ barKg: 82.5 });
+    await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ barKg: 82.5 });
   });
 
   test("a full store says so, keeps the change, and the next save writes it", async ({ page }) => {
@@ -213,12 +213,12 @@ test.describe("shell", () => {
       for (const k of Object.keys(localStorage)) if (k.startsWith("fill")) localStorage.removeItem(k);
       (window as unknown as Handle).__ulvora.save();
     });
-    expect((await stored(page))?.settings).toMatchObject({ theme: "light" });
+    await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ theme: "light" });
   });
 });
 
 test("a fresh record on an en-US phone weighs in pounds @us", async ({ page }) => {
   await page.goto("/");
   await page.locator('[data-act="theme"]').click();
-  expect((await stored(page))?.settings).toMatchObject({ unit: "lb" });
+  await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ unit: "lb" });
 });

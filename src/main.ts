@@ -1,5 +1,5 @@
 import "./styles.css";
-import { load, save, saveSoon } from "./core/storage";
+import { flushSave, load, save, saveSoon } from "./core/storage";
 import { render } from "./core/render";
 import { startShell } from "./core/start";
 import { S } from "./core/state";
@@ -14,6 +14,6 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {
-  render, save, saveSoon, state: () => S, ACT, IN,
+  render, save, saveSoon, flushSave, state: () => S, ACT, IN,
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
 };

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, useTextStore } from "../platform/store";
-import { DEV_KEY, MAIN_KEY, load, mainText, memo, save, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+import { DEV_KEY, MAIN_KEY, load, mainText, memo, historyVersion, save as commit, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+
+/** Commits and writes at once, as the page does right after the next frame. */
+function save(): boolean {
+  commit();
+  return flushSave();
+}
 import { S } from "./state";
 import { norm } from "./norm";
 
@@ -80,6 +86,7 @@ describe("saving", () => {
     }
     expect(store.writes).toBe(n);
     vi.advanceTimersByTime(100);
+    flushSave();
     expect(store.writes).toBe(n + 1);
     expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.barKg).toBe(82.5);
   });
@@ -106,9 +113,33 @@ describe("saving", () => {
     expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(75);
   });
 
+  it("a committed save is written without anyone flushing it", () => {
+    vi.useFakeTimers();
+    load();
+    S.settings.rest = 45;
+    commit();
+    expect(store.data.get(MAIN_KEY)).toBeUndefined();
+    vi.advanceTimersByTime(300);
+    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(45);
+  });
+
+  it("the index follows a change to the history that nobody announced", () => {
+    load();
+    S.workouts.push(norm({ workouts: [{ start: 1, end: 2 }] }).workouts[0]!);
+    save();
+    let n = 0;
+    const f = () => ++n;
+    memo("h", f, historyVersion);
+    (S.workouts[0] as { name: string }).name = "Changed in place";
+    save();
+    expect(memo("h", f, historyVersion)).toBe(2);
+    expect(memo("h", f, historyVersion)).toBe(2);
+  });
+
   it("the stored text reads back as the same record", () => {
     const s = norm({ workouts: [{ id: "w", start: 1, end: 2, items: [{ id: "i", ex: "deadlift", sets: [{ id: "s", w: 100, r: 5, done: true, t: "f" }] }] }] });
     expect(norm(JSON.parse(mainText(s))).workouts).toEqual(s.workouts);
+    expect(mainText(s)).toBe(JSON.stringify({ v: 2, settings: s.settings, custom: s.custom, routines: s.routines, workouts: s.workouts, active: s.active, bw: s.bw, meas: s.meas, exNotes: s.exNotes, tools: s.tools, plan: s.plan, goals: s.goals, prof: s.prof }));
   });
 });
 
@@ -121,7 +152,7 @@ describe("memo", () => {
     expect(memo("t", f)).toBe(1);
     saveSoon();
     expect(memo("t", f)).toBe(2);
-    save();
+    commit();
     expect(memo("t", f)).toBe(3);
   });
 });

@@ -1,8 +1,8 @@
 import { hooks } from "./hooks";
 import { norm } from "./norm";
 import { render } from "./render";
-import { save } from "./storage";
-import { S, setState } from "./state";
+import { replaceState, save } from "./storage";
+import { S } from "./state";
 import { toast } from "./toast";
 
 /** Serialises the whole record, device fields included, for an undo. */
@@ -12,7 +12,7 @@ export function snapshot(): string {
 
 /** Puts a snapshot back as the live record, saves, redraws and says so. */
 export function restoreSnapshot(snap: string): void {
-  setState(norm(JSON.parse(snap)));
+  replaceState(norm(JSON.parse(snap)));
   save();
   hooks.restoreRest();
   render();

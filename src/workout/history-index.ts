@@ -1,0 +1,145 @@
+/**
+ * The history index: finished workouts sorted by start and, per exercise,
+ * one session record for each workout in which it was ticked. Built once per
+ * version of the finished workouts and shared by every screen; readers never
+ * change it. The active workout is never part of it.
+ */
+import { historyVersion, memo } from "../core/storage";
+import { S } from "../core/state";
+import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+
+export interface ExerciseSession {
+  t: number;
+  w: Workout;
+  items: WorkoutItem[];
+  sets: SetEntry[];
+  all: SetEntry[];
+  top: number;
+  e1: number;
+  vol: number;
+  reps: number;
+  bestSet: SetEntry | null;
+}
+
+export interface HistoryIndex {
+  asc: Workout[];
+  desc: Workout[];
+  byEx: Map<string, ExerciseSession[]>;
+}
+
+/** Epley, for 1 to 12 reps only. */
+export function e1(w: number | null | undefined, r: number | null | undefined): number {
+  if (!w || !r || r < 1 || r > 12) return 0;
+  return r === 1 ? w : w * (1 + r / 30);
+}
+
+export function isWorking(s: SetEntry): boolean {
+  return s.done && !s.warm;
+}
+
+export function setVol(s: SetEntry): number {
+  return (s.w ?? 0) * (s.r ?? 0);
+}
+
+function build(): HistoryIndex {
+  const asc = S.workouts.map((w, i) => ({ w, i })).sort((a, b) => a.w.start - b.w.start || a.i - b.i).map((x) => x.w);
+  const byEx = new Map<string, ExerciseSession[]>();
+  for (const w of asc) {
+    const per = new Map<string, ExerciseSession>();
+    for (const it of w.items) {
+      let s = per.get(it.ex);
+      if (!s) {
+        s = { t: w.start, w, items: [], sets: [], all: [], top: 0, e1: 0, vol: 0, reps: 0, bestSet: null };
+        per.set(it.ex, s);
+      }
+      s.items.push(it);
+      for (const set of it.sets) {
+        if (!set.done) continue;
+        s.all.push(set);
+        if (!set.warm) s.sets.push(set);
+      }
+    }
+    for (const [ex, s] of per) {
+      for (const set of s.sets) {
+        const wt = set.w ?? 0;
+        if (wt > s.top) s.top = wt;
+        const e = e1(set.w, set.r);
+        if (e > s.e1) {
+          s.e1 = e;
+          s.bestSet = set;
+        }
+        s.vol += setVol(set);
+        if ((set.r ?? 0) > s.reps) s.reps = set.r ?? 0;
+      }
+      if (!s.bestSet && s.sets.length) {
+        let b = s.sets[0] as SetEntry;
+        for (const set of s.sets) {
+          const bw = b.w ?? 0, sw = set.w ?? 0;
+          if (sw > bw || (sw === bw && (set.r ?? 0) > (b.r ?? 0))) b = set;
+        }
+        s.bestSet = b;
+      }
+      if (s.all.length) {
+        let list = byEx.get(ex);
+        if (!list) byEx.set(ex, (list = []));
+        list.push(s);
+      }
+    }
+  }
+  return { asc, desc: [...asc].reverse(), byEx };
+}
+
+export function hist(): HistoryIndex {
+  return memo("hist", build, historyVersion);
+}
+
+const NONE: ExerciseSession[] = [];
+
+export function sessionsOf(exId: string): ExerciseSession[] {
+  return hist().byEx.get(exId) ?? NONE;
+}
+
+export function lastSession(exId: string): ExerciseSession | null {
+  const l = sessionsOf(exId);
+  return l[l.length - 1] ?? null;
+}
+
+export interface BestBefore {
+  top: number;
+  e1: number;
+  reps: number;
+  n: number;
+}
+
+export function bestBefore(exId: string, ts: number): BestBefore {
+  const b = { top: 0, e1: 0, reps: 0, n: 0 };
+  for (const s of sessionsOf(exId)) {
+    if (s.t >= ts) break;
+    if (!s.sets.length) continue;
+    b.n++;
+    if (s.top > b.top) b.top = s.top;
+    if (s.e1 > b.e1) b.e1 = s.e1;
+    for (const set of s.sets) if (!((set.w ?? 0) > 0) && (set.r ?? 0) > b.reps) b.reps = set.r ?? 0;
+  }
+  return b;
+}
+
+export function woStats(w: Workout): { done: number; total: number; vol: number } {
+  let done = 0, total = 0, vol = 0;
+  for (const it of w.items) {
+    for (const s of it.sets) {
+      total++;
+      if (s.done) {
+        done++;
+        if (!s.warm) vol += setVol(s);
+      }
+    }
+  }
+  return { done, total, vol };
+}
+
+export function workingSetCount(w: Workout): number {
+  let n = 0;
+  for (const it of w.items) for (const s of it.sets) if (isWorking(s)) n++;
+  return n;
+}

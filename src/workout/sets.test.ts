@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { defaultName, setLabels, setType, sgClean, sgLetters, sgLink } from "./sets";
+import { set } from "./fixture.test-util";
+
+describe("set labels", () => {
+  it("W, W, working, failure, drop, working", () => {
+    const sets = [set(0, 0, { warm: true }), set(0, 0, { warm: true }), set(0, 0), set(0, 0, { t: "f" }), set(0, 0, { t: "d" }), set(0, 0)];
+    expect(setLabels(sets)).toEqual(["W", "W", "1", "F", "D", "3"]);
+    expect(sets.map(setType)).toEqual(["warm-up", "warm-up", "working", "to failure", "drop set", "working"]);
+  });
+
+  it.each([[10, 59, "Morning workout"], [11, 0, "Afternoon workout"], [16, 59, "Afternoon workout"], [17, 0, "Evening workout"]])(
+    "started at %s:%s is %s", (h, m, name) => expect(defaultName(new Date(2024, 5, 1, h, m).getTime())).toBe(name));
+});
+
+describe("supersets", () => {
+  const items = (...tags: (string | null)[]) => tags.map((sg) => ({ sg }));
+
+  it("linking 1-2 then 2-3 makes one group; linking into another group merges them", () => {
+    const it = items(null, null, null, "B", "B");
+    sgLink(it, 0);
+    sgLink(it, 1);
+    const tag = it[0]!.sg;
+    expect(tag).toBeTruthy();
+    expect(it.slice(0, 3).every((x) => x.sg === tag)).toBe(true);
+    expect([...sgLetters(it).values()]).toEqual(["A", "B"]);
+    sgLink(it, 2);
+    expect(new Set(it.map((x) => x.sg)).size).toBe(1);
+    expect([...sgLetters(it).values()]).toEqual(["A"]);
+  });
+
+  it("cleaning clears tags held by one item; letters wrap after Z", () => {
+    const it = items("a", "x", "a");
+    it.splice(1, 1);
+    it.pop();
+    sgClean(it);
+    expect(it[0]!.sg).toBeNull();
+    const many = Array.from({ length: 27 }, (_, i) => [{ sg: `t${i}` }, { sg: `t${i}` }]).flat();
+    expect(sgLetters(many).get("t26")).toBe("A");
+    expect(sgLetters(items("solo", null)).size).toBe(0);
+  });
+});

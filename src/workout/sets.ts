@@ -1,0 +1,71 @@
+/** Set types, labels and superset groups of a workout's items (pure). */
+import { uid } from "../core/util";
+import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+
+export function newSet(warm = false): SetEntry {
+  return { id: uid(), w: null, r: null, rpe: null, done: false, warm, pr: false };
+}
+
+/** W for warm-ups, D for drops, F for failure (which takes a number it does not show), else the number. */
+export function setLabels(sets: SetEntry[]): string[] {
+  let n = 0;
+  return sets.map((s) => {
+    if (s.warm) return "W";
+    if (s.t === "d") return "D";
+    n++;
+    return s.t === "f" ? "F" : String(n);
+  });
+}
+
+export function setType(s: SetEntry): string {
+  if (s.warm) return "warm-up";
+  if (s.t === "d") return "drop set";
+  if (s.t === "f") return "to failure";
+  return "working";
+}
+
+export function defaultName(ts: number): string {
+  const h = new Date(ts).getHours();
+  return h < 11 ? "Morning workout" : h < 17 ? "Afternoon workout" : "Evening workout";
+}
+
+/** Letters for tags held by at least two items, in order of first appearance. */
+export function sgLetters(items: WorkoutItem[] | { sg?: string | null }[]): Map<string, string> {
+  const count = new Map<string, number>();
+  for (const it of items) if (it.sg) count.set(it.sg, (count.get(it.sg) ?? 0) + 1);
+  const out = new Map<string, string>();
+  for (const it of items) {
+    if (!it.sg || out.has(it.sg) || (count.get(it.sg) ?? 0) < 2) continue;
+    out.set(it.sg, String.fromCharCode(65 + (out.size % 26)));
+  }
+  return out;
+}
+
+export function sgNext(w: Workout, it: WorkoutItem): WorkoutItem | null {
+  if (!it.sg) return null;
+  const i = w.items.indexOf(it);
+  for (let k = i + 1; k < w.items.length; k++) if (w.items[k]?.sg === it.sg) return w.items[k] ?? null;
+  return null;
+}
+
+export function sgFirst(w: Workout, it: WorkoutItem): WorkoutItem | null {
+  if (!it.sg) return null;
+  return w.items.find((x) => x.sg === it.sg) ?? null;
+}
+
+export function sgClean(items: { sg?: string | null }[]): void {
+  const count = new Map<string, number>();
+  for (const it of items) if (it.sg) count.set(it.sg, (count.get(it.sg) ?? 0) + 1);
+  for (const it of items) if (it.sg && (count.get(it.sg) ?? 0) < 2) it.sg = null;
+}
+
+export function sgLink(items: { sg?: string | null }[], i: number): void {
+  const a = items[i];
+  const b = items[i + 1];
+  if (!a || !b) return;
+  const tag = a.sg || b.sg || uid().slice(-6);
+  const old = b.sg;
+  if (old && old !== tag) for (const it of items) if (it.sg === old) it.sg = tag;
+  a.sg = tag;
+  b.sg = tag;
+}
