@@ -7,8 +7,12 @@ import { ACT, IN } from "./core/dispatch";
 import { closeAll, confirmSheet, menuSheet, openSheet, promptSheet } from "./core/sheets";
 import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
+import { installTimers } from "./timers/install";
+import { installWorkout } from "./workout/install";
 
 load();
+installTimers();
+installWorkout();
 startShell();
 requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 

@@ -19,7 +19,7 @@ describe("e1", () => {
 });
 
 describe("progression hints", () => {
-  type Row = [string, string, { lo?: number; hi?: number }, [number | null, number, number?][], number, number, string, "kg" | "lb"?];
+  type Row = [string, string, { lo?: number; hi?: number }, [number | null, number, number?][], number, number, string, ("kg" | "lb")?];
   const rows: Row[] = [
     ["target met", "bench-press", { lo: 8, hi: 12 }, [[60, 12], [60, 12], [60, 12]], 62.5, 8, "You hit 12 reps on every set, so add a little weight."],
     ["target missed", "bench-press", { lo: 8, hi: 12 }, [[60, 12], [60, 11], [60, 12]], 60, 12, "Same weight. Aim for 12 reps on each set."],

@@ -1,0 +1,17 @@
+import { chromium } from "@playwright/test";
+import { readFileSync } from "node:fs";
+const seed = readFileSync("/tmp/seed-small.json", "utf8");
+const b = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const p = await b.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, colorScheme: process.argv[2] || "dark" });
+p.on("pageerror", e => console.log("pageerror:", e.message));
+p.on("console", m => m.type() === "error" && console.log("console:", m.text()));
+await p.addInitScript(([s]) => { if (!sessionStorage.x) { sessionStorage.x = 1; localStorage.setItem("ulvora.v2", s); localStorage.setItem("ulvora_device", '{"onboarded":true,"rt":null}'); } }, [seed]);
+await p.goto("http://127.0.0.1:8090/");
+await p.waitForTimeout(300);
+await p.getByRole("button", { name: "Mark set done" }).first().click();
+await p.waitForTimeout(400);
+await p.screenshot({ path: "shots/active-" + (process.argv[2]||"dark") + ".png" });
+await p.getByRole("button", { name: "Add exercise" }).click();
+await p.waitForTimeout(300);
+await p.screenshot({ path: "shots/picker-" + (process.argv[2]||"dark") + ".png" });
+await b.close();

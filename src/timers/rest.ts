@@ -1,0 +1,189 @@
+/**
+ * The rest timer: a countdown in a floating bar, ending with a chime on
+ * screen or a phone notification off screen. Its end and length live in the
+ * device key, so a reload carries on where it was.
+ */
+import { html, render as litRender } from "lit-html";
+import { ACT, arg } from "../core/dispatch";
+import { svg } from "../core/icons";
+import { closeLayer, openSheet, type Sheet } from "../core/sheets";
+import { saveSoon } from "../core/storage";
+import { S } from "../core/state";
+import { fmtClock, now } from "../core/time";
+import { clamp } from "../core/util";
+import { isVisible } from "../platform/lifecycle";
+import { buzz, chime, Notif } from "./alerts";
+
+export const RT = { end: 0, dur: 0, fired: false, doneAt: 0 };
+
+const KEEP_MS = 20_000;
+
+function store(): void {
+  S.rt = { end: RT.end, dur: RT.dur };
+  saveSoon();
+}
+
+export function startRest(sec: number): void {
+  let s = Math.round(Number(sec));
+  if (!s || Number.isNaN(s)) s = 60;
+  s = clamp(s, 5, 900);
+  RT.dur = s;
+  RT.end = now() + s * 1000;
+  RT.fired = false;
+  RT.doneAt = 0;
+  store();
+  Notif.schedule(RT.end);
+  drawRest(true);
+}
+
+export function adjustRest(d: number): void {
+  if (!RT.end) return;
+  if (RT.fired) {
+    startRest(Math.max(15, d));
+    return;
+  }
+  RT.end = Math.max(RT.end + d * 1000, now() + 1000);
+  RT.dur = Math.max(5, RT.dur + d);
+  store();
+  Notif.schedule(RT.end);
+  drawRest(false);
+}
+
+export function stopRest(): void {
+  RT.end = 0;
+  RT.fired = false;
+  S.rt = null;
+  Notif.cancel();
+  drawRest(true);
+}
+
+export function restoreRest(): void {
+  const rt = S.rt;
+  const t = now();
+  if (rt && rt.end > t - KEEP_MS) {
+    RT.end = rt.end;
+    RT.dur = rt.dur;
+    RT.fired = rt.end <= t;
+    RT.doneAt = RT.fired ? rt.end : 0;
+  } else {
+    RT.end = 0;
+    RT.fired = false;
+    S.rt = null;
+  }
+  drawRest(true);
+}
+
+export function restTick(): void {
+  if (!RT.end) return;
+  const left = RT.end - now();
+  const onScreen = isVisible();
+  if (!RT.fired && left <= 1500 && onScreen) Notif.cancel();
+  if (!RT.fired && left <= 0) {
+    RT.fired = true;
+    RT.doneAt = now();
+    if (onScreen) {
+      chime("rest");
+      buzz([250, 120, 250]);
+    }
+    drawRest(true);
+    return;
+  }
+  if (RT.fired && now() - RT.doneAt > KEEP_MS) {
+    stopRest();
+    saveSoon();
+    return;
+  }
+  drawRest(false);
+}
+
+let shownState: "run" | "over" | null = null;
+
+function bar(): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.getElementById("restbar");
+}
+
+export function drawRest(full: boolean): void {
+  const el = bar();
+  if (!el) return;
+  if (!RT.end) {
+    if (shownState !== null || full) {
+      litRender(html``, el);
+      el.hidden = true;
+      el.className = "";
+      document.body.classList.remove("resting");
+      shownState = null;
+    }
+    return;
+  }
+  el.hidden = false;
+  document.body.classList.add("resting");
+  const left = Math.max(0, Math.ceil((RT.end - now()) / 1000));
+  const state = RT.fired ? "over" : "run";
+  if (full || shownState !== state) {
+    shownState = state;
+    el.className = RT.fired ? "over" : "";
+    litRender(
+      RT.fired
+        ? html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest timer options">
+              <span class="rest-label">Rest over</span><span class="rest-clock">Next set</span></button>
+            <div class="rest-btns">
+              <button type="button" class="rest-btn" data-act="restAdj" data-d="30">+30 s</button>
+              <button type="button" class="rest-btn ok" data-act="restSkip">OK</button>
+            </div>
+            <div class="rest-strip" style="width:100%"></div>`
+        : html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest timer options">
+              <span class="rest-label">Rest</span><span class="rest-clock"></span></button>
+            <div class="rest-btns">
+              <button type="button" class="rest-btn" data-act="restAdj" data-d="-15" aria-label="15 seconds less">−15</button>
+              <button type="button" class="rest-btn" data-act="restAdj" data-d="15" aria-label="15 seconds more">+15</button>
+              <button type="button" class="rest-btn icon" data-act="restSkip" aria-label="Skip rest">${svg("x")}</button>
+            </div>
+            <div class="rest-strip"></div>`,
+      el,
+    );
+  }
+  if (RT.fired) return;
+  const clock = el.querySelector<HTMLElement>(".rest-clock");
+  const t = fmtClock(left);
+  if (clock && clock.textContent !== t) clock.textContent = t;
+  const strip = el.querySelector<HTMLElement>(".rest-strip");
+  if (strip) strip.style.width = `${RT.dur > 0 ? clamp(100 - (left / RT.dur) * 100, 0, 100) : 0}%`;
+}
+
+const PRESETS = [45, 60, 90, 120, 150, 180, 240, 300];
+
+export function restPickSheet(): Sheet {
+  let sh: Sheet | null = null;
+  const pick = (sec: number) => () => {
+    if (sh) closeLayer(sh);
+    startRest(sec);
+  };
+  const stop = () => {
+    if (sh) closeLayer(sh);
+    stopRest();
+    saveSoon();
+  };
+  sh = openSheet("Rest timer", () => html`<div class="preset-grid">${PRESETS.map(
+    (p) => html`<button type="button" class="btn" @click=${pick(p)}>${fmtClock(p)}</button>`,
+  )}</div>
+    <div class="stack">
+      ${RT.end ? html`<button type="button" class="btn block" @click=${stop}>${svg("x", 18)}Stop timer</button>` : null}
+      <button type="button" class="btn block" data-act="tab" data-t="settings">${svg("sliders", 18)}Timer settings</button>
+    </div>
+    <p class="sheet-text small">Default rest: ${fmtClock(S.settings.rest)}. ${S.settings.notify
+      ? "You get a notification when rest ends, even with the screen off."
+      : "Turn on rest notifications in Settings to be alerted with the screen off."}</p>`);
+  return sh;
+}
+
+export function installRest(): void {
+  ACT.restAdj = (el) => adjustRest(Number(arg(el, "d")));
+  ACT.restSkip = () => {
+    stopRest();
+    saveSoon();
+  };
+  ACT.restStart = (el) => startRest(Number(arg(el, "sec")));
+  ACT.restPick = () => {
+    restPickSheet();
+  };
+}

@@ -1,0 +1,404 @@
+/** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
+import { ACT, IN, arg } from "../core/dispatch";
+import { normWo } from "../core/norm";
+import { render, setTab } from "../core/render";
+import { closeAll, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
+import { save, saveSoon } from "../core/storage";
+import { S } from "../core/state";
+import { fmtClock, now } from "../core/time";
+import { toast } from "../core/toast";
+import type { Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
+import { toKg, U } from "../core/units";
+import { parseNum, uid } from "../core/util";
+import { prefersReducedMotion } from "../platform/appearance";
+import { buzz, chime } from "../timers/alerts";
+import { startRest } from "../timers/rest";
+import { lastSession } from "./history-index";
+import { ctxFor, phFor, prCheck } from "./hints";
+import { exInfoSheet, platesPlaceholder, warmupPlaceholder } from "./exinfo";
+import { BAR_EQ, exById } from "./library";
+import { pickExercise } from "./picker";
+import { defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "./sets";
+
+/** Weight fields whose text does not read as a weight, by set id, with the text as typed. */
+export const badW = new Map<string, string>();
+
+export const MAX_KG = 1500;
+
+export function findItem(id: string): WorkoutItem | undefined {
+  return S.active?.items.find((i) => i.id === id);
+}
+
+function findSet(itemId: string, setId: string): { it: WorkoutItem; s: SetEntry } | null {
+  const it = findItem(itemId);
+  const s = it?.sets.find((x) => x.id === setId);
+  return it && s ? { it, s } : null;
+}
+
+export function startWorkout(name: string, items: WorkoutItem[] = [], routineId: string | null = null): boolean {
+  if (S.active) {
+    toast("Finish or discard the workout in progress first.");
+    setTab("train");
+    return false;
+  }
+  S.active = { id: uid(), name: name || "Workout", start: now(), end: 0, routineId, note: "", items, prs: [] };
+  badW.clear();
+  save();
+  closeAll();
+  setTab("train");
+  return true;
+}
+
+export function startRoutine(r: Routine): void {
+  const items: WorkoutItem[] = r.items.map((ri) => ({
+    id: uid(), sg: ri.sg ?? null, ex: ri.ex, note: "", rest: ri.rest ?? null, lo: ri.lo, hi: ri.hi,
+    sets: Array.from({ length: ri.sets }, () => newSet(false)),
+  }));
+  startWorkout(r.name, items, r.id);
+}
+
+export function repeatWorkout(w: Workout): void {
+  const items: WorkoutItem[] = w.items.map((it) => ({
+    id: uid(), sg: it.sg ?? null, ex: it.ex, note: "", rest: it.rest, lo: it.lo, hi: it.hi,
+    sets: it.sets.map((s) => newSet(s.warm)),
+  }));
+  const rid = w.routineId && S.routines.some((r) => r.id === w.routineId) ? w.routineId : null;
+  startWorkout(w.name, items, rid);
+}
+
+function scrollToCard(id: string): void {
+  setTimeout(() => {
+    document.getElementById(`card-${id}`)?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "start" });
+  }, 30);
+}
+
+export function addExerciseToActive(exId: string): void {
+  const a = S.active;
+  if (!a) return;
+  const last = lastSession(exId);
+  const sets = last ? last.all.map((s) => newSet(s.warm)) : [newSet(), newSet(), newSet()];
+  if (!sets.length) sets.push(newSet());
+  const it: WorkoutItem = { id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets };
+  a.items.push(it);
+  save();
+  render();
+  scrollToCard(it.id);
+}
+
+function field(kind: "w" | "r", itemId: string, setId: string): HTMLInputElement | null {
+  return document.querySelector<HTMLInputElement>(`input[data-in="${kind}"][data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`);
+}
+
+/** Reads a typed weight: null for empty, NaN for text that is not a sane weight. */
+export function readWeight(text: string): number | null {
+  const t = text.trim();
+  if (!t) return null;
+  const n = parseNum(t);
+  if (!Number.isFinite(n) || n < 0 || toKg(n) > MAX_KG) return NaN;
+  return toKg(n);
+}
+
+export function readReps(text: string): number | null {
+  const m = /^\s*(\d+)/.exec(text);
+  const n = m ? parseInt(m[1] ?? "", 10) : 0;
+  return n > 0 ? Math.min(n, 999) : null;
+}
+
+export function setDone(itemId: string, setId: string): void {
+  const f = findSet(itemId, setId);
+  const a = S.active;
+  if (!f || !a) return;
+  const { it, s } = f;
+  if (s.done) {
+    s.done = false;
+    s.pr = false;
+    save();
+    render();
+    return;
+  }
+  if (badW.has(s.id)) {
+    toast(U() === "lb" ? "That weight looks wrong. Enter up to 3,300 lb." : "That weight looks wrong. Enter up to 1,500 kg.");
+    field("w", itemId, setId)?.focus();
+    return;
+  }
+  const ctx = ctxFor(it);
+  const ph = phFor(it, s, it.sets.indexOf(s), ctx);
+  if (s.r === null && ph.r) {
+    const r = readReps(ph.r);
+    s.r = r;
+  }
+  if (s.w === null && ph.w) {
+    const n = parseNum(ph.w);
+    if (Number.isFinite(n)) s.w = toKg(n);
+  }
+  if (ctx.ex.kind === "b" && s.w === null) s.w = 0;
+  if (!((s.r ?? 0) > 0)) {
+    saveSoon();
+    render();
+    toast("Enter the reps for this set first.");
+    field("r", itemId, setId)?.focus();
+    return;
+  }
+  if (s.w === null) {
+    saveSoon();
+    render();
+    toast("Enter the weight for this set first.");
+    field("w", itemId, setId)?.focus();
+    return;
+  }
+  s.done = true;
+  const rec = s.warm ? null : prCheck(it, s);
+  s.pr = rec !== null;
+  save();
+  render();
+  if (rec) {
+    toast(`New record: ${rec}`);
+    chime("pr");
+    buzz(60);
+  } else {
+    chime("set");
+    buzz(25);
+  }
+  const next = sgNext(a, it);
+  if (next) {
+    if (!rec) toast(`Superset: now ${exById(next.ex).name}`);
+    scrollToCard(next.id);
+    return;
+  }
+  if (S.settings.autoRest) startRest(it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
+}
+
+function useHint(itemId: string): void {
+  const it = findItem(itemId);
+  if (!it) return;
+  const h = ctxFor(it).sugg;
+  if (!h) return;
+  for (const s of it.sets) {
+    if (s.done || s.warm) continue;
+    s.w = h.nextW;
+    s.r = h.nextR;
+    badW.delete(s.id);
+  }
+  save();
+  render();
+}
+
+/** Undo for a change to the active workout: puts it back as it was, unless it has ended meanwhile. */
+function undoActive(msg: string, snap: string): void {
+  const id = S.active?.id;
+  toast(msg, {
+    fn: () => {
+      if (!S.active || S.active.id !== id) return;
+      S.active = normWo(JSON.parse(snap) as Record<string, unknown>);
+      S.active.end = 0;
+      save();
+      render();
+    },
+  });
+}
+
+function setMenu(itemId: string, setId: string): void {
+  const f = findSet(itemId, setId);
+  if (!f) return;
+  const { it, s } = f;
+  const items: MenuItem[] = [
+    ["fire", s.warm ? "Make it a working set" : "Mark as warm-up set", () => {
+      s.warm = !s.warm;
+      if (s.warm) {
+        s.pr = false;
+        delete s.t;
+      }
+      save();
+      render();
+    }],
+    ["copy", "Duplicate set", () => {
+      const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
+      if (s.t) c.t = s.t;
+      it.sets.splice(it.sets.indexOf(s) + 1, 0, c);
+      save();
+      render();
+    }],
+    ["trash", "Delete set", () => {
+      const snap = JSON.stringify(S.active);
+      it.sets = it.sets.filter((x) => x !== s);
+      badW.delete(s.id);
+      save();
+      render();
+      undoActive("Set deleted", snap);
+    }, "danger"],
+  ];
+  if (!s.warm) {
+    const flip = (t: "d" | "f") => () => {
+      if (s.t === t) delete s.t;
+      else s.t = t;
+      save();
+      render();
+    };
+    items.push(["down", s.t === "d" ? "Make it a normal set" : "Mark as drop set", flip("d")]);
+    items.push(["bolt", s.t === "f" ? "Make it a normal set" : "Mark as set to failure", flip("f")]);
+  }
+  menuSheet("Set options", items);
+}
+
+export function pinNote(exId: string): void {
+  const ex = exById(exId);
+  promptSheet(`Pinned note for ${ex.name}`, "Seat height, grip, cues… shown every time you do it", S.exNotes[exId] ?? "", (t) => {
+    const v = t.slice(0, 300);
+    if (v) S.exNotes[exId] = v;
+    else delete S.exNotes[exId];
+    save();
+    render();
+    toast(v ? `Note pinned to ${ex.name}` : "Pinned note removed");
+  }, { area: true, max: 300 });
+}
+
+const REST_CHOICES = [45, 60, 90, 120, 150, 180, 240, 300];
+
+function exMenu(itemId: string): void {
+  const a = S.active;
+  const it = findItem(itemId);
+  if (!a || !it) return;
+  const ex = exById(it.ex);
+  const i = a.items.indexOf(it);
+  const next = a.items[i + 1];
+  const rest = it.rest ?? S.settings.rest;
+  const redo = () => {
+    save();
+    render();
+  };
+  const items: MenuItem[] = [];
+  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => platesPlaceholder(it)]);
+  items.push(["fire", "Add warm-up sets", () => warmupPlaceholder(it)]);
+  items.push(["timer", `Rest time: ${fmtClock(rest)}`, () => {
+    menuSheet(`Rest for ${ex.name}`, REST_CHOICES.map((sec): MenuItem => ["timer", `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`, () => {
+      it.rest = sec;
+      redo();
+    }]));
+  }]);
+  items.push(["note", S.exNotes[it.ex] ? "Edit pinned note" : "Pin a note (every workout)", () => pinNote(it.ex)]);
+  items.push(["note", it.note ? "Edit note for today" : "Note for today only", () => {
+    promptSheet(`Note for ${ex.name} today`, "How it felt, anything for today", it.note, (t) => {
+      it.note = t.slice(0, 300);
+      redo();
+    }, { area: true, max: 300 });
+  }]);
+  items.push(["chart", "History and records", () => exInfoSheet(it.ex)]);
+  items.push(["swap", "Replace exercise", () => {
+    pickExercise("Replace with", (id) => {
+      it.ex = id;
+      redo();
+    });
+  }]);
+  if (next && !(it.sg && next.sg === it.sg)) {
+    items.push(["repeat", `Superset with ${exById(next.ex).name}`, () => {
+      sgLink(a.items, i);
+      redo();
+      toast("Superset: rest starts after the last exercise in the group");
+    }]);
+  }
+  if (it.sg) {
+    items.push(["x", "Remove from superset", () => {
+      it.sg = null;
+      sgClean(a.items);
+      redo();
+    }]);
+  }
+  const swap = (j: number) => () => {
+    const k = a.items.indexOf(it);
+    const o = a.items[j === -1 ? k - 1 : k + 1];
+    if (!o) return;
+    a.items[k] = o;
+    a.items[j === -1 ? k - 1 : k + 1] = it;
+    redo();
+  };
+  if (i > 0) items.push(["up", "Move up", swap(-1)]);
+  if (i < a.items.length - 1) items.push(["down", "Move down", swap(1)]);
+  items.push(["trash", "Remove from workout", () => {
+    const snap = JSON.stringify(S.active);
+    a.items = a.items.filter((x) => x !== it);
+    sgClean(a.items);
+    redo();
+    undoActive(`Removed ${ex.name}`, snap);
+  }, "danger"]);
+  menuSheet(ex.name, items);
+}
+
+export function installActive(): void {
+  ACT.startEmpty = () => {
+    startWorkout(defaultName(now()));
+  };
+  ACT.startRoutine = (el) => {
+    const r = S.routines.find((x) => x.id === arg(el, "id"));
+    if (r) startRoutine(r);
+  };
+  ACT.repeatWo = (el) => {
+    const w = S.workouts.find((x) => x.id === arg(el, "id"));
+    if (w) repeatWorkout(w);
+  };
+  ACT.addEx = () => {
+    if (S.active) pickExercise("Add exercise", addExerciseToActive);
+  };
+  ACT.addSet = (el) => {
+    const it = findItem(arg(el, "i"));
+    if (!it) return;
+    it.sets.push(newSet(false));
+    save();
+    render();
+  };
+  ACT.setDone = (el) => setDone(arg(el, "i"), arg(el, "s"));
+  ACT.useHint = (el) => useHint(arg(el, "i"));
+  ACT.setMenu = (el) => setMenu(arg(el, "i"), arg(el, "s"));
+  ACT.exMenu = (el) => exMenu(arg(el, "i"));
+  ACT.pinNote = (el) => pinNote(arg(el, "ex"));
+  ACT.exInfo = (el) => exInfoSheet(arg(el, "ex"));
+  ACT.platesFor = (el) => {
+    const it = findItem(arg(el, "i"));
+    if (it) platesPlaceholder(it);
+  };
+  ACT.woRename = () => {
+    const a = S.active;
+    if (!a) return;
+    promptSheet("Workout name", "Name", a.name, (t) => {
+      if (!t || !S.active) return;
+      S.active.name = t.slice(0, 60);
+      save();
+      render();
+    }, { max: 60 });
+  };
+  ACT.woNote = () => {
+    const a = S.active;
+    if (!a) return;
+    promptSheet("Workout note", "How it went, gym, anything to remember", a.note, (t) => {
+      if (!S.active) return;
+      S.active.note = t.slice(0, 1000);
+      save();
+      render();
+    }, { area: true, max: 1000 });
+  };
+
+  IN.w = (el) => {
+    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
+    if (!f) return;
+    const v = readWeight(el.value);
+    const bad = v !== null && Number.isNaN(v);
+    if (bad) badW.set(f.s.id, el.value);
+    else badW.delete(f.s.id);
+    el.classList.toggle("invalid", bad);
+    el.setAttribute("aria-invalid", bad ? "true" : "false");
+    f.s.w = bad ? null : v;
+    saveSoon();
+  };
+  IN.r = (el) => {
+    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
+    if (!f) return;
+    f.s.r = readReps(el.value);
+    saveSoon();
+  };
+  IN.rpe = (el) => {
+    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
+    if (!f) return;
+    const n = Number(el.value);
+    f.s.rpe = el.value === "" || !Number.isFinite(n) ? null : n;
+    saveSoon();
+  };
+}

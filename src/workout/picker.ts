@@ -1,0 +1,183 @@
+/** The exercise picker and the custom exercise editor. */
+import { html, type TemplateResult } from "lit-html";
+import { ACT, arg } from "../core/dispatch";
+import { svg } from "../core/icons";
+import { render } from "../core/render";
+import { closeLayer, openSheet, type Sheet } from "../core/sheets";
+import { save } from "../core/storage";
+import { S } from "../core/state";
+import { toast } from "../core/toast";
+import type { Exercise } from "../core/types";
+import { undoable } from "../core/undo";
+import { uid } from "../core/util";
+import { langTag } from "../platform/appearance";
+import { hist } from "./history-index";
+import { EQUIP, LIB, MUSCLES, allEx, exById } from "./library";
+
+/** Up to 8 exercise ids, most recently trained first. */
+export function recentEx(): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const w of hist().desc) {
+    for (const it of w.items) {
+      if (seen.has(it.ex)) continue;
+      seen.add(it.ex);
+      out.push(it.ex);
+      if (out.length >= 8) return out;
+    }
+  }
+  return out;
+}
+
+let collator: Intl.Collator | null = null;
+
+function byName(a: Exercise, b: Exercise): number {
+  collator ??= new Intl.Collator(langTag() || undefined);
+  return collator.compare(a.name, b.name);
+}
+
+/** Exercises that match every word of the query (in name, muscle group or equipment) and the chip. */
+export function filterEx(query: string, chip: string): Exercise[] {
+  const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  return allEx()
+    .filter((e) => {
+      if (chip !== "All" && e.muscle !== chip) return false;
+      const hay = `${e.name} ${e.muscle} ${e.equip}`.toLowerCase();
+      return words.every((w) => hay.includes(w));
+    })
+    .sort(byName);
+}
+
+function row(e: Exercise, pick: (id: string) => void): TemplateResult {
+  return html`<button type="button" class="ex-row" @click=${() => pick(e.id)}>
+    <span class="ex-row-text"><strong>${e.name}</strong>
+      <span class="muted small">${e.muscle} · ${e.equip}${e.custom ? " · yours" : ""}</span></span>
+    ${svg("plus", 20)}
+  </button>`;
+}
+
+export function pickExercise(title: string, onPick: (id: string) => void): Sheet {
+  let q = "";
+  let chip = "All";
+  let sh: Sheet | null = null;
+  const pick = (id: string) => {
+    if (sh) closeLayer(sh);
+    onPick(id);
+  };
+  const create = () => editCustom(null, q, (id) => pick(id));
+  const content = (): TemplateResult => {
+    const list = filterEx(q, chip);
+    const recent = !q && chip === "All" ? recentEx() : [];
+    return html`<div class="picker">
+      <div class="search">${svg("search", 18)}<input class="field" type="search" placeholder=${`Search ${LIB.length} exercises`}
+        aria-label="Search exercises" autocomplete="off" @input=${(e: Event) => {
+          q = (e.target as HTMLInputElement).value.trim();
+          sh?.redraw();
+        }} /></div>
+      <div class="chips" role="group" aria-label="Muscle group">${["All", ...MUSCLES].map(
+        (m) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
+          @click=${() => {
+            chip = m;
+            sh?.redraw();
+          }}>${m}</button>`,
+      )}</div>
+      <div class="ex-list">
+        ${recent.length
+          ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), pick))}<h3 class="list-head">All exercises</h3>`
+          : null}
+        ${list.length ? list.map((e) => row(e, pick)) : html`<p class="empty-line">No match.</p>`}
+      </div>
+      <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
+    </div>`;
+  };
+  sh = openSheet(title, content);
+  return sh;
+}
+
+function inUse(id: string): boolean {
+  const has = (items: { ex: string }[]) => items.some((i) => i.ex === id);
+  return S.workouts.some((w) => has(w.items)) || (!!S.active && has(S.active.items)) || S.routines.some((r) => has(r.items));
+}
+
+/** Opens the editor for a custom exercise, or for a new one starting with `name`. */
+export function editCustom(id: string | null, name = "", after?: (id: string) => void): Sheet {
+  const stored = id ? S.custom.find((c) => c.id === id) : undefined;
+  const copy = stored
+    ? { name: stored.name, muscle: stored.muscle, equip: stored.equip, kind: stored.kind }
+    : { name, muscle: "Chest", equip: "Barbell", kind: "" as "" | "b" };
+  let sh: Sheet | null = null;
+  const nameField = () => sh?.body.querySelector<HTMLInputElement>("#cx-name") ?? null;
+  const doSave = () => {
+    const n = copy.name.trim();
+    if (!n) {
+      toast("Give the exercise a name.");
+      nameField()?.focus();
+      return;
+    }
+    const kind: "" | "b" = copy.equip === "Bodyweight" ? "b" : copy.kind;
+    let exId: string;
+    if (stored) {
+      Object.assign(stored, { name: n.slice(0, 60), muscle: copy.muscle, equip: copy.equip, kind });
+      exId = stored.id;
+    } else {
+      exId = `c-${uid()}`;
+      S.custom.push({ id: exId, name: n.slice(0, 60), muscle: copy.muscle, equip: copy.equip, kind, custom: true });
+    }
+    save();
+    if (sh) closeLayer(sh);
+    render();
+    if (after) after(exId);
+    else toast("Saved");
+  };
+  const doDelete = () => {
+    if (!stored) return;
+    if (inUse(stored.id)) {
+      toast("This exercise is used in your history or routines, so it is kept.");
+      return;
+    }
+    if (sh) closeLayer(sh);
+    undoable("Exercise deleted", () => {
+      S.custom = S.custom.filter((c) => c.id !== stored.id);
+    });
+  };
+  const content = () => html`<div class="form">
+    <label class="field-label" for="cx-name">Name</label>
+    <input id="cx-name" class="field" type="text" maxlength="60" placeholder="For example Cable Y-Raise" .value=${copy.name}
+      @input=${(e: Event) => (copy.name = (e.target as HTMLInputElement).value)} />
+    <label class="field-label" for="cx-muscle">Muscle group</label>
+    <select id="cx-muscle" class="field" @change=${(e: Event) => (copy.muscle = (e.target as HTMLSelectElement).value)}>
+      ${MUSCLES.map((m) => html`<option ?selected=${m === copy.muscle}>${m}</option>`)}
+    </select>
+    <label class="field-label" for="cx-equip">Equipment</label>
+    <select id="cx-equip" class="field" @change=${(e: Event) => (copy.equip = (e.target as HTMLSelectElement).value)}>
+      ${EQUIP.map((m) => html`<option ?selected=${m === copy.equip}>${m}</option>`)}
+    </select>
+    <span class="field-label" id="cx-kind">How you log it</span>
+    <div class="seg" role="group" aria-labelledby="cx-kind">
+      ${([["", "Weight and reps"], ["b", "Bodyweight reps"]] as const).map(
+        ([k, label]) => html`<button type="button" class="seg-btn ${copy.kind === k ? "on" : ""}" aria-pressed=${copy.kind === k ? "true" : "false"}
+          @click=${() => {
+            copy.kind = k;
+            sh?.redraw();
+          }}>${label}</button>`,
+      )}
+    </div>
+    <div class="btn-row">
+      ${stored ? html`<button type="button" class="btn danger-text" @click=${doDelete}>${svg("trash", 18)}Delete</button>` : null}
+      <button type="button" class="btn primary" @click=${doSave}>Save</button>
+    </div>
+  </div>`;
+  sh = openSheet(stored ? "Edit exercise" : "New exercise", content);
+  if (!stored) nameField()?.focus();
+  return sh;
+}
+
+export function installPicker(): void {
+  ACT.customNew = () => {
+    editCustom(null, "");
+  };
+  ACT.customEdit = (el) => {
+    const id = arg(el, "id");
+    if (S.custom.some((c) => c.id === id)) editCustom(id);
+  };
+}

@@ -1,0 +1,148 @@
+/** The Workout tab while a workout is active: head, exercise cards and set rows. */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { repeat } from "lit-html/directives/repeat.js";
+import { svg } from "../core/icons";
+import { S } from "../core/state";
+import { fmtClock, fmtD, now } from "../core/time";
+import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
+import { badW } from "./active";
+import { e1, isWorking, woStats } from "./history-index";
+import { ctxFor, phFor, prevTxt, type SetContext } from "./hints";
+import { BAR_EQ, LIB } from "./library";
+import { setType, sgLetters, sgNext } from "./sets";
+import { exById } from "./library";
+
+const RPES = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
+
+export function rpeOpts(v: number | null): TemplateResult {
+  return html`<option value="" ?selected=${v === null}>–</option>${RPES.map(
+    (r) => html`<option value=${String(r)} ?selected=${v === r}>${r}</option>`,
+  )}`;
+}
+
+function head(a: Workout): TemplateResult {
+  const st = woStats(a);
+  return html`<section class="card wo-head">
+    <div class="wo-head-main">
+      <button type="button" class="wo-name" data-act="woRename">${a.name}${svg("edit", 16)}</button>
+      <div class="wo-meta"><span data-clock>${fmtClock((now() - a.start) / 1000)}</span> · ${st.done}/${st.total} sets · ${fmtVol(st.vol)} ${U()}</div>
+    </div>
+    <button type="button" class="btn primary finish" data-act="finish">${svg("check", 18, 2.4)}Finish</button>
+  </section>`;
+}
+
+function target(it: WorkoutItem): string {
+  if (!(it.hi && it.hi > 0)) return "";
+  const range = it.lo && it.lo !== it.hi ? `${it.lo}–${it.hi}` : `${it.hi}`;
+  return ` · target ${range} reps`;
+}
+
+function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof nothing {
+  const h = ctx.sugg;
+  if (!h) {
+    return ctx.last ? nothing : html`<p class="first-time">First time logging this exercise. Next time you will see your numbers from today.</p>`;
+  }
+  const bw = ctx.ex.kind === "b" && h.nextW === 0;
+  const open = it.sets.some((s) => !s.warm && !s.done);
+  return html`<div class="hint">
+    <span class="hint-ic">${svg("bolt", 18)}</span>
+    <div class="hint-text">
+      <div>Try <strong>${bw ? `${h.nextR} reps` : `${fmtW(h.nextW)} ${U()} × ${h.nextR}`}</strong></div>
+      <div class="small muted">${h.why} Last time, ${fmtD(h.t, { day: "numeric", month: "short" })}: ${h.summary}</div>
+    </div>
+    ${open ? html`<button type="button" class="btn small-btn" data-act="useHint" data-i=${it.id}>Use</button>` : nothing}
+  </div>`;
+}
+
+function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): TemplateResult {
+  const label = ctx.n[i] ?? "";
+  const type = setType(s);
+  const ph = phFor(it, s, i, ctx);
+  const p = ctx.prev[i];
+  const bad = badW.get(s.id);
+  const kind = s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "";
+  return html`<div class="set-row ${s.done ? "done" : ""}" role="row">
+    <button type="button" class="set-label ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
+      aria-label=${`Set ${label}${type === "working" ? "" : ` (${type})`} options`}>${label}</button>
+    <span class="set-last">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}${p ? prevTxt(p, ctx.ex) : "–"}</span>
+    <input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
+      data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
+      placeholder=${ph.w} .value=${live(bad ?? fmtW(s.w))} />
+    <input class="set-in" type="text" inputmode="numeric" enterkeyhint="done" autocomplete="off"
+      data-in="r" data-i=${it.id} data-s=${s.id} aria-label="Reps" placeholder=${ph.r} .value=${live(s.r === null ? "" : String(s.r))} />
+    <select class="set-rpe" data-in="rpe" data-i=${it.id} data-s=${s.id} aria-label="RPE">${rpeOpts(s.rpe)}</select>
+    <button type="button" class="tick" data-act="setDone" data-i=${it.id} data-s=${s.id}
+      aria-label=${s.done ? "Undo set" : "Mark set done"}>${svg("check", 18, 2.6)}</button>
+  </div>`;
+}
+
+function bestToday(it: WorkoutItem): TemplateResult | typeof nothing {
+  let best: SetEntry | null = null;
+  let be = 0;
+  for (const s of it.sets) {
+    if (!isWorking(s)) continue;
+    const v = e1(s.w, s.r);
+    if (v > be) {
+      be = v;
+      best = s;
+    }
+  }
+  if (!best || !((best.w ?? 0) > 0)) return nothing;
+  return html`<p class="best">${svg("star", 15)}Best set today ${wU(best.w)} × ${best.r} · estimated 1RM ${fmtE1(be)} ${U()}</p>`;
+}
+
+export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>): TemplateResult {
+  const ctx = ctxFor(it);
+  const ex = ctx.ex;
+  const letter = it.sg ? letters.get(it.sg) : undefined;
+  const next = letter ? sgNext(a, it) : null;
+  const pinned = S.exNotes[it.ex];
+  return html`<section class="card ex-card ${letter ? "ss" : ""}" id=${`card-${it.id}`}>
+    ${letter
+      ? html`<div class="ss-tag">${svg("repeat", 14)}Superset ${letter}${next ? ` · then ${exById(next.ex).name}` : " · rest after this one"}</div>`
+      : nothing}
+    <div class="ex-head">
+      <div class="ex-title">
+        <button type="button" class="ex-name" data-act="exInfo" data-ex=${it.ex}>${ex.name}</button>
+        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it)} · rest ${fmtClock(it.rest ?? S.settings.rest)}</div>
+      </div>
+      <button type="button" class="icon-btn" data-act="exMenu" data-i=${it.id} aria-label="Exercise options">${svg("dots", 22, 3)}</button>
+    </div>
+    ${hintBox(it, ctx)}
+    ${pinned
+      ? html`<button type="button" class="pinned" data-act="pinNote" data-ex=${it.ex}
+          aria-label=${`Pinned note for ${ex.name}, tap to edit`}>${svg("note", 15)}<span>${pinned}</span></button>`
+      : nothing}
+    ${it.note ? html`<p class="item-note">${it.note}</p>` : nothing}
+    <div class="set-table" role="table">
+      <div class="set-row set-headrow" role="row">
+        <span>Set</span><span class="set-last">Last</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>
+        <span class="tick-head" aria-label="Done">${svg("check", 16)}</span>
+      </div>
+      ${repeat(it.sets, (s) => s.id, (s, i) => setRow(it, s, i, ctx))}
+    </div>
+    ${bestToday(it)}
+    <div class="ex-foot">
+      <button type="button" class="btn ghost" data-act="addSet" data-i=${it.id}>${svg("plus", 18)}Add set</button>
+      ${BAR_EQ.includes(ex.equip) ? html`<button type="button" class="btn ghost" data-act="platesFor" data-i=${it.id}>${svg("disc", 18)}Plates</button>` : nothing}
+    </div>
+  </section>`;
+}
+
+export function viewWorkout(): TemplateResult {
+  const a = S.active;
+  if (!a) return html``;
+  const letters = sgLetters(a.items);
+  return html`${head(a)}
+    ${a.items.length
+      ? repeat(a.items, (it) => it.id, (it) => exCard(a, it, letters))
+      : html`<section class="card empty-first"><h2>Add your first exercise</h2><p class="muted">Pick from ${LIB.length} exercises or create your own.</p></section>`}
+    <button type="button" class="btn primary block add-ex" data-act="addEx">${svg("plus", 20)}Add exercise</button>
+    ${a.note ? html`<p class="wo-note">${a.note}</p>` : nothing}
+    <div class="btn-row wo-foot">
+      <button type="button" class="btn" data-act="woNote">${svg("note", 18)}${a.note ? "Edit note" : "Add note"}</button>
+      <button type="button" class="btn danger-text" data-act="discard">${svg("trash", 18)}Discard</button>
+    </div>`;
+}
