@@ -9,7 +9,7 @@ const noUnsafeMarkup = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "android/", "test-results/", "playwright-report/", "data/"] },
+  { ignores: ["dist/", "node_modules/", "android/", "test-results/", "playwright-report/", "data/", "shots/", "**/*.tmp.mjs"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,6 +8,7 @@ import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededProfile, startServer, stat, throttle, warmBrowser, MAIN_KEY, DEV_KEY, type Stat } from "./harness";
 import { PROFILES, seedText } from "./seed";
+import { tickScenario } from "./tick";
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
 const rows: Row[] = [];
@@ -49,6 +50,10 @@ async function inPage(page: Page, body: string): Promise<number[]> {
   );
 }
 
+/** BENCH_ONLY=warm,tick,cold runs only those groups. */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",")) : null;
+const want = (g: string) => !ONLY || ONLY.has(g);
+
 async function main(): Promise<void> {
   const { url, server } = await startServer();
   console.log(`Machine: ${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, load ${loadavg().map((x) => x.toFixed(2)).join(" ")}`);
@@ -69,6 +74,7 @@ async function main(): Promise<void> {
   for (const [name, text] of Object.entries(texts)) {
     parseBase[name] = {};
     for (const rate of RATES) {
+      if (!want("warm") && name !== "heavy") continue;
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await ctx.newPage();
       await page.addInitScript(([mk, dk, m]) => {
@@ -83,6 +89,10 @@ async function main(): Promise<void> {
       const base = stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)).median;
       parseBase[name][rate] = base;
       print({ scenario: "baseline: JSON.parse of stored text", profile: name, rate, s: stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)) });
+      if (!want("warm")) {
+        await ctx.close();
+        continue;
+      }
       print({ scenario: "render() of the Workout tab", profile: name, rate, s: stat(await inPage(page, "__ulvora.render()")), base });
       await page.evaluate(() => {
         const u = (window as unknown as { __ulvora: { save: () => void; flushSave: () => boolean } }).__ulvora;
@@ -96,10 +106,18 @@ async function main(): Promise<void> {
       await ctx.close();
     }
   }
+  const tickText = seedText({ ...PROFILES.heavy, active: { exercises: 6, sets: 4 } });
+  for (const rate of want("tick") ? RATES : []) {
+    const r = await tickScenario(browser, url, tickText, rate);
+    print({ scenario: "tap on a set's tick: script", profile: "heavy", rate, s: r.script, base: parseBase.heavy?.[rate] });
+    print({ scenario: "tap on a set's tick: input to frame", profile: "heavy", rate, s: r.frame, base: parseBase.heavy?.[rate] });
+    print({ scenario: "tap on a set's tick: until write done", profile: "heavy", rate, s: r.settled, base: parseBase.heavy?.[rate] });
+    console.log(`  stored text equals a full serialisation after the taps: ${r.consistent ? "yes" : "NO"}`);
+  }
   await browser.close();
 
   // Cold start: a fresh browser for every sample, since a warm renderer caches storage.
-  for (const [name, text] of Object.entries(texts)) {
+  for (const [name, text] of Object.entries(want("cold") ? texts : {})) {
     const profile = await seededProfile(url, text);
     cold[name] = {};
     coldRead[name] = {};
@@ -133,7 +151,7 @@ async function main(): Promise<void> {
   }
 
   console.log("");
-  for (const rate of RATES) {
+  for (const rate of want("cold") ? RATES : []) {
     const over = (cold.heavy?.[rate]?.median ?? NaN) - (cold.empty?.[rate]?.median ?? NaN);
     const read = coldRead.heavy?.[rate]?.median ?? NaN;
     console.log(`Cold start heavy minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.3`);

@@ -47,3 +47,52 @@ export async function openTestSheet(page: Page, title: string): Promise<void> {
     u.shell.openSheet(t, `Body of ${t}`);
   }, title);
 }
+
+const DAY = 86_400_000;
+
+/** A finished workout `daysAgo` days before `now`, of [exercise id, [kg, reps][]] entries. */
+export function pastWorkout(now: number, daysAgo: number, items: [string, [number, number][]][], name = "Push"): Record<string, unknown> {
+  const start = now - daysAgo * DAY;
+  return {
+    id: `w${daysAgo}`, name, start, end: start + 3_600_000, routineId: null, note: "", prs: [],
+    items: items.map(([ex, sets], i) => ({
+      id: `i${daysAgo}-${i}`, ex, sg: null, note: "", rest: null, lo: null, hi: null,
+      sets: sets.map(([w, r], k) => ({ id: `s${daysAgo}-${i}-${k}`, w, r, rpe: null, done: true, warm: false, pr: false })),
+    })),
+  };
+}
+
+/** Installs a fake phone bridge: plugin calls are recorded in window.__calls and answered from window.__answers. */
+export async function fakePhone(page: Page, answers: Record<string, Record<string, unknown>> = {}): Promise<void> {
+  await page.addInitScript((ans) => {
+    const w = window as unknown as Record<string, unknown>;
+    const calls: unknown[] = [];
+    w.__calls = calls;
+    w.__answers = ans;
+    const promise = (names: string[]) => names.map((name) => ({ name, rtype: "promise" }));
+    w.androidBridge = { postMessage: () => undefined };
+    w.Capacitor = {
+      PluginHeaders: [
+        { name: "LocalNotifications", methods: promise(["schedule", "cancel", "createChannel", "checkPermissions", "requestPermissions"]) },
+        { name: "App", methods: [{ name: "addListener", rtype: "callback" }, ...promise(["removeListener", "exitApp"])] },
+        { name: "StatusBar", methods: promise(["setStyle", "setBackgroundColor"]) },
+      ],
+      nativePromise(plugin: string, method: string, options: unknown) {
+        calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) });
+        const a = (ans[plugin] ?? {})[method] as { reject?: string } | undefined;
+        if (a && typeof a === "object" && "reject" in a) return Promise.reject(new Error(a.reject));
+        return Promise.resolve(a ?? {});
+      },
+      nativeCallback(plugin: string, method: string, options: unknown) {
+        calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) });
+        return "cb1";
+      },
+    };
+  }, answers);
+}
+
+export type Call = { plugin: string; method: string; options: Record<string, unknown> };
+
+export async function calls(page: Page, plugin = "LocalNotifications"): Promise<Call[]> {
+  return page.evaluate((p) => ((window as unknown as { __calls: Call[] }).__calls).filter((c) => c.plugin === p), plugin);
+}

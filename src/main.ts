@@ -1,5 +1,5 @@
 import "./styles.css";
-import { flushSave, load, save, saveSoon } from "./core/storage";
+import { flushSave, load, mainText, save, saveSoon } from "./core/storage";
 import { render } from "./core/render";
 import { startShell } from "./core/start";
 import { S } from "./core/state";
@@ -8,6 +8,7 @@ import { closeAll, confirmSheet, menuSheet, openSheet, promptSheet } from "./cor
 import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
 import { installTimers } from "./timers/install";
+import { Notif } from "./timers/alerts";
 import { installWorkout } from "./workout/install";
 
 load();
@@ -18,6 +19,6 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {
-  render, save, saveSoon, flushSave, state: () => S, ACT, IN,
+  render, save, saveSoon, flushSave, mainText: () => mainText(), state: () => S, ACT, IN, Notif,
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
 };

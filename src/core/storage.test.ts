@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, useTextStore } from "../platform/store";
-import { DEV_KEY, MAIN_KEY, load, mainText, memo, historyVersion, save as commit, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+import { DEV_KEY, MAIN_KEY, load, mainText, memo, historyChanged, historyVersion, save as commit, saveSoon, setSaveFailHandler, flushSave } from "./storage";
 
 /** Commits and writes at once, as the page does right after the next frame. */
 function save(): boolean {
@@ -134,6 +134,21 @@ describe("saving", () => {
     save();
     expect(memo("h", f, historyVersion)).toBe(2);
     expect(memo("h", f, historyVersion)).toBe(2);
+  });
+
+  it("an unannounced change to a finished workout still reaches storage when the page is idle", () => {
+    vi.useFakeTimers();
+    load();
+    S.workouts.push(norm({ workouts: [{ id: "w", start: 1, end: 2 }] }).workouts[0]!);
+    historyChanged();
+    save();
+    (S.workouts[0] as { name: string }).name = "Renamed in place";
+    commit();
+    vi.advanceTimersByTime(10);
+    const name = () => JSON.parse(store.data.get(MAIN_KEY) ?? "{}").workouts[0].name;
+    expect(name()).toBe("Workout");
+    vi.advanceTimersByTime(20_100);
+    expect(name()).toBe("Renamed in place");
   });
 
   it("the stored text reads back as the same record", () => {

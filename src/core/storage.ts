@@ -63,21 +63,18 @@ export function load(): AppState {
   }
   setState(s);
   hver++;
-  lastWorkouts = null;
+  partsWritten = null;
+  wText = null;
   return s;
 }
 
 /** The main key's text: the record in field order, without the device fields. */
 export function mainText(s: AppState = S): string {
-  return mainTextWith(s, JSON.stringify(s.workouts));
-}
-
-/** The same text around an already serialised `workouts` list (the bulk of it). */
-function mainTextWith(s: AppState, workouts: string): string {
   const j = JSON.stringify;
-  return `{"v":2,"settings":${j(s.settings)},"custom":${j(s.custom)},"routines":${j(s.routines)},"workouts":${workouts},`
-    + `"active":${j(s.active)},"bw":${j(s.bw)},"meas":${j(s.meas)},"exNotes":${j(s.exNotes)},"tools":${j(s.tools)},`
-    + `"plan":${j(s.plan)},"goals":${j(s.goals)},"prof":${j(s.prof)}}`;
+  return assemble({
+    settings: j(s.settings), custom: j(s.custom), routines: j(s.routines), workouts: j(s.workouts), active: j(s.active),
+    bw: j(s.bw), meas: j(s.meas), exNotes: j(s.exNotes), tools: j(s.tools), plan: j(s.plan), goals: j(s.goals), prof: j(s.prof),
+  });
 }
 
 export function devText(s: AppState = S): string {
@@ -90,10 +87,52 @@ export function devText(s: AppState = S): string {
  * is painted, so a tap's redraw is never held up by a multi-megabyte write.
  * A committed save that has not been written yet is flushed when the page
  * hides or is left, and by anyone who needs the stored text now.
+ *
+ * The finished workouts are nearly all of the text and rarely change, so
+ * their serialisation is reused while the history version stands (code that
+ * changes them says so with historyChanged). As a net under that promise,
+ * the reused text is checked against a fresh one when the page is idle and
+ * on every flush; a difference is written and the history index follows.
  */
 let writeQueued = false;
-let lastWorkouts: string | null = null;
-let hverWritten = -1;
+let partsWritten: Parts | null = null;
+let wText: string | null = null;
+let wHver = -1;
+let wList: unknown = null;
+let verifyQueued = false;
+
+type Parts = Record<(typeof PART_KEYS)[number], string>;
+const PART_KEYS = ["settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof"] as const;
+
+function workoutsText(verify: boolean): string {
+  if (!verify && wText !== null && wHver === hver && wList === S.workouts) return wText;
+  const t = JSON.stringify(S.workouts);
+  // A change to the history that nobody announced: let the index follow.
+  if (wText !== null && t !== wText && wHver === hver) hver++;
+  wText = t;
+  wHver = hver;
+  wList = S.workouts;
+  return t;
+}
+
+/** The check runs at most every VERIFY_MS, in idle time: it costs a full serialisation. */
+const VERIFY_MS = 20_000;
+
+function queueVerify(): void {
+  if (verifyQueued) return;
+  verifyQueued = true;
+  const run = () => {
+    if (!verifyQueued) return;
+    verifyQueued = false;
+    const before = wText;
+    if (workoutsText(true) !== before) queueWrite();
+  };
+  setTimeout(() => {
+    const ric = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+    if (ric) ric(run, { timeout: 5000 });
+    else run();
+  }, VERIFY_MS);
+}
 
 function queueWrite(): void {
   if (writeQueued) return;
@@ -111,33 +150,45 @@ function queueWrite(): void {
 }
 
 /** Serialises and writes both keys now. Returns whether they hold the record; never throws. */
-export function writeNow(): boolean {
+export function writeNow(verify = false): boolean {
   writeQueued = false;
   if (frozen) return false;
   const st = textStore();
   try {
-    const wtext = JSON.stringify(S.workouts);
-    if (wtext !== lastWorkouts) {
-      // The history changed without anyone saying so: let the index follow.
-      if (lastWorkouts !== null && hverWritten === hver) hver++;
-      lastWorkouts = wtext;
-    }
-    hverWritten = hver;
-    const m = mainTextWith(S, wtext);
-    if (m !== lastMain) {
-      if (!st.set(MAIN_KEY, m)) throw new Error("write failed");
-      lastMain = m;
+    const j = JSON.stringify;
+    const reused = !verify && wText !== null && wHver === hver && wList === S.workouts;
+    const p: Parts = {
+      settings: j(S.settings), custom: j(S.custom), routines: j(S.routines), workouts: workoutsText(verify),
+      active: j(S.active), bw: j(S.bw), meas: j(S.meas), exNotes: j(S.exNotes), tools: j(S.tools),
+      plan: j(S.plan), goals: j(S.goals), prof: j(S.prof),
+    };
+    const prev = partsWritten;
+    if (!prev || PART_KEYS.some((k) => p[k] !== prev[k])) {
+      const m = assemble(p);
+      // With parts on record, a changed part means a changed text; only the first write compares.
+      if (prev || m !== lastMain) {
+        if (!st.set(MAIN_KEY, m)) throw new Error("write failed");
+        lastMain = m;
+      }
+      partsWritten = p;
     }
     const d = devText();
     if (d !== lastDev) {
       if (!st.set(DEV_KEY, d)) throw new Error("write failed");
       lastDev = d;
     }
+    if (reused) queueVerify();
     return true;
   } catch {
     onFail();
     return false;
   }
+}
+
+function assemble(p: Parts): string {
+  return `{"v":2,"settings":${p.settings},"custom":${p.custom},"routines":${p.routines},"workouts":${p.workouts},`
+    + `"active":${p.active},"bw":${p.bw},"meas":${p.meas},"exNotes":${p.exNotes},"tools":${p.tools},`
+    + `"plan":${p.plan},"goals":${p.goals},"prof":${p.prof}}`;
 }
 
 /** Commits a change: the write follows right after the next frame. */
@@ -171,9 +222,9 @@ export function flushSave(): boolean {
     clearTimeout(timer);
     timer = null;
     ver++;
-    return writeNow();
+    return writeNow(true);
   }
-  if (writeQueued) return writeNow();
+  if (writeQueued || verifyQueued) return writeNow(true);
   return true;
 }
 

@@ -11,10 +11,14 @@ const SEQ: Record<string, { notes: Note[]; peak: number; release: number }> = {
 };
 const ONE = { notes: [{ f: 740, at: 0 }], peak: 0.08, release: 0.2 };
 
+/**
+ * Plays right after the current task, so building the audio graph never holds
+ * up the redraw of the tap that asked for it (a delay far below hearing).
+ */
 export function chime(kind: string): void {
   if (!S.settings.sound) return;
   const s = SEQ[kind] ?? ONE;
-  playNotes(s.notes, s.peak, s.release);
+  setTimeout(() => playNotes(s.notes, s.peak, s.release), 0);
 }
 
 export function buzz(pattern: number | number[]): void {

@@ -27,7 +27,7 @@ function head(a: Workout): TemplateResult {
   return html`<section class="card wo-head">
     <div class="wo-head-main">
       <button type="button" class="wo-name" data-act="woRename">${a.name}${svg("edit", 16)}</button>
-      <div class="wo-meta"><span data-clock>${fmtClock((now() - a.start) / 1000)}</span> · ${st.done}/${st.total} sets · ${fmtVol(st.vol)} ${U()}</div>
+      <div class="wo-meta"><span data-clock .textContent=${fmtClock((now() - a.start) / 1000)}></span> · ${st.done}/${st.total} sets · ${fmtVol(st.vol)} ${U()}</div>
     </div>
     <button type="button" class="btn primary finish" data-act="finish">${svg("check", 18, 2.4)}Finish</button>
   </section>`;

@@ -1,0 +1,193 @@
+import { expect, test, type Page } from "@playwright/test";
+import { calls, fakePhone, pastWorkout, seed, stored } from "./helpers";
+
+const NOW = new Date("2026-03-10T18:00:00Z").getTime();
+
+const rest = (page: Page) => page.locator("#restbar");
+
+async function startWithBench(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("searchbox", { name: "Search exercises" }).fill("bench pr");
+  await picker.getByRole("button", { name: /^Bench Press Chest · Barbell/ }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test("log sets with the keyboard, rest, and reload during and after the rest", async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await seed(page, { workouts: [pastWorkout(NOW, 3, [["bench-press", [[80, 8], [80, 8], [80, 7]]]])] });
+  await page.goto("/");
+  await startWithBench(page);
+
+  const card = page.locator(".ex-card").filter({ hasText: "Bench Press" });
+  await expect(card).toContainText("Try 82.5 kg × 7");
+  await expect(card.getByRole("button", { name: /^Set \d options$/ })).toHaveCount(3);
+
+  // Type the first set from the keyboard and tick it with Enter.
+  const w1 = card.getByRole("textbox", { name: "Weight in kg" }).first();
+  await w1.click();
+  await page.keyboard.type("82,5");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("8");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("status")).toContainText(/New record: estimated 1RM 10\d kg/);
+  await expect(card.getByRole("button", { name: "Undo set" })).toHaveCount(1);
+  await expect(rest(page)).toContainText("Rest");
+  await expect(rest(page)).toContainText("2:00");
+
+  // An untouched row logs what its placeholders show.
+  await card.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(card.getByRole("button", { name: "Undo set" })).toHaveCount(2);
+  await page.clock.runFor(30_000);
+  await expect(rest(page)).toContainText("1:30");
+
+  await page.reload();
+  await expect(rest(page)).toContainText(/1:(29|30)/);
+  await expect.poll(async () => {
+    const a = (await stored(page))?.active as { items: { sets: { w: number; r: number; done: boolean }[] }[] };
+    return a.items[0]?.sets.slice(0, 2).map((s) => [s.w, s.r, s.done]);
+  }).toEqual([[82.5, 8, true], [82.5, 7, true]]);
+
+  await page.clock.runFor(100_000);
+  await page.reload();
+  await expect(rest(page)).toContainText("Rest over");
+  await expect(rest(page)).toContainText("Next set");
+
+  await page.clock.runFor(20_000);
+  await page.reload();
+  await expect(rest(page)).toBeHidden();
+});
+
+test("a weight that looks wrong is refused, and reps are read as whole numbers", async ({ page }) => {
+  await page.goto("/");
+  await startWithBench(page);
+  const w = page.getByRole("textbox", { name: "Weight in kg" }).first();
+  await w.fill("1600");
+  await expect(w).toHaveAttribute("aria-invalid", "true");
+  await page.getByRole("textbox", { name: "Reps" }).first().fill("12.7");
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(page.getByRole("status")).toContainText("That weight looks wrong. Enter up to 1,500 kg.");
+  await expect(w).toBeFocused();
+  await w.fill("60");
+  await expect(w).toHaveAttribute("aria-invalid", "false");
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(1);
+  await expect.poll(async () => ((await stored(page))?.active as { items: { sets: { r: number }[] }[] }).items[0]?.sets[0]?.r).toBe(12);
+  // the first session of an exercise shows no record
+  await expect(page.locator(".trophy")).toHaveCount(0);
+});
+
+test("the weight message names pounds on an en-US phone @us", async ({ page }) => {
+  await page.goto("/");
+  await startWithBench(page);
+  await page.getByRole("textbox", { name: "Weight in lb" }).first().fill("3400");
+  await page.getByRole("textbox", { name: "Reps" }).first().fill("5");
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(page.getByRole("status")).toContainText("That weight looks wrong. Enter up to 3,300 lb.");
+});
+
+test("a superset moves on to its partner without rest; the last member starts the rest", async ({ page }) => {
+  const set = (id: string) => ({ id, w: 50, r: 10, rpe: null, done: false, warm: false, pr: false });
+  await seed(page, {
+    settings: { rest: 90 },
+    active: {
+      id: "a", name: "Pull", start: Date.now() - 600_000, items: [
+        { id: "i1", ex: "barbell-row", sg: "g1", rest: 75, sets: [set("s1")] },
+        { id: "i2", ex: "lat-pulldown", sg: "g1", sets: [set("s2")] },
+      ],
+    },
+  });
+  await page.goto("/");
+  const card = (name: string) => page.locator(".ex-card").filter({ has: page.getByRole("button", { name, exact: true }) });
+  const row = card("Barbell Row");
+  await expect(row).toContainText("Superset A · then Lat Pulldown");
+  await expect(card("Lat Pulldown")).toContainText("Superset A · rest after this one");
+  await row.getByRole("button", { name: "Mark set done" }).click();
+  await expect(page.getByRole("status")).toContainText("Superset: now Lat Pulldown");
+  await expect(rest(page)).toBeHidden();
+  await card("Lat Pulldown").getByRole("button", { name: "Mark set done" }).click();
+  // the last member has no rest of its own, so the first member's 75 s applies
+  await expect(rest(page)).toContainText(/1:1[45]/);
+});
+
+test("a custom exercise made from the picker's create button joins the workout", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("searchbox", { name: "Search exercises" }).fill("Cable Y-Raise");
+  await expect(picker).toContainText("No match.");
+  await picker.getByRole("button", { name: "Create “Cable Y-Raise”" }).click();
+  const editor = page.getByRole("dialog", { name: "New exercise" });
+  await expect(editor.getByLabel("Name")).toHaveValue("Cable Y-Raise");
+  await editor.getByLabel("Muscle group").selectOption("Shoulders");
+  await editor.getByLabel("Equipment").selectOption("Cable");
+  await editor.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const card = page.locator(".ex-card").filter({ hasText: "Cable Y-Raise" });
+  await expect(card).toContainText("Shoulders · Cable");
+  await expect(card.getByRole("button", { name: "Mark set done" })).toHaveCount(3);
+  await expect.poll(async () => ((await stored(page))?.custom as { name: string; id: string }[])[0]).toMatchObject({ name: "Cable Y-Raise", id: expect.stringMatching(/^c-/) });
+});
+
+test.describe("rest notification in the phone app", () => {
+  test("channel at start, cancel then schedule at the rest's end, withdrawn near the end on screen", async ({ page }) => {
+    await fakePhone(page);
+    await page.clock.install({ time: NOW });
+    await seed(page, { settings: { notify: true } });
+    await page.goto("/");
+    await expect.poll(async () => (await calls(page)).find((c) => c.method === "createChannel")?.options).toEqual({
+      id: "rest", name: "Rest timer", description: "Tells you when your rest time is over", importance: 4, visibility: 1, vibration: true,
+    });
+    await page.evaluate(() => {
+      const b = document.createElement("button");
+      b.dataset.sec = "90";
+      (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora.ACT.restStart?.(b);
+    });
+    await expect.poll(async () => (await calls(page)).map((c) => c.method)).toEqual(["createChannel", "cancel", "schedule"]);
+    const all = await calls(page);
+    const end = await page.evaluate(() => (window as unknown as { __ulvora: { state: () => { rt: { end: number; dur: number } } } }).__ulvora.state().rt);
+    expect(end.dur).toBe(90);
+    expect(all[1]?.options).toEqual({ notifications: [{ id: 7001 }] });
+    expect(all[2]?.options).toEqual({
+      notifications: [{ id: 7001, title: "Rest is over", body: "Time for your next set.", channelId: "rest",
+        schedule: { at: new Date(end.end).toISOString(), allowWhileIdle: true } }],
+    });
+    await page.clock.runFor(89_000);
+    await expect.poll(async () => (await calls(page)).filter((c) => c.method === "cancel").length).toBeGreaterThan(1);
+  });
+
+  test.describe("turning alerts on", () => {
+    const enable = (page: Page) => page.evaluate(() => (window as unknown as { __ulvora: { Notif: { enable: () => Promise<boolean> } } }).__ulvora.Notif.enable());
+
+    test("in a browser there is no service", async ({ page }) => {
+      await page.goto("/");
+      expect(await enable(page)).toBe(false);
+      await expect(page.getByRole("status")).toContainText("Rest alerts work in the Android app. In a browser, keep Ulvora open.");
+    });
+
+    test("refused permission", async ({ page }) => {
+      await fakePhone(page, { LocalNotifications: { checkPermissions: { display: "denied" }, requestPermissions: { display: "denied" } } });
+      await page.goto("/");
+      expect(await enable(page)).toBe(false);
+      await expect(page.getByRole("status")).toContainText("Notifications are blocked. Allow them in Android Settings, Apps, Ulvora.");
+    });
+
+    test("a failing service", async ({ page }) => {
+      await fakePhone(page, { LocalNotifications: { checkPermissions: { display: "granted" }, createChannel: { reject: "boom" } } });
+      await page.goto("/");
+      expect(await enable(page)).toBe(false);
+      await expect(page.getByRole("status")).toContainText("Could not turn on notifications.");
+    });
+
+    test("granted after asking", async ({ page }) => {
+      await fakePhone(page, { LocalNotifications: { checkPermissions: { display: "prompt" }, requestPermissions: { display: "granted" } } });
+      await page.goto("/");
+      expect(await enable(page)).toBe(true);
+      expect((await calls(page)).map((c) => c.method)).toEqual(["checkPermissions", "requestPermissions", "createChannel"]);
+    });
+  });
+});
