@@ -24,3 +24,46 @@ for (const scheme of ["dark", "light"] as const) {
     await page.screenshot({ path: `shots/two-sheets-${scheme}.png` });
   });
 }
+
+test("active workout with a hint, a superset, a record and the rest bar", async ({ page }) => {
+  const now = Date.now();
+  const past = (d: number, w: number) => ({
+    id: `p${d}`, name: "Push", start: now - d * 86_400_000, end: now - d * 86_400_000 + 3_600_000, items: [
+      { id: `b${d}`, ex: "bench-press", lo: 6, hi: 8, sets: [1, 2, 3].map((k) => ({ id: `b${d}${k}`, w, r: 8, rpe: 8, done: true })) },
+      { id: `f${d}`, ex: "cable-crossover", sets: [1, 2].map((k) => ({ id: `f${d}${k}`, w: 15, r: 12, done: true })) },
+      { id: `d${d}`, ex: "chest-dip", sets: [1, 2].map((k) => ({ id: `d${d}${k}`, w: 0, r: 10, done: true })) },
+    ],
+  });
+  const open = (id: string, warm = false) => ({ id, w: null, r: null, rpe: null, done: false, warm });
+  await seed(page, {
+    settings: { theme: "dark" },
+    exNotes: { "bench-press": "Grip one finger wider, feet planted" },
+    workouts: [past(9, 77.5), past(5, 80)],
+    active: {
+      id: "a", name: "Push day", start: now - 31 * 60_000, items: [
+        { id: "i1", ex: "bench-press", lo: 6, hi: 8, rest: 150, sets: [open("w1", true), open("s1"), open("s2"), open("s3")] },
+        { id: "i2", ex: "cable-crossover", sg: "x", sets: [open("c1"), open("c2")] },
+        { id: "i3", ex: "chest-dip", sg: "x", sets: [open("d1"), open("d2")] },
+      ],
+    },
+  });
+  await page.goto("/");
+  const bench = page.locator(".ex-card").first();
+  await bench.getByRole("textbox", { name: "Weight in kg" }).first().fill("40");
+  await bench.getByRole("textbox", { name: "Reps" }).first().fill("10");
+  await bench.getByRole("button", { name: "Mark set done" }).first().click();
+  await bench.getByRole("textbox", { name: "Weight in kg" }).nth(1).fill("85");
+  await bench.getByRole("textbox", { name: "Reps" }).nth(1).fill("8");
+  await bench.getByLabel("RPE").nth(1).selectOption("8.5");
+  await bench.getByRole("button", { name: "Mark set done" }).first().click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "shots/active-workout.png" });
+  await page.evaluate(() => window.scrollTo(0, 700));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: "shots/active-workout-superset.png" });
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.getByRole("button", { name: "Switch to light theme" }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: "shots/active-workout-light.png" });
+});

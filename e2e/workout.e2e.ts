@@ -191,3 +191,37 @@ test.describe("rest notification in the phone app", () => {
     });
   });
 });
+
+test("set and exercise menus: types, delete with Undo, superset link, remove with Undo", async ({ page }) => {
+  await seed(page, { workouts: [pastWorkout(Date.now(), 2, [["bench-press", [[60, 8], [60, 8]]], ["barbell-row", [[50, 10]]]])] });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Repeat" }).click();
+  const bench = page.locator(".ex-card").filter({ has: page.getByRole("button", { name: "Bench Press", exact: true }) });
+  await expect(bench.getByRole("button", { name: /^Set \d options$/ })).toHaveCount(2);
+
+  await bench.getByRole("button", { name: "Set 2 options" }).click();
+  await page.getByRole("dialog", { name: "Set options" }).getByRole("button", { name: "Mark as set to failure" }).click();
+  await expect(bench.getByRole("button", { name: "Set F (to failure) options" })).toBeVisible();
+  await bench.getByRole("button", { name: "Set 1 options" }).click();
+  await page.getByRole("button", { name: "Mark as warm-up set" }).click();
+  await expect(bench.getByRole("button", { name: "Set W (warm-up) options" })).toBeVisible();
+
+  await bench.getByRole("button", { name: "Set W (warm-up) options" }).click();
+  await page.getByRole("button", { name: "Delete set" }).click();
+  await expect(bench.getByRole("button", { name: /^Set .* options$/ })).toHaveCount(1);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(bench.getByRole("button", { name: /^Set .* options$/ })).toHaveCount(2);
+
+  await bench.getByRole("button", { name: "Exercise options" }).click();
+  await page.getByRole("button", { name: "Superset with Barbell Row" }).click();
+  await expect(page.getByRole("status")).toContainText("Superset: rest starts after the last exercise in the group");
+  await expect(bench).toContainText("Superset A · then Barbell Row");
+
+  const row = page.locator(".ex-card").filter({ has: page.getByRole("button", { name: "Barbell Row", exact: true }) });
+  await row.getByRole("button", { name: "Exercise options" }).click();
+  await page.getByRole("button", { name: "Remove from workout" }).click();
+  await expect(page.getByRole("status")).toContainText("Removed Barbell Row");
+  await expect(bench).not.toContainText("Superset");
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect(bench).toContainText("Superset A · then Barbell Row");
+});
