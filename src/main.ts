@@ -10,10 +10,12 @@ import { undoable } from "./core/undo";
 import { installTimers } from "./timers/install";
 import { Notif } from "./timers/alerts";
 import { installWorkout } from "./workout/install";
+import { installHistory } from "./history/history-view";
 
 load();
 installTimers();
 installWorkout();
+installHistory();
 startShell();
 requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 

@@ -22,3 +22,6 @@ export const hooks = {
   /** Fills the Tools tab's calculator outputs after a redraw. */
   afterToolsRender: (): void => undefined,
 };
+
+/** Per tab, work that follows its redraw (parts of a view that draw themselves). */
+export const afterRender: Partial<Record<TabKey, () => void>> = {};

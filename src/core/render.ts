@@ -1,7 +1,7 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { client } from "./account";
 import { ACT, arg } from "./dispatch";
-import { hooks, views, type TabKey } from "./hooks";
+import { afterRender, hooks, views, type TabKey } from "./hooks";
 import { svg } from "./icons";
 import { navSync } from "./nav";
 import { closeAll, redrawSheets } from "./sheets";
@@ -90,6 +90,7 @@ export function render(): void {
   if (bar) litRender(tabBar(), bar);
   redrawSheets();
   if (view.tab === "tools") hooks.afterToolsRender();
+  afterRender[view.tab]?.();
   navSync();
 }
 

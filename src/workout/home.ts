@@ -1,17 +1,85 @@
+/** The Workout tab without an active workout. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { svg } from "../core/icons";
-import { fmtD } from "../core/time";
+import { S } from "../core/state";
+import { ago, fmtD, now } from "../core/time";
+import { fmtVol, U } from "../core/units";
+import { plural } from "../core/util";
+import { recentPrCard, recoveryCard } from "../history/cards";
+import { woItem } from "../history/history-view";
+import { weekStats } from "./finish";
 import { hist } from "./history-index";
+import { exById } from "./library";
 
-/** The Workout tab without an active workout. */
-export function viewHome(): TemplateResult {
+/** Cards that later features add to the home screen, in their places. */
+export const homeCards: {
+  goal: (week: ReturnType<typeof weekStats>) => TemplateResult | typeof nothing;
+  plan: () => TemplateResult | typeof nothing;
+  liftGoals: () => TemplateResult | typeof nothing;
+  streak: () => number;
+} = {
+  goal: () => nothing,
+  plan: () => nothing,
+  liftGoals: () => nothing,
+  streak: () => 0,
+};
+
+function summary(week: ReturnType<typeof weekStats>): TemplateResult {
   const last = hist().desc[0];
-  return html`<button type="button" class="btn primary block start-big" data-act="startEmpty">${svg("play", 20)}Start empty workout</button>
+  const streak = homeCards.streak();
+  return html`<section class="card summary">
+    <div class="small muted">${fmtD(now(), { weekday: "long", day: "numeric", month: "long" })}</div>
+    <div class="summary-line">${last ? `Last workout ${ago(last.start)}` : "Ready for your first workout"}</div>
+    <div class="figures">
+      <div><strong>${week.count}</strong><span>This week</span></div>
+      <div><strong>${week.sets}</strong><span>Sets</span></div>
+      <div><strong>${fmtVol(week.vol)}</strong><span>Volume ${U()}</span></div>
+    </div>
+    ${streak > 1 ? html`<p class="streak">${svg("flame", 16)}${streak} weeks in a row with at least one workout</p>` : nothing}
+  </section>`;
+}
+
+function routines(): TemplateResult {
+  const head = html`<div class="section-head"><h2>Routines</h2><button type="button" class="link" data-act="routineNew">+ New routine</button></div>`;
+  if (!S.routines.length) {
+    return html`${head}<section class="card empty-state">${svg("list", 28)}<h2>No routines yet</h2>
+      <p class="muted">A routine is a saved list of exercises with target sets and reps, so starting a workout is one tap.</p>
+      <div class="btn-row"><button type="button" class="btn primary" data-act="packs">Add a starter plan</button>
+      <button type="button" class="btn" data-act="routineNew">Build my own</button></div></section>`;
+  }
+  const lastFrom = new Map<string, number>();
+  for (const w of hist().desc) if (w.routineId && !lastFrom.has(w.routineId)) lastFrom.set(w.routineId, w.start);
+  return html`${head}${S.routines.map((r) => {
+    const done = lastFrom.get(r.id);
+    return html`<section class="card routine">
+      <div class="routine-head">
+        <button type="button" class="routine-open" data-act="routineEdit" data-id=${r.id}>
+          <strong>${r.name}</strong>
+          <span class="small muted">${plural(r.items.length, "exercise")} · ${done !== undefined ? `done ${ago(done)}` : "not done yet"}</span>
+        </button>
+        <button type="button" class="icon-btn" data-act="routineMenu" data-id=${r.id} aria-label="Routine options">${svg("dots", 22, 3)}</button>
+      </div>
+      <p class="small muted routine-ex">${r.items.length ? r.items.map((i) => exById(i.ex).name).join(" · ") : "No exercises yet"}</p>
+      <button type="button" class="btn block" data-act="startRoutine" data-id=${r.id}>${svg("play", 18)}Start ${r.name}</button>
+    </section>`;
+  })}
+  <button type="button" class="btn block ghost-border" data-act="packs">${svg("plus", 18)}Add a starter plan</button>`;
+}
+
+export function viewHome(): TemplateResult {
+  const week = weekStats();
+  const last = hist().desc[0];
+  return html`${summary(week)}
+    ${homeCards.goal(week)}
+    ${homeCards.plan()}
+    ${homeCards.liftGoals()}
+    <button type="button" class="btn primary block start-big" data-act="startEmpty">${svg("play", 20)}Start empty workout</button>
+    ${recoveryCard()}
+    ${recentPrCard()}
+    ${routines()}
     ${last
-      ? html`<section class="card last-wo">
-          <div><div class="small muted">Last workout</div><strong>${last.name}</strong>
-            <div class="small muted">${fmtD(last.start)}</div></div>
-          <button type="button" class="btn" data-act="repeatWo" data-id=${last.id}>${svg("repeat", 18)}Repeat</button>
-        </section>`
+      ? html`<div class="section-head"><h2>Last workout</h2><button type="button" class="link" data-act="tab" data-t="history">History</button></div>
+        ${woItem(last)}
+        <button type="button" class="btn block" data-act="repeatWo" data-id=${last.id}>${svg("repeat", 18)}Repeat ${last.name}</button>`
       : nothing}`;
 }

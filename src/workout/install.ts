@@ -1,9 +1,8 @@
 import "./workout.css";
-import { ACT } from "../core/dispatch";
 import { views } from "../core/hooks";
 import { S } from "../core/state";
-import { toast } from "../core/toast";
 import { installActive } from "./active";
+import { installFinish } from "./finish";
 import { viewHome } from "./home";
 import { installPicker } from "./picker";
 import { viewWorkout } from "./workout-view";
@@ -12,6 +11,5 @@ export function installWorkout(): void {
   installPicker();
   installActive();
   views.train = () => (S.active ? viewWorkout() : viewHome());
-  ACT.finish = () => toast("Finishing a workout is not available yet.");
-  ACT.discard = () => toast("Discarding a workout is not available yet.");
+  installFinish();
 }

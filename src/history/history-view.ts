@@ -1,0 +1,230 @@
+import "./history.css";
+/**
+ * The History tab: calendar, search, filters and the list of finished
+ * workouts by month. The list draws its first rows with the tab and the rest
+ * right after the first frame, so opening the tab and typing in the search
+ * stay quick with years of history; every match up to the cap ends up in the
+ * page, reachable by scrolling and by the browser's find.
+ */
+import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { repeat } from "lit-html/directives/repeat.js";
+import { ACT, IN, arg } from "../core/dispatch";
+import { afterRender, views } from "../core/hooks";
+import { svg } from "../core/icons";
+import { render } from "../core/render";
+import { historyVersion, memo } from "../core/storage";
+import { S } from "../core/state";
+import { dkey, fmtD, fmtDur, now } from "../core/time";
+import type { Workout } from "../core/types";
+import { fmtVol, U } from "../core/units";
+import { plural } from "../core/util";
+import { hist, woStats, workingSetCount } from "../workout/history-index";
+import { exById } from "../workout/library";
+
+export const LIST_CAP = 400;
+const FIRST_ROWS = 30;
+const DAY = 86_400_000;
+
+type Filter = "all" | "pr" | "note" | "30";
+const FILTERS: [Filter, string][] = [["all", "All"], ["pr", "With records"], ["note", "With notes"], ["30", "Last 30 days"]];
+
+const t0 = new Date(now());
+export const hv: { histQ: string; histF: Filter; calMonth: [number, number] } = {
+  histQ: "",
+  histF: "all",
+  calMonth: [t0.getFullYear(), t0.getMonth()],
+};
+
+/** Lower-case search text per workout: name, note, and per exercise its name, muscle group and note of the day. */
+function searchTexts(): Map<Workout, string> {
+  return memo("histSearch", () => {
+    const m = new Map<Workout, string>();
+    for (const w of hist().desc) {
+      const parts = [w.name, w.note];
+      for (const it of w.items) {
+        const ex = exById(it.ex);
+        parts.push(`${ex.name} ${ex.muscle} ${it.note}`);
+      }
+      m.set(w, parts.join(" ").toLowerCase());
+    }
+    return m;
+  }, historyVersion);
+}
+
+function keep(w: Workout, f: Filter, t: number): boolean {
+  if (f === "pr") return w.prs.length > 0;
+  if (f === "note") return !!w.note || w.items.some((it) => !!it.note);
+  if (f === "30") return w.start >= t - 30 * DAY;
+  return true;
+}
+
+export function matches(query: string, f: Filter): Workout[] {
+  const q = query.trim().toLowerCase();
+  const texts = searchTexts();
+  const t = now();
+  return hist().desc.filter((w) => keep(w, f, t) && (!q || (texts.get(w) ?? "").includes(q)));
+}
+
+export function woItem(w: Workout): TemplateResult {
+  const st = woStats(w);
+  const d = new Date(w.start);
+  return html`<button type="button" class="wo-row" data-act="woOpen" data-id=${w.id}>
+    <span class="wo-date"><strong>${d.getDate()}</strong><span>${fmtD(w.start, { weekday: "short" })}</span></span>
+    <span class="wo-main">
+      <span class="wo-title">${w.name}</span>
+      <span class="small muted">${fmtDur(w.end - w.start)} · ${plural(workingSetCount(w), "set")} · ${fmtVol(st.vol)} ${U()}</span>
+      <span class="small muted wo-ex">${w.items.map((it) => exById(it.ex).name).join(", ")}</span>
+    </span>
+    ${w.prs.length ? html`<span class="pr-chip">${svg("trophy", 14)}${w.prs.length}</span>` : nothing}
+  </button>`;
+}
+
+const monthLabel = (ts: number) => fmtD(ts, { month: "long", year: "numeric" });
+
+export function histListHtml(limit = LIST_CAP): TemplateResult {
+  const found = matches(hv.histQ, hv.histF);
+  if (!found.length) {
+    return html`<section class="card empty-state">${svg("search", 28)}<h2>No matching workouts</h2>
+      <p class="muted">Try another word or filter.</p>
+      <button type="button" class="btn" data-act="histClear">Clear search</button></section>`;
+  }
+  const rows: { key: string; t: TemplateResult }[] = [];
+  let label = "";
+  for (const w of found.slice(0, Math.min(limit, LIST_CAP))) {
+    const l = monthLabel(w.start);
+    if (l !== label) {
+      label = l;
+      rows.push({ key: `m:${l}`, t: html`<h3 class="month-head">${l}</h3>` });
+    }
+    rows.push({ key: w.id, t: woItem(w) });
+  }
+  const active = hv.histQ.trim() !== "" || hv.histF !== "all";
+  return html`${active ? html`<p class="found">${plural(found.length, "workout")} found</p>` : nothing}
+    ${repeat(rows, (r) => r.key, (r) => r.t)}`;
+}
+
+/* The list container is drawn apart from the tab's template, first a few rows, then all of them. */
+let growTimer: ReturnType<typeof setTimeout> | null = null;
+
+function listEl(): HTMLElement | null {
+  return document.getElementById("hist-list");
+}
+
+export function fillList(): void {
+  const el = listEl();
+  if (!el) return;
+  litRender(histListHtml(FIRST_ROWS), el);
+  if (growTimer !== null) clearTimeout(growTimer);
+  growTimer = null;
+  requestAnimationFrame(() => {
+    growTimer = setTimeout(() => {
+      growTimer = null;
+      const e = listEl();
+      if (e) litRender(histListHtml(LIST_CAP), e);
+    }, 0);
+  });
+}
+
+interface DayInfo {
+  latest: Workout;
+}
+
+function days(): Map<string, DayInfo> {
+  return memo("histDays", () => {
+    const m = new Map<string, DayInfo>();
+    for (const w of hist().asc) m.set(dkey(w.start), { latest: w });
+    return m;
+  }, historyVersion);
+}
+
+function calendar(): TemplateResult {
+  const [y, mo] = hv.calMonth;
+  const first = new Date(y, mo, 1);
+  const n = new Date(y, mo + 1, 0).getDate();
+  const blanks = (first.getDay() + 6) % 7;
+  const dmap = days();
+  const todayKey = dkey(now());
+  const letters = Array.from({ length: 7 }, (_, i) => fmtD(new Date(2024, 0, 1 + i).getTime(), { weekday: "narrow" }));
+  let count = 0;
+  let sets = 0;
+  const mStart = first.getTime();
+  const mEnd = new Date(y, mo + 1, 1).getTime();
+  for (const w of hist().asc) {
+    if (w.start >= mStart && w.start < mEnd) {
+      count++;
+      sets += workingSetCount(w);
+    }
+  }
+  const cells: TemplateResult[] = [];
+  for (let i = 0; i < blanks; i++) cells.push(html`<span class="cal-cell blank"></span>`);
+  for (let d = 1; d <= n; d++) {
+    const k = dkey(new Date(y, mo, d));
+    const info = dmap.get(k);
+    const today = k === todayKey ? "today" : "";
+    cells.push(info
+      ? html`<button type="button" class="cal-cell train ${today}" data-act="woOpen" data-id=${info.latest.id} aria-label=${`Workout on ${d}`}>${d}</button>`
+      : html`<span class="cal-cell ${today}">${d}</span>`);
+  }
+  return html`<section class="card cal">
+    <div class="cal-head">
+      <button type="button" class="icon-btn" data-act="calMove" data-d="-1" aria-label="Previous month">${svg("left")}</button>
+      <strong>${fmtD(mStart, { month: "long", year: "numeric" })}</strong>
+      <button type="button" class="icon-btn" data-act="calMove" data-d="1" aria-label="Next month">${svg("right")}</button>
+    </div>
+    <div class="cal-grid">${letters.map((l) => html`<span class="cal-wd">${l}</span>`)}${cells}</div>
+    <p class="small muted cal-foot">${plural(count, "workout")} · ${plural(sets, "set")} this month</p>
+  </section>`;
+}
+
+export function viewHistory(): TemplateResult {
+  if (!S.workouts.length) {
+    return html`${calendar()}<section class="card empty-state">${svg("history", 28)}<h2>No workouts yet</h2>
+      <p class="muted">Finished workouts appear here with every set, so you can look back, repeat or edit them.</p>
+      <button type="button" class="btn primary" data-act="tab" data-t="train">Go to Workout</button></section>`;
+  }
+  return html`${calendar()}
+    <div class="search hist-search">${svg("search", 18)}<input class="field" type="search" data-in="hq"
+      placeholder="Search workouts, exercises or notes" aria-label="Search workouts" autocomplete="off" .value=${live(hv.histQ)} /></div>
+    <div class="chips" role="group" aria-label="Filter workouts">${FILTERS.map(
+      ([k, label]) => html`<button type="button" class="chip ${hv.histF === k ? "on" : ""}" data-act="histF" data-f=${k}
+        aria-pressed=${hv.histF === k ? "true" : "false"}>${label}</button>`,
+    )}</div>
+    <div id="hist-list" class="hist-list"></div>`;
+}
+
+export function installHistory(): void {
+  views.history = viewHistory;
+  afterRender.history = () => {
+    if (S.workouts.length) fillList();
+  };
+  ACT.histF = (el) => {
+    const f = arg(el, "f") as Filter;
+    if (!FILTERS.some(([k]) => k === f)) return;
+    hv.histF = f;
+    render();
+  };
+  ACT.histClear = () => {
+    hv.histQ = "";
+    hv.histF = "all";
+    render();
+  };
+  ACT.calMove = (el) => {
+    const d = Number(arg(el, "d")) || 0;
+    let [y, m] = hv.calMonth;
+    m += d;
+    if (m < 0) {
+      m = 11;
+      y--;
+    } else if (m > 11) {
+      m = 0;
+      y++;
+    }
+    hv.calMonth = [y, m];
+    render();
+  };
+  IN.hq = (el) => {
+    hv.histQ = el.value;
+    fillList();
+  };
+}

@@ -1,0 +1,61 @@
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { Share } from "@capacitor/share";
+import { isNative } from "./native";
+
+/**
+ * Files and texts leaving the app. The phone app has no downloads and no
+ * web share, so there a file goes through the cache directory and the share
+ * sheet; a browser gets a download, its own share facility or the clipboard.
+ */
+export interface PhoneShare {
+  writeCacheFile(name: string, text: string): Promise<string>;
+  shareFile(title: string, uri: string, dialogTitle: string): Promise<void>;
+  shareText(title: string, text: string, dialogTitle: string): Promise<void>;
+}
+
+const phone: PhoneShare = {
+  async writeCacheFile(name, text) {
+    const r = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    return r.uri;
+  },
+  async shareFile(title, uri, dialogTitle) {
+    await Share.share({ title, files: [uri], dialogTitle });
+  },
+  async shareText(title, text, dialogTitle) {
+    await Share.share({ title, text, dialogTitle });
+  },
+};
+
+export function phoneShare(): PhoneShare | null {
+  return isNative() ? phone : null;
+}
+
+/** Offers a text as a download; the temporary address is released 4 s later. */
+export function download(name: string, mime: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: mime }));
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = name;
+  a.rel = "noopener";
+  a.style.display = "none";
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 4000);
+}
+
+export function webShare(): ((d: { title: string; text: string }) => Promise<void>) | null {
+  const n = globalThis.navigator as Navigator | undefined;
+  return n && typeof n.share === "function" ? (d) => n.share(d) : null;
+}
+
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    const c = globalThis.navigator?.clipboard;
+    if (!c?.writeText) return false;
+    await c.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
