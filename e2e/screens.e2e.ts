@@ -67,3 +67,38 @@ test("active workout with a hint, a superset, a record and the rest bar", async 
   await page.waitForTimeout(200);
   await page.screenshot({ path: "shots/active-workout-light.png" });
 });
+
+test("home, history, summary, routine editor and workout detail", async ({ page }) => {
+  const { seedState } = await import("../bench/seed");
+  const now = Date.now();
+  const s = seedState({ workouts: 60, exercises: 4, sets: 3, seed: 5, now: now - 20 * 3_600_000 });
+  s.routines = s.routines.slice(0, 2);
+  await seed(page, s);
+  await page.goto("/");
+  await page.screenshot({ path: "shots/home.png", fullPage: false });
+  await page.evaluate(() => window.scrollTo(0, 900));
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: "shots/home-lower.png" });
+  await page.getByRole("button", { name: "History", exact: true }).first().click();
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: "shots/history.png" });
+  await page.locator(".wo-row").first().click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "shots/detail-view.png" });
+  await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: "shots/detail-edit.png" });
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: "Workout", exact: true }).click();
+  await page.getByRole("button", { name: "Routine options" }).first().click();
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "shots/routine-editor.png" });
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+  await page.getByRole("button", { name: /^Start Push$/ }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Mark set done" }).first().click();
+  await page.getByRole("button", { name: "Finish" }).click();
+  await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: "shots/summary.png" });
+});

@@ -11,11 +11,15 @@ import { installTimers } from "./timers/install";
 import { Notif } from "./timers/alerts";
 import { installWorkout } from "./workout/install";
 import { installHistory } from "./history/history-view";
+import { installDetail } from "./history/detail";
+import { installRoutines } from "./routines/routines";
 
 load();
 installTimers();
 installWorkout();
 installHistory();
+installDetail();
+installRoutines();
 startShell();
 requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 

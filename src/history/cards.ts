@@ -73,8 +73,8 @@ export function recoveryCard(): TemplateResult | typeof nothing {
     <div class="card-head">${svg("bolt", 18)}<strong>Muscle recovery</strong><span class="small muted">last 4 weeks</span></div>
     <p class="small">${recoverySummary(rows)}</p>
     <div class="tiles">${rows.map((r) => html`<div class="tile" title=${`${r.muscle}: ${r.status}`}>
-      <span class="tile-name"><span class="dot ${DOT[r.status]}" aria-hidden="true"></span>${r.muscle}</span>
-      <span class="small muted">${r.age} ago · ${plural(r.sets, "set")}</span>
+      <span class="tile-name">${r.muscle}</span>
+      <span class="small muted tile-age"><span class="dot ${DOT[r.status]}" aria-hidden="true"></span>${r.age} ago · ${plural(r.sets, "set")}</span>
     </div>`)}</div>
     <p class="small muted">Based on time since the last working sets for each muscle (about 2 to 3 days to recover is common). A guide only; listen to your body.</p>
   </section>`;

@@ -62,7 +62,12 @@ export function finishWorkout(force: boolean): void {
   const a = S.active;
   if (!a) return;
   let ticked = 0, open = 0;
-  for (const it of a.items) for (const s of it.sets) s.done ? ticked++ : open++;
+  for (const it of a.items) {
+    for (const s of it.sets) {
+      if (s.done) ticked++;
+      else open++;
+    }
+  }
   if (!ticked) {
     confirmSheet("Nothing logged yet", "Tick at least one set to save this workout, or discard it.", "Discard workout", discardNow, true);
     return;
