@@ -9,6 +9,7 @@ import type { Page } from "@playwright/test";
 import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededProfile, startServer, stat, throttle, warmBrowser, MAIN_KEY, DEV_KEY, type Stat } from "./harness";
 import { PROFILES, seedText } from "./seed";
 import { tickScenario } from "./tick";
+import { historyScenarios } from "./history";
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
 const rows: Row[] = [];
@@ -113,6 +114,17 @@ async function main(): Promise<void> {
     print({ scenario: "tap on a set's tick: input to frame", profile: "heavy", rate, s: r.frame, base: parseBase.heavy?.[rate] });
     print({ scenario: "tap on a set's tick: until write done", profile: "heavy", rate, s: r.settled, base: parseBase.heavy?.[rate] });
     console.log(`  stored text equals a full serialisation after the taps: ${r.consistent ? "yes" : "NO"}`);
+  }
+  const h3k = seedText(PROFILES["3k"]);
+  if (want("history")) console.log(`Stored size 3k: ${h3k.length.toLocaleString("en")} characters`);
+  for (const [name, text] of want("history") ? ([["3k", h3k], ["heavy", texts.heavy ?? ""]] as const) : []) {
+    for (const rate of RATES) {
+      const r = await historyScenarios(browser, url, text, rate);
+      for (const [k, v] of Object.entries(r)) {
+        if (Number.isNaN(v.p90)) console.log(`${k.padEnd(34)} ${name.padEnd(6)} ${String(rate).padStart(2)}x  ${v.median}`);
+        else print({ scenario: k, profile: name, rate, s: v, base: name === "heavy" ? parseBase.heavy?.[rate] : undefined });
+      }
+    }
   }
   await browser.close();
 

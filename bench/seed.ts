@@ -161,4 +161,6 @@ export function seedText(o: SeedOpts): string {
 export const PROFILES = {
   "1k": { workouts: 1000, perWeek: 4, exercises: 5, sets: 4, seed: 7 } satisfies SeedOpts,
   heavy: { workouts: 1040, perWeek: 4, exercises: 6, sets: 4, seed: 11 } satisfies SeedOpts,
+  /** many workouts, kept inside the storage quota */
+  "3k": { workouts: 3000, perWeek: 5, exercises: 4, sets: 3, seed: 13 } satisfies SeedOpts,
 };

@@ -136,3 +136,17 @@ test("the routine editor: name required, rep bounds swapped on save", async ({ p
   await expect.poll(async () => ((await stored(page))?.routines as { items: { lo: number; hi: number }[] }[])[0]?.items[0]).toMatchObject({ lo: 8, hi: 12 });
   await expect(page.getByRole("button", { name: "Start Leg day" })).toBeVisible();
 });
+
+test("more than 400 matches: the found line counts them all, 400 rows are listed", async ({ page }) => {
+  const { seedState } = await import("../bench/seed");
+  await seed(page, seedState({ workouts: 450, exercises: 2, sets: 1, seed: 2, now: Date.now() }));
+  await page.goto("/");
+  await page.getByRole("button", { name: "History", exact: true }).first().click();
+  await expect(page.locator(".wo-row")).toHaveCount(400);
+  await page.getByRole("button", { name: "With records" }).click();
+  await page.getByRole("button", { name: "All", exact: true }).click();
+  // every seeded workout has a "u" in its name or its exercises
+  await page.getByRole("searchbox", { name: "Search workouts" }).fill("u");
+  await expect(page.locator(".found")).toHaveText("450 workouts found");
+  await expect(page.locator(".wo-row")).toHaveCount(400);
+});

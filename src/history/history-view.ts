@@ -80,48 +80,73 @@ export function woItem(w: Workout): TemplateResult {
   </button>`;
 }
 
-const monthLabel = (ts: number) => fmtD(ts, { month: "long", year: "numeric" });
+/** Month headings by calendar month; formatting 3,000 dates on every keystroke would be most of its cost. */
+const labels = new Map<number, string>();
+const monthLabel = (ts: number) => {
+  const d = new Date(ts);
+  const k = d.getFullYear() * 12 + d.getMonth();
+  let l = labels.get(k);
+  if (l === undefined) labels.set(k, (l = fmtD(ts, { month: "long", year: "numeric" })));
+  return l;
+};
 
-export function histListHtml(limit = LIST_CAP): TemplateResult {
+/** A row of the list: a month heading or a workout; templates are made only for the rows drawn. */
+type Row = { key: string; label?: string; w?: Workout };
+
+/** The list as rows (month headings included), up to the cap, with the number of matches. */
+function listRows(): { found: number; rows: Row[] } {
   const found = matches(hv.histQ, hv.histF);
-  if (!found.length) {
+  const rows: Row[] = [];
+  let label = "";
+  for (const w of found.slice(0, LIST_CAP)) {
+    const l = monthLabel(w.start);
+    if (l !== label) {
+      label = l;
+      rows.push({ key: `m:${l}`, label: l });
+    }
+    rows.push({ key: w.id, w });
+  }
+  return { found: found.length, rows };
+}
+
+const rowsHtml = (rows: Row[]) => repeat(rows, (r) => r.key, (r) => (r.w ? woItem(r.w) : html`<h3 class="month-head">${r.label}</h3>`));
+
+function headHtml(found: number, rows: Row[]): TemplateResult {
+  if (!found) {
     return html`<section class="card empty-state">${svg("search", 28)}<h2>No matching workouts</h2>
       <p class="muted">Try another word or filter.</p>
       <button type="button" class="btn" data-act="histClear">Clear search</button></section>`;
   }
-  const rows: { key: string; t: TemplateResult }[] = [];
-  let label = "";
-  for (const w of found.slice(0, Math.min(limit, LIST_CAP))) {
-    const l = monthLabel(w.start);
-    if (l !== label) {
-      label = l;
-      rows.push({ key: `m:${l}`, t: html`<h3 class="month-head">${l}</h3>` });
-    }
-    rows.push({ key: w.id, t: woItem(w) });
-  }
   const active = hv.histQ.trim() !== "" || hv.histF !== "all";
-  return html`${active ? html`<p class="found">${plural(found.length, "workout")} found</p>` : nothing}
-    ${repeat(rows, (r) => r.key, (r) => r.t)}`;
+  return html`${active ? html`<p class="found">${plural(found, "workout")} found</p>` : nothing}${rowsHtml(rows)}`;
 }
 
-/* The list container is drawn apart from the tab's template, first a few rows, then all of them. */
+/** The whole result list in one template. */
+export function histListHtml(): TemplateResult {
+  const { found, rows } = listRows();
+  return headHtml(found, rows);
+}
+
+/*
+ * On screen the list is two parts drawn apart from the tab's template: the
+ * first rows with the tab (or the keystroke), the rest right after the frame.
+ */
 let growTimer: ReturnType<typeof setTimeout> | null = null;
-
-function listEl(): HTMLElement | null {
-  return document.getElementById("hist-list");
-}
+let growFrame = 0;
 
 export function fillList(): void {
-  const el = listEl();
-  if (!el) return;
-  litRender(histListHtml(FIRST_ROWS), el);
+  const head = document.getElementById("hist-head");
+  const tail = document.getElementById("hist-tail");
+  if (!head || !tail) return;
+  const { found, rows } = listRows();
+  litRender(headHtml(found, rows.slice(0, FIRST_ROWS)), head);
   if (growTimer !== null) clearTimeout(growTimer);
-  growTimer = null;
-  requestAnimationFrame(() => {
+  cancelAnimationFrame(growFrame);
+  const rest = rows.slice(FIRST_ROWS);
+  growFrame = requestAnimationFrame(() => {
     growTimer = setTimeout(() => {
       growTimer = null;
-      const e = listEl();
-      if (e) litRender(histListHtml(LIST_CAP), e);
+      litRender(rowsHtml(rest), tail);
     }, 0);
   });
 }
@@ -190,7 +215,7 @@ export function viewHistory(): TemplateResult {
       ([k, label]) => html`<button type="button" class="chip ${hv.histF === k ? "on" : ""}" data-act="histF" data-f=${k}
         aria-pressed=${hv.histF === k ? "true" : "false"}>${label}</button>`,
     )}</div>
-    <div id="hist-list" class="hist-list"></div>`;
+    <div class="hist-list"><div id="hist-head"></div><div id="hist-tail"></div></div>`;
 }
 
 export function installHistory(): void {

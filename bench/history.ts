@@ -1,0 +1,123 @@
+/**
+ * The History tab with a long history: a real tap on the tab (script time and
+ * input to next frame), one keystroke in its search (script time of the
+ * handler and input to next frame), and a full render of the Workout home.
+ */
+import type { Browser, Page } from "@playwright/test";
+import { DEV_KEY, MAIN_KEY, SAMPLES, WARMUPS, stat, throttle, type Stat } from "./harness";
+
+async function open(browser: Browser, url: string, text: string): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(([mk, dk, m]) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem(mk as string, m as string);
+    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
+  }, [MAIN_KEY, DEV_KEY, text] as const);
+  await page.goto(`${url}/`);
+  await page.waitForSelector("#tabbar .tab");
+  return page;
+}
+
+/** Records script time (capture to bubble on window) and Event Timing durations of `type` events. */
+async function instrument(page: Page, type: string, timingType: string): Promise<void> {
+  await page.evaluate(([t, et]) => {
+    const w = window as unknown as { __m: { script: number[]; evt: number[] } };
+    w.__m = { script: [], evt: [] };
+    let t0 = 0;
+    window.addEventListener(t as string, () => (t0 = performance.now()), true);
+    window.addEventListener(t as string, () => w.__m.script.push(performance.now() - t0));
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.name === et) w.__m.evt.push(e.duration);
+    }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
+  }, [type, timingType] as const);
+}
+
+async function collect(page: Page, n: number): Promise<{ script: Stat; frame: Stat }> {
+  await page.waitForTimeout(300);
+  const m = await page.evaluate(() => (window as unknown as { __m: { script: number[]; evt: number[] } }).__m);
+  // Events under the observer's 16 ms threshold leave no entry; they count as 16 ms.
+  const evt = [...m.evt, ...Array.from({ length: Math.max(0, n - m.evt.length) }, () => 16)];
+  return { script: stat(m.script.slice(WARMUPS)), frame: stat(evt.slice(WARMUPS)) };
+}
+
+export async function historyScenarios(browser: Browser, url: string, text: string, rate: number): Promise<Record<string, Stat>> {
+  const page = await open(browser, url, text);
+  await throttle(page, rate);
+  const out: Record<string, Stat> = {};
+  const n = WARMUPS + SAMPLES;
+
+  // Full render of the Workout home.
+  const renders = await page.evaluate(([k, w]) => {
+    const u = (window as unknown as { __ulvora: { render: () => void; save: () => void } }).__ulvora;
+    const r: number[] = [];
+    for (let i = 0; i < (k as number) + (w as number); i++) {
+      u.save(); // a change: caches keyed on the general version are stale, as after any tap
+      const t0 = performance.now();
+      u.render();
+      if (i >= (w as number)) r.push(performance.now() - t0);
+    }
+    return r;
+  }, [SAMPLES, WARMUPS] as const);
+  out["render() of the Workout home"] = stat(renders);
+
+  // Opening the History tab.
+  await instrument(page, "click", "click");
+  for (let i = 0; i < n; i++) {
+    await page.locator('#tabbar .tab[data-t="history"]').click();
+    await page.waitForTimeout(250);
+    await page.evaluate(() => {
+      const w = window as unknown as { __m: { script: number[]; evt: number[] } };
+      w.__m.evt.length = Math.min(w.__m.evt.length, Number.MAX_SAFE_INTEGER);
+    });
+    await page.locator('#tabbar .tab[data-t="train"]').click();
+    await page.waitForTimeout(250);
+  }
+  // Keep only the taps on History (every other sample).
+  const taps = await page.evaluate(() => (window as unknown as { __m: { script: number[]; evt: number[] } }).__m);
+  out["open History: script"] = stat(taps.script.filter((_, i) => i % 2 === 0).slice(WARMUPS));
+  await page.close();
+
+  // Opening History, input to next frame, measured alone.
+  const p2 = await open(browser, url, text);
+  await throttle(p2, rate);
+  await instrument(p2, "click", "click");
+  for (let i = 0; i < n; i++) {
+    await p2.locator('#tabbar .tab[data-t="history"]').click();
+    await p2.waitForTimeout(300);
+    await p2.evaluate(() => {
+      (window as unknown as { __m: { evt: number[]; keep: number[] } }).__m.keep ??= [];
+      const m = (window as unknown as { __m: { evt: number[]; keep: number[] } }).__m;
+      m.keep.push(m.evt.length ? (m.evt.pop() as number) : 16);
+      m.evt.length = 0;
+    });
+    await p2.evaluate(() => {
+      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
+      const b = document.createElement("button");
+      b.dataset.t = "train";
+      u.ACT.tab?.(b);
+    });
+    await p2.waitForTimeout(150);
+    await p2.evaluate(() => ((window as unknown as { __m: { evt: number[] } }).__m.evt.length = 0));
+  }
+  const kept = await p2.evaluate(() => (window as unknown as { __m: { keep: number[] } }).__m.keep);
+  out["open History: input to frame"] = stat(kept.slice(WARMUPS));
+
+  // One keystroke in the search.
+  await p2.locator('#tabbar .tab[data-t="history"]').click();
+  await p2.waitForTimeout(300);
+  await instrument(p2, "input", "keydown");
+  const field = p2.getByRole("searchbox", { name: "Search workouts" });
+  await field.click();
+  for (let i = 0; i < n; i++) {
+    await p2.keyboard.press(i % 2 === 0 ? "e" : "Backspace");
+    await p2.waitForTimeout(200);
+  }
+  const ks = await collect(p2, n);
+  out["search keystroke: script"] = ks.script;
+  out["search keystroke: input to frame"] = ks.frame;
+  out["rows in the list after typing"] = { median: await p2.locator(".wo-row").count(), p90: NaN, n: 1 };
+  await p2.context().close();
+  return out;
+}
