@@ -31,6 +31,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ["server/portal/*.js"],
+    languageOptions: { globals: globals.browser, sourceType: "script" },
+  },
+  {
     files: ["src/core/**/*.ts"],
     rules: {
       "no-restricted-imports": ["error", {

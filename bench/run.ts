@@ -10,6 +10,7 @@ import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededProfile, startServe
 import { PROFILES, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
+import { serverScenarios } from "./server";
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
 const rows: Row[] = [];
@@ -57,6 +58,11 @@ const want = (g: string) => !ONLY || ONLY.has(g);
 
 async function main(): Promise<void> {
   const { url, server } = await startServer();
+  if (want("server")) {
+    console.log("Account service, over loopback:");
+    for (const [k, v] of Object.entries(await serverScenarios())) print({ scenario: k, profile: "-", rate: 1, s: v });
+    console.log("");
+  }
   console.log(`Machine: ${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, load ${loadavg().map((x) => x.toFixed(2)).join(" ")}`);
   console.log(`Samples: ${SAMPLES} after ${WARMUPS} warm-ups; times in ms\n`);
 

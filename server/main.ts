@@ -1,11 +1,29 @@
-import { createServer } from "node:http";
-import { staticHandler } from "./static";
+import { buildApp } from "./app";
+import { openDb } from "./db";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
-const root = process.env.APP_DIR ?? "dist";
+const dataDir = process.env.DATA_DIR ?? "data";
+const publicUrl = process.env.PUBLIC_URL ?? `http://localhost:${port}`;
 
-const server = createServer(staticHandler(root));
-server.listen(port, host, () => {
-  console.log(`Ulvora is running on http://localhost:${port}`);
+const { app } = buildApp({
+  db: openDb(dataDir),
+  dataDir,
+  publicUrl,
+  smtpUrl: process.env.SMTP_URL,
+  corsOrigins: (process.env.CORS_ORIGINS ?? "").split(",").map((s) => s.trim()).filter(Boolean),
+  appDir: process.env.APP_DIR ?? "dist",
+  logger: process.env.LOG === "1",
 });
+
+app.listen({ port, host }).then(
+  () => {
+    const a = app.server.address();
+    const at = typeof a === "object" && a ? a.port : port;
+    console.log(`Ulvora is running on http://localhost:${at} (account service under /api/v1, data in ${dataDir})`);
+  },
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,58 @@
+/** The account service: upload and download of a 3 MB snapshot over loopback, and one sign-in (the scrypt cost). */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildApp } from "../server/app";
+import { openDb } from "../server/db";
+import { SAMPLES, WARMUPS, stat, type Stat } from "./harness";
+import { PROFILES, seedText } from "./seed";
+
+export async function serverScenarios(): Promise<Record<string, Stat>> {
+  const dir = mkdtempSync(join(tmpdir(), "halvane-bench-"));
+  const db = openDb(dir);
+  const { app } = buildApp({ db, dataDir: dir, appDir: null });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const a = app.server.address();
+  const url = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api/v1`;
+  const post = (path: string, body: unknown, token?: string, method = "POST") =>
+    fetch(url + path, { method, headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+  try {
+    const reg = (await (await post("/auth/register", { name: "Bench", email: "bench@example.com", password: "bench password", app: "ulvora" })).json()) as { token: string };
+    const snapshot = { v: 1, ls: { "ulvora.v2": seedText({ ...PROFILES.heavy, workouts: 900 }) }, at: 1 };
+    const body = JSON.stringify({ base_rev: 0, data: snapshot, device: "Bench" });
+    const out: Record<string, Stat> = {};
+    let rev = 0;
+    const ups: number[] = [];
+    const downs: number[] = [];
+    const logins: number[] = [];
+    for (let i = 0; i < WARMUPS + SAMPLES; i++) {
+      const t0 = performance.now();
+      const r = await fetch(`${url}/data/ulvora`, {
+        method: "PUT", headers: { "content-type": "application/json", authorization: `Bearer ${reg.token}` },
+        body: body.replace('"base_rev":0', `"base_rev":${rev}`),
+      });
+      rev = ((await r.json()) as { rev: number }).rev;
+      const t1 = performance.now();
+      const d = await fetch(`${url}/data/ulvora`, { headers: { authorization: `Bearer ${reg.token}` } });
+      await d.text();
+      const t2 = performance.now();
+      if (i >= WARMUPS) {
+        ups.push(t1 - t0);
+        downs.push(t2 - t1);
+      }
+    }
+    for (let i = 0; i < 1 + 5; i++) {
+      const t0 = performance.now();
+      await (await post("/auth/login", { email: "bench@example.com", password: "bench password" })).json();
+      if (i >= 1) logins.push(performance.now() - t0);
+    }
+    out[`upload of a ${(body.length / 1e6).toFixed(1)} MB snapshot`] = stat(ups);
+    out[`download of the same snapshot`] = stat(downs);
+    out["one sign-in (scrypt N=2^17)"] = stat(logins);
+    return out;
+  } finally {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app";
+import type { Ctx } from "./context";
+import { openDb, type DB } from "./db";
+import { sweepDeletions } from "./routes-me";
+import { totpAt, unbase32, stepOf } from "./security";
+
+let dir: string;
+let db: DB;
+let app: FastifyInstance;
+let ctx: Ctx;
+let clock = 1_800_000_000_000;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "halvane-"));
+  db = openDb(dir);
+  clock = 1_800_000_000_000;
+  ({ app, ctx } = buildApp({ db, dataDir: dir, now: () => clock, logN: 10 }));
+});
+
+afterEach(async () => {
+  await app.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+type Res = { status: number; body: Record<string, unknown>; headers: Record<string, unknown> };
+
+async function call(method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<Res> {
+  const r = await app.inject({
+    method: method as "GET", url, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body !== undefined ? { "content-type": "application/json" } : {}), ...headers },
+    payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = r.json();
+  } catch {
+    /* not JSON */
+  }
+  return { status: r.statusCode, body: parsed, headers: r.headers };
+}
+
+const PW = "correct horse";
+
+async function register(email = "ana@example.com"): Promise<string> {
+  const r = await call("POST", "/api/v1/auth/register", { name: "Ana", email, password: PW, app: "ulvora", device: "Pixel 8 · Ulvora", color: "#84cc16", client: 2 });
+  expect(r.status).toBe(200);
+  return r.body.token as string;
+}
+
+async function login(email = "ana@example.com", extra: Record<string, unknown> = {}): Promise<Res> {
+  return call("POST", "/api/v1/auth/login", { email, password: PW, app: "ulvora", device: "Web · Ulvora", client: 2, ...extra });
+}
+
+const snap = (n: number) => ({ v: 1, ls: { "ulvora.v2": JSON.stringify({ n }) }, at: n });
+const put = (token: string, base: number, n: number, force = false) =>
+  call("PUT", "/api/v1/data/ulvora", { base_rev: base, data: snap(n), device: "Pixel", force }, token);
+
+describe("access", () => {
+  const routes: [string, string, unknown?][] = [
+    ["GET", "/api/v1/me"], ["PATCH", "/api/v1/me", { name: "X" }], ["POST", "/api/v1/me/password", { current: PW, password: "another one" }],
+    ["DELETE", "/api/v1/me", { password: PW, mode: "now" }], ["POST", "/api/v1/me/delete/cancel", {}], ["DELETE", "/api/v1/sessions/abc"],
+    ["DELETE", "/api/v1/sessions"], ["GET", "/api/v1/data/ulvora"], ["PUT", "/api/v1/data/ulvora", { base_rev: 0, data: {} }],
+    ["GET", "/api/v1/data/ulvora/versions"], ["POST", "/api/v1/data/ulvora/versions/1/restore", { base_rev: 0 }],
+    ["POST", "/api/v1/me/twofa/setup", {}], ["DELETE", "/api/v1/me/photo"],
+  ];
+
+  it("every protected route answers 401 to no token, a wrong token and a revoked token", async () => {
+    const revoked = await register();
+    await call("POST", "/api/v1/auth/logout", undefined, revoked);
+    for (const [m, url, body] of routes) {
+      for (const token of [undefined, "x".repeat(43), revoked]) {
+        const r = await call(m, url, body, token);
+        expect(r.status, `${m} ${url} with ${token ? "a bad" : "no"} token`).toBe(401);
+        expect(typeof r.body.error).toBe("string");
+      }
+    }
+  });
+
+  it("sign-in refusals do not tell which part was wrong; bad bodies get 4xx with a sentence", async () => {
+    await register();
+    const a = await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "wrong password" });
+    const b = await call("POST", "/api/v1/auth/login", { email: "nobody@example.com", password: PW });
+    expect([a.status, b.status]).toEqual([401, 401]);
+    expect(a.body.error).toBe(b.body.error);
+    for (const body of ['{"email": "a@b.co", "password": "x", "__proto__": {"admin": true}}', '{"email":', "[1,2]", '{"email":"a@b.co","password":"12345678","extra":1}']) {
+      const r = await call("POST", "/api/v1/auth/login", body);
+      expect(r.status).toBe(400);
+      expect(typeof r.body.error).toBe("string");
+    }
+    const short = await call("POST", "/api/v1/auth/register", { name: "B", email: "b@example.com", password: "short" });
+    expect(short.body.error).toBe("Password must be at least 8 characters.");
+    const dup = await call("POST", "/api/v1/auth/register", { name: "A", email: "ANA@example.com", password: PW });
+    expect(dup.status).toBe(409);
+  });
+
+  it("forgot answers alike for known and unknown addresses; the mail goes to the outbox, not the log", async () => {
+    await register();
+    const a = await call("POST", "/api/v1/auth/forgot", { email: "ana@example.com" });
+    const b = await call("POST", "/api/v1/auth/forgot", { email: "nobody@example.com" });
+    expect([a.status, a.body, b.status, b.body]).toEqual([200, {}, 200, {}]);
+    await new Promise((r) => setTimeout(r, 50));
+    const mails = readdirSync(join(dir, "outbox"));
+    expect(mails).toHaveLength(1);
+    const text = readFileSync(join(dir, "outbox", mails[0]!), "utf8");
+    const token = /\/reset#([A-Za-z0-9_-]+)/.exec(text)?.[1];
+    expect(token).toBeTruthy();
+    expect((await call("POST", "/api/v1/auth/reset", { token, password: "brand new pass" })).status).toBe(200);
+    expect((await call("POST", "/api/v1/auth/reset", { token, password: "brand new pass" })).status).toBe(400);
+    expect((await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "brand new pass" })).status).toBe(200);
+  });
+
+  it("limits sign-in failures per account, with Retry-After, and lets go after 15 minutes", async () => {
+    await register();
+    for (let i = 0; i < 10; i++) expect((await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "nope nope" })).status).toBe(401);
+    const r = await login();
+    expect(r.status).toBe(429);
+    expect(Number(r.headers["retry-after"])).toBe(900);
+    clock += 15 * 60_000 + 1;
+    expect((await login()).status).toBe(200);
+  });
+
+  it("bodies: at the limit is read, one byte over is 413", async () => {
+    const t = await register();
+    const fill = (total: number) => {
+      const head = '{"name":"';
+      const tail = '"}';
+      return head + "x".repeat(total - head.length - tail.length) + tail;
+    };
+    expect((await call("PATCH", "/api/v1/me", fill(64 * 1024), t)).status).toBe(400);
+    expect((await call("PATCH", "/api/v1/me", fill(64 * 1024 + 1), t)).status).toBe(413);
+    const up = (total: number) => {
+      const head = '{"base_rev":0,"data":{"v":1,"ls":{"k":"';
+      const tail = '"},"at":1}}';
+      return head + "x".repeat(total - head.length - tail.length) + tail;
+    };
+    expect((await call("PUT", "/api/v1/data/ulvora", up(16 * 1024 * 1024), t)).status).toBe(200);
+    expect((await call("PUT", "/api/v1/data/ulvora", up(16 * 1024 * 1024 + 1), t)).status).toBe(413);
+  });
+
+  it("CORS only for the phone app's origins, the service's own and the configured ones", async () => {
+    const pre = (origin: string) => call("OPTIONS", "/api/v1/me", undefined, undefined, { origin, "access-control-request-method": "GET" });
+    expect((await pre("capacitor://localhost")).headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+    expect((await pre("https://localhost")).status).toBe(204);
+    expect((await pre("https://evil.example")).status).toBe(403);
+    expect((await pre("https://evil.example")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("revisions", () => {
+  it("20 concurrent uploads on one base: one is taken, nineteen get 409", async () => {
+    await register();
+    const tokens = [];
+    for (let i = 0; i < 20; i++) tokens.push((await login()).body.token as string);
+    const rs = await Promise.all(tokens.map((t, i) => put(t, 0, i)));
+    expect(rs.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(rs.filter((r) => r.status === 409)).toHaveLength(19);
+    const t = tokens[0]!;
+    let rev = 1;
+    for (let i = 0; i < 5; i++) {
+      const r = await put(t, rev, 100 + i);
+      expect(r.body.rev).toBe(++rev);
+    }
+    expect((await call("GET", "/api/v1/data/ulvora", undefined, t)).body).toMatchObject({ rev: 6, data: snap(104), device: "Pixel" });
+  });
+
+  it("a lost reply is retried on top; an upload after another session's is refused", async () => {
+    const a = await register();
+    const b = (await login()).body.token as string;
+    expect((await put(a, 0, 1)).body.rev).toBe(1);
+    // a's reply was lost: it uploads again on base 0
+    expect((await put(a, 0, 2)).body.rev).toBe(2);
+    expect((await put(b, 2, 3)).body.rev).toBe(3);
+    const late = await put(a, 2, 4);
+    expect(late.status).toBe(409);
+    expect(late.body.rev).toBe(3);
+  });
+
+  it("forced uploads and restores keep what they replace, never more than 10 versions", async () => {
+    const a = await register();
+    const b = (await login()).body.token as string;
+    await put(a, 0, 1);
+    await put(b, 1, 2);
+    const forced = await put(a, 1, 3, true);
+    expect(forced.body.rev).toBe(3);
+    let v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as { id: number; reason: string }[];
+    expect(v.map((x) => x.reason)).toEqual(["before-overwrite", "auto"]);
+
+    const stale = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 2 }, a);
+    expect(stale.status).toBe(409);
+    const ok = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 3 }, a);
+    expect(ok.status).toBe(200);
+    expect((await call("GET", "/api/v1/data/ulvora", undefined, a)).body).toMatchObject({ rev: 4, data: snap(2) });
+    v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as { id: number; reason: string }[];
+    expect(v[0]!.reason).toBe("before-restore");
+
+    for (let i = 0; i < 15; i++) {
+      clock += 3_600_000;
+      await put(a, 4 + i, 10 + i);
+    }
+    v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as { id: number; reason: string }[];
+    expect(v).toHaveLength(10);
+  });
+});
+
+describe("two-step verification", () => {
+  it("RFC 6238 appendix B, SHA-1", () => {
+    const secret = Buffer.from("12345678901234567890");
+    const at = (t: number) => totpAt(secret, Math.floor(t / 30), 8);
+    expect([59, 1111111109, 1111111111, 1234567890, 2000000000, 20000000000].map(at))
+      .toEqual(["94287082", "07081804", "14050471", "89005924", "69279037", "65353130"]);
+  });
+
+  it("sign-in asks for a code; skew of one step; a used code and a used backup code are refused", async () => {
+    const t = await register();
+    const setup = (await call("POST", "/api/v1/me/twofa/setup", {}, t)).body;
+    expect(setup.otpauth).toMatch(/^otpauth:\/\/totp\/Halvane:ana%40example\.com\?secret=[A-Z2-7]+/);
+    const key = unbase32(setup.secret as string);
+    const code = (dt = 0) => totpAt(key, stepOf(clock) + dt);
+    const en = await call("POST", "/api/v1/me/twofa/enable", { code: code() }, t);
+    const backups = en.body.backup_codes as string[];
+    expect(backups).toHaveLength(10);
+
+    const first = await login();
+    expect(first.status).toBe(401);
+    expect(first.body.twofa_required).toBe(true);
+    clock += 30_000;
+    expect((await login("ana@example.com", { code: code(-1) })).status).toBe(401); // the step used to turn it on
+    expect((await login("ana@example.com", { code: code(1) })).status).toBe(200); // one step ahead
+    expect((await login("ana@example.com", { code: code(1) })).status).toBe(401); // replayed
+    expect((await login("ana@example.com", { code: code(3) })).status).toBe(401); // too far
+    expect((await login("ana@example.com", { code: backups[0] })).status).toBe(200);
+    expect((await login("ana@example.com", { code: backups[0] })).status).toBe(401);
+    expect((await login("ana@example.com", { code: backups[1]!.toUpperCase().replace("-", " ") })).status).toBe(200);
+  });
+});
+
+describe("the account", () => {
+  it("a password change ends the account's other sessions", async () => {
+    const a = await register();
+    const b = (await login()).body.token as string;
+    expect((await call("POST", "/api/v1/me/password", { current: "wrong one!", password: "new password" }, a)).status).toBe(403);
+    expect((await call("POST", "/api/v1/me/password", { current: PW, password: "new password" }, a)).status).toBe(200);
+    expect((await call("GET", "/api/v1/me", undefined, a)).status).toBe(200);
+    expect((await call("GET", "/api/v1/me", undefined, b)).status).toBe(401);
+  });
+
+  it("the profile, devices and apps", async () => {
+    const a = await register();
+    const b = (await login()).body.token as string;
+    await put(a, 0, 1);
+    const me = (await call("PATCH", "/api/v1/me", { name: "Ana B", avatar_art: "fox", color: "#FF9F0A" }, a)).body.user;
+    expect(me).toMatchObject({ name: "Ana B", avatar_art: "fox", color: "#ff9f0a", twofa: false, delete_at: null });
+    const got = (await call("GET", "/api/v1/me", undefined, a)).body;
+    expect(got.apps).toEqual([{ app: "ulvora", name: null, updated_at: clock, device: "Pixel" }]);
+    const sessions = got.sessions as { id: string; device: string }[];
+    expect(sessions).toHaveLength(2);
+    const other = sessions.find((s) => s.id !== got.current_session)!;
+    expect((await call("DELETE", `/api/v1/sessions/${other.id}`, undefined, a)).status).toBe(200);
+    expect((await call("GET", "/api/v1/me", undefined, b)).status).toBe(401);
+    expect((await call("PATCH", "/api/v1/me", { color: "red" }, a)).status).toBe(400);
+  });
+
+  it("deletes at once, or after the grace period unless cancelled", async () => {
+    const a = await register("now@example.com");
+    expect((await call("DELETE", "/api/v1/me", { password: PW, mode: "now", client: 2 }, a)).body).toEqual({ scheduled: false });
+    expect((await login("now@example.com")).status).toBe(401);
+
+    const b = await register("later@example.com");
+    const r = await call("DELETE", "/api/v1/me", { password: PW, mode: "grace", client: 2 }, b);
+    expect(r.body).toMatchObject({ scheduled: true, delete_at: clock + 7 * 86_400_000 });
+    expect((r.body.user as { delete_at: number }).delete_at).toBe(clock + 7 * 86_400_000);
+    clock += 7 * 86_400_000 - 1;
+    expect(sweepDeletions(ctx)).toBe(0);
+    expect((await call("POST", "/api/v1/me/delete/cancel", {}, b)).body.user).toMatchObject({ delete_at: null });
+    await call("DELETE", "/api/v1/me", { password: PW, mode: "grace" }, b);
+    clock += 7 * 86_400_000;
+    expect(sweepDeletions(ctx)).toBe(1);
+    expect((await call("GET", "/api/v1/me", undefined, b)).status).toBe(401);
+  });
+
+  it("a profile photo: checked by its bytes, at most 300,000 bytes, served without a token", async () => {
+    const a = await register();
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100)]);
+    const up = (body: Buffer, type = "image/png") => app.inject({ method: "POST", url: "/api/v1/me/photo", payload: body, headers: { authorization: `Bearer ${a}`, "content-type": type } });
+    const r = await up(png);
+    const photo = r.json().user.photo as string;
+    expect(photo).toMatch(/^\/photos\/[0-9a-f]{32}\.png$/);
+    const got = await app.inject({ method: "GET", url: photo });
+    expect([got.statusCode, got.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect((await up(Buffer.from("<svg onload=alert(1)>"), "image/png")).statusCode).toBe(415);
+    expect((await up(Buffer.concat([png, Buffer.alloc(300_000)]))).statusCode).toBe(413);
+  });
+});
+
+describe("hashing cost", () => {
+  it("defaults to scrypt N=2^17, r=8, p=1", async () => {
+    const { hashPassword, verifyPassword } = await import("./security");
+    const h = await hashPassword("some password");
+    expect(h).toMatch(/^scrypt\$17\$8\$1\$/);
+    expect(await verifyPassword("some password", h)).toBe(true);
+    expect(await verifyPassword("some passwore", h)).toBe(false);
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+function start(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, APP_DIR: "" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 20_000);
+    proc.stdout?.on("data", (d: Buffer) => {
+      out += d.toString();
+      const m = /http:\/\/localhost:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ proc, url: `http://127.0.0.1:${m[1]}` });
+      }
+    });
+    proc.stderr?.on("data", (d: Buffer) => (out += d.toString()));
+  });
+}
+
+const json = (method: string, token?: string, body?: unknown): RequestInit => ({
+  method,
+  headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  body: body === undefined ? undefined : JSON.stringify(body),
+});
+
+describe("a crash during uploads", () => {
+  it("keeps every acknowledged upload, and the file stays sound", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "halvane-crash-"));
+    try {
+      let { proc, url } = await start(dir);
+      const reg = await (await fetch(`${url}/api/v1/auth/register`, json("POST", undefined, { name: "K", email: "k@example.com", password: "kill -9 me", app: "ulvora" }))).json() as { token: string };
+      const token = reg.token;
+      let acked = { rev: 0, n: -1 };
+      let killed = false;
+      const loop = (async () => {
+        for (let n = 0; n < 10_000 && !killed; n++) {
+          try {
+            const r = await fetch(`${url}/api/v1/data/ulvora`, json("PUT", token, { base_rev: acked.rev, data: { v: 1, ls: { "ulvora.v2": "x".repeat(2000) + n }, at: n } }));
+            if (r.status !== 200) break;
+            acked = { rev: ((await r.json()) as { rev: number }).rev, n };
+          } catch {
+            break;
+          }
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 1500));
+      proc.kill("SIGKILL");
+      killed = true;
+      await loop;
+      await new Promise((r) => proc.once("exit", r));
+      expect(acked.rev).toBeGreaterThan(10);
+
+      const db = new Database(join(dir, "halvane.sqlite"));
+      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+      db.close();
+
+      ({ proc, url } = await start(dir));
+      const login = await (await fetch(`${url}/api/v1/auth/login`, json("POST", undefined, { email: "k@example.com", password: "kill -9 me" }))).json() as { token: string };
+      const copy = await (await fetch(`${url}/api/v1/data/ulvora`, json("GET", login.token))).json() as { rev: number; data: { at: number } };
+      // The last acknowledged upload is there, or the one in flight when the process died.
+      expect(copy.rev === acked.rev ? copy.data.at : copy.data.at - 1).toBe(acked.n);
+      expect(copy.rev - acked.rev).toBeLessThanOrEqual(1);
+      proc.kill("SIGKILL");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

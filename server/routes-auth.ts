@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { HttpError, publicUser, type Ctx, type UserRow } from "./context";
+import { sendResetMail } from "./mail";
+import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
+import { vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
+
+export const ACCOUNT_FAILS = 10;
+export const ADDRESS_FAILS = 50;
+
+export function check<T>(r: Result<T>): T {
+  if (!r.ok) throw new HttpError(400, r.error);
+  return r.value;
+}
+
+export function newSession(ctx: Ctx, user: UserRow, app: string, device: string, req: FastifyRequest): { token: string; id: string } {
+  const token = newToken();
+  const id = randomId(12);
+  const t = ctx.now();
+  const country = String(req.headers["x-country"] ?? "").slice(0, 2).toUpperCase();
+  ctx.db.prepare("INSERT INTO sessions (id, user_id, token_hash, app, device, country, created_at, last_used) VALUES (?,?,?,?,?,?,?,?)")
+    .run(id, user.id, sha256(token), app, device, /^[A-Z]{2}$/.test(country) ? country : "", t, t);
+  return { token, id };
+}
+
+/** A TOTP code (once per step) or an unused backup code. */
+export function secondFactor(ctx: Ctx, user: UserRow, code: string): boolean {
+  if (!user.twofa_secret) return true;
+  const step = totpCheck(unbase32(user.twofa_secret), code, ctx.now(), user.twofa_step);
+  if (step !== null) {
+    ctx.db.prepare("UPDATE users SET twofa_step = ? WHERE id = ? AND twofa_step < ?").run(step, user.id, step);
+    return true;
+  }
+  const n = normBackup(code);
+  if (n.length !== 10) return false;
+  const r = ctx.db.prepare("UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL").run(ctx.now(), user.id, sha256(n));
+  return r.changes === 1;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post("/api/v1/auth/register", async (req, reply) => {
+    const b = check(vRegister(req.body));
+    const exists = ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(b.email);
+    const hash = await hashPassword(b.password, ctx.logN);
+    if (exists) throw new HttpError(409, "An account with this email already exists. Sign in instead.");
+    let user: UserRow;
+    try {
+      const info = ctx.db.prepare("INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?)")
+        .run(b.email, b.name, b.color.toLowerCase(), hash, ctx.now());
+      user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(info.lastInsertRowid) as UserRow;
+    } catch {
+      throw new HttpError(409, "An account with this email already exists. Sign in instead.");
+    }
+    const s = newSession(ctx, user, b.app, b.device, req);
+    return reply.send({ token: s.token, user: publicUser(user) });
+  });
+
+  app.post("/api/v1/auth/login", async (req, reply) => {
+    const b = check(vLogin(req.body));
+    const acct = `acct:${b.email.toLowerCase()}`;
+    const addr = `ip:${req.ip}`;
+    const wait = Math.max(ctx.limiter.retryAfter(acct, ACCOUNT_FAILS), ctx.limiter.retryAfter(addr, ADDRESS_FAILS));
+    if (wait) {
+      reply.header("Retry-After", String(wait));
+      throw new HttpError(429, "Too many attempts. Try again later.");
+    }
+    const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
+    // The same work whether or not the account exists, so timing tells nothing.
+    const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash));
+    if (!user || !good) {
+      ctx.limiter.fail(acct);
+      ctx.limiter.fail(addr);
+      throw new HttpError(401, "Wrong email or password.");
+    }
+    if (user.twofa_secret) {
+      if (!b.code) throw new HttpError(401, "Enter the code from your authenticator app.", { twofa_required: true });
+      if (!secondFactor(ctx, user, b.code)) {
+        ctx.limiter.fail(acct);
+        ctx.limiter.fail(addr);
+        throw new HttpError(401, "That code did not work. Try again.", { twofa_required: true });
+      }
+    }
+    const s = newSession(ctx, user, b.app, b.device, req);
+    const fresh = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(user.id) as UserRow;
+    return reply.send({ token: s.token, user: publicUser(fresh) });
+  });
+
+  app.post("/api/v1/auth/forgot", async (req, reply) => {
+    const b = check(vForgot(req.body));
+    const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
+    if (user) {
+      const token = newToken();
+      ctx.db.prepare("INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)").run(sha256(token), user.id, ctx.now() + 3_600_000);
+      // Sent in the background: the reply is the same, and as quick, whether or not the address exists.
+      void sendResetMail(ctx, user.email, `${ctx.publicUrl}/reset#${token}`);
+    }
+    return reply.send({});
+  });
+
+  app.post("/api/v1/auth/reset", async (req, reply) => {
+    const b = check(vReset(req.body));
+    const row = ctx.db.prepare("SELECT * FROM resets WHERE token_hash = ?").get(sha256(b.token)) as
+      { user_id: number; expires_at: number; used: number } | undefined;
+    if (!row || row.used || row.expires_at < ctx.now()) throw new HttpError(400, "This reset link has expired. Ask for a new one.");
+    const hash = await hashPassword(b.password, ctx.logN);
+    ctx.db.transaction(() => {
+      ctx.db.prepare("UPDATE resets SET used = 1 WHERE token_hash = ?").run(sha256(b.token));
+      ctx.db.prepare("UPDATE users SET pw_hash = ? WHERE id = ?").run(hash, row.user_id);
+      ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE user_id = ?").run(row.user_id);
+    })();
+    return reply.send({});
+  });
+
+  app.post("/api/v1/auth/logout", async (req, reply) => {
+    const m = /^Bearer (.+)$/.exec(req.headers.authorization ?? "");
+    if (m) ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE token_hash = ?").run(sha256(m[1] ?? ""));
+    return reply.send({});
+  });
+}
