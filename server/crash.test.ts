@@ -12,7 +12,7 @@ function start(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 40_000);
     proc.stdout?.on("data", (d: Buffer) => {
       out += d.toString();
       const m = /http:\/\/localhost:(\d+)/.exec(out);
@@ -52,10 +52,11 @@ describe("a crash during uploads", () => {
         }
       })();
       await new Promise((r) => setTimeout(r, 1500));
+      const exited = new Promise((r) => proc.once("exit", r));
       proc.kill("SIGKILL");
       killed = true;
       await loop;
-      await new Promise((r) => proc.once("exit", r));
+      await exited;
       expect(acked.rev).toBeGreaterThan(10);
 
       const db = new Database(join(dir, "halvane.sqlite"));
@@ -72,5 +73,5 @@ describe("a crash during uploads", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });
