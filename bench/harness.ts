@@ -88,6 +88,20 @@ export async function freshBrowser<T>(profile: string, fn: (ctx: BrowserContext,
   }
 }
 
+/** A page of a new context in `browser` with `text` stored as the main key before the app starts. */
+export async function seededPage(browser: Browser, url: string, text: string | null): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  await page.addInitScript(([mk, dk, m]) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    if (m) localStorage.setItem(mk as string, m);
+    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
+  }, [MAIN_KEY, DEV_KEY, text] as const);
+  await page.goto(`${url}/`);
+  return page;
+}
+
 export async function warmBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
 }

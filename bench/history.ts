@@ -4,18 +4,10 @@
  * handler and input to next frame), and a full render of the Workout home.
  */
 import type { Browser, Page } from "@playwright/test";
-import { DEV_KEY, MAIN_KEY, SAMPLES, WARMUPS, stat, throttle, type Stat } from "./harness";
+import { SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
 
 async function open(browser: Browser, url: string, text: string): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await ctx.newPage();
-  await page.addInitScript(([mk, dk, m]) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem(mk as string, m as string);
-    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
-  }, [MAIN_KEY, DEV_KEY, text] as const);
-  await page.goto(`${url}/`);
+  const page = await seededPage(browser, url, text);
   await page.waitForSelector("#tabbar .tab");
   return page;
 }

@@ -6,7 +6,7 @@
 import { cpus, loadavg } from "node:os";
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededProfile, startServer, stat, throttle, warmBrowser, MAIN_KEY, DEV_KEY, type Stat } from "./harness";
+import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededPage, seededProfile, startServer, stat, throttle, warmBrowser, MAIN_KEY, type Stat } from "./harness";
 import { PROFILES, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
@@ -82,15 +82,8 @@ async function main(): Promise<void> {
     parseBase[name] = {};
     for (const rate of RATES) {
       if (!want("warm") && name !== "heavy") continue;
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await ctx.newPage();
-      await page.addInitScript(([mk, dk, m]) => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        if (m) localStorage.setItem(mk as string, m);
-        localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
-      }, [MAIN_KEY, DEV_KEY, text] as const);
-      await page.goto(`${url}/`);
+      const page = await seededPage(browser, url, text);
+      const ctx = page.context();
       await page.waitForFunction(() => "__ulvora" in window);
       await throttle(page, rate);
       const base = stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)).median;

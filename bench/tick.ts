@@ -4,18 +4,10 @@
  * and input to next frame (the event's timestamp to the frame after the redraw).
  */
 import type { Browser } from "@playwright/test";
-import { DEV_KEY, MAIN_KEY, SAMPLES, WARMUPS, stat, throttle, type Stat } from "./harness";
+import { MAIN_KEY, SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
 
 export async function tickScenario(browser: Browser, url: string, text: string, rate: number): Promise<{ script: Stat; frame: Stat; settled: Stat; consistent: boolean }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await ctx.newPage();
-  await page.addInitScript(([mk, dk, m]) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem(mk as string, m as string);
-    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
-  }, [MAIN_KEY, DEV_KEY, text] as const);
-  await page.goto(`${url}/`);
+  const page = await seededPage(browser, url, text);
   await page.waitForSelector(".tick");
   await page.evaluate(() => {
     const w = window as unknown as { __t: { script: number[]; frame: number[]; evt: number[] } };
@@ -52,7 +44,7 @@ export async function tickScenario(browser: Browser, url: string, text: string, 
     const u = (window as unknown as { __ulvora: { mainText: () => string } }).__ulvora;
     return localStorage.getItem(k) === u.mainText();
   }, MAIN_KEY);
-  await ctx.close();
+  await page.context().close();
   // Taps faster than the observer's 16 ms threshold leave no entry; they count as 16 ms.
   const evt = [...t.evt, ...Array.from({ length: Math.max(0, n - t.evt.length) }, () => 16)];
   return { script: stat(t.script.slice(WARMUPS)), frame: stat(evt.slice(WARMUPS)), settled: stat(t.frame.slice(WARMUPS)), consistent };

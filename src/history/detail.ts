@@ -62,7 +62,7 @@ export function woDetail(id: string): Sheet | null {
     const ex = exById(it.ex);
     const est = s.warm ? 0 : e1(s.w, s.r);
     return html`<div class="d-set">
-      <span class="d-label ${kindCls(s)}">${label}</span>
+      <span class="d-label kind ${kindCls(s)}">${label}</span>
       <span class="d-val">${ex.kind === "b" && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`}${s.rpe !== null
         ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing}</span>
       <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ""}</span>
@@ -71,7 +71,7 @@ export function woDetail(id: string): Sheet | null {
   };
 
   const editSet = (it: WorkoutItem, s: SetEntry, label: string): TemplateResult => html`<div class="d-set edit">
-    <span class="d-label ${kindCls(s)}">${label}</span>
+    <span class="d-label kind ${kindCls(s)}">${label}</span>
     <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${(e: Event) => {
       const v = editWeight((e.target as HTMLInputElement).value);
       if (v !== undefined) s.w = v;

@@ -64,7 +64,7 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
   const bad = badW.get(s.id);
   const kind = s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "";
   return html`<div class="set-row ${s.done ? "done" : ""}" role="row">
-    <button type="button" class="set-label ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
+    <button type="button" class="set-label kind ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
       aria-label=${`Set ${label}${type === "working" ? "" : ` (${type})`} options`}>${label}</button>
     <span class="set-last">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}${p ? prevTxt(p, ctx.ex) : "–"}</span>
     <input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
