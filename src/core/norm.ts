@@ -74,7 +74,28 @@ function plates(v: unknown, def: number[]): number[] {
   return out;
 }
 
+/**
+ * A set that already has exactly the stored shape (the common case, text the
+ * app wrote itself) is taken as it is: a cold start with years of history
+ * then allocates no second copy of every set.
+ */
+function cleanSet(s: Record<string, unknown>): boolean {
+  let n = 0;
+  for (const k in s) {
+    if (!Object.hasOwn(s, k)) return false;
+    n++;
+  }
+  const { id, w, r, rpe, t } = s;
+  return (n === 7 || (n === 8 && (t === "d" || t === "f") && s.warm === false))
+    && typeof id === "string" && id !== ""
+    && (w === null || (typeof w === "number" && Number.isFinite(w)))
+    && (r === null || (typeof r === "number" && Number.isInteger(r)))
+    && (rpe === null || (typeof rpe === "number" && Number.isFinite(rpe)))
+    && typeof s.done === "boolean" && typeof s.warm === "boolean" && typeof s.pr === "boolean";
+}
+
 export function normSet(s: unknown): SetEntry {
+  if (isRecord(s) && cleanSet(s)) return s as unknown as SetEntry;
   if (!isRecord(s)) return { id: uid(), w: null, r: null, rpe: null, done: false, warm: false, pr: false };
   const warm = isSet(s.warm);
   const out: SetEntry = {

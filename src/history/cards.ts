@@ -31,7 +31,7 @@ export function recoveryAge(hours: number): string {
 export function recovery(t = now()): Recovery[] {
   const last = new Map<string, { at: number; sets: number }>();
   for (const w of hist().desc) {
-    if (w.start < t - 28 * 24 * HOUR) continue;
+    if (w.start < t - 28 * 24 * HOUR) break;
     const at = w.end || w.start;
     for (const it of w.items) {
       const n = it.sets.filter(isWorking).length;
@@ -83,7 +83,7 @@ export function recoveryCard(): TemplateResult | typeof nothing {
 export function recentPrs(t = now()): { p: PrRecord; w: Workout }[] {
   const out: { p: PrRecord; w: Workout }[] = [];
   for (const w of hist().desc) {
-    if (w.start < t - 30 * 24 * HOUR) continue;
+    if (w.start < t - 30 * 24 * HOUR) break;
     for (const p of w.prs) out.push({ p, w });
   }
   return out;

@@ -41,8 +41,27 @@ export function setVol(s: SetEntry): number {
   return (s.w ?? 0) * (s.r ?? 0);
 }
 
+/**
+ * The per-exercise part is built on first use: the home screen and the
+ * History tab need only the sorted lists, and a cold start draws those.
+ */
+class Index implements HistoryIndex {
+  private ex: Map<string, ExerciseSession[]> | null = null;
+  readonly desc: Workout[];
+  constructor(readonly asc: Workout[]) {
+    this.desc = [...asc].reverse();
+  }
+  get byEx(): Map<string, ExerciseSession[]> {
+    return (this.ex ??= sessionsByEx(this.asc));
+  }
+}
+
 function build(): HistoryIndex {
   const asc = S.workouts.map((w, i) => ({ w, i })).sort((a, b) => a.w.start - b.w.start || a.i - b.i).map((x) => x.w);
+  return new Index(asc);
+}
+
+function sessionsByEx(asc: Workout[]): Map<string, ExerciseSession[]> {
   const byEx = new Map<string, ExerciseSession[]>();
   for (const w of asc) {
     const per = new Map<string, ExerciseSession>();
@@ -86,7 +105,7 @@ function build(): HistoryIndex {
       }
     }
   }
-  return { asc, desc: [...asc].reverse(), byEx };
+  return byEx;
 }
 
 export function hist(): HistoryIndex {
