@@ -1,5 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { execSync } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,7 +48,8 @@ export default defineConfig({
   ],
   webServer: {
     command: `tsx server/main.ts`,
-    env: { PORT: String(PORT) },
+    // A data folder of the run's own, so accounts made by the tests never pile up in ./data.
+    env: { PORT: String(PORT), DATA_DIR: join(tmpdir(), `ulvora-e2e-${process.pid}`) },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,

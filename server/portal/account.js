@@ -103,6 +103,7 @@ $("twofaOn").addEventListener("click", async () => {
     link.href = r.otpauth;
     link.textContent = r.otpauth;
     $("setup").hidden = false;
+    $("twofaOn").hidden = true;
   } catch (e) {
     say("twofaMsg", e.message, true);
   }
@@ -122,7 +123,7 @@ $("enableForm").addEventListener("submit", async (ev) => {
   }
 });
 
-$("disableForm").addEventListener("submit", async (ev) => {
+$("twofaOff").addEventListener("submit", async (ev) => {
   ev.preventDefault();
   try {
     await api("/me/twofa/disable", { method: "POST", json: { password: $("offPassword").value, code: $("offCode").value } });

@@ -1,0 +1,38 @@
+import { expect, test } from "@playwright/test";
+import { createHmac } from "node:crypto";
+
+/** The authenticator's side of a TOTP secret, for the test. */
+function code(secret: string, t = Date.now()): string {
+  const abc = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+  let bits = "";
+  for (const c of secret) bits += abc.indexOf(c).toString(2).padStart(5, "0");
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
+  const msg = Buffer.alloc(8);
+  msg.writeBigUInt64BE(BigInt(Math.floor(t / 30_000)));
+  const h = createHmac("sha1", key).update(msg).digest();
+  const o = (h[19] ?? 0) & 15;
+  return String((((h[o] ?? 0) & 0x7f) << 24 | (h[o + 1] ?? 0) << 16 | (h[o + 2] ?? 0) << 8 | (h[o + 3] ?? 0)) % 1e6).padStart(6, "0");
+}
+
+test("the account portal: sign in, turn on two-step with backup codes, names shown as text", async ({ page, request }) => {
+  const email = `portal-${Date.now()}@example.com`;
+  const reg = await request.post("/api/v1/auth/register", { data: { name: "Ana <b>bold</b>", email, password: "password one" } });
+  expect(reg.ok()).toBe(true);
+  await page.goto("/account#security");
+  const signIn = page.locator("#signin");
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password", { exact: true }).fill("password one");
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.locator("#who")).toHaveText(`Ana <b>bold</b> · ${email}`);
+  await page.getByRole("button", { name: "Turn on two-step verification" }).click();
+  await expect(page.locator("#secret")).toHaveText(/^[A-Z2-7]{32}$/);
+  const secret = (await page.locator("#secret").textContent()) ?? "";
+  await expect(page.locator("#otpauth")).toHaveAttribute("href", new RegExp(`^otpauth://totp/.*secret=${secret}`));
+  await page.locator("#enableCode").fill(code(secret));
+  await page.getByRole("button", { name: "Turn on", exact: true }).click();
+  await expect(page.locator("#backupCodes li")).toHaveCount(10);
+  await expect(page.locator("#twofaState")).toHaveText("Two-step verification is on.");
+  const login = await request.post("/api/v1/auth/login", { data: { email, password: "password one" } });
+  expect(login.status()).toBe(401);
+  expect((await login.json()).twofa_required).toBe(true);
+});
