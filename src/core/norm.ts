@@ -79,12 +79,17 @@ function plates(v: unknown, def: number[]): number[] {
  * app wrote itself) is taken as it is: a cold start with years of history
  * then allocates no second copy of every set.
  */
-function cleanSet(s: Record<string, unknown>): boolean {
+function ownKeyCount(o: Record<string, unknown>): number {
   let n = 0;
-  for (const k in s) {
-    if (!Object.hasOwn(s, k)) return false;
+  for (const k in o) {
+    if (!Object.hasOwn(o, k)) return -1;
     n++;
   }
+  return n;
+}
+
+function cleanSet(s: Record<string, unknown>): boolean {
+  const n = ownKeyCount(s);
   const { id, w, r, rpe, t } = s;
   return (n === 7 || (n === 8 && (t === "d" || t === "f") && s.warm === false))
     && typeof id === "string" && id !== ""
@@ -111,7 +116,27 @@ export function normSet(s: unknown): SetEntry {
   return out;
 }
 
+const nullOrInt = (v: unknown) => v === null || Number.isInteger(v);
+
+/** Like a clean set: an item in exactly the stored shape keeps its object, with its sets checked in place. */
+function cleanItem(it: Record<string, unknown>): boolean {
+  const { id, sg, ex, note, rest, sets } = it;
+  return ownKeyCount(it) === 8 && typeof id === "string" && id !== ""
+    && (sg === null || (typeof sg === "string" && sg !== "" && sg.length <= 20))
+    && typeof ex === "string" && ex !== "" && typeof note === "string" && note.length <= 300
+    && (rest === null || (Number.isInteger(rest) && (rest as number) >= 5 && (rest as number) <= 900))
+    && nullOrInt(it.lo) && nullOrInt(it.hi) && Array.isArray(sets);
+}
+
 export function normItem(it: Record<string, unknown>): WorkoutItem {
+  if (cleanItem(it)) {
+    const sets = it.sets as unknown[];
+    for (let i = 0; i < sets.length; i++) {
+      const n = normSet(sets[i]);
+      if (n !== sets[i]) sets[i] = n;
+    }
+    return it as unknown as WorkoutItem;
+  }
   const sets = Array.isArray(it.sets) ? it.sets.map(normSet) : [];
   return {
     id: idOf(it.id),
