@@ -6,7 +6,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
 
-async function open(browser: Browser, url: string, text: string): Promise<Page> {
+async function openPage(browser: Browser, url: string, text: string): Promise<Page> {
   const page = await seededPage(browser, url, text);
   await page.waitForSelector("#tabbar .tab");
   return page;
@@ -35,7 +35,7 @@ async function collect(page: Page, n: number): Promise<{ script: Stat; frame: St
 }
 
 export async function historyScenarios(browser: Browser, url: string, text: string, rate: number): Promise<Record<string, Stat>> {
-  const page = await open(browser, url, text);
+  const page = await openPage(browser, url, text);
   await throttle(page, rate);
   const out: Record<string, Stat> = {};
   const n = WARMUPS + SAMPLES;
@@ -54,47 +54,25 @@ export async function historyScenarios(browser: Browser, url: string, text: stri
   }, [SAMPLES, WARMUPS] as const);
   out["render() of the Workout home"] = stat(renders);
 
-  // Opening the History tab.
+  // Opening the History tab: real taps on it; the way back is not a click, so only these taps are measured.
   await instrument(page, "click", "click");
   for (let i = 0; i < n; i++) {
     await page.locator('#tabbar .tab[data-t="history"]').click();
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(300);
     await page.evaluate(() => {
-      const w = window as unknown as { __m: { script: number[]; evt: number[] } };
-      w.__m.evt.length = Math.min(w.__m.evt.length, Number.MAX_SAFE_INTEGER);
-    });
-    await page.locator('#tabbar .tab[data-t="train"]').click();
-    await page.waitForTimeout(250);
-  }
-  // Keep only the taps on History (every other sample).
-  const taps = await page.evaluate(() => (window as unknown as { __m: { script: number[]; evt: number[] } }).__m);
-  out["open History: script"] = stat(taps.script.filter((_, i) => i % 2 === 0).slice(WARMUPS));
-  await page.close();
-
-  // Opening History, input to next frame, measured alone.
-  const p2 = await open(browser, url, text);
-  await throttle(p2, rate);
-  await instrument(p2, "click", "click");
-  for (let i = 0; i < n; i++) {
-    await p2.locator('#tabbar .tab[data-t="history"]').click();
-    await p2.waitForTimeout(300);
-    await p2.evaluate(() => {
-      (window as unknown as { __m: { evt: number[]; keep: number[] } }).__m.keep ??= [];
-      const m = (window as unknown as { __m: { evt: number[]; keep: number[] } }).__m;
-      m.keep.push(m.evt.length ? (m.evt.pop() as number) : 16);
-      m.evt.length = 0;
-    });
-    await p2.evaluate(() => {
       const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
       const b = document.createElement("button");
       b.dataset.t = "train";
       u.ACT.tab?.(b);
     });
-    await p2.waitForTimeout(150);
-    await p2.evaluate(() => ((window as unknown as { __m: { evt: number[] } }).__m.evt.length = 0));
+    await page.waitForTimeout(150);
   }
-  const kept = await p2.evaluate(() => (window as unknown as { __m: { keep: number[] } }).__m.keep);
-  out["open History: input to frame"] = stat(kept.slice(WARMUPS));
+  const open = await collect(page, n);
+  out["open History: script"] = open.script;
+  out["open History: input to frame"] = open.frame;
+  await page.context().close();
+  const p2 = await openPage(browser, url, text);
+  await throttle(p2, rate);
 
   // One keystroke in the search.
   await p2.locator('#tabbar .tab[data-t="history"]').click();

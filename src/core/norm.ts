@@ -39,6 +39,7 @@ export function restRule(v: unknown): number | null {
 function normSettings(raw: unknown): Settings {
   const d = defaultSettings();
   if (!isRecord(raw)) return d;
+  const def = { platesKg: d.platesKg, platesLb: d.platesLb };
   const out = d as unknown as Record<string, unknown>;
   for (const k of Object.keys(d) as (keyof Settings)[]) {
     const v = raw[k];
@@ -58,7 +59,6 @@ function normSettings(raw: unknown): Settings {
   s.rest = clamp(s.rest === 0 ? 120 : s.rest, 5, 900);
   const g = Math.round(s.goal);
   s.goal = clamp(Number.isNaN(g) ? 0 : g, 0, 14);
-  const def = defaultSettings();
   s.platesKg = plates(s.platesKg, def.platesKg);
   s.platesLb = plates(s.platesLb, def.platesLb);
   return s;

@@ -27,6 +27,12 @@ export function parseNum(s: unknown): number {
   return m ? parseFloat(m[0]) : NaN;
 }
 
+/** The whole number the text starts with (12.7 reads as 12), or 0. */
+export function leadingInt(text: string): number {
+  const m = /^\s*(\d+)/.exec(text);
+  return m ? parseInt(m[1] ?? "", 10) : 0;
+}
+
 export function plural(n: number, w: string): string {
   return `${n} ${w}${n === 1 ? "" : "s"}`;
 }

@@ -11,7 +11,7 @@ import { fmtD, fmtDur, fmtT } from "../core/time";
 import type { SetEntry, WorkoutItem } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtE1, fmtVol, fmtW, toKg, U, wU } from "../core/units";
-import { parseNum } from "../core/util";
+import { leadingInt, parseNum } from "../core/util";
 import { shareText } from "../data/share";
 import { repeatWorkout } from "../workout/active";
 import { finishHooks, woText } from "../workout/finish";
@@ -31,8 +31,7 @@ export function editWeight(text: string): number | undefined {
 
 /** Reps typed in the editor: the leading whole number when above 0 (no upper limit here), else unchanged. */
 export function editReps(text: string): number | undefined {
-  const m = /^\s*(\d+)/.exec(text);
-  const n = m ? parseInt(m[1] ?? "", 10) : 0;
+  const n = leadingInt(text);
   return n > 0 ? n : undefined;
 }
 

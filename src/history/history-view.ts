@@ -109,7 +109,7 @@ function listRows(): { found: number; rows: Row[] } {
   return { found: found.length, rows };
 }
 
-const rowsHtml = (rows: Row[]) => repeat(rows, (r) => r.key, (r) => (r.w ? woItem(r.w) : html`<h3 class="month-head">${r.label}</h3>`));
+const rowsHtml = (rows: Row[]) => repeat(rows, (r) => r.key, (r) => (r.w ? woItem(r.w) : html`<h3 class="list-head month-head">${r.label}</h3>`));
 
 function headHtml(found: number, rows: Row[]): TemplateResult {
   if (!found) {

@@ -9,7 +9,7 @@ import { fmtClock, now } from "../core/time";
 import { toast } from "../core/toast";
 import type { Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { toKg, U } from "../core/units";
-import { parseNum, uid } from "../core/util";
+import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
 import { startRest } from "../timers/rest";
@@ -99,8 +99,7 @@ export function readWeight(text: string): number | null {
 }
 
 export function readReps(text: string): number | null {
-  const m = /^\s*(\d+)/.exec(text);
-  const n = m ? parseInt(m[1] ?? "", 10) : 0;
+  const n = leadingInt(text);
   return n > 0 ? Math.min(n, 999) : null;
 }
 
