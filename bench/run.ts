@@ -101,7 +101,8 @@ async function main(): Promise<void> {
       });
       // save() commits and writes after the next frame; flushing at once measures the whole write.
       print({ scenario: "save() + write, nothing changed", profile: name, rate, s: stat(await inPage(page, "__ulvora.save(); __ulvora.flushSave()")), base });
-      const change = `const s = __ulvora.state(); const w = s.workouts[s.workouts.length - 1] || (s.workouts.push({id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}), s.workouts[0]); w.items[0].sets[0].w = 50 + (i % 2) * 2.5; __ulvora.save(); __ulvora.flushSave();`;
+      // An edit of one finished workout: a new object in its place, as the app makes it.
+      const change = `const s = __ulvora.state(); const l = s.workouts; const w = l[l.length - 1]; const d = w ? JSON.parse(JSON.stringify(w)) : {id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}; d.items[0].sets[0].w = 50 + (i % 2) * 2.5; s.workouts = [...l.slice(0, -1), d]; __ulvora.save(); __ulvora.flushSave();`;
       print({ scenario: "save() + write, one set changed", profile: name, rate, s: stat(await inPage(page, change)), base });
       await ctx.close();
     }

@@ -100,13 +100,14 @@ describe("single records", () => {
     ["0", 0, null],
   ])("rest rule of %s", (_n, v, want) => expect(restRule(v)).toBe(want));
 
-  it("records already in shape pass as they are; a faulty set inside one is still mended", () => {
+  it("records already in shape come out equal but as new objects; a faulty set inside one is still mended", () => {
     const clean = { id: "s1", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false };
     const item = { id: "i1", sg: null, ex: "bench-press", note: "", rest: null, lo: null, hi: null,
       sets: [clean, { ...clean, id: "s2", warm: true, t: "d" }, { ...clean, id: "s3", extra: 1 }] };
     const out = norm({ workouts: [{ id: "w", name: "W", start: 1, end: 2, routineId: null, note: "", items: [item], prs: [] }] });
     const it = out.workouts[0]!.items[0]!;
-    expect(it.sets[0]).toBe(clean);
+    expect(it.sets[0]).toEqual(clean);
+    expect(it.sets[0]).not.toBe(clean);
     expect(it.sets[1]).toEqual({ id: "s2", w: 100, r: 5, rpe: null, done: true, warm: true, pr: false });
     expect(it.sets[2]).not.toHaveProperty("extra");
     expect(norm({ workouts: [{ start: 1, end: 2, items: [{ ...item, rest: 3, sg: "" }] }] }).workouts[0]!.items[0]).toMatchObject({ rest: 5, sg: null });

@@ -10,6 +10,7 @@ import type {
 } from "./types";
 import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
 import { now } from "./time";
+import { freezeWo } from "./finished";
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const ACCENT_KEYS = new Set(["volt", "cyan", "blaze", "violet", "rose"]);
@@ -76,8 +77,9 @@ function plates(v: unknown, def: number[]): number[] {
 
 /**
  * A set that already has exactly the stored shape (the common case, text the
- * app wrote itself) is taken as it is: a cold start with years of history
- * then allocates no second copy of every set.
+ * app wrote itself) is copied field by field without further checks, which
+ * keeps a cold start with years of history quick. The result is always a new
+ * object, never the caller's own.
  */
 function ownKeyCount(o: Record<string, unknown>): number {
   let n = 0;
@@ -100,7 +102,12 @@ function cleanSet(s: Record<string, unknown>): boolean {
 }
 
 export function normSet(s: unknown): SetEntry {
-  if (isRecord(s) && cleanSet(s)) return s as unknown as SetEntry;
+  if (isRecord(s) && cleanSet(s)) {
+    const c = s as unknown as SetEntry;
+    const out: SetEntry = { id: c.id, w: c.w, r: c.r, rpe: c.rpe, done: c.done, warm: c.warm, pr: c.pr };
+    if (c.t) out.t = c.t;
+    return out;
+  }
   if (!isRecord(s)) return { id: uid(), w: null, r: null, rpe: null, done: false, warm: false, pr: false };
   const warm = isSet(s.warm);
   const out: SetEntry = {
@@ -118,7 +125,7 @@ export function normSet(s: unknown): SetEntry {
 
 const nullOrInt = (v: unknown) => v === null || Number.isInteger(v);
 
-/** Like a clean set: an item in exactly the stored shape keeps its object, with its sets checked in place. */
+/** Like a clean set: an item in exactly the stored shape is copied without further checks. */
 function cleanItem(it: Record<string, unknown>): boolean {
   const { id, sg, ex, note, rest, sets } = it;
   return ownKeyCount(it) === 8 && typeof id === "string" && id !== ""
@@ -130,12 +137,8 @@ function cleanItem(it: Record<string, unknown>): boolean {
 
 export function normItem(it: Record<string, unknown>): WorkoutItem {
   if (cleanItem(it)) {
-    const sets = it.sets as unknown[];
-    for (let i = 0; i < sets.length; i++) {
-      const n = normSet(sets[i]);
-      if (n !== sets[i]) sets[i] = n;
-    }
-    return it as unknown as WorkoutItem;
+    const c = it as unknown as WorkoutItem;
+    return { id: c.id, sg: c.sg ?? null, ex: c.ex, note: c.note, rest: c.rest, lo: c.lo, hi: c.hi, sets: (it.sets as unknown[]).map(normSet) };
   }
   const sets = Array.isArray(it.sets) ? it.sets.map(normSet) : [];
   return {
@@ -156,7 +159,7 @@ export function normWo(w: Record<string, unknown>): Workout {
   const items: WorkoutItem[] = [];
   if (Array.isArray(w.items)) for (const it of w.items) if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
   const prs: PrRecord[] = [];
-  if (Array.isArray(w.prs)) for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push(p as unknown as PrRecord);
+  if (Array.isArray(w.prs)) for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push({ ...p } as unknown as PrRecord);
   return {
     id: idOf(w.id),
     name: (isSet(w.name) ? asText(w.name) : "Workout").slice(0, 60),
@@ -259,7 +262,9 @@ export function norm(o: unknown): AppState {
   }
   if (Array.isArray(o.routines)) for (const r of o.routines) if (isRecord(r)) b.routines.push(normRoutine(r));
   if (Array.isArray(o.workouts)) {
-    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && isSet(w.end)) b.workouts.push(normWo(w));
+    const list: Workout[] = [];
+    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && isSet(w.end)) list.push(freezeWo(normWo(w)));
+    b.workouts = Object.freeze(list);
   }
   if (isRecord(o.active) && isSet(o.active.start)) {
     b.active = normWo(o.active);

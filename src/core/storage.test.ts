@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, useTextStore } from "../platform/store";
-import { DEV_KEY, MAIN_KEY, load, mainText, memo, historyChanged, historyVersion, save as commit, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+import { DEV_KEY, MAIN_FIELDS, MAIN_KEY, load, mainText, memo, replaceState, save as commit, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+import { draftWo, historyVersion, replaceWorkout, setWorkouts, workouts } from "./finished";
+import type { Workout } from "./types";
 
 /** Commits and writes at once, as the page does right after the next frame. */
 function save(): boolean {
@@ -123,32 +125,54 @@ describe("saving", () => {
     expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(45);
   });
 
-  it("the index follows a change to the history that nobody announced", () => {
+  // Every way a feature can change the history: each must reach the stored
+  // text after the next save and the history index at once, or fail loudly.
+  const w0 = () => norm({ workouts: [{ id: "w0", start: 1, end: 2 }] }).workouts[0]!;
+  const w1 = () => norm({ workouts: [{ id: "w1", name: "Added", start: 3, end: 4 }] }).workouts[0]!;
+  it.each<[string, () => void, string[]]>([
+    ["a new list by plain assignment", () => { S.workouts = [...S.workouts, w1()]; }, ["w0", "w1"]],
+    ["setWorkouts with an unfrozen copy", () => setWorkouts([...S.workouts, { ...w1(), items: [] }]), ["w0", "w1"]],
+    ["one workout replaced", () => replaceWorkout(S.workouts[0]!, { ...draftWo(S.workouts[0]!), id: "w9" }), ["w9"]],
+    ["a filtered list", () => setWorkouts(S.workouts.filter((w) => w.id !== "w0")), []],
+    ["a whole new record", () => replaceState(norm({ workouts: [{ id: "w5", start: 5, end: 6 }] })), ["w5"]],
+  ])("%s is stored after the next save and indexed at once", (_, change, ids) => {
     load();
-    S.workouts.push(norm({ workouts: [{ start: 1, end: 2 }] }).workouts[0]!);
+    setWorkouts([w0()]);
     save();
-    let n = 0;
-    const f = () => ++n;
-    memo("h", f, historyVersion);
-    (S.workouts[0] as { name: string }).name = "Changed in place";
+    const v = historyVersion();
+    change();
+    expect(historyVersion()).not.toBe(v);
+    expect(workouts().map((w) => w.id)).toEqual(ids);
     save();
-    expect(memo("h", f, historyVersion)).toBe(2);
-    expect(memo("h", f, historyVersion)).toBe(2);
+    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").workouts.map((w: { id: string }) => w.id)).toEqual(ids);
+    expect(mainText()).toBe(JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }));
   });
 
-  it("an unannounced change to a finished workout still reaches storage when the page is idle", () => {
-    vi.useFakeTimers();
+  it.each<[string, () => void]>([
+    ["a push onto the list", () => (S.workouts as Workout[]).push(w1())],
+    ["a renamed workout", () => { (S.workouts[0] as Workout).name = "x"; }],
+    ["a changed set", () => { S.workouts[0]!.items[0]!.sets[0]!.w = 1; }],
+    ["a push onto a plainly assigned list, once it was looked at", () => {
+      S.workouts = [w1()];
+      historyVersion();
+      (S.workouts as Workout[]).push(w1());
+    }],
+  ])("%s in place throws instead of going unsaved", (_, change) => {
     load();
-    S.workouts.push(norm({ workouts: [{ id: "w", start: 1, end: 2 }] }).workouts[0]!);
-    historyChanged();
+    setWorkouts(norm({ workouts: [{ id: "w", start: 1, end: 2, items: [{ ex: "deadlift", sets: [{ w: 100, r: 5, done: true }] }] }] }).workouts);
     save();
-    (S.workouts[0] as { name: string }).name = "Renamed in place";
-    commit();
-    vi.advanceTimersByTime(10);
-    const name = () => JSON.parse(store.data.get(MAIN_KEY) ?? "{}").workouts[0].name;
-    expect(name()).toBe("Workout");
-    vi.advanceTimersByTime(20_100);
-    expect(name()).toBe("Renamed in place");
+    expect(change).toThrow(TypeError);
+    save();
+    expect(store.data.get(MAIN_KEY)).toBe(JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }));
+  });
+
+  it("normalising hands back new objects, never the input's own", () => {
+    const raw = { workouts: [{ id: "w", start: 1, end: 2, items: [{ id: "i", sg: null, ex: "deadlift", note: "", rest: null, lo: null, hi: null, sets: [{ id: "s", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false }] }] }] };
+    const s = norm(raw);
+    const it = s.workouts[0]!.items[0]!;
+    expect(it).not.toBe(raw.workouts[0]!.items[0]);
+    expect(it.sets[0]).not.toBe(raw.workouts[0]!.items[0]!.sets[0]);
+    expect(it).toEqual(raw.workouts[0]!.items[0]);
   });
 
   it("the stored text reads back as the same record", () => {

@@ -10,9 +10,17 @@ import { norm } from "./norm";
 import { blank, S, setState } from "./state";
 import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
+import { workoutsJson } from "./finished";
 
 export const MAIN_KEY = "ulvora.v2";
 export const DEV_KEY = "ulvora_device";
+
+/** The main key's fields, in their stored order. */
+export const MAIN_FIELDS = [
+  "settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof",
+] as const satisfies readonly (keyof AppState)[];
+
+type Parts = Record<(typeof MAIN_FIELDS)[number], string>;
 
 let ver = 0;
 let lastMain = "";
@@ -62,19 +70,26 @@ export function load(): AppState {
     /* the values taken from the main key remain */
   }
   setState(s);
-  hver++;
   partsWritten = null;
-  wText = null;
   return s;
+}
+
+/** Each field's JSON text; the history's comes from its per-object cache. */
+function parts(s: AppState): Parts {
+  const p = {} as Parts;
+  for (const k of MAIN_FIELDS) p[k] = k === "workouts" && s === S ? workoutsJson() : JSON.stringify(s[k]);
+  return p;
+}
+
+function assemble(p: Parts): string {
+  let t = '{"v":2';
+  for (const k of MAIN_FIELDS) t += `,"${k}":${p[k]}`;
+  return `${t}}`;
 }
 
 /** The main key's text: the record in field order, without the device fields. */
 export function mainText(s: AppState = S): string {
-  const j = JSON.stringify;
-  return assemble({
-    settings: j(s.settings), custom: j(s.custom), routines: j(s.routines), workouts: j(s.workouts), active: j(s.active),
-    bw: j(s.bw), meas: j(s.meas), exNotes: j(s.exNotes), tools: j(s.tools), plan: j(s.plan), goals: j(s.goals), prof: j(s.prof),
-  });
+  return assemble(parts(s));
 }
 
 export function devText(s: AppState = S): string {
@@ -86,53 +101,12 @@ export function devText(s: AppState = S): string {
  * stale) but the serialisation and the write run right after the next frame
  * is painted, so a tap's redraw is never held up by a multi-megabyte write.
  * A committed save that has not been written yet is flushed when the page
- * hides or is left, and by anyone who needs the stored text now.
- *
- * The finished workouts are nearly all of the text and rarely change, so
- * their serialisation is reused while the history version stands (code that
- * changes them says so with historyChanged). As a net under that promise,
- * the reused text is checked against a fresh one when the page is idle and
- * on every flush; a difference is written and the history index follows.
+ * hides or is left, and by anyone who needs the stored text now. The history,
+ * nearly all of the text, is serialised per workout object and reused while
+ * the objects stand (they are frozen, so they cannot change unseen).
  */
 let writeQueued = false;
 let partsWritten: Parts | null = null;
-let wText: string | null = null;
-let wHver = -1;
-let wList: unknown = null;
-let verifyQueued = false;
-
-type Parts = Record<(typeof PART_KEYS)[number], string>;
-const PART_KEYS = ["settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof"] as const;
-
-function workoutsText(verify: boolean): string {
-  if (!verify && wText !== null && wHver === hver && wList === S.workouts) return wText;
-  const t = JSON.stringify(S.workouts);
-  // A change to the history that nobody announced: let the index follow.
-  if (wText !== null && t !== wText && wHver === hver) hver++;
-  wText = t;
-  wHver = hver;
-  wList = S.workouts;
-  return t;
-}
-
-/** The check runs at most every VERIFY_MS, in idle time: it costs a full serialisation. */
-const VERIFY_MS = 20_000;
-
-function queueVerify(): void {
-  if (verifyQueued) return;
-  verifyQueued = true;
-  const run = () => {
-    if (!verifyQueued) return;
-    verifyQueued = false;
-    const before = wText;
-    if (workoutsText(true) !== before) queueWrite();
-  };
-  setTimeout(() => {
-    const ric = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-    if (ric) ric(run, { timeout: 5000 });
-    else run();
-  }, VERIFY_MS);
-}
 
 function queueWrite(): void {
   if (writeQueued) return;
@@ -150,20 +124,14 @@ function queueWrite(): void {
 }
 
 /** Serialises and writes both keys now. Returns whether they hold the record; never throws. */
-export function writeNow(verify = false): boolean {
+export function writeNow(): boolean {
   writeQueued = false;
   if (frozen) return false;
   const st = textStore();
   try {
-    const j = JSON.stringify;
-    const reused = !verify && wText !== null && wHver === hver && wList === S.workouts;
-    const p: Parts = {
-      settings: j(S.settings), custom: j(S.custom), routines: j(S.routines), workouts: workoutsText(verify),
-      active: j(S.active), bw: j(S.bw), meas: j(S.meas), exNotes: j(S.exNotes), tools: j(S.tools),
-      plan: j(S.plan), goals: j(S.goals), prof: j(S.prof),
-    };
+    const p = parts(S);
     const prev = partsWritten;
-    if (!prev || PART_KEYS.some((k) => p[k] !== prev[k])) {
+    if (!prev || MAIN_FIELDS.some((k) => p[k] !== prev[k])) {
       const m = assemble(p);
       // With parts on record, a changed part means a changed text; only the first write compares.
       if (prev || m !== lastMain) {
@@ -177,18 +145,11 @@ export function writeNow(verify = false): boolean {
       if (!st.set(DEV_KEY, d)) throw new Error("write failed");
       lastDev = d;
     }
-    if (reused) queueVerify();
     return true;
   } catch {
     onFail();
     return false;
   }
-}
-
-function assemble(p: Parts): string {
-  return `{"v":2,"settings":${p.settings},"custom":${p.custom},"routines":${p.routines},"workouts":${p.workouts},`
-    + `"active":${p.active},"bw":${p.bw},"meas":${p.meas},"exNotes":${p.exNotes},"tools":${p.tools},`
-    + `"plan":${p.plan},"goals":${p.goals},"prof":${p.prof}}`;
 }
 
 /** Commits a change: the write follows right after the next frame. */
@@ -222,31 +183,15 @@ export function flushSave(): boolean {
     clearTimeout(timer);
     timer = null;
     ver++;
-    return writeNow(true);
+    return writeNow();
   }
-  if (writeQueued || verifyQueued) return writeNow(true);
+  if (writeQueued) return writeNow();
   return true;
-}
-
-/**
- * The version of the finished workouts, which the history index depends on.
- * Code that changes `workouts` calls `historyChanged()`; replacing the whole
- * record counts too. The active workout is not part of it.
- */
-let hver = 0;
-
-export function historyVersion(): number {
-  return hver;
-}
-
-export function historyChanged(): void {
-  hver++;
 }
 
 /** Replaces the whole record (undo, restore, wipe). */
 export function replaceState(next: AppState): void {
   setState(next);
-  hver++;
 }
 
 /**
@@ -260,14 +205,15 @@ export function freezeSaves(): void {
   timer = null;
 }
 
-const cache = new Map<string, { v: number; r: unknown }>();
+const cache = new Map<string, { v: unknown; r: unknown }>();
 
 /**
  * `fn()` computed once per version under name `k`; callers never change the
- * result. `dep` names a narrower version to key on (the history index keys on
- * the version of the finished workouts, so ticking a set does not rebuild it).
+ * result. `dep` names a narrower key (compared with ===): the history index
+ * keys on the version of the finished workouts, so ticking a set does not
+ * rebuild it.
  */
-export function memo<T>(k: string, fn: () => T, dep: () => number = version): T {
+export function memo<T>(k: string, fn: () => T, dep: () => unknown = version): T {
   const v = dep();
   const e = cache.get(k);
   if (e && e.v === v) return e.r as T;

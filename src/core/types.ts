@@ -127,7 +127,8 @@ export interface AppState {
   settings: Settings;
   custom: Exercise[];
   routines: Routine[];
-  workouts: Workout[];
+  /** Finished workouts: frozen values, replaced as a whole list on every change. */
+  workouts: readonly Workout[];
   active: Workout | null;
   bw: BodyWeightEntry[];
   meas: MeasurementEntry[];

@@ -5,10 +5,11 @@ import { ACT, arg } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
-import { historyChanged, save, saveSoon } from "../core/storage";
+import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../core/finished";
+import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
 import { fmtD, fmtDur, fmtT } from "../core/time";
-import type { SetEntry, WorkoutItem } from "../core/types";
+import type { SetEntry, Workout, WorkoutItem } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtE1, fmtVol, fmtW, toKg, U, wU } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
@@ -37,20 +38,27 @@ export function editReps(text: string): number | undefined {
 
 const kindCls = (s: SetEntry) => (s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "");
 
-function changed(): void {
-  historyChanged();
-  saveSoon();
-}
-
 export function woDetail(id: string): Sheet | null {
-  const w = S.workouts.find((x) => x.id === id);
+  let w = S.workouts.find((x) => x.id === id);
   if (!w) return null;
   let edit = false;
+  /** Every edit makes a new workout in the old one's place: finished workouts are values. */
+  const change = (fn: (d: Workout) => void, now = false) => {
+    if (!w) return;
+    const d = draftWo(w);
+    fn(d);
+    const next = freezeWo(d);
+    replaceWorkout(w, next);
+    w = next;
+    if (now) save();
+    else saveSoon();
+  };
+  const setAt = (d: Workout, ii: number, si: number): SetEntry => d.items[ii]?.sets[si] ?? ({} as SetEntry);
   let sh: Sheet | null = null;
   const redraw = () => sh?.redraw();
   const close = () => sh && closeLayer(sh);
 
-  const head = (): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
+  const head = (w: Workout): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
     <div class="figures">
       <div><strong>${fmtDur(w.end - w.start)}</strong><span>Time</span></div>
       <div><strong>${workingSetCount(w)}</strong><span>Sets</span></div>
@@ -69,46 +77,55 @@ export function woDetail(id: string): Sheet | null {
     </div>`;
   };
 
-  const editSet = (it: WorkoutItem, s: SetEntry, label: string): TemplateResult => html`<div class="d-set edit">
+  const editSet = (s: SetEntry, label: string, ii: number, si: number): TemplateResult => html`<div class="d-set edit">
     <span class="d-label kind ${kindCls(s)}">${label}</span>
     <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${(e: Event) => {
       const v = editWeight((e.target as HTMLInputElement).value);
-      if (v !== undefined) s.w = v;
-      changed();
+      change((d) => {
+        if (v !== undefined) setAt(d, ii, si).w = v;
+      });
     }} />
     <input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${(e: Event) => {
       const v = editReps((e.target as HTMLInputElement).value);
-      if (v !== undefined) s.r = v;
-      changed();
+      change((d) => {
+        if (v !== undefined) setAt(d, ii, si).r = v;
+      });
     }} />
     <select class="set-rpe" aria-label="RPE" @change=${(e: Event) => {
       const v = (e.target as HTMLSelectElement).value;
-      s.rpe = v === "" ? null : Number(v);
-      changed();
+      change((d) => {
+        setAt(d, ii, si).rpe = v === "" ? null : Number(v);
+      });
     }}>${rpeOpts(s.rpe)}</select>
     <button type="button" class="icon-btn" aria-label="Delete set" @click=${() => {
-      it.sets = it.sets.filter((x) => x !== s);
-      if (!it.sets.length) w.items = w.items.filter((x) => x !== it);
-      historyChanged();
-      save();
+      change((d) => {
+        const di = d.items[ii];
+        if (!di) return;
+        di.sets.splice(si, 1);
+        if (!di.sets.length) d.items.splice(ii, 1);
+      }, true);
       redraw();
     }}>${svg("trash", 18)}</button>
   </div>`;
 
-  const exCards = (): TemplateResult[] => w.items.map((it) => {
+  const exCards = (w: Workout): TemplateResult[] => w.items.map((it, ii) => {
     const ex = exById(it.ex);
     const labels = setLabels(it.sets);
     return html`<section class="card d-ex">
       <strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>
-      ${it.sets.map((s, i) => (edit ? editSet : viewSet)(it, s, labels[i] ?? ""))}
+      ${it.sets.map((s, si) => (edit ? editSet(s, labels[si] ?? "", ii, si) : viewSet(it, s, labels[si] ?? "")))}
     </section>`;
   });
 
   const content = (): TemplateResult => {
+    const cur = w;
+    if (!cur) return html``;
+    const w0: Workout = cur;
     if (!edit) {
-      return html`${head()}
+      const w = w0;
+      return html`${head(w)}
         ${w.prs.length ? html`<div class="pr-list">${w.prs.map((p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>` : nothing}
-        ${exCards()}
+        ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
         <div class="btn-row">
           <button type="button" class="btn" @click=${() => { close(); repeatWorkout(w); }}>${svg("repeat", 18)}Repeat</button>
@@ -124,31 +141,32 @@ export function woDetail(id: string): Sheet | null {
             "It is removed from your history, records and charts. You can undo right after.", "Delete", () => {
               close();
               undoable("Workout deleted", () => {
-                S.workouts = S.workouts.filter((x) => x !== w);
-                historyChanged();
+                setWorkouts(workouts().filter((x) => x !== w0));
               });
             }, true)}>${svg("trash", 18)}Delete</button>
         </div>`;
     }
-    return html`${head()}
+    return html`${head(w0)}
       <label class="field-label" for="d-name">Name</label>
-      <input id="d-name" class="field" type="text" maxlength="60" .value=${live(w.name)} @input=${(e: Event) => {
+      <input id="d-name" class="field" type="text" maxlength="60" .value=${live(w0.name)} @input=${(e: Event) => {
         const t = (e.target as HTMLInputElement).value;
-        w.name = t ? t.slice(0, 60) : "Workout";
-        changed();
+        change((d) => {
+          d.name = t ? t.slice(0, 60) : "Workout";
+        });
       }} />
-      ${exCards()}
+      ${exCards(w0)}
       <label class="field-label" for="d-note">Note</label>
-      <textarea id="d-note" class="field" maxlength="1000" rows="3" .value=${live(w.note)} @input=${(e: Event) => {
-        w.note = (e.target as HTMLTextAreaElement).value.slice(0, 1000);
-        changed();
+      <textarea id="d-note" class="field" maxlength="1000" rows="3" .value=${live(w0.note)} @input=${(e: Event) => {
+        const t = (e.target as HTMLTextAreaElement).value.slice(0, 1000);
+        change((d) => {
+          d.note = t;
+        });
       }}></textarea>
       <button type="button" class="btn primary block done-btn" @click=${() => {
         edit = false;
-        historyChanged();
-        w.prs = computePrs(w);
-        historyChanged();
-        save();
+        change((d) => {
+          d.prs = computePrs(d);
+        }, true);
         redraw();
         render();
       }}>Done</button>`;
@@ -156,10 +174,8 @@ export function woDetail(id: string): Sheet | null {
 
   sh = openSheet(w.name, content, {
     onClose: () => {
-      if (S.workouts.includes(w) && !w.items.length) {
-        S.workouts = S.workouts.filter((x) => x !== w);
-        historyChanged();
-      }
+      const last = w;
+      if (last && S.workouts.includes(last) && !last.items.length) setWorkouts(workouts().filter((x) => x !== last));
       save();
       render();
     },

@@ -13,7 +13,8 @@ import { ACT, IN, arg } from "../core/dispatch";
 import { afterRender, views } from "../core/hooks";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
-import { historyVersion, memo } from "../core/storage";
+import { historyVersion } from "../core/finished";
+import { memo } from "../core/storage";
 import { S } from "../core/state";
 import { dkey, fmtD, fmtDur, now } from "../core/time";
 import type { Workout } from "../core/types";
@@ -36,20 +37,30 @@ export const hv: { histQ: string; histF: Filter; calMonth: [number, number] } = 
   calMonth: [t0.getFullYear(), t0.getMonth()],
 };
 
-/** Lower-case search text per workout: name, note, and per exercise its name, muscle group and note of the day. */
-function searchTexts(): Map<Workout, string> {
-  return memo("histSearch", () => {
-    const m = new Map<Workout, string>();
-    for (const w of hist().desc) {
-      const parts = [w.name, w.note];
-      for (const it of w.items) {
-        const ex = exById(it.ex);
-        parts.push(`${ex.name} ${ex.muscle} ${it.note}`);
-      }
-      m.set(w, parts.join(" ").toLowerCase());
+/**
+ * Lower-case search text of a workout: name, note, and per exercise its name,
+ * muscle group and note of the day. Made once per workout object; the custom
+ * exercises' names and groups are part of the key, so renaming or moving one
+ * shows at the next keystroke.
+ */
+let texts = new WeakMap<Workout, string>();
+let textsLib = "";
+
+function searchText(w: Workout): string {
+  let t = texts.get(w);
+  if (t === undefined) {
+    const parts = [w.name, w.note];
+    for (const it of w.items) {
+      const ex = exById(it.ex);
+      parts.push(`${ex.name} ${ex.muscle} ${it.note}`);
     }
-    return m;
-  }, historyVersion);
+    texts.set(w, (t = parts.join(" ").toLowerCase()));
+  }
+  return t;
+}
+
+function customKey(): string {
+  return S.custom.map((c) => `${c.id}\u0001${c.name}\u0001${c.muscle}`).join("\u0002");
 }
 
 function keep(w: Workout, f: Filter, t: number): boolean {
@@ -61,9 +72,13 @@ function keep(w: Workout, f: Filter, t: number): boolean {
 
 export function matches(query: string, f: Filter): Workout[] {
   const q = query.trim().toLowerCase();
-  const texts = searchTexts();
+  const lib = customKey();
+  if (lib !== textsLib) {
+    texts = new WeakMap();
+    textsLib = lib;
+  }
   const t = now();
-  return hist().desc.filter((w) => keep(w, f, t) && (!q || (texts.get(w) ?? "").includes(q)));
+  return hist().desc.filter((w) => keep(w, f, t) && (!q || searchText(w).includes(q)));
 }
 
 export function woItem(w: Workout): TemplateResult {

@@ -70,12 +70,20 @@ describe("history search", () => {
   it("is a lower-case substring match over names, muscle groups and notes of the day", () => {
     const a = wo(3, [item("dumbbell-bench-press", [set(30, 10)])]);
     const b = wo(2, [item("lat-pulldown", [set(50, 10)])]);
-    const c = wo(1, [item("leg-press", [set(200, 10)], { note: "Lower BACK was sore" })]);
+    const c = { ...wo(1, [item("leg-press", [set(200, 10)], { note: "Lower BACK was sore" })]), prs: [{ ex: "leg-press", t: "w" as const, v: 200 }] };
     history([a, b, c]);
     expect(matches("bench", "all")).toEqual([a]);
     expect(matches("  BACK ", "all")).toEqual([b, c]);
     expect(matches("", "note")).toEqual([c]);
-    S.workouts[2]!.prs = [{ ex: "leg-press", t: "w", v: 200 }];
     expect(matches("", "pr")).toEqual([c]);
+    // A custom exercise renamed or moved to another group is found by its new name and group.
+    const d = wo(4, [item("c-1", [set(80, 10)])]);
+    history([d, a]);
+    S.custom = [{ id: "c-1", name: "Sled Push", muscle: "Quads", equip: "Other", kind: "", custom: true }];
+    expect(matches("sled", "all")).toEqual([d]);
+    S.custom[0]!.name = "Prowler";
+    S.custom[0]!.muscle = "Glutes";
+    expect(matches("sled", "all")).toEqual([]);
+    expect(matches("prowler glutes", "all")).toEqual([d]);
   });
 });

@@ -1,4 +1,4 @@
-import { historyChanged } from "../core/storage";
+import { setWorkouts } from "../core/finished";
 import { S, setState, blank } from "../core/state";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
 
@@ -22,7 +22,6 @@ export function history(workouts: Workout[], active: Workout | null = null): voi
   const settings = S.settings;
   setState(blank());
   S.settings = settings;
-  S.workouts = workouts;
+  setWorkouts(workouts);
   S.active = active;
-  historyChanged();
 }

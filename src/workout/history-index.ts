@@ -1,11 +1,13 @@
 /**
  * The history index: finished workouts sorted by start and, per exercise,
  * one session record for each workout in which it was ticked. Built once per
- * version of the finished workouts and shared by every screen; readers never
- * change it. The active workout is never part of it.
+ * list of finished workouts and shared by every screen; readers never change
+ * it. A workout's session records are made once per workout object, so a new
+ * list after a finish or an edit reuses those of every workout it kept. The
+ * active workout is never part of it.
  */
-import { historyVersion, memo } from "../core/storage";
-import { S } from "../core/state";
+import { historyVersion, workouts } from "../core/finished";
+import { memo } from "../core/storage";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
 
 export interface ExerciseSession {
@@ -57,52 +59,63 @@ class Index implements HistoryIndex {
 }
 
 function build(): HistoryIndex {
-  const asc = S.workouts.map((w, i) => ({ w, i })).sort((a, b) => a.w.start - b.w.start || a.i - b.i).map((x) => x.w);
+  const asc = workouts().map((w, i) => ({ w, i })).sort((a, b) => a.w.start - b.w.start || a.i - b.i).map((x) => x.w);
   return new Index(asc);
+}
+
+const perWo = new WeakMap<Workout, Map<string, ExerciseSession>>();
+
+/** A workout's session per exercise, in the order the exercises first appear. */
+function sessionsIn(w: Workout): Map<string, ExerciseSession> {
+  const known = perWo.get(w);
+  if (known) return known;
+  const per = new Map<string, ExerciseSession>();
+  for (const it of w.items) {
+    let s = per.get(it.ex);
+    if (!s) {
+      s = { t: w.start, w, items: [], sets: [], all: [], top: 0, e1: 0, vol: 0, reps: 0, bestSet: null };
+      per.set(it.ex, s);
+    }
+    s.items.push(it);
+    for (const set of it.sets) {
+      if (!set.done) continue;
+      s.all.push(set);
+      if (!set.warm) s.sets.push(set);
+    }
+  }
+  for (const [ex, s] of per) {
+    for (const set of s.sets) {
+      const wt = set.w ?? 0;
+      if (wt > s.top) s.top = wt;
+      const e = e1(set.w, set.r);
+      if (e > s.e1) {
+        s.e1 = e;
+        s.bestSet = set;
+      }
+      s.vol += setVol(set);
+      if ((set.r ?? 0) > s.reps) s.reps = set.r ?? 0;
+    }
+    if (!s.bestSet && s.sets.length) {
+      let b = s.sets[0] as SetEntry;
+      for (const set of s.sets) {
+        const bw = b.w ?? 0, sw = set.w ?? 0;
+        if (sw > bw || (sw === bw && (set.r ?? 0) > (b.r ?? 0))) b = set;
+      }
+      s.bestSet = b;
+    }
+    if (!s.all.length) per.delete(ex);
+  }
+  perWo.set(w, per);
+  return per;
 }
 
 function sessionsByEx(asc: Workout[]): Map<string, ExerciseSession[]> {
   const byEx = new Map<string, ExerciseSession[]>();
   for (const w of asc) {
-    const per = new Map<string, ExerciseSession>();
-    for (const it of w.items) {
-      let s = per.get(it.ex);
-      if (!s) {
-        s = { t: w.start, w, items: [], sets: [], all: [], top: 0, e1: 0, vol: 0, reps: 0, bestSet: null };
-        per.set(it.ex, s);
-      }
-      s.items.push(it);
-      for (const set of it.sets) {
-        if (!set.done) continue;
-        s.all.push(set);
-        if (!set.warm) s.sets.push(set);
-      }
-    }
-    for (const [ex, s] of per) {
-      for (const set of s.sets) {
-        const wt = set.w ?? 0;
-        if (wt > s.top) s.top = wt;
-        const e = e1(set.w, set.r);
-        if (e > s.e1) {
-          s.e1 = e;
-          s.bestSet = set;
-        }
-        s.vol += setVol(set);
-        if ((set.r ?? 0) > s.reps) s.reps = set.r ?? 0;
-      }
-      if (!s.bestSet && s.sets.length) {
-        let b = s.sets[0] as SetEntry;
-        for (const set of s.sets) {
-          const bw = b.w ?? 0, sw = set.w ?? 0;
-          if (sw > bw || (sw === bw && (set.r ?? 0) > (b.r ?? 0))) b = set;
-        }
-        s.bestSet = b;
-      }
-      if (s.all.length) {
-        let list = byEx.get(ex);
-        if (!list) byEx.set(ex, (list = []));
-        list.push(s);
-      }
+    for (const [ex, s] of sessionsIn(w)) {
+      let list = byEx.get(ex);
+      if (!list) byEx.set(ex, (list = []));
+      list.push(s);
     }
   }
   return byEx;

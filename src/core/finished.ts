@@ -1,0 +1,100 @@
+/**
+ * The finished workouts are values: once a workout is in the history it is
+ * frozen, down to its sets, and the list itself is frozen too. Every edit of
+ * the history makes new workout objects and a new list, so anything derived
+ * from it (the stored text, the history index, search texts) is cached by
+ * object identity and sees every change without being told. An attempt to
+ * change a finished workout in place throws instead of going unsaved.
+ */
+import { S } from "./state";
+import type { Workout, WorkoutItem } from "./types";
+
+/** Freezes a workout with its items, sets and records; returns it. */
+export function freezeWo(w: Workout): Workout {
+  if (Object.isFrozen(w)) return w;
+  for (const it of w.items) {
+    for (const s of it.sets) Object.freeze(s);
+    Object.freeze(it.sets);
+    Object.freeze(it);
+  }
+  Object.freeze(w.items);
+  for (const p of w.prs) Object.freeze(p);
+  Object.freeze(w.prs);
+  return Object.freeze(w);
+}
+
+/**
+ * Makes sure the live list and everything in it is frozen. A list put in
+ * place by plain assignment is frozen the first time anyone looks at it, so
+ * it cannot change behind the caches' backs afterwards.
+ */
+function seal(): readonly Workout[] {
+  const list = S.workouts;
+  if (!Object.isFrozen(list)) {
+    for (const w of list) freezeWo(w);
+    Object.freeze(list);
+  }
+  return list;
+}
+
+let seenList: readonly Workout[] | null = null;
+let hver = 0;
+
+/** Rises whenever the list of finished workouts is another object than last time. */
+export function historyVersion(): number {
+  const list = seal();
+  if (list !== seenList) {
+    seenList = list;
+    hver++;
+  }
+  return hver;
+}
+
+/** The live history, sealed. */
+export function workouts(): readonly Workout[] {
+  return seal();
+}
+
+/** Puts a new list in place of the history; each workout in it is frozen. */
+export function setWorkouts(list: readonly Workout[]): void {
+  S.workouts = Object.isFrozen(list) ? list : [...list];
+  seal();
+}
+
+/** Replaces one finished workout by another (same place in the list). */
+export function replaceWorkout(old: Workout, next: Workout): void {
+  setWorkouts(S.workouts.map((w) => (w === old ? next : w)));
+}
+
+/** A deep, unfrozen copy of a workout for editing. */
+export function draftWo(w: Workout): Workout {
+  return {
+    ...w,
+    items: w.items.map((it): WorkoutItem => ({ ...it, sets: it.sets.map((s) => ({ ...s })) })),
+    prs: w.prs.map((p) => ({ ...p })),
+  };
+}
+
+const woText = new WeakMap<Workout, string>();
+let textList: readonly Workout[] | null = null;
+let listText = "";
+
+/**
+ * The JSON text of the history. Each workout's text is made once per object,
+ * and the whole text once per list, so a save after a tick costs a pointer
+ * comparison and a save after a finish one join.
+ */
+export function workoutsJson(): string {
+  const list = seal();
+  if (list === textList) return listText;
+  const parts = new Array<string>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const w = list[i] as Workout;
+    let t = woText.get(w);
+    if (t === undefined) woText.set(w, (t = JSON.stringify(w)));
+    parts[i] = t;
+  }
+  listText = `[${parts.join(",")}]`;
+  textList = list;
+  return listText;
+}
