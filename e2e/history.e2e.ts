@@ -37,9 +37,9 @@ test("finish with an unticked set, see the record, share, find it in History and
   await page.getByRole("button", { name: "History", exact: true }).first().click();
   await page.getByRole("searchbox", { name: "Search workouts" }).fill("crisp");
   await expect(page.locator(".found")).toHaveText("1 workout found");
-  await expect(page.locator(".wo-row")).toHaveCount(1);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(1);
   await page.getByRole("searchbox", { name: "Search workouts" }).fill("");
-  await expect(page.locator(".wo-row")).toHaveCount(2);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(2);
 
   const day = new Date(now).getDate();
   await page.getByRole("button", { name: `Workout on ${day}`, exact: true }).click();
@@ -67,12 +67,12 @@ test("the history list: filters, month headings, nothing found and clearing", as
   await expect(page.locator(".month-head")).toHaveCount(2);
   await page.getByRole("button", { name: "Last 30 days" }).click();
   await expect(page.getByRole("button", { name: "Last 30 days" })).toHaveAttribute("aria-pressed", "true");
-  await expect(page.locator(".wo-row")).toHaveCount(1);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(1);
   await page.getByRole("searchbox", { name: "Search workouts" }).fill("squat");
   await expect(page.getByRole("heading", { name: "No matching workouts" })).toBeVisible();
   await page.getByRole("button", { name: "Clear search" }).click();
   await expect(page.getByRole("searchbox", { name: "Search workouts" })).toHaveValue("");
-  await expect(page.locator(".wo-row")).toHaveCount(2);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(2);
   await page.getByRole("button", { name: "Previous month" }).click();
   await page.getByRole("button", { name: "Next month" }).click();
   await page.getByRole("button", { name: "Next month" }).click();
@@ -101,7 +101,7 @@ test("routines: add a starter plan, start Push, finish, edit the workout in lb a
   await summary.getByRole("button", { name: "Done" }).click();
 
   await page.getByRole("button", { name: "History", exact: true }).first().click();
-  await page.locator(".wo-row").filter({ hasText: "Push" }).click();
+  await page.locator(".hist-list .wo-row").filter({ hasText: "Push" }).click();
   const detail = page.getByRole("dialog", { name: "Push" });
   await detail.getByRole("button", { name: "Edit" }).click();
   await detail.getByRole("textbox", { name: "Weight" }).first().fill("200");
@@ -113,9 +113,9 @@ test("routines: add a starter plan, start Push, finish, edit the workout in lb a
   await detail.getByRole("button", { name: "Delete" }).click();
   await page.getByRole("dialog", { name: "Delete this workout?" }).getByRole("button", { name: "Delete" }).click();
   await expect(page.getByRole("status")).toContainText("Workout deleted");
-  await expect(page.locator(".wo-row")).toHaveCount(1);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(1);
   await page.getByRole("button", { name: "Undo" }).click();
-  await expect(page.locator(".wo-row")).toHaveCount(2);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(2);
 });
 
 test("the routine editor: name required, rep bounds swapped on save", async ({ page }) => {
@@ -142,11 +142,11 @@ test("more than 400 matches: the found line counts them all, 400 rows are listed
   await seed(page, seedState({ workouts: 450, exercises: 2, sets: 1, seed: 2, now: Date.now() }));
   await page.goto("/");
   await page.getByRole("button", { name: "History", exact: true }).first().click();
-  await expect(page.locator(".wo-row")).toHaveCount(400);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(400);
   await page.getByRole("button", { name: "With records" }).click();
   await page.getByRole("button", { name: "All", exact: true }).click();
   // every seeded workout has a "u" in its name or its exercises
   await page.getByRole("searchbox", { name: "Search workouts" }).fill("u");
   await expect(page.locator(".found")).toHaveText("450 workouts found");
-  await expect(page.locator(".wo-row")).toHaveCount(400);
+  await expect(page.locator(".hist-list .wo-row")).toHaveCount(400);
 });

@@ -82,7 +82,7 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.getByRole("button", { name: "History", exact: true }).first().click();
   await page.waitForTimeout(200);
   await page.screenshot({ path: "shots/history.png" });
-  await page.locator(".wo-row").first().click();
+  await page.locator(".hist-list .wo-row").first().click();
   await page.waitForTimeout(300);
   await page.screenshot({ path: "shots/detail-view.png" });
   await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();

@@ -8,6 +8,7 @@ type Handle = {
     saveSoon: () => void;
     render: () => void;
     IN: Record<string, (el: HTMLInputElement) => void>;
+    ACT: Record<string, () => void>;
     shell: {
       toast: (m: string, a?: { fn: () => void; label?: string }) => void;
       undoable: (m: string, f: () => void) => void;
@@ -18,6 +19,51 @@ type Handle = {
 };
 
 test.describe("shell", () => {
+  test("an action that throws says so once, and the tabs, sheets and Back keep working", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.goto("/");
+    await page.evaluate(() => {
+      const u = (window as unknown as Handle).__ulvora;
+      u.ACT.boom = () => {
+        throw new Error("boom");
+      };
+      const b = document.createElement("button");
+      b.dataset.act = "boom";
+      b.textContent = "Boom";
+      document.querySelector("main")?.prepend(b);
+    });
+    await page.getByRole("button", { name: "Boom" }).click();
+    await expect(page.getByRole("status")).toHaveText("Something went wrong. Your data is safe.");
+    expect(errors.join("\n")).toContain("boom");
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
+    await openTestSheet(page, "Still here");
+    await expect(page.getByRole("dialog", { name: "Still here" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
+  });
+
+  test("a workout put into the history by plain assignment is listed at the next render and stored at the next save", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+    await page.evaluate(() => {
+      const u = (window as unknown as Handle).__ulvora;
+      const s = u.state();
+      const t = Date.now() - 3_600_000;
+      s.workouts = [...s.workouts, { id: "plain", name: "Plainly added", start: t, end: t + 1000, routineId: null, note: "", prs: [],
+        items: [{ id: "i", sg: null, ex: "deadlift", note: "", rest: null, lo: null, hi: null,
+          sets: [{ id: "s", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false }] }] }];
+      u.save();
+      u.render();
+    });
+    await expect(page.locator(".hist-list .wo-row")).toHaveText([/Plainly added/]);
+    await expect.poll(async () => ((await stored(page))?.workouts as { id: string }[] | undefined)?.map((w) => w.id)).toEqual(["plain"]);
+  });
+
   test("opens on the Workout tab with header and five tabs", async ({ page }) => {
     await page.goto("/");
     await expect(page).toHaveTitle("Ulvora Workout Log");

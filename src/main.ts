@@ -7,19 +7,11 @@ import { ACT, IN } from "./core/dispatch";
 import { closeAll, confirmSheet, menuSheet, openSheet, promptSheet } from "./core/sheets";
 import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
-import { installTimers } from "./timers/install";
+import { INSTALLS } from "./features";
 import { Notif } from "./timers/alerts";
-import { installWorkout } from "./workout/install";
-import { installHistory } from "./history/history-view";
-import { installDetail } from "./history/detail";
-import { installRoutines } from "./routines/routines";
 
 load();
-installTimers();
-installWorkout();
-installHistory();
-installDetail();
-installRoutines();
+for (const install of INSTALLS) install();
 startShell();
 requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 

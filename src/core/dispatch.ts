@@ -3,6 +3,8 @@
  * arguments in further data attributes; an input names its field in `data-in`.
  * One listener each on the document looks the names up here.
  */
+import { guard } from "./fault";
+
 export type Action = (el: HTMLElement, ev: Event) => void;
 export type InputHandler = (el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement) => void;
 
@@ -27,7 +29,7 @@ export function installDispatch(): void {
     const fn = ACT[el.dataset.act ?? ""];
     if (!fn) return;
     ev.preventDefault();
-    fn(el, ev);
+    guard(() => fn(el, ev), undefined);
   });
   const onEdit = (ev: Event) => {
     const t = ev.target;
@@ -38,7 +40,7 @@ export function installDispatch(): void {
     if (ev.type === "change" && !(t instanceof HTMLSelectElement)) return;
     if (ev.type === "input" && t instanceof HTMLSelectElement) return;
     const fn = IN[name];
-    if (fn) fn(t);
+    if (fn) guard(() => fn(t), undefined);
   };
   document.addEventListener("input", onEdit);
   document.addEventListener("change", onEdit);

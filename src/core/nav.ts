@@ -8,7 +8,7 @@
  */
 import { navGo, navPush, navState, onArrive } from "../platform/history";
 import { accountOpen, closeAccount, client } from "./account";
-import { hooks } from "./hooks";
+import { screen } from "./features";
 import { now } from "./time";
 import { view } from "./view";
 
@@ -51,7 +51,7 @@ export function navBack(): void {
   if (view.ob !== null) {
     if (view.ob > 0) {
       view.ob--;
-      hooks.renderOb();
+      screen("onboarding")?.();
     }
     return;
   }

@@ -1,7 +1,8 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { client } from "./account";
-import { ACT, arg } from "./dispatch";
-import { afterRender, hooks, views, type TabKey } from "./hooks";
+import { arg } from "./dispatch";
+import { guard } from "./fault";
+import { viewOf, type Actions, type TabKey } from "./features";
 import { svg } from "./icons";
 import { navSync } from "./nav";
 import { closeAll, redrawSheets } from "./sheets";
@@ -57,9 +58,10 @@ function header(): TemplateResult {
   </header>`;
 }
 
-/** A tab whose screens are not built yet: its title and an empty card. */
-function emptyView(): TemplateResult {
-  return html`<div class="card empty-card" aria-hidden="true"></div>`;
+/** What a tab shows when its view failed to draw: the shell and the other tabs go on working. */
+function failedView(): TemplateResult {
+  return html`<section class="card empty-state"><h2>This screen could not be shown</h2>
+    <p class="muted">Your data is safe. Try another tab and come back.</p></section>`;
 }
 
 function banner(): TemplateResult | null {
@@ -76,21 +78,43 @@ function tabBar(): TemplateResult {
   )}`;
 }
 
+/*
+ * Each tab draws into a pane of its own that stays in the page while another
+ * tab is shown, so coming back to a tab updates its drawn elements instead of
+ * building them again. Only the shown tab is redrawn; a hidden one catches up
+ * when it is shown.
+ */
+const panes = () => html`${TABS.map((t) => html`<div class="pane" data-pane=${t.key} ?hidden=${t.key !== view.tab}></div>`)}`;
+
+function drawTab(pane: HTMLElement): void {
+  const v = viewOf(view.tab);
+  const big = view.tab === "train" && S.active ? null : html`<h1 class="big-title">${TITLES[view.tab]}</h1>`;
+  const body = v ? guard(() => v.draw(), failedView()) : failedView();
+  try {
+    litRender(html`${big}${banner()}${body}`, pane);
+  } catch (e) {
+    guard(() => {
+      throw e;
+    }, undefined);
+    pane.replaceChildren();
+    litRender(html`${big}${failedView()}`, pane);
+  }
+  if (v?.after) guard(() => v.after?.(), undefined);
+}
+
 export function render(): void {
   applyTheme();
-  const fn = views[view.tab];
-  const big = view.tab === "train" && S.active ? null : html`<h1 class="big-title">${TITLES[view.tab]}</h1>`;
   const app = document.getElementById("app");
   if (app) {
-    litRender(html`${header()}<main class="view" id="view">${big}${banner()}${fn ? fn() : emptyView()}</main>`, app);
+    litRender(html`${header()}<main class="view" id="view">${panes()}</main>`, app);
+    const pane = app.querySelector<HTMLElement>(`[data-pane="${view.tab}"]`);
+    if (pane) drawTab(pane);
     const slot = accountSlot();
     if (acctButton && slot && acctButton.parentElement !== slot) slot.appendChild(acctButton);
   }
   const bar = document.getElementById("tabbar");
   if (bar) litRender(tabBar(), bar);
-  redrawSheets();
-  if (view.tab === "tools") hooks.afterToolsRender();
-  afterRender[view.tab]?.();
+  guard(redrawSheets, undefined);
   navSync();
 }
 
@@ -101,22 +125,22 @@ export function setTab(t: string): void {
   window.scrollTo(0, 0);
 }
 
-export function installShellActions(): void {
-  ACT.tab = (el) => {
+export const shellActions = {
+  tab: (el) => {
     closeAll();
     setTab(arg(el, "t"));
-  };
-  ACT.theme = () => {
+  },
+  theme: () => {
     S.settings.theme = effTheme() === "light" ? "dark" : "light";
     save();
     render();
-  };
-  ACT.account = () => {
+  },
+  account: () => {
     const c = client();
     try {
       c?.open?.();
     } catch {
       /* without a working client the action does nothing */
     }
-  };
-}
+  },
+} satisfies Actions;

@@ -1,10 +1,11 @@
 import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
-import { client, accountOpen } from "./account";
+import { client, accountOpen, closeAccount } from "./account";
 import { installDispatch } from "./dispatch";
-import { hooks } from "./hooks";
+import { emit, register, screen } from "./features";
+import { setFaultHandler } from "./fault";
 import { installNav, navSync } from "./nav";
-import { render, installShellActions, setAccountButton, accountSlot, setTab } from "./render";
+import { render, shellActions, setAccountButton, accountSlot, setTab } from "./render";
 import { closeTop } from "./sheets";
 import { flushSave, freezeSaves, setSaveFailHandler } from "./storage";
 import { S } from "./state";
@@ -14,22 +15,29 @@ import { toast } from "./toast";
 import { view } from "./view";
 
 export const SAVE_FAIL = "Could not save. Phone storage may be full.";
+export const FAULT = "Something went wrong. Your data is safe.";
 
 /** Listeners and repeating timers; in place before the first drawing. */
 function installLoop(): void {
   setSaveFailHandler(() => toast(SAVE_FAIL));
+  setFaultHandler((e) => {
+    console.error(e);
+    toast(FAULT);
+  });
   installDispatch();
-  installShellActions();
+  register({ name: "shell", actions: shellActions });
   installNav(closeTop, () => setTab("train"));
   installBackButton();
   document.addEventListener("keydown", (e) => {
-    if (e.key === "Escape" && view.layers.length) closeTop();
+    // Escape closes what Back would, in the same order: the account sheet above the app's own sheets.
+    if (e.key !== "Escape" || e.defaultPrevented) return;
+    if (accountOpen()) closeAccount();
+    else if (view.layers.length) closeTop();
   });
-  setInterval(() => hooks.restTick(), 250);
   setInterval(tickClock, 1000);
   onVisibility((visible) => {
     if (visible) {
-      hooks.restTick();
+      emit("shown");
       tickClock();
     } else {
       flushSave();
@@ -81,12 +89,13 @@ function startAccount(): void {
 export function startShell(): void {
   installLoop();
   watchScheme(render);
-  if (!S.onboarded && hooks.hasOnboarding) view.ob = 0;
-  hooks.restoreRest();
+  const onboarding = screen("onboarding");
+  if (!S.onboarded && onboarding) view.ob = 0;
+  emit("replaced");
   render();
-  hooks.renderOb();
+  onboarding?.();
   navSync();
-  if (S.settings.notify) hooks.notifChan();
+  emit("start");
   startAccount();
 }
 

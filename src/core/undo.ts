@@ -1,4 +1,4 @@
-import { hooks } from "./hooks";
+import { emit } from "./features";
 import { norm } from "./norm";
 import { render } from "./render";
 import { replaceState, save } from "./storage";
@@ -14,7 +14,7 @@ export function snapshot(): string {
 export function restoreSnapshot(snap: string): void {
   replaceState(norm(JSON.parse(snap)));
   save();
-  hooks.restoreRest();
+  emit("replaced");
   render();
   toast("Restored");
 }

@@ -1,4 +1,4 @@
-import type { TabKey } from "./hooks";
+import type { TabKey } from "./features";
 import type { Sheet } from "./sheets";
 
 /** View state: in memory only, never saved. */

@@ -1,7 +1,8 @@
 /** The workout detail sheet: a finished workout in full, with editing in place. */
+import { screen, type Actions } from "../core/features";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { ACT, arg } from "../core/dispatch";
+import { arg } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
@@ -15,7 +16,7 @@ import { fmtE1, fmtVol, fmtW, toKg, U, wU } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
 import { shareText } from "../data/share";
 import { repeatWorkout } from "../workout/active";
-import { finishHooks, woText } from "../workout/finish";
+import { woText } from "../workout/finish";
 import { computePrs, prText } from "../workout/hints";
 import { e1, woStats, workingSetCount } from "../workout/history-index";
 import { exById } from "../workout/library";
@@ -123,15 +124,16 @@ export function woDetail(id: string): Sheet | null {
     const w0: Workout = cur;
     if (!edit) {
       const w = w0;
+      const asRoutine = screen("routineFromWorkout");
       return html`${head(w)}
         ${w.prs.length ? html`<div class="pr-list">${w.prs.map((p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>` : nothing}
         ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
         <div class="btn-row">
           <button type="button" class="btn" @click=${() => { close(); repeatWorkout(w); }}>${svg("repeat", 18)}Repeat</button>
-          ${finishHooks.routineFromWorkout ? html`<button type="button" class="btn" @click=${() => {
+          ${asRoutine ? html`<button type="button" class="btn" @click=${() => {
             close();
-            finishHooks.routineFromWorkout?.(w);
+            asRoutine(w);
           }}>${svg("list", 18)}Save as routine</button>` : nothing}
         </div>
         <div class="btn-row">
@@ -183,8 +185,8 @@ export function woDetail(id: string): Sheet | null {
   return sh;
 }
 
-export function installDetail(): void {
-  ACT.woOpen = (el) => {
+export const detailActions = {
+  woOpen: (el) => {
     woDetail(arg(el, "id"));
-  };
-}
+  },
+} satisfies Actions;

@@ -1,4 +1,3 @@
-import "./history.css";
 /**
  * The History tab: calendar, search, filters and the list of finished
  * workouts by month. The list draws its first rows with the tab and the rest
@@ -9,8 +8,8 @@ import "./history.css";
 import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { ACT, IN, arg } from "../core/dispatch";
-import { afterRender, views } from "../core/hooks";
+import { arg } from "../core/dispatch";
+import type { Actions, Inputs, TabView } from "../core/features";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
 import { historyVersion } from "../core/finished";
@@ -233,23 +232,26 @@ export function viewHistory(): TemplateResult {
     <div class="hist-list"><div id="hist-head"></div><div id="hist-tail"></div></div>`;
 }
 
-export function installHistory(): void {
-  views.history = viewHistory;
-  afterRender.history = () => {
+export const historyView: TabView = {
+  draw: viewHistory,
+  after: () => {
     if (S.workouts.length) fillList();
-  };
-  ACT.histF = (el) => {
+  },
+};
+
+export const historyActions = {
+  histF: (el) => {
     const f = arg(el, "f") as Filter;
     if (!FILTERS.some(([k]) => k === f)) return;
     hv.histF = f;
     render();
-  };
-  ACT.histClear = () => {
+  },
+  histClear: () => {
     hv.histQ = "";
     hv.histF = "all";
     render();
-  };
-  ACT.calMove = (el) => {
+  },
+  calMove: (el) => {
     const d = Number(arg(el, "d")) || 0;
     let [y, m] = hv.calMonth;
     m += d;
@@ -262,9 +264,12 @@ export function installHistory(): void {
     }
     hv.calMonth = [y, m];
     render();
-  };
-  IN.hq = (el) => {
+  },
+} satisfies Actions;
+
+export const historyInputs = {
+  hq: (el) => {
     hv.histQ = el.value;
     fillList();
-  };
-}
+  },
+} satisfies Inputs;

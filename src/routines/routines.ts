@@ -1,8 +1,8 @@
-import "./routines.css";
 /** Routines: the editor, the options menu, starter plans, and starting a workout from one. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { ACT, arg } from "../core/dispatch";
+import { arg } from "../core/dispatch";
+import type { Actions } from "../core/features";
 import { svg } from "../core/icons";
 import { normRoutine } from "../core/norm";
 import { render } from "../core/render";
@@ -15,7 +15,6 @@ import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { startRoutine } from "../workout/active";
-import { finishHooks } from "../workout/finish";
 import { exById } from "../workout/library";
 import { pickExercise } from "../workout/picker";
 import { chipToggle, duplicateOf, edReps, edSets, fixBounds, moveItem, packRoutines, removeItem, routineOf } from "./model";
@@ -164,17 +163,16 @@ export function packsSheet(): Sheet {
   return sh;
 }
 
-export function installRoutines(): void {
-  finishHooks.routineFromWorkout = routineFromWorkout;
-  ACT.routineNew = () => {
+export const routineActions = {
+  routineNew: () => {
     editRoutine(null);
-  };
-  ACT.routineEdit = (el) => {
+  },
+  routineEdit: (el) => {
     const id = arg(el, "id");
     if (S.routines.some((r) => r.id === id)) editRoutine(id);
-  };
-  ACT.routineMenu = (el) => routineMenu(arg(el, "id"));
-  ACT.packs = () => {
+  },
+  routineMenu: (el) => routineMenu(arg(el, "id")),
+  packs: () => {
     packsSheet();
-  };
-}
+  },
+} satisfies Actions;

@@ -1,11 +1,20 @@
 import "./rest.css";
-import { hooks } from "../core/hooks";
+import { register } from "../core/features";
+import { S } from "../core/state";
 import { Notif } from "./alerts";
-import { installRest, restTick, restoreRest } from "./rest";
+import { restActions, restTick, restoreRest } from "./rest";
 
 export function installTimers(): void {
-  installRest();
-  hooks.restTick = restTick;
-  hooks.restoreRest = restoreRest;
-  hooks.notifChan = () => Notif.chan();
+  register({
+    name: "timers",
+    actions: restActions,
+    on: {
+      replaced: restoreRest,
+      shown: restTick,
+      start: () => {
+        setInterval(restTick, 250);
+        if (S.settings.notify) Notif.chan();
+      },
+    },
+  });
 }

@@ -3,8 +3,9 @@
  * screen or a phone notification off screen. Its end and length live in the
  * device key, so a reload carries on where it was.
  */
+import type { Actions } from "../core/features";
 import { html, render as litRender } from "lit-html";
-import { ACT, arg } from "../core/dispatch";
+import { arg } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { saveSoon } from "../core/storage";
@@ -176,14 +177,14 @@ export function restPickSheet(): Sheet {
   return sh;
 }
 
-export function installRest(): void {
-  ACT.restAdj = (el) => adjustRest(Number(arg(el, "d")));
-  ACT.restSkip = () => {
+export const restActions = {
+  restAdj: (el) => adjustRest(Number(arg(el, "d"))),
+  restSkip: () => {
     stopRest();
     saveSoon();
-  };
-  ACT.restStart = (el) => startRest(Number(arg(el, "sec")));
-  ACT.restPick = () => {
+  },
+  restStart: (el) => startRest(Number(arg(el, "sec"))),
+  restPick: () => {
     restPickSheet();
-  };
-}
+  },
+} satisfies Actions;

@@ -1,5 +1,6 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
-import { ACT, IN, arg } from "../core/dispatch";
+import { screen, type Actions, type Inputs } from "../core/features";
+import { arg } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { render, setTab } from "../core/render";
 import { closeAll, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
@@ -15,7 +16,6 @@ import { buzz, chime } from "../timers/alerts";
 import { startRest } from "../timers/rest";
 import { lastSession } from "./history-index";
 import { ctxFor, phFor, prCheck } from "./hints";
-import { exInfoSheet, platesPlaceholder, warmupPlaceholder } from "./exinfo";
 import { BAR_EQ, exById } from "./library";
 import { pickExercise } from "./picker";
 import { defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "./sets";
@@ -266,8 +266,8 @@ function exMenu(itemId: string): void {
     render();
   };
   const items: MenuItem[] = [];
-  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => platesPlaceholder(it)]);
-  items.push(["fire", "Add warm-up sets", () => warmupPlaceholder(it)]);
+  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => screen("plates")?.(it)]);
+  items.push(["fire", "Add warm-up sets", () => screen("warmup")?.(it)]);
   items.push(["timer", `Rest time: ${fmtClock(rest)}`, () => {
     menuSheet(`Rest for ${ex.name}`, REST_CHOICES.map((sec): MenuItem => ["timer", `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`, () => {
       it.rest = sec;
@@ -281,7 +281,7 @@ function exMenu(itemId: string): void {
       redo();
     }, { area: true, max: 300 });
   }]);
-  items.push(["chart", "History and records", () => exInfoSheet(it.ex)]);
+  items.push(["chart", "History and records", () => screen("exInfo")?.(it.ex)]);
   items.push(["swap", "Replace exercise", () => {
     pickExercise("Replace with", (id) => {
       it.ex = id;
@@ -322,39 +322,39 @@ function exMenu(itemId: string): void {
   menuSheet(ex.name, items);
 }
 
-export function installActive(): void {
-  ACT.startEmpty = () => {
+export const activeActions = {
+  startEmpty: () => {
     startWorkout(defaultName(now()));
-  };
-  ACT.startRoutine = (el) => {
+  },
+  startRoutine: (el) => {
     const r = S.routines.find((x) => x.id === arg(el, "id"));
     if (r) startRoutine(r);
-  };
-  ACT.repeatWo = (el) => {
+  },
+  repeatWo: (el) => {
     const w = S.workouts.find((x) => x.id === arg(el, "id"));
     if (w) repeatWorkout(w);
-  };
-  ACT.addEx = () => {
+  },
+  addEx: () => {
     if (S.active) pickExercise("Add exercise", addExerciseToActive);
-  };
-  ACT.addSet = (el) => {
+  },
+  addSet: (el) => {
     const it = findItem(arg(el, "i"));
     if (!it) return;
     it.sets.push(newSet(false));
     save();
     render();
-  };
-  ACT.setDone = (el) => setDone(arg(el, "i"), arg(el, "s"));
-  ACT.useHint = (el) => useHint(arg(el, "i"));
-  ACT.setMenu = (el) => setMenu(arg(el, "i"), arg(el, "s"));
-  ACT.exMenu = (el) => exMenu(arg(el, "i"));
-  ACT.pinNote = (el) => pinNote(arg(el, "ex"));
-  ACT.exInfo = (el) => exInfoSheet(arg(el, "ex"));
-  ACT.platesFor = (el) => {
+  },
+  setDone: (el) => setDone(arg(el, "i"), arg(el, "s")),
+  useHint: (el) => useHint(arg(el, "i")),
+  setMenu: (el) => setMenu(arg(el, "i"), arg(el, "s")),
+  exMenu: (el) => exMenu(arg(el, "i")),
+  pinNote: (el) => pinNote(arg(el, "ex")),
+  exInfo: (el) => screen("exInfo")?.(arg(el, "ex")),
+  platesFor: (el) => {
     const it = findItem(arg(el, "i"));
-    if (it) platesPlaceholder(it);
-  };
-  ACT.woRename = () => {
+    if (it) screen("plates")?.(it);
+  },
+  woRename: () => {
     const a = S.active;
     if (!a) return;
     promptSheet("Workout name", "Name", a.name, (t) => {
@@ -363,8 +363,8 @@ export function installActive(): void {
       save();
       render();
     }, { max: 60 });
-  };
-  ACT.woNote = () => {
+  },
+  woNote: () => {
     const a = S.active;
     if (!a) return;
     promptSheet("Workout note", "How it went, gym, anything to remember", a.note, (t) => {
@@ -373,9 +373,11 @@ export function installActive(): void {
       save();
       render();
     }, { area: true, max: 1000 });
-  };
+  },
+} satisfies Actions;
 
-  IN.w = (el) => {
+export const activeInputs = {
+  w: (el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     const v = readWeight(el.value);
@@ -386,18 +388,18 @@ export function installActive(): void {
     el.setAttribute("aria-invalid", bad ? "true" : "false");
     f.s.w = bad ? null : v;
     saveSoon();
-  };
-  IN.r = (el) => {
+  },
+  r: (el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     f.s.r = readReps(el.value);
     saveSoon();
-  };
-  IN.rpe = (el) => {
+  },
+  rpe: (el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     const n = Number(el.value);
     f.s.rpe = el.value === "" || !Number.isFinite(n) ? null : n;
     saveSoon();
-  };
-}
+  },
+} satisfies Inputs;

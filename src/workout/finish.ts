@@ -1,6 +1,7 @@
 /** Finishing and discarding a workout, the summary sheet and the share text. */
+import { emit, screen, type Actions } from "../core/features";
 import { html, nothing } from "lit-html";
-import { ACT } from "../core/dispatch";
+
 import { svg } from "../core/icons";
 import { norm } from "../core/norm";
 import { render } from "../core/render";
@@ -21,11 +22,6 @@ import { woStats, workingSetCount } from "./history-index";
 import { computePrs, prText } from "./hints";
 import { exById } from "./library";
 
-/** Hooks that later features fill: the lift-goal check after a finish, and making a routine from a workout. */
-export const finishHooks: { checkGoals: () => void; routineFromWorkout: ((w: Workout) => void) | null } = {
-  checkGoals: () => undefined,
-  routineFromWorkout: null,
-};
 
 export function weekStats(t = now()): { count: number; sets: number; vol: number } {
   const from = weekStart(t);
@@ -85,7 +81,7 @@ export function finishWorkout(force: boolean): void {
   badW.clear();
   stopRest();
   save();
-  finishHooks.checkGoals();
+  emit("finish", a);
   chime("done");
   render();
   window.scrollTo(0, 0);
@@ -94,7 +90,7 @@ export function finishWorkout(force: boolean): void {
 
 export function summarySheet(w: Workout): Sheet {
   let sh: Sheet | null = null;
-  const asRoutine = finishHooks.routineFromWorkout;
+  const asRoutine = screen("routineFromWorkout");
   const body = html`<div class="figures">
       <div><strong>${fmtDur(w.end - w.start)}</strong><span>Time</span></div>
       <div><strong>${workingSetCount(w)}</strong><span>Sets</span></div>
@@ -135,10 +131,10 @@ export function discardNow(): void {
   });
 }
 
-export function installFinish(): void {
-  ACT.finish = () => finishWorkout(false);
-  ACT.discard = () => {
+export const finishActions = {
+  finish: () => finishWorkout(false),
+  discard: () => {
     if (!S.active) return;
     confirmSheet("Discard this workout?", "Nothing from it will be saved. You can undo right after.", "Discard", discardNow, true);
-  };
-}
+  },
+} satisfies Actions;

@@ -1,5 +1,6 @@
 /** The Workout tab without an active workout. */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { homeCards } from "../core/features";
 import { svg } from "../core/icons";
 import { S } from "../core/state";
 import { ago, fmtD, now } from "../core/time";
@@ -11,22 +12,8 @@ import { weekStats } from "./finish";
 import { hist } from "./history-index";
 import { exById } from "./library";
 
-/** Cards that later features add to the home screen, in their places. */
-export const homeCards: {
-  goal: (week: ReturnType<typeof weekStats>) => TemplateResult | typeof nothing;
-  plan: () => TemplateResult | typeof nothing;
-  liftGoals: () => TemplateResult | typeof nothing;
-  streak: () => number;
-} = {
-  goal: () => nothing,
-  plan: () => nothing,
-  liftGoals: () => nothing,
-  streak: () => 0,
-};
-
 function summary(week: ReturnType<typeof weekStats>): TemplateResult {
   const last = hist().desc[0];
-  const streak = homeCards.streak();
   return html`<section class="card summary">
     <div class="small muted">${fmtD(now(), { weekday: "long", day: "numeric", month: "long" })}</div>
     <div class="summary-line">${last ? `Last workout ${ago(last.start)}` : "Ready for your first workout"}</div>
@@ -35,7 +22,7 @@ function summary(week: ReturnType<typeof weekStats>): TemplateResult {
       <div><strong>${week.sets}</strong><span>Sets</span></div>
       <div><strong>${fmtVol(week.vol)}</strong><span>Volume ${U()}</span></div>
     </div>
-    ${streak > 1 ? html`<p class="streak">${svg("flame", 16)}${streak} weeks in a row with at least one workout</p>` : nothing}
+    ${homeCards("streak")}
   </section>`;
 }
 
@@ -70,9 +57,9 @@ export function viewHome(): TemplateResult {
   const week = weekStats();
   const last = hist().desc[0];
   return html`${summary(week)}
-    ${homeCards.goal(week)}
-    ${homeCards.plan()}
-    ${homeCards.liftGoals()}
+    ${homeCards("goal")}
+    ${homeCards("plan")}
+    ${homeCards("liftGoals")}
     <button type="button" class="btn primary block start-big" data-act="startEmpty">${svg("play", 20)}Start empty workout</button>
     ${recoveryCard()}
     ${recentPrCard()}

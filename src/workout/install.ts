@@ -1,15 +1,17 @@
 import "./workout.css";
-import { views } from "../core/hooks";
+import { register } from "../core/features";
 import { S } from "../core/state";
-import { installActive } from "./active";
-import { installFinish } from "./finish";
+import { activeActions, activeInputs } from "./active";
+import { finishActions } from "./finish";
 import { viewHome } from "./home";
-import { installPicker } from "./picker";
+import { pickerActions } from "./picker";
 import { viewWorkout } from "./workout-view";
 
 export function installWorkout(): void {
-  installPicker();
-  installActive();
-  views.train = () => (S.active ? viewWorkout() : viewHome());
-  installFinish();
+  register({
+    name: "workout",
+    views: { train: { draw: () => (S.active ? viewWorkout() : viewHome()) } },
+    actions: { ...pickerActions, ...activeActions, ...finishActions },
+    inputs: activeInputs,
+  });
 }

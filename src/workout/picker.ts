@@ -1,6 +1,7 @@
 /** The exercise picker and the custom exercise editor. */
+import type { Actions } from "../core/features";
 import { html, type TemplateResult } from "lit-html";
-import { ACT, arg } from "../core/dispatch";
+import { arg } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
@@ -172,12 +173,12 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
   return sh;
 }
 
-export function installPicker(): void {
-  ACT.customNew = () => {
+export const pickerActions = {
+  customNew: () => {
     editCustom(null, "");
-  };
-  ACT.customEdit = (el) => {
+  },
+  customEdit: (el) => {
     const id = arg(el, "id");
     if (S.custom.some((c) => c.id === id)) editCustom(id);
-  };
-}
+  },
+} satisfies Actions;

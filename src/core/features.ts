@@ -1,0 +1,113 @@
+/**
+ * How a feature plugs into the shell. Each feature folder's install() hands
+ * one `Feature` to `register`: its tab views, its actions and inputs, its
+ * home-screen cards, the screens it opens for other features, and the
+ * moments it follows. The core never imports a feature; it only reads what
+ * was registered here.
+ */
+import type { nothing, TemplateResult } from "lit-html";
+import { ACT, IN, type Action, type InputHandler } from "./dispatch";
+import { guard } from "./fault";
+import type { Workout, WorkoutItem } from "./types";
+
+export type TabKey = "train" | "history" | "progress" | "tools" | "settings";
+
+export interface TabView {
+  draw(): TemplateResult;
+  /** Work right after the tab's redraw (parts of it that draw themselves). */
+  after?(): void;
+}
+
+export type Card = TemplateResult | typeof nothing;
+
+/** Places on the Workout home screen that features fill. */
+export type HomeSlot = "streak" | "goal" | "plan" | "liftGoals";
+
+/** Screens one feature opens for others; each is provided by exactly one feature. */
+export interface Screens {
+  exInfo(exId: string): void;
+  plates(it: WorkoutItem): void;
+  warmup(it: WorkoutItem): void;
+  routineFromWorkout(w: Workout): void;
+  /** Draws the first-run walk-through at the current step, or hides it. */
+  onboarding(): void;
+}
+
+/** Moments a feature can follow; every listener is called in turn. */
+export interface Moments {
+  /** After the first drawing of the app. */
+  start: [];
+  /** The whole record was replaced (undo, restore): bring what runs in line with it. */
+  replaced: [];
+  /** The page shows again after it was hidden. */
+  shown: [];
+  /** A workout was just finished and stored. */
+  finish: [w: Workout];
+}
+
+export type Actions = Record<string, Action>;
+export type Inputs = Record<string, InputHandler>;
+
+export interface Feature {
+  name: string;
+  views?: Partial<Record<TabKey, TabView>>;
+  actions?: Actions;
+  inputs?: Inputs;
+  home?: Partial<Record<HomeSlot, () => Card>>;
+  screens?: Partial<Screens>;
+  on?: { [K in keyof Moments]?: (...a: Moments[K]) => void };
+}
+
+const tabViews: Partial<Record<TabKey, TabView>> = {};
+const homeSlots: Partial<Record<HomeSlot, (() => Card)[]>> = {};
+const provided: Partial<Screens> = {};
+const listeners: { [K in keyof Moments]?: ((...a: Moments[K]) => void)[] } = {};
+const names = new Set<string>();
+
+function once(kind: string, key: string, owner: string): void {
+  const k = `${kind}:${key}`;
+  if (names.has(k)) throw new Error(`${owner}: ${kind} "${key}" is registered twice`);
+  names.add(k);
+}
+
+export function register(f: Feature): void {
+  for (const [k, v] of Object.entries(f.views ?? {})) {
+    once("view", k, f.name);
+    tabViews[k as TabKey] = v;
+  }
+  for (const [k, fn] of Object.entries(f.actions ?? {})) {
+    once("action", k, f.name);
+    ACT[k] = fn;
+  }
+  for (const [k, fn] of Object.entries(f.inputs ?? {})) {
+    once("input", k, f.name);
+    IN[k] = fn;
+  }
+  for (const [k, fn] of Object.entries(f.home ?? {})) (homeSlots[k as HomeSlot] ??= []).push(fn);
+  for (const [k, fn] of Object.entries(f.screens ?? {})) {
+    once("screen", k, f.name);
+    (provided as Record<string, unknown>)[k] = fn;
+  }
+  for (const [k, fn] of Object.entries(f.on ?? {})) {
+    (listeners as Record<string, unknown[]>)[k] ??= [];
+    (listeners as Record<string, unknown[]>)[k]?.push(fn);
+  }
+}
+
+export function viewOf(tab: TabKey): TabView | undefined {
+  return tabViews[tab];
+}
+
+export function homeCards(slot: HomeSlot): Card[] {
+  return (homeSlots[slot] ?? []).map((fn) => fn());
+}
+
+/** The feature that provides a screen, or undefined while none does. */
+export function screen<K extends keyof Screens>(k: K): Screens[K] | undefined {
+  return provided[k];
+}
+
+/** Tells every listener of a moment, each on its own: one that fails never stops the rest. */
+export function emit<K extends keyof Moments>(k: K, ...a: Moments[K]): void {
+  for (const fn of listeners[k] ?? []) guard(() => fn(...a), undefined);
+}

@@ -1,0 +1,6 @@
+import { register } from "../core/features";
+import { viewSettings } from "./settings";
+
+export function installData(): void {
+  register({ name: "data", views: { settings: { draw: viewSettings } } });
+}

@@ -1,0 +1,16 @@
+import "./history.css";
+import { register } from "../core/features";
+import { detailActions } from "./detail";
+import { exInfoSheet } from "./exinfo";
+import { historyActions, historyInputs, historyView } from "./history-view";
+import { viewProgress } from "./progress";
+
+export function installHistory(): void {
+  register({
+    name: "history",
+    views: { history: historyView, progress: { draw: viewProgress } },
+    actions: { ...historyActions, ...detailActions },
+    inputs: historyInputs,
+    screens: { exInfo: exInfoSheet },
+  });
+}

@@ -1,0 +1,13 @@
+import "./routines.css";
+import { register } from "../core/features";
+import { routineActions, routineFromWorkout } from "./routines";
+import { goalCard, planCard, streakLine } from "./weekly";
+
+export function installRoutines(): void {
+  register({
+    name: "routines",
+    actions: routineActions,
+    screens: { routineFromWorkout },
+    home: { streak: streakLine, goal: goalCard, plan: planCard },
+  });
+}
