@@ -7,55 +7,83 @@ const noUnsafeMarkup = [
   { selector: "MemberExpression[property.name='outerHTML']", message: "Build markup with lit-html templates, never outerHTML." },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Build markup with lit-html templates." },
 ];
+const noFocusedTests = {
+  selector: "CallExpression[callee.object.name=/^(test|it|describe)$/][callee.property.name=/^(only|skip)$/]",
+  message: "No focused or skipped tests.",
+};
+// Every block that sets no-restricted-imports repeats these: a later block replaces the rule whole.
+const unsafeImports = [
+  { name: "lit-html/directives/unsafe-html.js", message: "User text is always a bound value." },
+  { name: "lit-html/directives/unsafe-svg.js", message: "Icons are svg templates." },
+];
+const restrictImports = (...patterns) => ["error", { paths: unsafeImports, patterns }];
+
+const FEATURES = ["workout", "history", "routines", "timers", "tools", "data"];
+// What one feature may take from another: its pure model files and services, never views or view state.
+const SHARED = ["workout/library", "workout/history-index", "workout/hints", "workout/sets", "workout/summary",
+  "routines/model", "routines/packs", "timers/alerts", "data/share"];
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "android/", "test-results/", "playwright-report/", "data/", "shots/", "**/*.tmp.mjs"] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
     files: ["**/*.ts"],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ["./tsconfig.app.json", "./tsconfig.node.json", "./tsconfig.test.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_" }],
       "@typescript-eslint/ban-ts-comment": ["error", { "ts-nocheck": true, "ts-ignore": true }],
-      "no-restricted-syntax": ["error", ...noUnsafeMarkup,
-        { selector: "CallExpression[callee.object.name=/^(test|it|describe)$/][callee.property.name=/^(only|skip)$/]", message: "No focused or skipped tests." }],
-      "no-restricted-imports": ["error", { paths: [
-        { name: "lit-html/directives/unsafe-html.js", message: "User text is always a bound value." },
-        { name: "lit-html/directives/unsafe-svg.js", message: "Icons are svg templates." },
-      ] }],
+      "no-duplicate-imports": ["error", { allowSeparateTypeImports: true }],
+      "no-restricted-syntax": ["error", ...noUnsafeMarkup, noFocusedTests],
+      "no-restricted-imports": restrictImports(),
     },
+  },
+  {
+    files: ["**/*.js"],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ["server/portal/*.js"],
     languageOptions: { globals: globals.browser, sourceType: "script" },
+    rules: { "no-restricted-syntax": ["error", ...noUnsafeMarkup] },
   },
   {
     files: ["src/core/**/*.ts"],
+    ignores: ["src/**/*.test.ts"],
     rules: {
-      "no-restricted-imports": ["error", {
-        paths: [
-          { name: "lit-html/directives/unsafe-html.js", message: "User text is always a bound value." },
-          { name: "lit-html/directives/unsafe-svg.js", message: "Icons are svg templates." },
-        ],
-        patterns: [{ group: ["../workout/*", "../routines/*", "../timers/*", "../tools/*", "../history/*", "../data/*", "../account/*", "../main"], message: "core never imports a feature." }],
-      }],
+      "no-restricted-imports": restrictImports({
+        group: [...FEATURES.map((f) => `../${f}/*`), "../account/*", "../main", "../features"],
+        message: "core never imports a feature.",
+      }),
+    },
+  },
+  {
+    files: FEATURES.map((f) => `src/${f}/**/*.ts`),
+    ignores: ["src/**/*.test.ts", "src/**/*.test-util.ts"],
+    rules: {
+      "no-restricted-imports": restrictImports({
+        group: [...FEATURES.map((f) => `../${f}/*`), ...SHARED.map((m) => `!../${m}`), "../account/*", "../main", "../features"],
+        message: "A feature takes only model files from another feature; screens and services go through core/features.",
+      }),
     },
   },
   {
     files: ["src/account/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["../*", "!./*"], message: "The account client imports nothing of the app." }] }],
+      "no-restricted-imports": restrictImports({ group: ["../*", "!./*"], message: "The account client imports nothing of the app." }),
     },
   },
   {
     files: ["src/platform/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["../core/*", "../workout/*", "../main"], message: "platform is the bottom layer." }] }],
+      "no-restricted-imports": restrictImports({ group: ["../*"], message: "platform is the bottom layer and imports nothing above it." }),
     },
   },
 );

@@ -65,8 +65,8 @@ export async function seededProfile(url: string, main: string | null): Promise<s
   await page.goto(`${url}/__blank`);
   await page.evaluate(([mk, dk, m]) => {
     localStorage.clear();
-    if (m !== null) localStorage.setItem(mk as string, m);
-    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
+    if (m !== null) localStorage.setItem(mk, m);
+    localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
   }, [MAIN_KEY, DEV_KEY, main] as const);
   await ctx.close();
   return dir;
@@ -95,8 +95,8 @@ export async function seededPage(browser: Browser, url: string, text: string | n
   await page.addInitScript(([mk, dk, m]) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
-    if (m) localStorage.setItem(mk as string, m);
-    localStorage.setItem(dk as string, JSON.stringify({ onboarded: true, rt: null }));
+    if (m) localStorage.setItem(mk, m);
+    localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
   }, [MAIN_KEY, DEV_KEY, text] as const);
   await page.goto(`${url}/`);
   return page;

@@ -18,8 +18,8 @@ async function instrument(page: Page, type: string, timingType: string): Promise
     const w = window as unknown as { __m: { script: number[]; evt: number[] } };
     w.__m = { script: [], evt: [] };
     let t0 = 0;
-    window.addEventListener(t as string, () => (t0 = performance.now()), true);
-    window.addEventListener(t as string, () => w.__m.script.push(performance.now() - t0));
+    window.addEventListener(t, () => (t0 = performance.now()), true);
+    window.addEventListener(t, () => w.__m.script.push(performance.now() - t0));
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.name === et) w.__m.evt.push(e.duration);
     }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
@@ -44,11 +44,11 @@ export async function historyScenarios(browser: Browser, url: string, text: stri
   const renders = await page.evaluate(([k, w]) => {
     const u = (window as unknown as { __ulvora: { render: () => void; save: () => void } }).__ulvora;
     const r: number[] = [];
-    for (let i = 0; i < (k as number) + (w as number); i++) {
+    for (let i = 0; i < (k) + (w); i++) {
       u.save(); // a change: caches keyed on the general version are stale, as after any tap
       const t0 = performance.now();
       u.render();
-      if (i >= (w as number)) r.push(performance.now() - t0);
+      if (i >= (w)) r.push(performance.now() - t0);
     }
     return r;
   }, [SAMPLES, WARMUPS] as const);

@@ -38,13 +38,15 @@ async function repeat(n: number, fn: (i: number) => Promise<number>): Promise<nu
 async function inPage(page: Page, body: string): Promise<number[]> {
   return page.evaluate(
     ([src, n, w]) => {
+      // The benchmark bodies are this file's own constant strings, run in the page under test.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const f = new Function("i", src) as (i: number) => void;
       const out: number[] = [];
-      for (let i = 0; i < (w as number) + (n as number); i++) {
+      for (let i = 0; i < (w) + (n); i++) {
         const t0 = performance.now();
         f(i);
         const t = performance.now() - t0;
-        if (i >= (w as number)) out.push(t);
+        if (i >= (w)) out.push(t);
       }
       return out;
     },

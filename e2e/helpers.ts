@@ -9,8 +9,8 @@ export async function seed(page: Page, main: unknown, dev: unknown = { onboarded
     ([m, d, mk, dk]) => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
-      if (m !== null) localStorage.setItem(mk as string, JSON.stringify(m));
-      if (d !== null) localStorage.setItem(dk as string, JSON.stringify(d));
+      if (m !== null) localStorage.setItem(mk, JSON.stringify(m));
+      if (d !== null) localStorage.setItem(dk, JSON.stringify(d));
     },
     [main, dev, MAIN_KEY, DEV_KEY] as const,
   );
@@ -28,7 +28,7 @@ export async function countWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __writes: Record<string, number> };
     w.__writes = {};
-    const orig = Storage.prototype.setItem;
+    const orig = Object.getOwnPropertyDescriptor(Storage.prototype, "setItem")?.value as (this: Storage, k: string, v: string) => void;
     Storage.prototype.setItem = function (k: string, v: string) {
       w.__writes[k] = (w.__writes[k] ?? 0) + 1;
       return orig.call(this, k, v);
@@ -78,13 +78,13 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
         { name: "StatusBar", methods: promise(["setStyle", "setBackgroundColor"]) },
       ],
       nativePromise(plugin: string, method: string, options: unknown) {
-        calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) });
+        calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as unknown });
         const a = (ans[plugin] ?? {})[method] as { reject?: string } | undefined;
         if (a && typeof a === "object" && "reject" in a) return Promise.reject(new Error(a.reject));
         return Promise.resolve(a ?? {});
       },
       nativeCallback(plugin: string, method: string, options: unknown) {
-        calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) });
+        calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as unknown });
         return "cb1";
       },
     };

@@ -34,5 +34,5 @@ test("the account portal: sign in, turn on two-step with backup codes, names sho
   await expect(page.locator("#twofaState")).toHaveText("Two-step verification is on.");
   const login = await request.post("/api/v1/auth/login", { data: { email, password: "password one" } });
   expect(login.status()).toBe(401);
-  expect((await login.json()).twofa_required).toBe(true);
+  expect(((await login.json()) as { twofa_required?: boolean }).twofa_required).toBe(true);
 });

@@ -154,7 +154,7 @@ describe("access", () => {
 describe("revisions", () => {
   it("20 concurrent uploads on one base: one is taken, nineteen get 409", async () => {
     await register();
-    const tokens = [];
+    const tokens: string[] = [];
     for (let i = 0; i < 20; i++) tokens.push((await login()).body.token as string);
     const rs = await Promise.all(tokens.map((t, i) => put(t, 0, i)));
     expect(rs.filter((r) => r.status === 200)).toHaveLength(1);
@@ -288,7 +288,7 @@ describe("the account", () => {
     const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100)]);
     const up = (body: Buffer, type = "image/png") => app.inject({ method: "POST", url: "/api/v1/me/photo", payload: body, headers: { authorization: `Bearer ${a}`, "content-type": type } });
     const r = await up(png);
-    const photo = r.json().user.photo as string;
+    const photo = r.json<{ user: { photo: string } }>().user.photo;
     expect(photo).toMatch(/^\/photos\/[0-9a-f]{32}\.png$/);
     const got = await app.inject({ method: "GET", url: photo });
     expect([got.statusCode, got.headers["content-type"]]).toEqual([200, "image/png"]);

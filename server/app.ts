@@ -97,6 +97,9 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   sweepDeletions(ctx);
   const sweep = setInterval(() => sweepDeletions(ctx), 3_600_000);
   sweep.unref();
-  app.addHook("onClose", async () => clearInterval(sweep));
+  app.addHook("onClose", () => {
+    clearInterval(sweep);
+    return Promise.resolve();
+  });
   return { app, ctx };
 }

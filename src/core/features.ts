@@ -1,14 +1,15 @@
 /**
  * How a feature plugs into the shell. Each feature folder's install() hands
  * one `Feature` to `register`: its tab views, its actions and inputs, its
- * home-screen cards, the screens it opens for other features, and the
- * moments it follows. The core never imports a feature; it only reads what
+ * home-screen cards, what it opens or runs for other features, and the
+ * moments it follows. Features reach each other's screens and services only
+ * through here, never by importing another feature's views. The core never imports a feature; it only reads what
  * was registered here.
  */
 import type { nothing, TemplateResult } from "lit-html";
 import { ACT, IN, type Action, type InputHandler } from "./dispatch";
 import { guard } from "./fault";
-import type { Workout, WorkoutItem } from "./types";
+import type { Routine, Workout, WorkoutItem } from "./types";
 
 export type TabKey = "train" | "history" | "progress" | "tools" | "settings";
 
@@ -21,14 +22,19 @@ export interface TabView {
 export type Card = TemplateResult | typeof nothing;
 
 /** Places on the Workout home screen that features fill. */
-export type HomeSlot = "streak" | "goal" | "plan" | "liftGoals";
+export type HomeSlot = "streak" | "goal" | "plan" | "liftGoals" | "recovery" | "records";
 
-/** Screens one feature opens for others; each is provided by exactly one feature. */
-export interface Screens {
+/** Screens and services one feature provides for others; each comes from exactly one feature. */
+export interface Provided {
   exInfo(exId: string): void;
   plates(it: WorkoutItem): void;
   warmup(it: WorkoutItem): void;
   routineFromWorkout(w: Workout): void;
+  repeatWorkout(w: Workout): void;
+  startRoutine(r: Routine): void;
+  pickExercise(title: string, done: (exId: string) => void): void;
+  startRest(sec: number): void;
+  stopRest(): void;
   /** Draws the first-run walk-through at the current step, or hides it. */
   onboarding(): void;
 }
@@ -54,13 +60,13 @@ export interface Feature {
   actions?: Actions;
   inputs?: Inputs;
   home?: Partial<Record<HomeSlot, () => Card>>;
-  screens?: Partial<Screens>;
+  provides?: Partial<Provided>;
   on?: { [K in keyof Moments]?: (...a: Moments[K]) => void };
 }
 
 const tabViews: Partial<Record<TabKey, TabView>> = {};
 const homeSlots: Partial<Record<HomeSlot, (() => Card)[]>> = {};
-const provided: Partial<Screens> = {};
+const provided: Partial<Provided> = {};
 const listeners: { [K in keyof Moments]?: ((...a: Moments[K]) => void)[] } = {};
 const names = new Set<string>();
 
@@ -84,8 +90,8 @@ export function register(f: Feature): void {
     IN[k] = fn;
   }
   for (const [k, fn] of Object.entries(f.home ?? {})) (homeSlots[k as HomeSlot] ??= []).push(fn);
-  for (const [k, fn] of Object.entries(f.screens ?? {})) {
-    once("screen", k, f.name);
+  for (const [k, fn] of Object.entries(f.provides ?? {})) {
+    once("provided", k, f.name);
     (provided as Record<string, unknown>)[k] = fn;
   }
   for (const [k, fn] of Object.entries(f.on ?? {})) {
@@ -102,8 +108,8 @@ export function homeCards(slot: HomeSlot): Card[] {
   return (homeSlots[slot] ?? []).map((fn) => fn());
 }
 
-/** The feature that provides a screen, or undefined while none does. */
-export function screen<K extends keyof Screens>(k: K): Screens[K] | undefined {
+/** What a feature provides under this name, or undefined while none does. */
+export function use<K extends keyof Provided>(k: K): Provided[K] | undefined {
   return provided[k];
 }
 

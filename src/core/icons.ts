@@ -1,8 +1,7 @@
-import { svg as s, type SVGTemplateResult, nothing } from "lit-html";
-import { html, type TemplateResult } from "lit-html";
+import { html, svg as s, type SVGTemplateResult, type TemplateResult } from "lit-html";
 
 /** Line icons on a 24x24 grid, drawn with round caps and joins in the current text colour. */
-export const I: Record<string, string> = {
+export const I = {
   dumbbell: "M4 9v6M20 9v6M7 6v12M17 6v12M7 12h10M2 12h2M20 12h2",
   history: "M3.5 12a8.5 8.5 0 1 0 2.6-6.1L3.5 8.5M3.5 3.5v5h5M12 7.5V12l3 2",
   chart: "M4 20h16M7 16v-4M12 16V8M17 16V5",
@@ -42,12 +41,13 @@ export const I: Record<string, string> = {
   bolt: "M13 2L4 14h7l-1 8 9-12h-7z",
   swap: "M7 4L3 8l4 4M3 8h14M17 12l4 4-4 4M21 16H7",
   fire: "M12 22a7 7 0 0 0 7-7c0-4-3-6-4-9-1 2-2 3-3.5 3.5C11 7 10 4.5 8 2c0 4-3 6.5-3 11a7 7 0 0 0 7 9zM12 22a3 3 0 0 1-3-3c0-2 2-3 3-5 1 2 3 3 3 5a3 3 0 0 1-3 3z",
-};
+} as const satisfies Record<string, string>;
 
-/** One icon; decoration only, hidden from screen readers. An unknown key draws an empty icon. */
-export function svg(key: string, size = 20, width = 2): TemplateResult {
-  const d = I[key];
-  const path: SVGTemplateResult | typeof nothing = d ? s`<path d=${d}></path>` : nothing;
+export type IconKey = keyof typeof I;
+
+/** One icon; decoration only, hidden from screen readers. */
+export function svg(key: IconKey, size = 20, width = 2): TemplateResult {
+  const path: SVGTemplateResult = s`<path d=${I[key]}></path>`;
   return html`<svg class="ic" width=${size} height=${size} viewBox="0 0 24 24" fill="none" stroke="currentColor"
     stroke-width=${width} stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${path}</svg>`;
 }

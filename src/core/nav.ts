@@ -8,7 +8,7 @@
  */
 import { navGo, navPush, navState, onArrive } from "../platform/history";
 import { accountOpen, closeAccount, client } from "./account";
-import { screen } from "./features";
+import { use } from "./features";
 import { now } from "./time";
 import { view } from "./view";
 
@@ -51,7 +51,7 @@ export function navBack(): void {
   if (view.ob !== null) {
     if (view.ob > 0) {
       view.ob--;
-      screen("onboarding")?.();
+      use("onboarding")?.();
     }
     return;
   }

@@ -3,7 +3,7 @@ import { client } from "./account";
 import { arg } from "./dispatch";
 import { guard } from "./fault";
 import { viewOf, type Actions, type TabKey } from "./features";
-import { svg } from "./icons";
+import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
 import { closeAll, redrawSheets } from "./sheets";
 import { save } from "./storage";
@@ -11,7 +11,7 @@ import { S } from "./state";
 import { applyTheme, effTheme } from "./theme";
 import { view } from "./view";
 
-export const TABS: { key: TabKey; label: string; icon: string }[] = [
+export const TABS: { key: TabKey; label: string; icon: IconKey }[] = [
   { key: "train", label: "Workout", icon: "dumbbell" },
   { key: "history", label: "History", icon: "history" },
   { key: "progress", label: "Progress", icon: "chart" },

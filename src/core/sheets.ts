@@ -1,5 +1,5 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
-import { svg } from "./icons";
+import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
 import { lockScroll, view } from "./view";
 
@@ -107,7 +107,7 @@ export function confirmSheet(title: string, text: string, okLabel: string, onOk:
   return sh;
 }
 
-export type MenuItem = [icon: string, label: string | TemplateResult, fn: () => void, style?: "danger"];
+export type MenuItem = [icon: IconKey, label: string | TemplateResult, fn: () => void, style?: "danger"];
 
 export function menuSheet(title: string, items: MenuItem[]): Sheet {
   let sh: Sheet | null = null;

@@ -2,7 +2,7 @@ import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import { client, accountOpen, closeAccount } from "./account";
 import { installDispatch } from "./dispatch";
-import { emit, register, screen } from "./features";
+import { emit, register, use } from "./features";
 import { setFaultHandler } from "./fault";
 import { installNav, navSync } from "./nav";
 import { render, shellActions, setAccountButton, accountSlot, setTab } from "./render";
@@ -89,7 +89,7 @@ function startAccount(): void {
 export function startShell(): void {
   installLoop();
   watchScheme(render);
-  const onboarding = screen("onboarding");
+  const onboarding = use("onboarding");
   if (!S.onboarded && onboarding) view.ob = 0;
   emit("replaced");
   render();

@@ -13,6 +13,11 @@ import { S } from "./state";
 import { norm } from "./norm";
 
 let store: ReturnType<typeof memoryStore>;
+
+/** The main key as stored, read back. */
+function storedMain(): { settings: Record<string, unknown>; workouts: { id: string; name: string }[] } {
+  return JSON.parse(store.data.get(MAIN_KEY) ?? "{}") as ReturnType<typeof storedMain>;
+}
 let fails = 0;
 
 beforeEach(() => {
@@ -45,7 +50,7 @@ describe("loading", () => {
     expect(S.onboarded).toBe(true);
     expect(S.rt).toEqual({ end: 5, dur: 60 });
     save();
-    const main = JSON.parse(store.data.get(MAIN_KEY) ?? "{}") as Record<string, unknown>;
+    const main = storedMain() as Record<string, unknown>;
     expect(main).not.toHaveProperty("onboarded");
     expect(main).not.toHaveProperty("rt");
     expect(Object.keys(main)).toEqual(["v", "settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof"]);
@@ -90,7 +95,7 @@ describe("saving", () => {
     vi.advanceTimersByTime(100);
     flushSave();
     expect(store.writes).toBe(n + 1);
-    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.barKg).toBe(82.5);
+    expect(storedMain().settings.barKg).toBe(82.5);
   });
 
   it("a pending save is flushed at once when asked", () => {
@@ -99,7 +104,7 @@ describe("saving", () => {
     S.settings.rest = 60;
     saveSoon();
     flushSave();
-    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(60);
+    expect(storedMain().settings.rest).toBe(60);
   });
 
   it("a refused write reports, keeps the record, and is retried by the next save", () => {
@@ -112,7 +117,7 @@ describe("saving", () => {
     expect(S.settings.rest).toBe(75);
     store.full = false;
     expect(save()).toBe(true);
-    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(75);
+    expect(storedMain().settings.rest).toBe(75);
   });
 
   it("a committed save is written without anyone flushing it", () => {
@@ -122,7 +127,7 @@ describe("saving", () => {
     commit();
     expect(store.data.get(MAIN_KEY)).toBeUndefined();
     vi.advanceTimersByTime(300);
-    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").settings.rest).toBe(45);
+    expect(storedMain().settings.rest).toBe(45);
   });
 
   // Every way a feature can change the history: each must reach the stored
@@ -144,7 +149,7 @@ describe("saving", () => {
     expect(historyVersion()).not.toBe(v);
     expect(workouts().map((w) => w.id)).toEqual(ids);
     save();
-    expect(JSON.parse(store.data.get(MAIN_KEY) ?? "{}").workouts.map((w: { id: string }) => w.id)).toEqual(ids);
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(ids);
     expect(mainText()).toBe(JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }));
   });
 

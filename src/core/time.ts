@@ -6,6 +6,7 @@ export function now(): number {
   return Date.now();
 }
 
+export const HOUR_MS = 3_600_000;
 export const DAY_MS = 86_400_000;
 
 export function dkey(date: Date | number): string {

@@ -1,14 +1,13 @@
 /** The two history cards of the Workout tab's home screen: muscle recovery and recent records. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { svg } from "../core/icons";
-import { ago, now } from "../core/time";
+import { HOUR_MS, ago, now } from "../core/time";
 import { MUSCLES, type PrRecord, type Workout } from "../core/types";
 import { plural } from "../core/util";
 import { isWorking, hist } from "../workout/history-index";
 import { exById } from "../workout/library";
 import { prText } from "../workout/hints";
 
-const HOUR = 3_600_000;
 
 export interface Recovery {
   muscle: string;
@@ -31,7 +30,7 @@ export function recoveryAge(hours: number): string {
 export function recovery(t = now()): Recovery[] {
   const last = new Map<string, { at: number; sets: number }>();
   for (const w of hist().desc) {
-    if (w.start < t - 28 * 24 * HOUR) break;
+    if (w.start < t - 28 * 24 * HOUR_MS) break;
     const at = w.end || w.start;
     for (const it of w.items) {
       const n = it.sets.filter(isWorking).length;
@@ -46,7 +45,7 @@ export function recovery(t = now()): Recovery[] {
   for (const m of MUSCLES) {
     const e = last.get(m);
     if (!e) continue;
-    const hours = (t - e.at) / HOUR;
+    const hours = (t - e.at) / HOUR_MS;
     out.push({ muscle: m, at: e.at, sets: e.sets, hours, status: recoveryStatus(hours), age: recoveryAge(hours) });
   }
   return out;
@@ -83,7 +82,7 @@ export function recoveryCard(): TemplateResult | typeof nothing {
 export function recentPrs(t = now()): { p: PrRecord; w: Workout }[] {
   const out: { p: PrRecord; w: Workout }[] = [];
   for (const w of hist().desc) {
-    if (w.start < t - 30 * 24 * HOUR) break;
+    if (w.start < t - 30 * 24 * HOUR_MS) break;
     for (const p of w.prs) out.push({ p, w });
   }
   return out;

@@ -1,5 +1,5 @@
 /** The workout detail sheet: a finished workout in full, with editing in place. */
-import { screen, type Actions } from "../core/features";
+import { use, type Actions } from "../core/features";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { arg } from "../core/dispatch";
@@ -9,19 +9,18 @@ import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets"
 import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../core/finished";
 import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
-import { fmtD, fmtDur, fmtT } from "../core/time";
+import { fmtD, fmtT } from "../core/time";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
 import { undoable } from "../core/undo";
-import { fmtE1, fmtVol, fmtW, toKg, U, wU } from "../core/units";
+import { fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
 import { shareText } from "../data/share";
-import { repeatWorkout } from "../workout/active";
-import { woText } from "../workout/finish";
+import { woText } from "../workout/summary";
 import { computePrs, prText } from "../workout/hints";
 import { e1, woStats, workingSetCount } from "../workout/history-index";
 import { exById } from "../workout/library";
 import { setLabels } from "../workout/sets";
-import { rpeOpts } from "../workout/workout-view";
+import { figures, rpeOpts, setBody } from "../core/ui";
 
 /** Weight typed in the editor: kg for a finite number from 0, 0 for an empty text, else unchanged (undefined). */
 export function editWeight(text: string): number | undefined {
@@ -60,18 +59,14 @@ export function woDetail(id: string): Sheet | null {
   const close = () => sh && closeLayer(sh);
 
   const head = (w: Workout): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
-    <div class="figures">
-      <div><strong>${fmtDur(w.end - w.start)}</strong><span>Time</span></div>
-      <div><strong>${workingSetCount(w)}</strong><span>Sets</span></div>
-      <div><strong>${fmtVol(woStats(w).vol)}</strong><span>Volume ${U()}</span></div>
-    </div>`;
+    ${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}`;
 
   const viewSet = (it: WorkoutItem, s: SetEntry, label: string): TemplateResult => {
     const ex = exById(it.ex);
     const est = s.warm ? 0 : e1(s.w, s.r);
     return html`<div class="d-set">
       <span class="d-label kind ${kindCls(s)}">${label}</span>
-      <span class="d-val">${ex.kind === "b" && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`}${s.rpe !== null
+      <span class="d-val">${setBody(ex.kind === "b", s)}${s.rpe !== null
         ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing}</span>
       <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ""}</span>
       <span class="d-pr">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 15)}</span>` : nothing}</span>
@@ -124,13 +119,13 @@ export function woDetail(id: string): Sheet | null {
     const w0: Workout = cur;
     if (!edit) {
       const w = w0;
-      const asRoutine = screen("routineFromWorkout");
+      const asRoutine = use("routineFromWorkout");
       return html`${head(w)}
         ${w.prs.length ? html`<div class="pr-list">${w.prs.map((p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>` : nothing}
         ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
         <div class="btn-row">
-          <button type="button" class="btn" @click=${() => { close(); repeatWorkout(w); }}>${svg("repeat", 18)}Repeat</button>
+          <button type="button" class="btn" @click=${() => { close(); use("repeatWorkout")?.(w); }}>${svg("repeat", 18)}Repeat</button>
           ${asRoutine ? html`<button type="button" class="btn" @click=${() => {
             close();
             asRoutine(w);

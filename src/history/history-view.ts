@@ -15,16 +15,15 @@ import { render } from "../core/render";
 import { historyVersion } from "../core/finished";
 import { memo } from "../core/storage";
 import { S } from "../core/state";
-import { dkey, fmtD, fmtDur, now } from "../core/time";
+import { DAY_MS, dkey, fmtD, now } from "../core/time";
 import type { Workout } from "../core/types";
-import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
-import { hist, woStats, workingSetCount } from "../workout/history-index";
+import { hist, woSummary, workingSetCount } from "../workout/history-index";
+import { woRow } from "../core/ui";
 import { exById } from "../workout/library";
 
 export const LIST_CAP = 400;
 const FIRST_ROWS = 30;
-const DAY = 86_400_000;
 
 type Filter = "all" | "pr" | "note" | "30";
 const FILTERS: [Filter, string][] = [["all", "All"], ["pr", "With records"], ["note", "With notes"], ["30", "Last 30 days"]];
@@ -65,7 +64,7 @@ function customKey(): string {
 function keep(w: Workout, f: Filter, t: number): boolean {
   if (f === "pr") return w.prs.length > 0;
   if (f === "note") return !!w.note || w.items.some((it) => !!it.note);
-  if (f === "30") return w.start >= t - 30 * DAY;
+  if (f === "30") return w.start >= t - 30 * DAY_MS;
   return true;
 }
 
@@ -78,20 +77,6 @@ export function matches(query: string, f: Filter): Workout[] {
   }
   const t = now();
   return hist().desc.filter((w) => keep(w, f, t) && (!q || searchText(w).includes(q)));
-}
-
-export function woItem(w: Workout): TemplateResult {
-  const st = woStats(w);
-  const d = new Date(w.start);
-  return html`<button type="button" class="wo-row" data-act="woOpen" data-id=${w.id}>
-    <span class="wo-date"><strong>${d.getDate()}</strong><span>${fmtD(w.start, { weekday: "short" })}</span></span>
-    <span class="wo-main">
-      <span class="wo-title">${w.name}</span>
-      <span class="small muted">${fmtDur(w.end - w.start)} · ${plural(workingSetCount(w), "set")} · ${fmtVol(st.vol)} ${U()}</span>
-      <span class="small muted wo-ex">${w.items.map((it) => exById(it.ex).name).join(", ")}</span>
-    </span>
-    ${w.prs.length ? html`<span class="pr-chip">${svg("trophy", 14)}${w.prs.length}</span>` : nothing}
-  </button>`;
 }
 
 /** Month headings by calendar month; formatting 3,000 dates on every keystroke would be most of its cost. */
@@ -123,7 +108,7 @@ function listRows(): { found: number; rows: Row[] } {
   return { found: found.length, rows };
 }
 
-const rowsHtml = (rows: Row[]) => repeat(rows, (r) => r.key, (r) => (r.w ? woItem(r.w) : html`<h3 class="list-head month-head">${r.label}</h3>`));
+const rowsHtml = (rows: Row[]) => repeat(rows, (r) => r.key, (r) => (r.w ? woRow(r.w, woSummary(r.w)) : html`<h3 class="list-head month-head">${r.label}</h3>`));
 
 function headHtml(found: number, rows: Row[]): TemplateResult {
   if (!found) {

@@ -1,5 +1,6 @@
 import "./history.css";
 import { register } from "../core/features";
+import { recentPrCard, recoveryCard } from "./cards";
 import { detailActions } from "./detail";
 import { exInfoSheet } from "./exinfo";
 import { historyActions, historyInputs, historyView } from "./history-view";
@@ -11,6 +12,7 @@ export function installHistory(): void {
     views: { history: historyView, progress: { draw: viewProgress } },
     actions: { ...historyActions, ...detailActions },
     inputs: historyInputs,
-    screens: { exInfo: exInfoSheet },
+    provides: { exInfo: exInfoSheet },
+    home: { recovery: recoveryCard, records: recentPrCard },
   });
 }

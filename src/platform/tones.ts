@@ -20,7 +20,7 @@ export interface Note {
 }
 
 /** Sine notes: loudness 0.0001 rising to `peak` over 0.02 s, falling back by `release`, cut at 0.26 s. */
-export function playNotes(notes: Note[], peak: number, release: number): void {
+export function playNotes(notes: readonly Note[], peak: number, release: number): void {
   try {
     const c = output();
     if (!c) return;

@@ -7,7 +7,7 @@ export function installRoutines(): void {
   register({
     name: "routines",
     actions: routineActions,
-    screens: { routineFromWorkout },
+    provides: { routineFromWorkout },
     home: { streak: streakLine, goal: goalCard, plan: planCard },
   });
 }

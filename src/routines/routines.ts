@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { arg } from "../core/dispatch";
-import type { Actions } from "../core/features";
+import { use, type Actions } from "../core/features";
 import { svg } from "../core/icons";
 import { normRoutine } from "../core/norm";
 import { render } from "../core/render";
@@ -14,9 +14,7 @@ import { toast } from "../core/toast";
 import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
-import { startRoutine } from "../workout/active";
 import { exById } from "../workout/library";
-import { pickExercise } from "../workout/picker";
 import { chipToggle, duplicateOf, edReps, edSets, fixBounds, moveItem, packRoutines, removeItem, routineOf } from "./model";
 import { PACKS, PACK_KEYS } from "./packs";
 
@@ -112,7 +110,7 @@ export function editRoutine(id: string | null): Sheet {
       @input=${(e: Event) => (copy.name = (e.target as HTMLInputElement).value)} />
     <h3 class="list-head">Exercises</h3>
     ${copy.items.length ? copy.items.map(itemCard) : html`<p class="muted">No exercises yet.</p>`}
-    <button type="button" class="btn block" @click=${() => pickExercise("Add exercise", (exId) => {
+    <button type="button" class="btn block" @click=${() => use("pickExercise")?.("Add exercise", (exId) => {
       const bw = exById(exId).kind === "b";
       copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
       redraw();
@@ -134,7 +132,7 @@ function routineMenu(id: string): void {
   const r = S.routines.find((x) => x.id === id);
   if (!r) return;
   menuSheet(r.name, [
-    ["play", "Start workout", () => startRoutine(r)],
+    ["play", "Start workout", () => use("startRoutine")?.(r)],
     ["edit", "Edit", () => editRoutine(r.id)],
     ["copy", "Duplicate", () => {
       const i = S.routines.indexOf(r);

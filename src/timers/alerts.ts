@@ -4,20 +4,23 @@ import { notifService } from "../platform/notifications";
 import { playNotes, type Note } from "../platform/tones";
 import { vibrate } from "../platform/vibrate";
 
-const SEQ: Record<string, { notes: Note[]; peak: number; release: number }> = {
+const SEQ = {
   rest: { notes: [{ f: 880, at: 0 }, { f: 880, at: 0.28 }, { f: 1175, at: 0.56 }], peak: 0.2, release: 0.24 },
   pr: { notes: [{ f: 523.25, at: 0 }, { f: 659.25, at: 0.07 }, { f: 783.99, at: 0.14 }, { f: 1046.5, at: 0.21 }], peak: 0.08, release: 0.2 },
   done: { notes: [{ f: 587.33, at: 0 }, { f: 783.99, at: 0.09 }, { f: 987.77, at: 0.18 }], peak: 0.08, release: 0.2 },
-};
-const ONE = { notes: [{ f: 740, at: 0 }], peak: 0.08, release: 0.2 };
+  /** A ticked set: one short note. */
+  set: { notes: [{ f: 740, at: 0 }], peak: 0.08, release: 0.2 },
+} as const satisfies Record<string, { notes: readonly Note[]; peak: number; release: number }>;
+
+export type Sound = keyof typeof SEQ;
 
 /**
  * Plays right after the current task, so building the audio graph never holds
  * up the redraw of the tap that asked for it (a delay far below hearing).
  */
-export function chime(kind: string): void {
+export function chime(kind: Sound): void {
   if (!S.settings.sound) return;
-  const s = SEQ[kind] ?? ONE;
+  const s = SEQ[kind];
   setTimeout(() => playNotes(s.notes, s.peak, s.release), 0);
 }
 

@@ -8,7 +8,7 @@ export function installTools(): void {
   register({
     name: "tools",
     views: { tools: { draw: viewTools } },
-    screens: { plates: platesSheet, warmup: warmupSheet },
+    provides: { plates: platesSheet, warmup: warmupSheet },
     home: { liftGoals: liftGoalCards },
     on: { finish: checkGoals },
   });

@@ -1,5 +1,5 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
-import { screen, type Actions, type Inputs } from "../core/features";
+import { use, type Actions, type Inputs } from "../core/features";
 import { arg } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { render, setTab } from "../core/render";
@@ -13,7 +13,6 @@ import { toKg, U } from "../core/units";
 import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
-import { startRest } from "../timers/rest";
 import { lastSession } from "./history-index";
 import { ctxFor, phFor, prCheck } from "./hints";
 import { BAR_EQ, exById } from "./library";
@@ -164,7 +163,7 @@ export function setDone(itemId: string, setId: string): void {
     scrollToCard(next.id);
     return;
   }
-  if (S.settings.autoRest) startRest(it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
+  if (S.settings.autoRest) use("startRest")?.(it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
 }
 
 function useHint(itemId: string): void {
@@ -266,8 +265,8 @@ function exMenu(itemId: string): void {
     render();
   };
   const items: MenuItem[] = [];
-  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => screen("plates")?.(it)]);
-  items.push(["fire", "Add warm-up sets", () => screen("warmup")?.(it)]);
+  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => use("plates")?.(it)]);
+  items.push(["fire", "Add warm-up sets", () => use("warmup")?.(it)]);
   items.push(["timer", `Rest time: ${fmtClock(rest)}`, () => {
     menuSheet(`Rest for ${ex.name}`, REST_CHOICES.map((sec): MenuItem => ["timer", `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`, () => {
       it.rest = sec;
@@ -281,7 +280,7 @@ function exMenu(itemId: string): void {
       redo();
     }, { area: true, max: 300 });
   }]);
-  items.push(["chart", "History and records", () => screen("exInfo")?.(it.ex)]);
+  items.push(["chart", "History and records", () => use("exInfo")?.(it.ex)]);
   items.push(["swap", "Replace exercise", () => {
     pickExercise("Replace with", (id) => {
       it.ex = id;
@@ -349,10 +348,10 @@ export const activeActions = {
   setMenu: (el) => setMenu(arg(el, "i"), arg(el, "s")),
   exMenu: (el) => exMenu(arg(el, "i")),
   pinNote: (el) => pinNote(arg(el, "ex")),
-  exInfo: (el) => screen("exInfo")?.(arg(el, "ex")),
+  exInfo: (el) => use("exInfo")?.(arg(el, "ex")),
   platesFor: (el) => {
     const it = findItem(arg(el, "i"));
-    if (it) screen("plates")?.(it);
+    if (it) use("plates")?.(it);
   },
   woRename: () => {
     const a = S.active;

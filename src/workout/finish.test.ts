@@ -9,7 +9,7 @@ beforeAll(() => {
   vi.stubGlobal("navigator", { language: "en-GB" });
 });
 
-const { woText, weekStats } = await import("./finish");
+const { woText, weekStats } = await import("./summary");
 
 describe("share text", () => {
   it("reproduces the example line by line", () => {

@@ -1,5 +1,5 @@
 /** Finishing and discarding a workout, the summary sheet and the share text. */
-import { emit, screen, type Actions } from "../core/features";
+import { emit, use, type Actions } from "../core/features";
 import { html, nothing } from "lit-html";
 
 import { svg } from "../core/icons";
@@ -9,51 +9,18 @@ import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets"
 import { freezeWo, setWorkouts, workouts } from "../core/finished";
 import { replaceState, save } from "../core/storage";
 import { S } from "../core/state";
-import { fmtD, fmtDur, now, weekStart } from "../core/time";
+import { now } from "../core/time";
 import { toast } from "../core/toast";
 import type { Workout } from "../core/types";
-import { fmtVol, U, wU } from "../core/units";
 import { plural } from "../core/util";
 import { shareText } from "../data/share";
 import { chime } from "../timers/alerts";
-import { stopRest } from "../timers/rest";
 import { badW } from "./active";
 import { woStats, workingSetCount } from "./history-index";
 import { computePrs, prText } from "./hints";
-import { exById } from "./library";
+import { woText } from "./summary";
+import { figures } from "../core/ui";
 
-
-export function weekStats(t = now()): { count: number; sets: number; vol: number } {
-  const from = weekStart(t);
-  let count = 0, sets = 0, vol = 0;
-  for (const w of S.workouts) {
-    if (w.start < from) continue;
-    count++;
-    sets += workingSetCount(w);
-    vol += woStats(w).vol;
-  }
-  return { count, sets, vol };
-}
-
-export function woText(w: Workout): string {
-  const lines = [
-    `${w.name} · ${fmtD(w.start, { weekday: "short", day: "numeric", month: "short", year: "numeric" })}`,
-    `${fmtDur(w.end - w.start)} · ${plural(workingSetCount(w), "set")} · ${fmtVol(woStats(w).vol)} ${U()}`,
-  ];
-  w.items.forEach((it, i) => {
-    if (i === 0) lines.push("");
-    const ex = exById(it.ex);
-    lines.push(ex.name);
-    for (const s of it.sets) {
-      if (!s.done) continue;
-      const body = ex.kind === "b" && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`;
-      lines.push(`  ${s.warm ? "W " : ""}${body}${s.rpe !== null ? ` @ RPE ${s.rpe}` : ""}`);
-    }
-  });
-  if (w.note) lines.push("", w.note);
-  lines.push("", "Logged with Ulvora");
-  return lines.join("\n");
-}
 
 export function finishWorkout(force: boolean): void {
   const a = S.active;
@@ -79,7 +46,7 @@ export function finishWorkout(force: boolean): void {
   S.active = null;
   setWorkouts([...workouts(), freezeWo(a)]);
   badW.clear();
-  stopRest();
+  use("stopRest")?.();
   save();
   emit("finish", a);
   chime("done");
@@ -90,12 +57,8 @@ export function finishWorkout(force: boolean): void {
 
 export function summarySheet(w: Workout): Sheet {
   let sh: Sheet | null = null;
-  const asRoutine = screen("routineFromWorkout");
-  const body = html`<div class="figures">
-      <div><strong>${fmtDur(w.end - w.start)}</strong><span>Time</span></div>
-      <div><strong>${workingSetCount(w)}</strong><span>Sets</span></div>
-      <div><strong>${fmtVol(woStats(w).vol)}</strong><span>Volume ${U()}</span></div>
-    </div>
+  const asRoutine = use("routineFromWorkout");
+  const body = html`${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}
     ${w.prs.length
       ? html`<h3 class="list-head">New records</h3><div class="pr-list">${w.prs.map(
           (p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>`
@@ -119,7 +82,7 @@ export function discardNow(): void {
   const snap = JSON.stringify(S);
   S.active = null;
   badW.clear();
-  stopRest();
+  use("stopRest")?.();
   save();
   render();
   toast("Workout discarded", {

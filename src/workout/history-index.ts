@@ -9,6 +9,7 @@
 import { historyVersion, workouts } from "../core/finished";
 import { memo } from "../core/storage";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+import { exById } from "./library";
 
 export interface ExerciseSession {
   t: number;
@@ -174,4 +175,9 @@ export function workingSetCount(w: Workout): number {
   let n = 0;
   for (const it of w.items) for (const s of it.sets) if (isWorking(s)) n++;
   return n;
+}
+
+/** What a workout's row shows: working sets, volume and the exercises' names. */
+export function woSummary(w: Workout): { sets: number; vol: number; names: string } {
+  return { sets: workingSetCount(w), vol: woStats(w).vol, names: w.items.map((it) => exById(it.ex).name).join(", ") };
 }

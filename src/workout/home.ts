@@ -6,10 +6,9 @@ import { S } from "../core/state";
 import { ago, fmtD, now } from "../core/time";
 import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
-import { recentPrCard, recoveryCard } from "../history/cards";
-import { woItem } from "../history/history-view";
-import { weekStats } from "./finish";
-import { hist } from "./history-index";
+import { woRow } from "../core/ui";
+import { weekStats } from "./summary";
+import { hist, woSummary } from "./history-index";
 import { exById } from "./library";
 
 function summary(week: ReturnType<typeof weekStats>): TemplateResult {
@@ -61,12 +60,12 @@ export function viewHome(): TemplateResult {
     ${homeCards("plan")}
     ${homeCards("liftGoals")}
     <button type="button" class="btn primary block start-big" data-act="startEmpty">${svg("play", 20)}Start empty workout</button>
-    ${recoveryCard()}
-    ${recentPrCard()}
+    ${homeCards("recovery")}
+    ${homeCards("records")}
     ${routines()}
     ${last
       ? html`<div class="section-head"><h2>Last workout</h2><button type="button" class="link" data-act="tab" data-t="history">History</button></div>
-        ${woItem(last)}
+        ${woRow(last, woSummary(last))}
         <button type="button" class="btn block" data-act="repeatWo" data-id=${last.id}>${svg("repeat", 18)}Repeat ${last.name}</button>`
       : nothing}`;
 }

@@ -1,10 +1,10 @@
 import "./workout.css";
 import { register } from "../core/features";
 import { S } from "../core/state";
-import { activeActions, activeInputs } from "./active";
+import { activeActions, activeInputs, repeatWorkout, startRoutine } from "./active";
 import { finishActions } from "./finish";
 import { viewHome } from "./home";
-import { pickerActions } from "./picker";
+import { pickExercise, pickerActions } from "./picker";
 import { viewWorkout } from "./workout-view";
 
 export function installWorkout(): void {
@@ -13,5 +13,6 @@ export function installWorkout(): void {
     views: { train: { draw: () => (S.active ? viewWorkout() : viewHome()) } },
     actions: { ...pickerActions, ...activeActions, ...finishActions },
     inputs: activeInputs,
+    provides: { repeatWorkout, startRoutine, pickExercise },
   });
 }

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { svg } from "../core/icons";
+import { rpeOpts } from "../core/ui";
 import { S } from "../core/state";
 import { fmtClock, fmtD, now } from "../core/time";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
@@ -10,17 +11,10 @@ import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
 import { badW } from "./active";
 import { e1, isWorking, woStats } from "./history-index";
 import { ctxFor, phFor, prevTxt, type SetContext } from "./hints";
-import { BAR_EQ, LIB } from "./library";
+import { BAR_EQ, LIB, exById } from "./library";
 import { setType, sgLetters, sgNext } from "./sets";
-import { exById } from "./library";
 
-const RPES = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
 
-export function rpeOpts(v: number | null): TemplateResult {
-  return html`<option value="" ?selected=${v === null}>–</option>${RPES.map(
-    (r) => html`<option value=${String(r)} ?selected=${v === r}>${r}</option>`,
-  )}`;
-}
 
 function head(a: Workout): TemplateResult {
   const st = woStats(a);

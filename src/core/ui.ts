@@ -1,0 +1,52 @@
+/**
+ * Fragments that several screens show the same way: how a set reads, the
+ * Time / Sets / Volume figures, a workout's row in a list, the RPE choices
+ * and the rest presets. They take plain values, so every feature can use them.
+ */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { svg } from "./icons";
+import { fmtD, fmtDur } from "./time";
+import type { SetEntry, Workout } from "./types";
+import { fmtVol, U, wU } from "./units";
+import { plural } from "./util";
+
+/** The rest lengths offered wherever a rest is chosen, in seconds. */
+export const REST_PRESETS: readonly number[] = [45, 60, 90, 120, 150, 180, 240, 300];
+
+export const RPES: readonly number[] = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
+
+/** A set as text: "8 reps" for an unloaded bodyweight set, else "100 kg × 5". */
+export function setBody(bodyweight: boolean, s: Pick<SetEntry, "w" | "r">): string {
+  return bodyweight && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`;
+}
+
+/** The three figures of a workout: its length, working sets and volume. */
+export function figures(ms: number, sets: number, vol: number): TemplateResult {
+  return html`<div class="figures">
+    <div><strong>${fmtDur(ms)}</strong><span>Time</span></div>
+    <div><strong>${sets}</strong><span>Sets</span></div>
+    <div><strong>${fmtVol(vol)}</strong><span>Volume ${U()}</span></div>
+  </div>`;
+}
+
+/** The RPE choice list, with the set's value chosen. */
+export function rpeOpts(v: number | null): TemplateResult {
+  return html`<option value="" ?selected=${v === null}>–</option>${RPES.map(
+    (r) => html`<option value=${String(r)} ?selected=${v === r}>${r}</option>`,
+  )}`;
+}
+
+/** A finished workout's row in a list; it opens the workout. */
+export function woRow(w: Workout, sum: { sets: number; vol: number; names: string }): TemplateResult {
+  const d = new Date(w.start);
+  const { sets, vol, names } = sum;
+  return html`<button type="button" class="wo-row" data-act="woOpen" data-id=${w.id}>
+    <span class="wo-date"><strong>${d.getDate()}</strong><span>${fmtD(w.start, { weekday: "short" })}</span></span>
+    <span class="wo-main">
+      <span class="wo-title">${w.name}</span>
+      <span class="small muted">${fmtDur(w.end - w.start)} · ${plural(sets, "set")} · ${fmtVol(vol)} ${U()}</span>
+      <span class="small muted wo-ex">${names}</span>
+    </span>
+    ${w.prs.length ? html`<span class="pr-chip">${svg("trophy", 14)}${w.prs.length}</span>` : nothing}
+  </button>`;
+}
