@@ -3,9 +3,18 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 const noUnsafeMarkup = [
-  { selector: "MemberExpression[property.name='innerHTML']", message: "Build markup with lit-html templates, never innerHTML." },
-  { selector: "MemberExpression[property.name='outerHTML']", message: "Build markup with lit-html templates, never outerHTML." },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Build markup with lit-html templates." },
+  {
+    selector: "MemberExpression[property.name='innerHTML']",
+    message: "Build markup with lit-html templates, never innerHTML.",
+  },
+  {
+    selector: "MemberExpression[property.name='outerHTML']",
+    message: "Build markup with lit-html templates, never outerHTML.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: "Build markup with lit-html templates.",
+  },
 ];
 const noFocusedTests = {
   selector: "CallExpression[callee.object.name=/^(test|it|describe)$/][callee.property.name=/^(only|skip)$/]",
@@ -20,11 +29,31 @@ const restrictImports = (...patterns) => ["error", { paths: unsafeImports, patte
 
 const FEATURES = ["workout", "history", "routines", "timers", "tools", "data"];
 // What one feature may take from another: its pure model files and services, never views or view state.
-const SHARED = ["workout/library", "workout/history-index", "workout/hints", "workout/sets", "workout/summary",
-  "routines/model", "routines/packs", "timers/alerts", "data/share"];
+const SHARED = [
+  "workout/library",
+  "workout/history-index",
+  "workout/hints",
+  "workout/sets",
+  "workout/summary",
+  "routines/model",
+  "routines/packs",
+  "timers/alerts",
+  "data/share",
+];
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "android/", "test-results/", "playwright-report/", "data/", "shots/", "**/*.tmp.mjs"] },
+  {
+    ignores: [
+      "dist/",
+      "node_modules/",
+      "android/",
+      "test-results/",
+      "playwright-report/",
+      "data/",
+      "shots/",
+      "**/*.tmp.mjs",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -69,21 +98,34 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts", "src/**/*.test-util.ts"],
     rules: {
       "no-restricted-imports": restrictImports({
-        group: [...FEATURES.map((f) => `../${f}/*`), ...SHARED.map((m) => `!../${m}`), "../account/*", "../main", "../features"],
-        message: "A feature takes only model files from another feature; screens and services go through core/features.",
+        group: [
+          ...FEATURES.map((f) => `../${f}/*`),
+          ...SHARED.map((m) => `!../${m}`),
+          "../account/*",
+          "../main",
+          "../features",
+        ],
+        message:
+          "A feature takes only model files from another feature; screens and services go through core/features.",
       }),
     },
   },
   {
     files: ["src/account/**/*.ts"],
     rules: {
-      "no-restricted-imports": restrictImports({ group: ["../*", "!./*"], message: "The account client imports nothing of the app." }),
+      "no-restricted-imports": restrictImports({
+        group: ["../*", "!./*"],
+        message: "The account client imports nothing of the app.",
+      }),
     },
   },
   {
     files: ["src/platform/**/*.ts"],
     rules: {
-      "no-restricted-imports": restrictImports({ group: ["../*"], message: "platform is the bottom layer and imports nothing above it." }),
+      "no-restricted-imports": restrictImports({
+        group: ["../*"],
+        message: "platform is the bottom layer and imports nothing above it.",
+      }),
     },
   },
 );

@@ -23,8 +23,14 @@ export function chromiumPath(): string {
   }
 }
 
-const ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking",
-  "--disable-component-update", "--disable-sync"];
+const ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 /** Serves dist/ plus a blank page of the same origin for seeding and baseline reads. */
 export async function startServer(): Promise<{ url: string; server: Server }> {
@@ -63,21 +69,29 @@ export async function seededProfile(url: string, main: string | null): Promise<s
   const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ARGS });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(`${url}/__blank`);
-  await page.evaluate(([mk, dk, m]) => {
-    localStorage.clear();
-    if (m !== null) localStorage.setItem(mk, m);
-    localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
-  }, [MAIN_KEY, DEV_KEY, main] as const);
+  await page.evaluate(
+    ([mk, dk, m]) => {
+      localStorage.clear();
+      if (m !== null) localStorage.setItem(mk, m);
+      localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
+    },
+    [MAIN_KEY, DEV_KEY, main] as const,
+  );
   await ctx.close();
   return dir;
 }
 
 /** Runs `fn` in a fresh browser started from a copy of `profile`. */
-export async function freshBrowser<T>(profile: string, fn: (ctx: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+export async function freshBrowser<T>(
+  profile: string,
+  fn: (ctx: BrowserContext, page: Page) => Promise<T>,
+): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), "ulvora-run-"));
   cpSync(profile, dir, { recursive: true });
   const ctx = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(), args: ARGS, viewport: { width: 390, height: 844 },
+    executablePath: chromiumPath(),
+    args: ARGS,
+    viewport: { width: 390, height: 844 },
   });
   try {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
@@ -92,12 +106,15 @@ export async function freshBrowser<T>(profile: string, fn: (ctx: BrowserContext,
 export async function seededPage(browser: Browser, url: string, text: string | null): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
-  await page.addInitScript(([mk, dk, m]) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    if (m) localStorage.setItem(mk, m);
-    localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
-  }, [MAIN_KEY, DEV_KEY, text] as const);
+  await page.addInitScript(
+    ([mk, dk, m]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      if (m) localStorage.setItem(mk, m);
+      localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
+    },
+    [MAIN_KEY, DEV_KEY, text] as const,
+  );
   await page.goto(`${url}/`);
   return page;
 }

@@ -14,16 +14,19 @@ async function openPage(browser: Browser, url: string, text: string): Promise<Pa
 
 /** Records script time (capture to bubble on window) and Event Timing durations of `type` events. */
 async function instrument(page: Page, type: string, timingType: string): Promise<void> {
-  await page.evaluate(([t, et]) => {
-    const w = window as unknown as { __m: { script: number[]; evt: number[] } };
-    w.__m = { script: [], evt: [] };
-    let t0 = 0;
-    window.addEventListener(t, () => (t0 = performance.now()), true);
-    window.addEventListener(t, () => w.__m.script.push(performance.now() - t0));
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.name === et) w.__m.evt.push(e.duration);
-    }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
-  }, [type, timingType] as const);
+  await page.evaluate(
+    ([t, et]) => {
+      const w = window as unknown as { __m: { script: number[]; evt: number[] } };
+      w.__m = { script: [], evt: [] };
+      let t0 = 0;
+      window.addEventListener(t, () => (t0 = performance.now()), true);
+      window.addEventListener(t, () => w.__m.script.push(performance.now() - t0));
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.name === et) w.__m.evt.push(e.duration);
+      }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
+    },
+    [type, timingType] as const,
+  );
 }
 
 async function collect(page: Page, n: number): Promise<{ script: Stat; frame: Stat }> {
@@ -34,24 +37,32 @@ async function collect(page: Page, n: number): Promise<{ script: Stat; frame: St
   return { script: stat(m.script.slice(WARMUPS)), frame: stat(evt.slice(WARMUPS)) };
 }
 
-export async function historyScenarios(browser: Browser, url: string, text: string, rate: number): Promise<Record<string, Stat>> {
+export async function historyScenarios(
+  browser: Browser,
+  url: string,
+  text: string,
+  rate: number,
+): Promise<Record<string, Stat>> {
   const page = await openPage(browser, url, text);
   await throttle(page, rate);
   const out: Record<string, Stat> = {};
   const n = WARMUPS + SAMPLES;
 
   // Full render of the Workout home.
-  const renders = await page.evaluate(([k, w]) => {
-    const u = (window as unknown as { __ulvora: { render: () => void; save: () => void } }).__ulvora;
-    const r: number[] = [];
-    for (let i = 0; i < (k) + (w); i++) {
-      u.save(); // a change: caches keyed on the general version are stale, as after any tap
-      const t0 = performance.now();
-      u.render();
-      if (i >= (w)) r.push(performance.now() - t0);
-    }
-    return r;
-  }, [SAMPLES, WARMUPS] as const);
+  const renders = await page.evaluate(
+    ([k, w]) => {
+      const u = (window as unknown as { __ulvora: { render: () => void; save: () => void } }).__ulvora;
+      const r: number[] = [];
+      for (let i = 0; i < k + w; i++) {
+        u.save(); // a change: caches keyed on the general version are stale, as after any tap
+        const t0 = performance.now();
+        u.render();
+        if (i >= w) r.push(performance.now() - t0);
+      }
+      return r;
+    },
+    [SAMPLES, WARMUPS] as const,
+  );
   out["render() of the Workout home"] = stat(renders);
 
   // Opening the History tab: real taps on it; the way back is not a click, so only these taps are measured.

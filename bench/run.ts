@@ -6,7 +6,21 @@
 import { cpus, loadavg } from "node:os";
 import { rmSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { freshBrowser, QUOTA, RATES, SAMPLES, WARMUPS, seededPage, seededProfile, startServer, stat, throttle, warmBrowser, MAIN_KEY, type Stat } from "./harness";
+import {
+  freshBrowser,
+  QUOTA,
+  RATES,
+  SAMPLES,
+  WARMUPS,
+  seededPage,
+  seededProfile,
+  startServer,
+  stat,
+  throttle,
+  warmBrowser,
+  MAIN_KEY,
+  type Stat,
+} from "./harness";
 import { PROFILES, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
@@ -21,7 +35,9 @@ function fmt(n: number): string {
 
 function print(r: Row): void {
   const ratio = r.base && r.base > 0.05 ? `${(r.s.median / r.base).toFixed(2)}x parse` : "";
-  console.log(`${r.scenario.padEnd(34)} ${r.profile.padEnd(6)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}  ${ratio}`);
+  console.log(
+    `${r.scenario.padEnd(34)} ${r.profile.padEnd(6)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}  ${ratio}`,
+  );
   rows.push(r);
 }
 
@@ -42,11 +58,11 @@ async function inPage(page: Page, body: string): Promise<number[]> {
       // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const f = new Function("i", src) as (i: number) => void;
       const out: number[] = [];
-      for (let i = 0; i < (w) + (n); i++) {
+      for (let i = 0; i < w + n; i++) {
         const t0 = performance.now();
         f(i);
         const t = performance.now() - t0;
-        if (i >= (w)) out.push(t);
+        if (i >= w) out.push(t);
       }
       return out;
     },
@@ -65,12 +81,23 @@ async function main(): Promise<void> {
     for (const [k, v] of Object.entries(await serverScenarios())) print({ scenario: k, profile: "-", rate: 1, s: v });
     console.log("");
   }
-  console.log(`Machine: ${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, load ${loadavg().map((x) => x.toFixed(2)).join(" ")}`);
+  console.log(
+    `Machine: ${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, load ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(" ")}`,
+  );
   console.log(`Samples: ${SAMPLES} after ${WARMUPS} warm-ups; times in ms\n`);
 
-  const texts: Record<string, string | null> = { empty: null, "1k": seedText(PROFILES["1k"]), heavy: seedText(PROFILES.heavy) };
+  const texts: Record<string, string | null> = {
+    empty: null,
+    "1k": seedText(PROFILES["1k"]),
+    heavy: seedText(PROFILES.heavy),
+  };
   for (const [k, t] of Object.entries(texts)) {
-    if (t) console.log(`Stored size ${k}: ${t.length.toLocaleString("en")} characters, ${((t.length / QUOTA) * 100).toFixed(1)}% of the ${QUOTA.toLocaleString("en")}-character quota`);
+    if (t)
+      console.log(
+        `Stored size ${k}: ${t.length.toLocaleString("en")} characters, ${((t.length / QUOTA) * 100).toFixed(1)}% of the ${QUOTA.toLocaleString("en")}-character quota`,
+      );
   }
   console.log("");
 
@@ -88,43 +115,99 @@ async function main(): Promise<void> {
       const ctx = page.context();
       await page.waitForFunction(() => "__ulvora" in window);
       await throttle(page, rate);
-      const base = stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)).median;
+      const base = stat(
+        await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`),
+      ).median;
       parseBase[name][rate] = base;
-      print({ scenario: "baseline: JSON.parse of stored text", profile: name, rate, s: stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)) });
+      print({
+        scenario: "baseline: JSON.parse of stored text",
+        profile: name,
+        rate,
+        s: stat(await inPage(page, `JSON.parse(localStorage.getItem(${JSON.stringify(MAIN_KEY)}) || "null")`)),
+      });
       if (!want("warm")) {
         await ctx.close();
         continue;
       }
-      print({ scenario: "render() of the Workout tab", profile: name, rate, s: stat(await inPage(page, "__ulvora.render()")), base });
+      print({
+        scenario: "render() of the Workout tab",
+        profile: name,
+        rate,
+        s: stat(await inPage(page, "__ulvora.render()")),
+        base,
+      });
       await page.evaluate(() => {
         const u = (window as unknown as { __ulvora: { save: () => void; flushSave: () => boolean } }).__ulvora;
         u.save();
         u.flushSave();
       });
       // save() commits and writes after the next frame; flushing at once measures the whole write.
-      print({ scenario: "save() + write, nothing changed", profile: name, rate, s: stat(await inPage(page, "__ulvora.save(); __ulvora.flushSave()")), base });
+      print({
+        scenario: "save() + write, nothing changed",
+        profile: name,
+        rate,
+        s: stat(await inPage(page, "__ulvora.save(); __ulvora.flushSave()")),
+        base,
+      });
       // An edit of one finished workout: a new object in its place, as the app makes it.
       const change = `const s = __ulvora.state(); const l = s.workouts; const w = l[l.length - 1]; const d = w ? JSON.parse(JSON.stringify(w)) : {id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}; d.items[0].sets[0].w = 50 + (i % 2) * 2.5; s.workouts = [...l.slice(0, -1), d]; __ulvora.save(); __ulvora.flushSave();`;
-      print({ scenario: "save() + write, one set changed", profile: name, rate, s: stat(await inPage(page, change)), base });
+      print({
+        scenario: "save() + write, one set changed",
+        profile: name,
+        rate,
+        s: stat(await inPage(page, change)),
+        base,
+      });
       await ctx.close();
     }
   }
   const tickText = seedText({ ...PROFILES.heavy, active: { exercises: 6, sets: 4 } });
   for (const rate of want("tick") ? RATES : []) {
     const r = await tickScenario(browser, url, tickText, rate);
-    print({ scenario: "tap on a set's tick: script", profile: "heavy", rate, s: r.script, base: parseBase.heavy?.[rate] });
-    print({ scenario: "tap on a set's tick: input to frame", profile: "heavy", rate, s: r.frame, base: parseBase.heavy?.[rate] });
-    print({ scenario: "tap on a set's tick: until write done", profile: "heavy", rate, s: r.settled, base: parseBase.heavy?.[rate] });
+    print({
+      scenario: "tap on a set's tick: script",
+      profile: "heavy",
+      rate,
+      s: r.script,
+      base: parseBase.heavy?.[rate],
+    });
+    print({
+      scenario: "tap on a set's tick: input to frame",
+      profile: "heavy",
+      rate,
+      s: r.frame,
+      base: parseBase.heavy?.[rate],
+    });
+    print({
+      scenario: "tap on a set's tick: until write done",
+      profile: "heavy",
+      rate,
+      s: r.settled,
+      base: parseBase.heavy?.[rate],
+    });
     console.log(`  stored text equals a full serialisation after the taps: ${r.consistent ? "yes" : "NO"}`);
   }
   const h3k = seedText(PROFILES["3k"]);
   if (want("history")) console.log(`Stored size 3k: ${h3k.length.toLocaleString("en")} characters`);
-  for (const [name, text] of want("history") ? ([["3k", h3k], ["heavy", texts.heavy ?? ""]] as const) : []) {
+  for (const [name, text] of want("history")
+    ? ([
+        ["3k", h3k],
+        ["heavy", texts.heavy ?? ""],
+      ] as const)
+    : []) {
     for (const rate of RATES) {
       const r = await historyScenarios(browser, url, text, rate);
       for (const [k, v] of Object.entries(r)) {
-        if (Number.isNaN(v.p90)) console.log(`${k.padEnd(34)} ${name.padEnd(6)} ${String(rate).padStart(2)}x  ${v.median}`);
-        else print({ scenario: k, profile: name, rate, s: v, base: name === "heavy" ? parseBase.heavy?.[rate] : undefined });
+        if (Number.isNaN(v.p90))
+          console.log(`${k.padEnd(34)} ${name.padEnd(6)} ${String(rate).padStart(2)}x  ${v.median}`);
+        else
+          print({
+            scenario: k,
+            profile: name,
+            rate,
+            s: v,
+            base: name === "heavy" ? parseBase.heavy?.[rate] : undefined,
+          });
       }
     }
   }
@@ -145,7 +228,13 @@ async function main(): Promise<void> {
         }),
       );
       cold[name][rate] = stat(starts);
-      print({ scenario: "cold start to first frame", profile: name, rate, s: cold[name][rate], base: parseBase[name]?.[rate] });
+      print({
+        scenario: "cold start to first frame",
+        profile: name,
+        rate,
+        s: cold[name][rate],
+        base: parseBase[name]?.[rate],
+      });
       if (text) {
         const reads = await repeat(SAMPLES, () =>
           freshBrowser(profile, async (_ctx, page) => {
@@ -158,7 +247,13 @@ async function main(): Promise<void> {
           }),
         );
         coldRead[name][rate] = stat(reads);
-        print({ scenario: "cold read of the key + JSON.parse", profile: name, rate, s: coldRead[name][rate], base: parseBase[name]?.[rate] });
+        print({
+          scenario: "cold read of the key + JSON.parse",
+          profile: name,
+          rate,
+          s: coldRead[name][rate],
+          base: parseBase[name]?.[rate],
+        });
       }
     }
     rmSync(profile, { recursive: true, force: true });
@@ -168,7 +263,9 @@ async function main(): Promise<void> {
   for (const rate of want("cold") ? RATES : []) {
     const over = (cold.heavy?.[rate]?.median ?? NaN) - (cold.empty?.[rate]?.median ?? NaN);
     const read = coldRead.heavy?.[rate]?.median ?? NaN;
-    console.log(`Cold start heavy minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.3`);
+    console.log(
+      `Cold start heavy minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.3`,
+    );
   }
   server.close();
 }

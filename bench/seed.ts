@@ -32,10 +32,46 @@ function rng(seed: number): () => number {
 }
 
 const DAYS: Record<string, string[]> = {
-  Push: ["bench-press", "incline-dumbbell-press", "overhead-press", "dumbbell-lateral-raise", "rope-pushdown", "cable-crossover", "chest-dip", "skull-crusher"],
-  Pull: ["deadlift", "barbell-row", "lat-pulldown", "seated-cable-row", "face-pull", "ez-bar-curl", "pull-up", "hammer-curl"],
-  Legs: ["back-squat", "romanian-deadlift", "leg-press", "lying-leg-curl", "leg-extension", "standing-calf-raise", "hip-thrust", "hanging-leg-raise"],
-  Upper: ["overhead-press", "chin-up", "dumbbell-bench-press", "one-arm-dumbbell-row", "cable-lateral-raise", "triceps-pushdown", "dumbbell-curl", "face-pull"],
+  Push: [
+    "bench-press",
+    "incline-dumbbell-press",
+    "overhead-press",
+    "dumbbell-lateral-raise",
+    "rope-pushdown",
+    "cable-crossover",
+    "chest-dip",
+    "skull-crusher",
+  ],
+  Pull: [
+    "deadlift",
+    "barbell-row",
+    "lat-pulldown",
+    "seated-cable-row",
+    "face-pull",
+    "ez-bar-curl",
+    "pull-up",
+    "hammer-curl",
+  ],
+  Legs: [
+    "back-squat",
+    "romanian-deadlift",
+    "leg-press",
+    "lying-leg-curl",
+    "leg-extension",
+    "standing-calf-raise",
+    "hip-thrust",
+    "hanging-leg-raise",
+  ],
+  Upper: [
+    "overhead-press",
+    "chin-up",
+    "dumbbell-bench-press",
+    "one-arm-dumbbell-row",
+    "cable-lateral-raise",
+    "triceps-pushdown",
+    "dumbbell-curl",
+    "face-pull",
+  ],
 };
 const DAY_NAMES = Object.keys(DAYS);
 
@@ -50,8 +86,20 @@ function baseLoad(id: string): number {
   return 35;
 }
 
-const ITEM_NOTES = ["Felt strong today", "Left shoulder a bit tight", "Slow eccentric", "Belt on top set", "Grip gave out", "Pause at the bottom"];
-const WO_NOTES = ["Good session, slept well.", "Short on time, cut accessories.", "Gym was busy.", "New shoes, better balance."];
+const ITEM_NOTES = [
+  "Felt strong today",
+  "Left shoulder a bit tight",
+  "Slow eccentric",
+  "Belt on top set",
+  "Grip gave out",
+  "Pause at the bottom",
+];
+const WO_NOTES = [
+  "Good session, slept well.",
+  "Short on time, cut accessories.",
+  "Gym was busy.",
+  "New shoes, better balance.",
+];
 
 export function seedState(o: SeedOpts): AppState {
   const r = rng(o.seed ?? 1);
@@ -65,7 +113,7 @@ export function seedState(o: SeedOpts): AppState {
     for (let i = 0; i < 6; i++) s += B36[Math.floor(r() * 36)];
     return s;
   };
-  const pick = <T,>(a: readonly T[]): T => a[Math.floor(r() * a.length)] as T;
+  const pick = <T>(a: readonly T[]): T => a[Math.floor(r() * a.length)] as T;
   const spanDays = Math.ceil((o.workouts / perWeek) * 7);
   const first = now - spanDays * 86_400_000;
   const workouts: Record<string, unknown>[] = [];
@@ -88,9 +136,13 @@ export function seedState(o: SeedOpts): AppState {
         const warm = e === 0 && s === 0;
         const w = Math.round((warm ? base * 0.5 : base * (0.95 + r() * 0.1)) / 2.5) * 2.5;
         const set: Record<string, unknown> = {
-          id: id(start + s), w, r: warm ? 10 : 5 + Math.floor(r() * 8),
+          id: id(start + s),
+          w,
+          r: warm ? 10 : 5 + Math.floor(r() * 8),
           rpe: warm || r() < 0.3 ? null : 6.5 + Math.floor(r() * 7) * 0.5,
-          done: true, warm, pr: false,
+          done: true,
+          warm,
+          pr: false,
         };
         if (!warm && s === nSets - 1) {
           const t = r();
@@ -105,13 +157,25 @@ export function seedState(o: SeedOpts): AppState {
         sets.push(set);
       }
       items.push({
-        id: id(start + 100 + e), sg: superset && e >= nEx - 2 ? "A" : null, ex,
-        note: r() < 0.06 ? pick(ITEM_NOTES) : "", rest: e === 0 ? 180 : null, lo: null, hi: null, sets,
+        id: id(start + 100 + e),
+        sg: superset && e >= nEx - 2 ? "A" : null,
+        ex,
+        note: r() < 0.06 ? pick(ITEM_NOTES) : "",
+        rest: e === 0 ? 180 : null,
+        lo: null,
+        hi: null,
+        sets,
       });
     }
     workouts.push({
-      id: id(start), name, start, end: start + dur, routineId: null,
-      note: r() < 0.1 ? pick(WO_NOTES) : "", items, prs,
+      id: id(start),
+      name,
+      start,
+      end: start + dur,
+      routineId: null,
+      note: r() < 0.1 ? pick(WO_NOTES) : "",
+      items,
+      prs,
     });
   }
   const bw: Record<string, unknown>[] = [];
@@ -129,10 +193,30 @@ export function seedState(o: SeedOpts): AppState {
   if (o.active) {
     const start = now - 20 * 60_000;
     active = {
-      id: id(start), name: "Push", start, end: 0, routineId: null, note: "", prs: [],
+      id: id(start),
+      name: "Push",
+      start,
+      end: 0,
+      routineId: null,
+      note: "",
+      prs: [],
       items: (DAYS.Push ?? []).slice(0, o.active.exercises).map((ex, e) => ({
-        id: id(start + e), sg: null, ex, note: "", rest: null, lo: 6, hi: 10,
-        sets: Array.from({ length: o.active!.sets }, (_, s) => ({ id: id(start + 50 + e * 10 + s), w: null, r: null, rpe: null, done: false, warm: false, pr: false })),
+        id: id(start + e),
+        sg: null,
+        ex,
+        note: "",
+        rest: null,
+        lo: 6,
+        hi: 10,
+        sets: Array.from({ length: o.active!.sets }, (_, s) => ({
+          id: id(start + 50 + e * 10 + s),
+          w: null,
+          r: null,
+          rpe: null,
+          done: false,
+          warm: false,
+          pr: false,
+        })),
       })),
     };
   }
@@ -141,9 +225,20 @@ export function seedState(o: SeedOpts): AppState {
     settings: { unit: "kg", theme: "dark" },
     custom: [
       { id: "c-belt-squat", name: "Belt Squat", muscle: "Quads", equip: "Machine", kind: "", custom: true },
-      { id: "c-" + slug("Cable Y-Raise"), name: "Cable Y-Raise", muscle: "Shoulders", equip: "Cable", kind: "", custom: true },
+      {
+        id: "c-" + slug("Cable Y-Raise"),
+        name: "Cable Y-Raise",
+        muscle: "Shoulders",
+        equip: "Cable",
+        kind: "",
+        custom: true,
+      },
     ],
-    routines: DAY_NAMES.map((n) => ({ id: "r-" + n.toLowerCase(), name: n, items: (DAYS[n] ?? []).slice(0, nEx).map((ex) => ({ ex, sg: null, sets: nSets, lo: 6, hi: 10, rest: null })) })),
+    routines: DAY_NAMES.map((n) => ({
+      id: "r-" + n.toLowerCase(),
+      name: n,
+      items: (DAYS[n] ?? []).slice(0, nEx).map((ex) => ({ ex, sg: null, sets: nSets, lo: 6, hi: 10, rest: null })),
+    })),
     workouts,
     active,
     bw,

@@ -15,9 +15,20 @@ export async function serverScenarios(): Promise<Record<string, Stat>> {
   const a = app.server.address();
   const url = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api/v1`;
   const post = (path: string, body: unknown, token?: string, method = "POST") =>
-    fetch(url + path, { method, headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+    fetch(url + path, {
+      method,
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
   try {
-    const reg = (await (await post("/auth/register", { name: "Bench", email: "bench@example.com", password: "bench password", app: "ulvora" })).json()) as { token: string };
+    const reg = (await (
+      await post("/auth/register", {
+        name: "Bench",
+        email: "bench@example.com",
+        password: "bench password",
+        app: "ulvora",
+      })
+    ).json()) as { token: string };
     const snapshot = { v: 1, ls: { "ulvora.v2": seedText({ ...PROFILES.heavy, workouts: 900 }) }, at: 1 };
     const body = JSON.stringify({ base_rev: 0, data: snapshot, device: "Bench" });
     const out: Record<string, Stat> = {};
@@ -28,7 +39,8 @@ export async function serverScenarios(): Promise<Record<string, Stat>> {
     for (let i = 0; i < WARMUPS + SAMPLES; i++) {
       const t0 = performance.now();
       const r = await fetch(`${url}/data/ulvora`, {
-        method: "PUT", headers: { "content-type": "application/json", authorization: `Bearer ${reg.token}` },
+        method: "PUT",
+        headers: { "content-type": "application/json", authorization: `Bearer ${reg.token}` },
         body: body.replace('"base_rev":0', `"base_rev":${rev}`),
       });
       rev = ((await r.json()) as { rev: number }).rev;

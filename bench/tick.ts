@@ -6,7 +6,12 @@
 import type { Browser } from "@playwright/test";
 import { MAIN_KEY, SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
 
-export async function tickScenario(browser: Browser, url: string, text: string, rate: number): Promise<{ script: Stat; frame: Stat; settled: Stat; consistent: boolean }> {
+export async function tickScenario(
+  browser: Browser,
+  url: string,
+  text: string,
+  rate: number,
+): Promise<{ script: Stat; frame: Stat; settled: Stat; consistent: boolean }> {
   const page = await seededPage(browser, url, text);
   await page.waitForSelector(".tick");
   await page.evaluate(() => {
@@ -17,9 +22,13 @@ export async function tickScenario(browser: Browser, url: string, text: string, 
       for (const e of l.getEntries()) if (e.name === "click") w.__t.evt.push(e.duration);
     }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
     let t0 = 0;
-    window.addEventListener("click", () => {
-      t0 = performance.now();
-    }, true);
+    window.addEventListener(
+      "click",
+      () => {
+        t0 = performance.now();
+      },
+      true,
+    );
     window.addEventListener("click", (ev) => {
       if (!(ev.target as Element).closest(".tick")) return;
       w.__t.script.push(performance.now() - t0);
@@ -38,7 +47,9 @@ export async function tickScenario(browser: Browser, url: string, text: string, 
     await page.waitForTimeout(350);
   }
   await page.waitForTimeout(300);
-  const t = await page.evaluate(() => (window as unknown as { __t: { script: number[]; frame: number[]; evt: number[] } }).__t);
+  const t = await page.evaluate(
+    () => (window as unknown as { __t: { script: number[]; frame: number[]; evt: number[] } }).__t,
+  );
   await page.waitForTimeout(500);
   const consistent = await page.evaluate((k) => {
     const u = (window as unknown as { __ulvora: { mainText: () => string } }).__ulvora;
@@ -47,5 +58,10 @@ export async function tickScenario(browser: Browser, url: string, text: string, 
   await page.context().close();
   // Taps faster than the observer's 16 ms threshold leave no entry; they count as 16 ms.
   const evt = [...t.evt, ...Array.from({ length: Math.max(0, n - t.evt.length) }, () => 16)];
-  return { script: stat(t.script.slice(WARMUPS)), frame: stat(evt.slice(WARMUPS)), settled: stat(t.frame.slice(WARMUPS)), consistent };
+  return {
+    script: stat(t.script.slice(WARMUPS)),
+    frame: stat(evt.slice(WARMUPS)),
+    settled: stat(t.frame.slice(WARMUPS)),
+    consistent,
+  };
 }

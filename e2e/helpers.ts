@@ -28,7 +28,11 @@ export async function countWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __writes: Record<string, number> };
     w.__writes = {};
-    const orig = Object.getOwnPropertyDescriptor(Storage.prototype, "setItem")?.value as (this: Storage, k: string, v: string) => void;
+    const orig = Object.getOwnPropertyDescriptor(Storage.prototype, "setItem")?.value as (
+      this: Storage,
+      k: string,
+      v: string,
+    ) => void;
     Storage.prototype.setItem = function (k: string, v: string) {
       w.__writes[k] = (w.__writes[k] ?? 0) + 1;
       return orig.call(this, k, v);
@@ -51,13 +55,38 @@ export async function openTestSheet(page: Page, title: string): Promise<void> {
 const DAY = 86_400_000;
 
 /** A finished workout `daysAgo` days before `now`, of [exercise id, [kg, reps][]] entries. */
-export function pastWorkout(now: number, daysAgo: number, items: [string, [number, number][]][], name = "Push"): Record<string, unknown> {
+export function pastWorkout(
+  now: number,
+  daysAgo: number,
+  items: [string, [number, number][]][],
+  name = "Push",
+): Record<string, unknown> {
   const start = now - daysAgo * DAY;
   return {
-    id: `w${daysAgo}`, name, start, end: start + 3_600_000, routineId: null, note: "", prs: [],
+    id: `w${daysAgo}`,
+    name,
+    start,
+    end: start + 3_600_000,
+    routineId: null,
+    note: "",
+    prs: [],
     items: items.map(([ex, sets], i) => ({
-      id: `i${daysAgo}-${i}`, ex, sg: null, note: "", rest: null, lo: null, hi: null,
-      sets: sets.map(([w, r], k) => ({ id: `s${daysAgo}-${i}-${k}`, w, r, rpe: null, done: true, warm: false, pr: false })),
+      id: `i${daysAgo}-${i}`,
+      ex,
+      sg: null,
+      note: "",
+      rest: null,
+      lo: null,
+      hi: null,
+      sets: sets.map(([w, r], k) => ({
+        id: `s${daysAgo}-${i}-${k}`,
+        w,
+        r,
+        rpe: null,
+        done: true,
+        warm: false,
+        pr: false,
+      })),
     })),
   };
 }
@@ -73,8 +102,14 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
     w.androidBridge = { postMessage: () => undefined };
     w.Capacitor = {
       PluginHeaders: [
-        { name: "LocalNotifications", methods: promise(["schedule", "cancel", "createChannel", "checkPermissions", "requestPermissions"]) },
-        { name: "App", methods: [{ name: "addListener", rtype: "callback" }, ...promise(["removeListener", "exitApp"])] },
+        {
+          name: "LocalNotifications",
+          methods: promise(["schedule", "cancel", "createChannel", "checkPermissions", "requestPermissions"]),
+        },
+        {
+          name: "App",
+          methods: [{ name: "addListener", rtype: "callback" }, ...promise(["removeListener", "exitApp"])],
+        },
         { name: "StatusBar", methods: promise(["setStyle", "setBackgroundColor"]) },
       ],
       nativePromise(plugin: string, method: string, options: unknown) {
@@ -94,5 +129,5 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
 export type Call = { plugin: string; method: string; options: Record<string, unknown> };
 
 export async function calls(page: Page, plugin = "LocalNotifications"): Promise<Call[]> {
-  return page.evaluate((p) => ((window as unknown as { __calls: Call[] }).__calls).filter((c) => c.plugin === p), plugin);
+  return page.evaluate((p) => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.plugin === p), plugin);
 }

@@ -1,10 +1,25 @@
 import { expect, test } from "@playwright/test";
 import { pastWorkout, seed, stored } from "./helpers";
 
-test("finish with an unticked set, see the record, share, find it in History and open its day; discard another and undo", async ({ page, context }) => {
+test("finish with an unticked set, see the record, share, find it in History and open its day; discard another and undo", async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const now = Date.now();
-  await seed(page, { workouts: [pastWorkout(now, 4, [["bench-press", [[80, 5], [80, 5]]]])] });
+  await seed(page, {
+    workouts: [
+      pastWorkout(now, 4, [
+        [
+          "bench-press",
+          [
+            [80, 5],
+            [80, 5],
+          ],
+        ],
+      ]),
+    ],
+  });
   await page.goto("/");
   await page.getByRole("button", { name: "Repeat Push" }).click();
   const card = page.locator(".ex-card").first();
@@ -13,7 +28,10 @@ test("finish with an unticked set, see the record, share, find it in History and
   await card.getByRole("button", { name: "Mark set done" }).first().click();
   await card.getByRole("button", { name: "Exercise options" }).click();
   await page.getByRole("button", { name: "Note for today only" }).click();
-  await page.getByRole("dialog", { name: "Note for Bench Press today" }).getByRole("textbox").fill("Paused reps felt crisp");
+  await page
+    .getByRole("dialog", { name: "Note for Bench Press today" })
+    .getByRole("textbox")
+    .fill("Paused reps felt crisp");
   await page.getByRole("button", { name: "Save" }).click();
 
   await page.getByRole("button", { name: "Finish" }).click();
@@ -60,7 +78,10 @@ test("finish with an unticked set, see the record, share, find it in History and
 
 test("the history list: filters, month headings, nothing found and clearing", async ({ page }) => {
   const now = Date.now();
-  const w = [pastWorkout(now, 1, [["deadlift", [[140, 5]]]], "Pull"), pastWorkout(now, 40, [["back-squat", [[120, 5]]]], "Legs")];
+  const w = [
+    pastWorkout(now, 1, [["deadlift", [[140, 5]]]], "Pull"),
+    pastWorkout(now, 40, [["back-squat", [[120, 5]]]], "Legs"),
+  ];
   await seed(page, { workouts: w });
   await page.goto("/");
   await page.getByRole("button", { name: "History", exact: true }).first().click();
@@ -79,15 +100,22 @@ test("the history list: filters, month headings, nothing found and clearing", as
   await expect(page.locator(".cal-foot")).toHaveText("0 workouts · 0 sets this month");
 });
 
-test("routines: add a starter plan, start Push, finish, edit the workout in lb and see the record, delete and undo @us", async ({ page }) => {
+test("routines: add a starter plan, start Push, finish, edit the workout in lb and see the record, delete and undo @us", async ({
+  page,
+}) => {
   const now = Date.now();
   await seed(page, { settings: { unit: "lb" }, workouts: [pastWorkout(now, 3, [["bench-press", [[60, 8]]]], "Old")] });
   await page.goto("/");
   await page.getByRole("button", { name: "Add a starter plan" }).click();
-  await page.getByRole("dialog", { name: "Starter plans" }).getByRole("button", { name: /^Push \/ Pull \/ Legs/ }).click();
+  await page
+    .getByRole("dialog", { name: "Starter plans" })
+    .getByRole("button", { name: /^Push \/ Pull \/ Legs/ })
+    .click();
   await expect(page.getByRole("status")).toContainText("Added Push / Pull / Legs");
   await page.getByRole("button", { name: "Start Push" }).click();
-  const bench = page.locator(".ex-card").filter({ has: page.getByRole("button", { name: "Bench Press", exact: true }) });
+  const bench = page
+    .locator(".ex-card")
+    .filter({ has: page.getByRole("button", { name: "Bench Press", exact: true }) });
   await expect(bench).toContainText("target 6–8 reps");
   await expect(bench.getByRole("button", { name: /^Set \d options$/ })).toHaveCount(4);
   await bench.getByRole("textbox", { name: "Weight in lb" }).first().fill("100");
@@ -108,7 +136,11 @@ test("routines: add a starter plan, start Push, finish, edit the workout in lb a
   await detail.getByRole("button", { name: "Done" }).click();
   await expect(detail).toContainText("Bench Press: estimated 1RM 253 lb");
   await expect(detail).toContainText("200 lb × 8");
-  await expect.poll(async () => ((await stored(page))?.workouts as { items: { sets: { w: number }[] }[] }[])[1]?.items[0]?.sets[0]?.w).toBeCloseTo(90.718474, 5);
+  await expect
+    .poll(
+      async () => ((await stored(page))?.workouts as { items: { sets: { w: number }[] }[] }[])[1]?.items[0]?.sets[0]?.w,
+    )
+    .toBeCloseTo(90.718474, 5);
 
   await detail.getByRole("button", { name: "Delete" }).click();
   await page.getByRole("dialog", { name: "Delete this workout?" }).getByRole("button", { name: "Delete" }).click();
@@ -133,7 +165,9 @@ test("the routine editor: name required, rep bounds swapped on save", async ({ p
   await ed.getByLabel("Name").fill("Leg day");
   await ed.getByRole("button", { name: "Save routine" }).click();
   await expect(page.getByRole("status")).toContainText("Routine saved");
-  await expect.poll(async () => ((await stored(page))?.routines as { items: { lo: number; hi: number }[] }[])[0]?.items[0]).toMatchObject({ lo: 8, hi: 12 });
+  await expect
+    .poll(async () => ((await stored(page))?.routines as { items: { lo: number; hi: number }[] }[])[0]?.items[0])
+    .toMatchObject({ lo: 8, hi: 12 });
   await expect(page.getByRole("button", { name: "Start Leg day" })).toBeVisible();
 });
 

@@ -11,12 +11,19 @@ function code(secret: string, t = Date.now()): string {
   msg.writeBigUInt64BE(BigInt(Math.floor(t / 30_000)));
   const h = createHmac("sha1", key).update(msg).digest();
   const o = (h[19] ?? 0) & 15;
-  return String((((h[o] ?? 0) & 0x7f) << 24 | (h[o + 1] ?? 0) << 16 | (h[o + 2] ?? 0) << 8 | (h[o + 3] ?? 0)) % 1e6).padStart(6, "0");
+  return String(
+    ((((h[o] ?? 0) & 0x7f) << 24) | ((h[o + 1] ?? 0) << 16) | ((h[o + 2] ?? 0) << 8) | (h[o + 3] ?? 0)) % 1e6,
+  ).padStart(6, "0");
 }
 
-test("the account portal: sign in, turn on two-step with backup codes, names shown as text", async ({ page, request }) => {
+test("the account portal: sign in, turn on two-step with backup codes, names shown as text", async ({
+  page,
+  request,
+}) => {
   const email = `portal-${Date.now()}@example.com`;
-  const reg = await request.post("/api/v1/auth/register", { data: { name: "Ana <b>bold</b>", email, password: "password one" } });
+  const reg = await request.post("/api/v1/auth/register", {
+    data: { name: "Ana <b>bold</b>", email, password: "password one" },
+  });
   expect(reg.ok()).toBe(true);
   await page.goto("/account#security");
   const signIn = page.locator("#signin");

@@ -8,7 +8,11 @@ for (const scheme of ["dark", "light"] as const) {
     await page.goto("/");
     await page.screenshot({ path: `shots/shell-${scheme}.png` });
     await page.evaluate(() => {
-      const u = (window as unknown as { __ulvora: { shell: { menuSheet: (t: string, i: unknown[]) => void; toast: (m: string, a: unknown) => void } } }).__ulvora;
+      const u = (
+        window as unknown as {
+          __ulvora: { shell: { menuSheet: (t: string, i: unknown[]) => void; toast: (m: string, a: unknown) => void } };
+        }
+      ).__ulvora;
       u.shell.menuSheet("Bench Press", [
         ["edit", "Rename", () => undefined],
         ["note", "Pin a note", () => undefined],
@@ -28,8 +32,18 @@ for (const scheme of ["dark", "light"] as const) {
 test("active workout with a hint, a superset, a record and the rest bar", async ({ page }) => {
   const now = Date.now();
   const past = (d: number, w: number) => ({
-    id: `p${d}`, name: "Push", start: now - d * 86_400_000, end: now - d * 86_400_000 + 3_600_000, items: [
-      { id: `b${d}`, ex: "bench-press", lo: 6, hi: 8, sets: [1, 2, 3].map((k) => ({ id: `b${d}${k}`, w, r: 8, rpe: 8, done: true })) },
+    id: `p${d}`,
+    name: "Push",
+    start: now - d * 86_400_000,
+    end: now - d * 86_400_000 + 3_600_000,
+    items: [
+      {
+        id: `b${d}`,
+        ex: "bench-press",
+        lo: 6,
+        hi: 8,
+        sets: [1, 2, 3].map((k) => ({ id: `b${d}${k}`, w, r: 8, rpe: 8, done: true })),
+      },
       { id: `f${d}`, ex: "cable-crossover", sets: [1, 2].map((k) => ({ id: `f${d}${k}`, w: 15, r: 12, done: true })) },
       { id: `d${d}`, ex: "chest-dip", sets: [1, 2].map((k) => ({ id: `d${d}${k}`, w: 0, r: 10, done: true })) },
     ],
@@ -40,8 +54,18 @@ test("active workout with a hint, a superset, a record and the rest bar", async 
     exNotes: { "bench-press": "Grip one finger wider, feet planted" },
     workouts: [past(9, 77.5), past(5, 80)],
     active: {
-      id: "a", name: "Push day", start: now - 31 * 60_000, items: [
-        { id: "i1", ex: "bench-press", lo: 6, hi: 8, rest: 150, sets: [open("w1", true), open("s1"), open("s2"), open("s3")] },
+      id: "a",
+      name: "Push day",
+      start: now - 31 * 60_000,
+      items: [
+        {
+          id: "i1",
+          ex: "bench-press",
+          lo: 6,
+          hi: 8,
+          rest: 150,
+          sets: [open("w1", true), open("s1"), open("s2"), open("s3")],
+        },
         { id: "i2", ex: "cable-crossover", sg: "x", sets: [open("c1"), open("c2")] },
         { id: "i3", ex: "chest-dip", sg: "x", sets: [open("d1"), open("d2")] },
       ],

@@ -47,21 +47,46 @@ test.describe("shell", () => {
     await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
   });
 
-  test("a workout put into the history by plain assignment is listed at the next render and stored at the next save", async ({ page }) => {
+  test("a workout put into the history by plain assignment is listed at the next render and stored at the next save", async ({
+    page,
+  }) => {
     await page.goto("/");
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
     await page.evaluate(() => {
       const u = (window as unknown as Handle).__ulvora;
       const s = u.state();
       const t = Date.now() - 3_600_000;
-      s.workouts = [...s.workouts, { id: "plain", name: "Plainly added", start: t, end: t + 1000, routineId: null, note: "", prs: [],
-        items: [{ id: "i", sg: null, ex: "deadlift", note: "", rest: null, lo: null, hi: null,
-          sets: [{ id: "s", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false }] }] }];
+      s.workouts = [
+        ...s.workouts,
+        {
+          id: "plain",
+          name: "Plainly added",
+          start: t,
+          end: t + 1000,
+          routineId: null,
+          note: "",
+          prs: [],
+          items: [
+            {
+              id: "i",
+              sg: null,
+              ex: "deadlift",
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [{ id: "s", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false }],
+            },
+          ],
+        },
+      ];
       u.save();
       u.render();
     });
     await expect(page.locator(".hist-list .wo-row")).toHaveText([/Plainly added/]);
-    await expect.poll(async () => ((await stored(page))?.workouts as { id: string }[] | undefined)?.map((w) => w.id)).toEqual(["plain"]);
+    await expect
+      .poll(async () => ((await stored(page))?.workouts as { id: string }[] | undefined)?.map((w) => w.id))
+      .toEqual(["plain"]);
   });
 
   test("opens on the Workout tab with header and five tabs", async ({ page }) => {
@@ -91,7 +116,8 @@ test.describe("shell", () => {
     await seed(page, { settings: { accent: "rose" } });
     await page.emulateMedia({ colorScheme: "light" });
     await page.goto("/");
-    const accent = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--accent").trim());
+    const accent = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--accent").trim());
     await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
     expect(await accent()).toBe("#be123c");
     expect(await page.locator('meta[name="theme-color"]').getAttribute("content")).toBe("#eef2f6");

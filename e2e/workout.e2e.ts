@@ -16,7 +16,20 @@ async function startWithBench(page: Page): Promise<void> {
 
 test("log sets with the keyboard, rest, and reload during and after the rest", async ({ page }) => {
   await page.clock.install({ time: NOW });
-  await seed(page, { workouts: [pastWorkout(NOW, 3, [["bench-press", [[80, 8], [80, 8], [80, 7]]]])] });
+  await seed(page, {
+    workouts: [
+      pastWorkout(NOW, 3, [
+        [
+          "bench-press",
+          [
+            [80, 8],
+            [80, 8],
+            [80, 7],
+          ],
+        ],
+      ]),
+    ],
+  });
   await page.goto("/");
   await startWithBench(page);
 
@@ -46,10 +59,15 @@ test("log sets with the keyboard, rest, and reload during and after the rest", a
 
   await page.reload();
   await expect(rest(page)).toContainText(/1:(29|30)/);
-  await expect.poll(async () => {
-    const a = (await stored(page))?.active as { items: { sets: { w: number; r: number; done: boolean }[] }[] };
-    return a.items[0]?.sets.slice(0, 2).map((s) => [s.w, s.r, s.done]);
-  }).toEqual([[82.5, 8, true], [82.5, 7, true]]);
+  await expect
+    .poll(async () => {
+      const a = (await stored(page))?.active as { items: { sets: { w: number; r: number; done: boolean }[] }[] };
+      return a.items[0]?.sets.slice(0, 2).map((s) => [s.w, s.r, s.done]);
+    })
+    .toEqual([
+      [82.5, 8, true],
+      [82.5, 7, true],
+    ]);
 
   await page.clock.runFor(100_000);
   await page.reload();
@@ -75,7 +93,9 @@ test("a weight that looks wrong is refused, and reps are read as whole numbers",
   await expect(w).toHaveAttribute("aria-invalid", "false");
   await page.getByRole("button", { name: "Mark set done" }).first().click();
   await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(1);
-  await expect.poll(async () => ((await stored(page))?.active as { items: { sets: { r: number }[] }[] }).items[0]?.sets[0]?.r).toBe(12);
+  await expect
+    .poll(async () => ((await stored(page))?.active as { items: { sets: { r: number }[] }[] }).items[0]?.sets[0]?.r)
+    .toBe(12);
   // the first session of an exercise shows no record
   await expect(page.locator(".trophy")).toHaveCount(0);
 });
@@ -94,14 +114,18 @@ test("a superset moves on to its partner without rest; the last member starts th
   await seed(page, {
     settings: { rest: 90 },
     active: {
-      id: "a", name: "Pull", start: Date.now() - 600_000, items: [
+      id: "a",
+      name: "Pull",
+      start: Date.now() - 600_000,
+      items: [
         { id: "i1", ex: "barbell-row", sg: "g1", rest: 75, sets: [set("s1")] },
         { id: "i2", ex: "lat-pulldown", sg: "g1", sets: [set("s2")] },
       ],
     },
   });
   await page.goto("/");
-  const card = (name: string) => page.locator(".ex-card").filter({ has: page.getByRole("button", { name, exact: true }) });
+  const card = (name: string) =>
+    page.locator(".ex-card").filter({ has: page.getByRole("button", { name, exact: true }) });
   const row = card("Barbell Row");
   await expect(row).toContainText("Superset A · then Lat Pulldown");
   await expect(card("Lat Pulldown")).toContainText("Superset A · rest after this one");
@@ -130,77 +154,137 @@ test("a custom exercise made from the picker's create button joins the workout",
   const card = page.locator(".ex-card").filter({ hasText: "Cable Y-Raise" });
   await expect(card).toContainText("Shoulders · Cable");
   await expect(card.getByRole("button", { name: "Mark set done" })).toHaveCount(3);
-  await expect.poll(async () => ((await stored(page))?.custom as { name: string; id: string }[])[0]).toMatchObject({ name: "Cable Y-Raise", id: expect.stringMatching(/^c-/) });
+  await expect
+    .poll(async () => ((await stored(page))?.custom as { name: string; id: string }[])[0])
+    .toMatchObject({ name: "Cable Y-Raise", id: expect.stringMatching(/^c-/) });
 });
 
 test.describe("rest notification in the phone app", () => {
-  test("channel at start, cancel then schedule at the rest's end, withdrawn near the end on screen", async ({ page }) => {
+  test("channel at start, cancel then schedule at the rest's end, withdrawn near the end on screen", async ({
+    page,
+  }) => {
     await fakePhone(page);
     await page.clock.install({ time: NOW });
     await seed(page, { settings: { notify: true } });
     await page.goto("/");
-    await expect.poll(async () => (await calls(page)).find((c) => c.method === "createChannel")?.options).toEqual({
-      id: "rest", name: "Rest timer", description: "Tells you when your rest time is over", importance: 4, visibility: 1, vibration: true,
-    });
+    await expect
+      .poll(async () => (await calls(page)).find((c) => c.method === "createChannel")?.options)
+      .toEqual({
+        id: "rest",
+        name: "Rest timer",
+        description: "Tells you when your rest time is over",
+        importance: 4,
+        visibility: 1,
+        vibration: true,
+      });
     await page.evaluate(() => {
       const b = document.createElement("button");
       b.dataset.sec = "90";
-      (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora.ACT.restStart?.(b);
+      (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora.ACT.restStart?.(
+        b,
+      );
     });
-    await expect.poll(async () => (await calls(page)).map((c) => c.method)).toEqual(["createChannel", "cancel", "schedule"]);
+    await expect
+      .poll(async () => (await calls(page)).map((c) => c.method))
+      .toEqual(["createChannel", "cancel", "schedule"]);
     const all = await calls(page);
-    const end = await page.evaluate(() => (window as unknown as { __ulvora: { state: () => { rt: { end: number; dur: number } } } }).__ulvora.state().rt);
+    const end = await page.evaluate(
+      () =>
+        (window as unknown as { __ulvora: { state: () => { rt: { end: number; dur: number } } } }).__ulvora.state().rt,
+    );
     expect(end.dur).toBe(90);
     expect(all[1]?.options).toEqual({ notifications: [{ id: 7001 }] });
     expect(all[2]?.options).toEqual({
-      notifications: [{ id: 7001, title: "Rest is over", body: "Time for your next set.", channelId: "rest",
-        schedule: { at: new Date(end.end).toISOString(), allowWhileIdle: true } }],
+      notifications: [
+        {
+          id: 7001,
+          title: "Rest is over",
+          body: "Time for your next set.",
+          channelId: "rest",
+          schedule: { at: new Date(end.end).toISOString(), allowWhileIdle: true },
+        },
+      ],
     });
     await page.clock.runFor(89_000);
     await expect.poll(async () => (await calls(page)).filter((c) => c.method === "cancel").length).toBeGreaterThan(1);
   });
 
   test.describe("turning alerts on", () => {
-    const enable = (page: Page) => page.evaluate(() => (window as unknown as { __ulvora: { Notif: { enable: () => Promise<boolean> } } }).__ulvora.Notif.enable());
+    const enable = (page: Page) =>
+      page.evaluate(() =>
+        (window as unknown as { __ulvora: { Notif: { enable: () => Promise<boolean> } } }).__ulvora.Notif.enable(),
+      );
 
     test("in a browser there is no service", async ({ page }) => {
       await page.goto("/");
       expect(await enable(page)).toBe(false);
-      await expect(page.getByRole("status")).toContainText("Rest alerts work in the Android app. In a browser, keep Ulvora open.");
+      await expect(page.getByRole("status")).toContainText(
+        "Rest alerts work in the Android app. In a browser, keep Ulvora open.",
+      );
     });
 
     test("refused permission", async ({ page }) => {
-      await fakePhone(page, { LocalNotifications: { checkPermissions: { display: "denied" }, requestPermissions: { display: "denied" } } });
+      await fakePhone(page, {
+        LocalNotifications: { checkPermissions: { display: "denied" }, requestPermissions: { display: "denied" } },
+      });
       await page.goto("/");
       expect(await enable(page)).toBe(false);
-      await expect(page.getByRole("status")).toContainText("Notifications are blocked. Allow them in Android Settings, Apps, Ulvora.");
+      await expect(page.getByRole("status")).toContainText(
+        "Notifications are blocked. Allow them in Android Settings, Apps, Ulvora.",
+      );
     });
 
     test("a failing service", async ({ page }) => {
-      await fakePhone(page, { LocalNotifications: { checkPermissions: { display: "granted" }, createChannel: { reject: "boom" } } });
+      await fakePhone(page, {
+        LocalNotifications: { checkPermissions: { display: "granted" }, createChannel: { reject: "boom" } },
+      });
       await page.goto("/");
       expect(await enable(page)).toBe(false);
       await expect(page.getByRole("status")).toContainText("Could not turn on notifications.");
     });
 
     test("granted after asking", async ({ page }) => {
-      await fakePhone(page, { LocalNotifications: { checkPermissions: { display: "prompt" }, requestPermissions: { display: "granted" } } });
+      await fakePhone(page, {
+        LocalNotifications: { checkPermissions: { display: "prompt" }, requestPermissions: { display: "granted" } },
+      });
       await page.goto("/");
       expect(await enable(page)).toBe(true);
-      expect((await calls(page)).map((c) => c.method)).toEqual(["checkPermissions", "requestPermissions", "createChannel"]);
+      expect((await calls(page)).map((c) => c.method)).toEqual([
+        "checkPermissions",
+        "requestPermissions",
+        "createChannel",
+      ]);
     });
   });
 });
 
 test("set and exercise menus: types, delete with Undo, superset link, remove with Undo", async ({ page }) => {
-  await seed(page, { workouts: [pastWorkout(Date.now(), 2, [["bench-press", [[60, 8], [60, 8]]], ["barbell-row", [[50, 10]]]])] });
+  await seed(page, {
+    workouts: [
+      pastWorkout(Date.now(), 2, [
+        [
+          "bench-press",
+          [
+            [60, 8],
+            [60, 8],
+          ],
+        ],
+        ["barbell-row", [[50, 10]]],
+      ]),
+    ],
+  });
   await page.goto("/");
   await page.getByRole("button", { name: "Repeat" }).click();
-  const bench = page.locator(".ex-card").filter({ has: page.getByRole("button", { name: "Bench Press", exact: true }) });
+  const bench = page
+    .locator(".ex-card")
+    .filter({ has: page.getByRole("button", { name: "Bench Press", exact: true }) });
   await expect(bench.getByRole("button", { name: /^Set \d options$/ })).toHaveCount(2);
 
   await bench.getByRole("button", { name: "Set 2 options" }).click();
-  await page.getByRole("dialog", { name: "Set options" }).getByRole("button", { name: "Mark as set to failure" }).click();
+  await page
+    .getByRole("dialog", { name: "Set options" })
+    .getByRole("button", { name: "Mark as set to failure" })
+    .click();
   await expect(bench.getByRole("button", { name: "Set F (to failure) options" })).toBeVisible();
   await bench.getByRole("button", { name: "Set 1 options" }).click();
   await page.getByRole("button", { name: "Mark as warm-up set" }).click();

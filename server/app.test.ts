@@ -30,9 +30,21 @@ afterEach(async () => {
 
 type Res = { status: number; body: Record<string, unknown>; headers: Record<string, unknown> };
 
-async function call(method: string, url: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<Res> {
+async function call(
+  method: string,
+  url: string,
+  body?: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Res> {
   const r = await app.inject({
-    method: method as "GET", url, headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body !== undefined ? { "content-type": "application/json" } : {}), ...headers },
+    method: method as "GET",
+    url,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { "content-type": "application/json" } : {}),
+      ...headers,
+    },
     payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
   });
   let parsed: Record<string, unknown> = {};
@@ -47,13 +59,28 @@ async function call(method: string, url: string, body?: unknown, token?: string,
 const PW = "correct horse";
 
 async function register(email = "ana@example.com"): Promise<string> {
-  const r = await call("POST", "/api/v1/auth/register", { name: "Ana", email, password: PW, app: "ulvora", device: "Pixel 8 · Ulvora", color: "#84cc16", client: 2 });
+  const r = await call("POST", "/api/v1/auth/register", {
+    name: "Ana",
+    email,
+    password: PW,
+    app: "ulvora",
+    device: "Pixel 8 · Ulvora",
+    color: "#84cc16",
+    client: 2,
+  });
   expect(r.status).toBe(200);
   return r.body.token as string;
 }
 
 async function login(email = "ana@example.com", extra: Record<string, unknown> = {}): Promise<Res> {
-  return call("POST", "/api/v1/auth/login", { email, password: PW, app: "ulvora", device: "Web · Ulvora", client: 2, ...extra });
+  return call("POST", "/api/v1/auth/login", {
+    email,
+    password: PW,
+    app: "ulvora",
+    device: "Web · Ulvora",
+    client: 2,
+    ...extra,
+  });
 }
 
 const snap = (n: number) => ({ v: 1, ls: { "ulvora.v2": JSON.stringify({ n }) }, at: n });
@@ -62,11 +89,19 @@ const put = (token: string, base: number, n: number, force = false) =>
 
 describe("access", () => {
   const routes: [string, string, unknown?][] = [
-    ["GET", "/api/v1/me"], ["PATCH", "/api/v1/me", { name: "X" }], ["POST", "/api/v1/me/password", { current: PW, password: "another one" }],
-    ["DELETE", "/api/v1/me", { password: PW, mode: "now" }], ["POST", "/api/v1/me/delete/cancel", {}], ["DELETE", "/api/v1/sessions/abc"],
-    ["DELETE", "/api/v1/sessions"], ["GET", "/api/v1/data/ulvora"], ["PUT", "/api/v1/data/ulvora", { base_rev: 0, data: {} }],
-    ["GET", "/api/v1/data/ulvora/versions"], ["POST", "/api/v1/data/ulvora/versions/1/restore", { base_rev: 0 }],
-    ["POST", "/api/v1/me/twofa/setup", {}], ["DELETE", "/api/v1/me/photo"],
+    ["GET", "/api/v1/me"],
+    ["PATCH", "/api/v1/me", { name: "X" }],
+    ["POST", "/api/v1/me/password", { current: PW, password: "another one" }],
+    ["DELETE", "/api/v1/me", { password: PW, mode: "now" }],
+    ["POST", "/api/v1/me/delete/cancel", {}],
+    ["DELETE", "/api/v1/sessions/abc"],
+    ["DELETE", "/api/v1/sessions"],
+    ["GET", "/api/v1/data/ulvora"],
+    ["PUT", "/api/v1/data/ulvora", { base_rev: 0, data: {} }],
+    ["GET", "/api/v1/data/ulvora/versions"],
+    ["POST", "/api/v1/data/ulvora/versions/1/restore", { base_rev: 0 }],
+    ["POST", "/api/v1/me/twofa/setup", {}],
+    ["DELETE", "/api/v1/me/photo"],
   ];
 
   it("every protected route answers 401 to no token, a wrong token and a revoked token", async () => {
@@ -87,7 +122,12 @@ describe("access", () => {
     const b = await call("POST", "/api/v1/auth/login", { email: "nobody@example.com", password: PW });
     expect([a.status, b.status]).toEqual([401, 401]);
     expect(a.body.error).toBe(b.body.error);
-    for (const body of ['{"email": "a@b.co", "password": "x", "__proto__": {"admin": true}}', '{"email":', "[1,2]", '{"email":"a@b.co","password":"12345678","extra":1}']) {
+    for (const body of [
+      '{"email": "a@b.co", "password": "x", "__proto__": {"admin": true}}',
+      '{"email":',
+      "[1,2]",
+      '{"email":"a@b.co","password":"12345678","extra":1}',
+    ]) {
       const r = await call("POST", "/api/v1/auth/login", body);
       expect(r.status).toBe(400);
       expect(typeof r.body.error).toBe("string");
@@ -111,12 +151,17 @@ describe("access", () => {
     expect(token).toBeTruthy();
     expect((await call("POST", "/api/v1/auth/reset", { token, password: "brand new pass" })).status).toBe(200);
     expect((await call("POST", "/api/v1/auth/reset", { token, password: "brand new pass" })).status).toBe(400);
-    expect((await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "brand new pass" })).status).toBe(200);
+    expect(
+      (await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "brand new pass" })).status,
+    ).toBe(200);
   });
 
   it("limits sign-in failures per account, with Retry-After, and lets go after 15 minutes", async () => {
     await register();
-    for (let i = 0; i < 10; i++) expect((await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "nope nope" })).status).toBe(401);
+    for (let i = 0; i < 10; i++)
+      expect(
+        (await call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "nope nope" })).status,
+      ).toBe(401);
     const r = await login();
     expect(r.status).toBe(429);
     expect(Number(r.headers["retry-after"])).toBe(900);
@@ -143,7 +188,8 @@ describe("access", () => {
   });
 
   it("CORS only for the phone app's origins, the service's own and the configured ones", async () => {
-    const pre = (origin: string) => call("OPTIONS", "/api/v1/me", undefined, undefined, { origin, "access-control-request-method": "GET" });
+    const pre = (origin: string) =>
+      call("OPTIONS", "/api/v1/me", undefined, undefined, { origin, "access-control-request-method": "GET" });
     expect((await pre("capacitor://localhost")).headers["access-control-allow-origin"]).toBe("capacitor://localhost");
     expect((await pre("https://localhost")).status).toBe(204);
     expect((await pre("https://evil.example")).status).toBe(403);
@@ -165,7 +211,11 @@ describe("revisions", () => {
       const r = await put(t, rev, 100 + i);
       expect(r.body.rev).toBe(++rev);
     }
-    expect((await call("GET", "/api/v1/data/ulvora", undefined, t)).body).toMatchObject({ rev: 6, data: snap(104), device: "Pixel" });
+    expect((await call("GET", "/api/v1/data/ulvora", undefined, t)).body).toMatchObject({
+      rev: 6,
+      data: snap(104),
+      device: "Pixel",
+    });
   });
 
   it("a lost reply is retried on top; an upload after another session's is refused", async () => {
@@ -187,7 +237,10 @@ describe("revisions", () => {
     await put(b, 1, 2);
     const forced = await put(a, 1, 3, true);
     expect(forced.body.rev).toBe(3);
-    let v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as { id: number; reason: string }[];
+    let v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as {
+      id: number;
+      reason: string;
+    }[];
     expect(v.map((x) => x.reason)).toEqual(["before-overwrite", "auto"]);
 
     const stale = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 2 }, a);
@@ -195,14 +248,20 @@ describe("revisions", () => {
     const ok = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 3 }, a);
     expect(ok.status).toBe(200);
     expect((await call("GET", "/api/v1/data/ulvora", undefined, a)).body).toMatchObject({ rev: 4, data: snap(2) });
-    v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as { id: number; reason: string }[];
+    v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as {
+      id: number;
+      reason: string;
+    }[];
     expect(v[0]!.reason).toBe("before-restore");
 
     for (let i = 0; i < 15; i++) {
       clock += 3_600_000;
       await put(a, 4 + i, 10 + i);
     }
-    v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as { id: number; reason: string }[];
+    v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as {
+      id: number;
+      reason: string;
+    }[];
     expect(v).toHaveLength(10);
   });
 });
@@ -211,8 +270,14 @@ describe("two-step verification", () => {
   it("RFC 6238 appendix B, SHA-1", () => {
     const secret = Buffer.from("12345678901234567890");
     const at = (t: number) => totpAt(secret, Math.floor(t / 30), 8);
-    expect([59, 1111111109, 1111111111, 1234567890, 2000000000, 20000000000].map(at))
-      .toEqual(["94287082", "07081804", "14050471", "89005924", "69279037", "65353130"]);
+    expect([59, 1111111109, 1111111111, 1234567890, 2000000000, 20000000000].map(at)).toEqual([
+      "94287082",
+      "07081804",
+      "14050471",
+      "89005924",
+      "69279037",
+      "65353130",
+    ]);
   });
 
   it("sign-in asks for a code; skew of one step; a used code and a used backup code are refused", async () => {
@@ -243,7 +308,9 @@ describe("the account", () => {
   it("a password change ends the account's other sessions", async () => {
     const a = await register();
     const b = (await login()).body.token as string;
-    expect((await call("POST", "/api/v1/me/password", { current: "wrong one!", password: "new password" }, a)).status).toBe(403);
+    expect(
+      (await call("POST", "/api/v1/me/password", { current: "wrong one!", password: "new password" }, a)).status,
+    ).toBe(403);
     expect((await call("POST", "/api/v1/me/password", { current: PW, password: "new password" }, a)).status).toBe(200);
     expect((await call("GET", "/api/v1/me", undefined, a)).status).toBe(200);
     expect((await call("GET", "/api/v1/me", undefined, b)).status).toBe(401);
@@ -267,7 +334,9 @@ describe("the account", () => {
 
   it("deletes at once, or after the grace period unless cancelled", async () => {
     const a = await register("now@example.com");
-    expect((await call("DELETE", "/api/v1/me", { password: PW, mode: "now", client: 2 }, a)).body).toEqual({ scheduled: false });
+    expect((await call("DELETE", "/api/v1/me", { password: PW, mode: "now", client: 2 }, a)).body).toEqual({
+      scheduled: false,
+    });
     expect((await login("now@example.com")).status).toBe(401);
 
     const b = await register("later@example.com");
@@ -286,7 +355,13 @@ describe("the account", () => {
   it("a profile photo: checked by its bytes, at most 300,000 bytes, served without a token", async () => {
     const a = await register();
     const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100)]);
-    const up = (body: Buffer, type = "image/png") => app.inject({ method: "POST", url: "/api/v1/me/photo", payload: body, headers: { authorization: `Bearer ${a}`, "content-type": type } });
+    const up = (body: Buffer, type = "image/png") =>
+      app.inject({
+        method: "POST",
+        url: "/api/v1/me/photo",
+        payload: body,
+        headers: { authorization: `Bearer ${a}`, "content-type": type },
+      });
     const r = await up(png);
     const photo = r.json<{ user: { photo: string } }>().user.photo;
     expect(photo).toMatch(/^\/photos\/[0-9a-f]{32}\.png$/);

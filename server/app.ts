@@ -30,8 +30,14 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   const now = o.now ?? Date.now;
   const logN = o.logN ?? 17;
   const ctx: Ctx = {
-    db: o.db, now, dataDir: o.dataDir, logN, publicUrl: (o.publicUrl ?? "http://localhost:8080").replace(/\/$/, ""),
-    smtpUrl: o.smtpUrl ?? "", dummyHash: hashPassword("not a password of anyone", logN), limiter: new Limiter(now),
+    db: o.db,
+    now,
+    dataDir: o.dataDir,
+    logN,
+    publicUrl: (o.publicUrl ?? "http://localhost:8080").replace(/\/$/, ""),
+    smtpUrl: o.smtpUrl ?? "",
+    dummyHash: hashPassword("not a password of anyone", logN),
+    limiter: new Limiter(now),
   };
   const app = Fastify({
     logger: o.logger ? { redact: ["req.headers.authorization"] } : false,
@@ -51,7 +57,8 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     }
     reply.header("access-control-allow-origin", origin).header("vary", "Origin");
     if (req.method === "OPTIONS") {
-      return reply.code(204)
+      return reply
+        .code(204)
         .header("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE")
         .header("access-control-allow-headers", "Authorization, Content-Type")
         .header("access-control-max-age", "600")
@@ -59,12 +66,15 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     }
   });
 
-  app.addContentTypeParser(["image/webp", "image/png", "image/jpeg"], { parseAs: "buffer" }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(["image/webp", "image/png", "image/jpeg"], { parseAs: "buffer" }, (_req, body, done) =>
+    done(null, body),
+  );
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message, ...err.extra });
     const status = err.statusCode ?? 500;
-    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413) return reply.code(413).send({ error: "The request is too large." });
+    if (err.code === "FST_ERR_CTP_BODY_TOO_LARGE" || status === 413)
+      return reply.code(413).send({ error: "The request is too large." });
     if (status === 415) return reply.code(415).send({ error: "Send the body as JSON." });
     if (status >= 400 && status < 500) return reply.code(status).send({ error: "The request could not be read." });
     app.log.error(err);
@@ -81,7 +91,11 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     const file = m ? join(ctx.dataDir, "photos", req.params.name) : "";
     if (!m || !existsSync(file)) return reply.code(404).send({ error: "No such photo." });
     const type = m[2] === "jpg" ? "image/jpeg" : `image/${m[2]}`;
-    return reply.type(type).header("x-content-type-options", "nosniff").header("cache-control", "public, max-age=86400").send(createReadStream(file));
+    return reply
+      .type(type)
+      .header("x-content-type-options", "nosniff")
+      .header("cache-control", "public, max-age=86400")
+      .send(createReadStream(file));
   });
 
   const files = o.appDir ? staticHandler(o.appDir) : null;

@@ -40,15 +40,26 @@ export interface SessionRow {
 }
 
 export class HttpError extends Error {
-  constructor(public status: number, message: string, public extra: Record<string, unknown> = {}) {
+  constructor(
+    public status: number,
+    message: string,
+    public extra: Record<string, unknown> = {},
+  ) {
     super(message);
   }
 }
 
 export function publicUser(u: UserRow): Record<string, unknown> {
   return {
-    name: u.name, email: u.email, username: u.email.split("@")[0] ?? "", color: u.color, avatar: u.avatar,
-    avatar_art: u.avatar_art, photo: u.photo, twofa: !!u.twofa_secret, delete_at: u.delete_at,
+    name: u.name,
+    email: u.email,
+    username: u.email.split("@")[0] ?? "",
+    color: u.color,
+    avatar: u.avatar,
+    avatar_art: u.avatar_art,
+    photo: u.photo,
+    twofa: !!u.twofa_secret,
+    delete_at: u.delete_at,
   };
 }
 
@@ -57,7 +68,8 @@ export function authed(ctx: Ctx, req: FastifyRequest): { user: UserRow; session:
   const h = req.headers.authorization ?? "";
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h);
   if (!m) throw new HttpError(401, "Sign in to continue.");
-  const s = ctx.db.prepare("SELECT * FROM sessions WHERE token_hash = ? AND revoked = 0").get(sha256(m[1] ?? "")) as SessionRow | undefined;
+  const s = ctx.db.prepare("SELECT * FROM sessions WHERE token_hash = ? AND revoked = 0").get(sha256(m[1] ?? "")) as
+    SessionRow | undefined;
   if (!s) throw new HttpError(401, "Your session has ended. Sign in again.");
   const user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(s.user_id) as UserRow | undefined;
   if (!user) throw new HttpError(401, "Your session has ended. Sign in again.");
@@ -73,7 +85,10 @@ export function send(reply: FastifyReply, status: number, body: unknown): Fastif
 /** Sign-in failures per key within a sliding window; beyond the limit, requests wait (429). */
 export class Limiter {
   private hits = new Map<string, number[]>();
-  constructor(private now: () => number, private windowMs = 15 * 60_000) {}
+  constructor(
+    private now: () => number,
+    private windowMs = 15 * 60_000,
+  ) {}
 
   private live(key: string): number[] {
     const t = this.now();

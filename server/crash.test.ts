@@ -36,14 +36,25 @@ describe("a crash during uploads", () => {
     const dir = mkdtempSync(join(tmpdir(), "halvane-crash-"));
     try {
       let { proc, url } = await start(dir);
-      const reg = await (await fetch(`${url}/api/v1/auth/register`, json("POST", undefined, { name: "K", email: "k@example.com", password: "kill -9 me", app: "ulvora" }))).json() as { token: string };
+      const reg = (await (
+        await fetch(
+          `${url}/api/v1/auth/register`,
+          json("POST", undefined, { name: "K", email: "k@example.com", password: "kill -9 me", app: "ulvora" }),
+        )
+      ).json()) as { token: string };
       const token = reg.token;
       let acked = { rev: 0, n: -1 };
       let killed = false;
       const loop = (async () => {
         for (let n = 0; n < 10_000 && !killed; n++) {
           try {
-            const r = await fetch(`${url}/api/v1/data/ulvora`, json("PUT", token, { base_rev: acked.rev, data: { v: 1, ls: { "ulvora.v2": "x".repeat(2000) + n }, at: n } }));
+            const r = await fetch(
+              `${url}/api/v1/data/ulvora`,
+              json("PUT", token, {
+                base_rev: acked.rev,
+                data: { v: 1, ls: { "ulvora.v2": "x".repeat(2000) + n }, at: n },
+              }),
+            );
             if (r.status !== 200) break;
             acked = { rev: ((await r.json()) as { rev: number }).rev, n };
           } catch {
@@ -64,8 +75,16 @@ describe("a crash during uploads", () => {
       db.close();
 
       ({ proc, url } = await start(dir));
-      const login = await (await fetch(`${url}/api/v1/auth/login`, json("POST", undefined, { email: "k@example.com", password: "kill -9 me" }))).json() as { token: string };
-      const copy = await (await fetch(`${url}/api/v1/data/ulvora`, json("GET", login.token))).json() as { rev: number; data: { at: number } };
+      const login = (await (
+        await fetch(
+          `${url}/api/v1/auth/login`,
+          json("POST", undefined, { email: "k@example.com", password: "kill -9 me" }),
+        )
+      ).json()) as { token: string };
+      const copy = (await (await fetch(`${url}/api/v1/data/ulvora`, json("GET", login.token))).json()) as {
+        rev: number;
+        data: { at: number };
+      };
       // The last acknowledged upload is there, or the one in flight when the process died.
       expect(copy.rev === acked.rev ? copy.data.at : copy.data.at - 1).toBe(acked.n);
       expect(copy.rev - acked.rev).toBeLessThanOrEqual(1);

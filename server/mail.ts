@@ -16,7 +16,9 @@ export async function sendResetMail(ctx: Ctx, to: string, link: string): Promise
     }
     const dir = join(ctx.dataDir, "outbox");
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${ctx.now()}-${randomId(4)}.eml`), `To: ${to}\nSubject: ${subject}\n\n${text}`, { mode: 0o600 });
+    writeFileSync(join(dir, `${ctx.now()}-${randomId(4)}.eml`), `To: ${to}\nSubject: ${subject}\n\n${text}`, {
+      mode: 0o600,
+    });
   } catch {
     /* a mail that cannot go out is dropped; the reply never tells */
   }

@@ -11,7 +11,10 @@ const { app } = buildApp({
   dataDir,
   publicUrl,
   smtpUrl: process.env.SMTP_URL,
-  corsOrigins: (process.env.CORS_ORIGINS ?? "").split(",").map((s) => s.trim()).filter(Boolean),
+  corsOrigins: (process.env.CORS_ORIGINS ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean),
   appDir: process.env.APP_DIR ?? "dist",
   logger: process.env.LOG === "1",
 });

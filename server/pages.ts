@@ -7,14 +7,17 @@ import { fileURLToPath } from "node:url";
 const here = dirname(fileURLToPath(import.meta.url));
 const asset = (name: string) => readFileSync(join(here, "portal", name), "utf8");
 
-const CSP = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 const page = (title: string, body: string, script = "") => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><link rel="stylesheet" href="/portal/portal.css"></head>
 <body>${body}${script ? `<script src="/portal/${script}" defer></script>` : ""}</body></html>`;
 
-const ACCOUNT = page("Halvane Account", `<h1>Halvane Account</h1>
+const ACCOUNT = page(
+  "Halvane Account",
+  `<h1>Halvane Account</h1>
 <section id="signin"><h2>Sign in</h2>
   <form id="signinForm">
     <label for="email">Email</label><input id="email" type="email" autocomplete="username" required>
@@ -47,26 +50,45 @@ const ACCOUNT = page("Halvane Account", `<h1>Halvane Account</h1>
       <button type="submit">Change password</button><p id="passwordMsg" class="msg" role="status"></p></form>
   </section>
   <button id="signout" class="plain" type="button">Sign out</button>
-</div>`, "account.js");
+</div>`,
+  "account.js",
+);
 
-const PRIVACY = page("Privacy", `<h1>Privacy</h1><section>
+const PRIVACY = page(
+  "Privacy",
+  `<h1>Privacy</h1><section>
 <p>A Halvane Account keeps your name, your email address, a hash of your password (never the password itself), the devices you are signed in on, and the app data that you choose to back up, with up to ten earlier copies for recovery.</p>
 <p>Your data is used only to back it up and keep your devices in step. It is not sold or shared.</p>
-<p>You can export your data from the app at any time, and delete your account from the app: at once, or after seven days, during which you can change your mind.</p></section>`);
+<p>You can export your data from the app at any time, and delete your account from the app: at once, or after seven days, during which you can change your mind.</p></section>`,
+);
 
-const RESET = page("Choose a new password", `<h1>Choose a new password</h1><section>
+const RESET = page(
+  "Choose a new password",
+  `<h1>Choose a new password</h1><section>
 <form id="resetForm"><label for="pw">New password (8 to 128 characters)</label>
 <input id="pw" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
-<button type="submit">Save password</button></form><p id="resetMsg" class="msg" role="status"></p></section>`, "reset.js");
+<button type="submit">Save password</button></form><p id="resetMsg" class="msg" role="status"></p></section>`,
+  "reset.js",
+);
 
 export function pageRoutes(app: FastifyInstance): void {
   const html = (body: string) => (_req: unknown, reply: import("fastify").FastifyReply) =>
-    reply.header("content-security-policy", CSP).header("x-frame-options", "DENY").type("text/html; charset=utf-8").send(body);
+    reply
+      .header("content-security-policy", CSP)
+      .header("x-frame-options", "DENY")
+      .type("text/html; charset=utf-8")
+      .send(body);
   app.get("/account", html(ACCOUNT));
   app.get("/privacy", html(PRIVACY));
   app.get("/reset", html(RESET));
-  for (const [name, type] of [["account.js", "text/javascript"], ["reset.js", "text/javascript"], ["portal.css", "text/css"]] as const) {
+  for (const [name, type] of [
+    ["account.js", "text/javascript"],
+    ["reset.js", "text/javascript"],
+    ["portal.css", "text/css"],
+  ] as const) {
     const text = asset(name);
-    app.get(`/portal/${name}`, (_req, reply) => reply.type(`${type}; charset=utf-8`).header("x-content-type-options", "nosniff").send(text));
+    app.get(`/portal/${name}`, (_req, reply) =>
+      reply.type(`${type}; charset=utf-8`).header("x-content-type-options", "nosniff").send(text),
+    );
   }
 }

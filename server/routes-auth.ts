@@ -12,12 +12,23 @@ export function check<T>(r: Result<T>): T {
   return r.value;
 }
 
-export function newSession(ctx: Ctx, user: UserRow, app: string, device: string, req: FastifyRequest): { token: string; id: string } {
+export function newSession(
+  ctx: Ctx,
+  user: UserRow,
+  app: string,
+  device: string,
+  req: FastifyRequest,
+): { token: string; id: string } {
   const token = newToken();
   const id = randomId(12);
   const t = ctx.now();
-  const country = String(req.headers["x-country"] ?? "").slice(0, 2).toUpperCase();
-  ctx.db.prepare("INSERT INTO sessions (id, user_id, token_hash, app, device, country, created_at, last_used) VALUES (?,?,?,?,?,?,?,?)")
+  const country = String(req.headers["x-country"] ?? "")
+    .slice(0, 2)
+    .toUpperCase();
+  ctx.db
+    .prepare(
+      "INSERT INTO sessions (id, user_id, token_hash, app, device, country, created_at, last_used) VALUES (?,?,?,?,?,?,?,?)",
+    )
     .run(id, user.id, sha256(token), app, device, /^[A-Z]{2}$/.test(country) ? country : "", t, t);
   return { token, id };
 }
@@ -32,7 +43,9 @@ export function secondFactor(ctx: Ctx, user: UserRow, code: string): boolean {
   }
   const n = normBackup(code);
   if (n.length !== 10) return false;
-  const r = ctx.db.prepare("UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL").run(ctx.now(), user.id, sha256(n));
+  const r = ctx.db
+    .prepare("UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL")
+    .run(ctx.now(), user.id, sha256(n));
   return r.changes === 1;
 }
 
@@ -44,7 +57,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (exists) throw new HttpError(409, "An account with this email already exists. Sign in instead.");
     let user: UserRow;
     try {
-      const info = ctx.db.prepare("INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?)")
+      const info = ctx.db
+        .prepare("INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?)")
         .run(b.email, b.name, b.color.toLowerCase(), hash, ctx.now());
       user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(info.lastInsertRowid) as UserRow;
     } catch {
@@ -89,7 +103,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
     if (user) {
       const token = newToken();
-      ctx.db.prepare("INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)").run(sha256(token), user.id, ctx.now() + 3_600_000);
+      ctx.db
+        .prepare("INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)")
+        .run(sha256(token), user.id, ctx.now() + 3_600_000);
       // Sent in the background: the reply is the same, and as quick, whether or not the address exists.
       void sendResetMail(ctx, user.email, `${ctx.publicUrl}/reset#${token}`);
     }
@@ -100,7 +116,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = check(vReset(req.body));
     const row = ctx.db.prepare("SELECT * FROM resets WHERE token_hash = ?").get(sha256(b.token)) as
       { user_id: number; expires_at: number; used: number } | undefined;
-    if (!row || row.used || row.expires_at < ctx.now()) throw new HttpError(400, "This reset link has expired. Ask for a new one.");
+    if (!row || row.used || row.expires_at < ctx.now())
+      throw new HttpError(400, "This reset link has expired. Ask for a new one.");
     const hash = await hashPassword(b.password, ctx.logN);
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE resets SET used = 1 WHERE token_hash = ?").run(sha256(b.token));

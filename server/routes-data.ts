@@ -15,7 +15,12 @@ export const MAX_VERSIONS = 10;
 export const AUTO_EVERY = 3_600_000;
 export const UPLOAD_LIMIT = 16 * 1024 * 1024;
 
-interface Copy { rev: number; data: string; device: string; updated_at: number }
+interface Copy {
+  rev: number;
+  data: string;
+  device: string;
+  updated_at: number;
+}
 
 function appOf(p: { app: string }): string {
   if (!APP_ID.test(p.app)) throw new HttpError(404, "No such app.");
@@ -25,11 +30,15 @@ function appOf(p: { app: string }): string {
 export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
   const getCopy = db.prepare("SELECT rev, data, device, updated_at FROM copies WHERE user_id = ? AND app = ?");
-  const keep = db.prepare("INSERT INTO versions (user_id, app, data, device, updated_at, reason, kept_at) VALUES (?,?,?,?,?,?,?)");
+  const keep = db.prepare(
+    "INSERT INTO versions (user_id, app, data, device, updated_at, reason, kept_at) VALUES (?,?,?,?,?,?,?)",
+  );
   const trim = db.prepare(`DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
     (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ${MAX_VERSIONS})`);
   const lastKept = db.prepare("SELECT MAX(kept_at) t FROM versions WHERE user_id = ? AND app = ?");
-  const others = db.prepare("SELECT COUNT(*) n FROM revs WHERE user_id = ? AND app = ? AND rev > ? AND session_id <> ?");
+  const others = db.prepare(
+    "SELECT COUNT(*) n FROM revs WHERE user_id = ? AND app = ? AND rev > ? AND session_id <> ?",
+  );
   const mine = db.prepare("SELECT COUNT(*) n FROM revs WHERE user_id = ? AND app = ? AND rev > ? AND session_id = ?");
   const upsert = db.prepare(`INSERT INTO copies (user_id, app, rev, data, device, updated_at) VALUES (?,?,?,?,?,?)
     ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, data = excluded.data, device = excluded.device, updated_at = excluded.updated_at`);
@@ -47,34 +56,43 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     pruneRevs.run(uid, a, rev - 500);
   }
 
-  const put = db.transaction((uid: number, a: string, sid: string, b: { base_rev: number; data: string; device: string; force: boolean }, t: number) => {
-    const cur = getCopy.get(uid, a) as Copy | undefined;
-    const curRev = cur?.rev ?? 0;
-    let take = b.force || b.base_rev === curRev;
-    let ownRetry = false;
-    if (!take && b.base_rev >= 0 && b.base_rev < curRev) {
-      const o = (others.get(uid, a, b.base_rev, sid) as { n: number }).n;
-      const m = (mine.get(uid, a, b.base_rev, sid) as { n: number }).n;
-      take = ownRetry = o === 0 && m === curRev - b.base_rev;
-    }
-    if (!take) return { conflict: true as const, rev: curRev };
-    if (cur) {
-      if (b.force && b.base_rev !== curRev && !ownRetry) keepVersion(uid, a, cur, "before-overwrite", t);
-      else {
-        const last = (lastKept.get(uid, a) as { t: number | null }).t;
-        if (last === null || t - last >= AUTO_EVERY) keepVersion(uid, a, cur, "auto", t);
+  const put = db.transaction(
+    (
+      uid: number,
+      a: string,
+      sid: string,
+      b: { base_rev: number; data: string; device: string; force: boolean },
+      t: number,
+    ) => {
+      const cur = getCopy.get(uid, a) as Copy | undefined;
+      const curRev = cur?.rev ?? 0;
+      let take = b.force || b.base_rev === curRev;
+      let ownRetry = false;
+      if (!take && b.base_rev >= 0 && b.base_rev < curRev) {
+        const o = (others.get(uid, a, b.base_rev, sid) as { n: number }).n;
+        const m = (mine.get(uid, a, b.base_rev, sid) as { n: number }).n;
+        take = ownRetry = o === 0 && m === curRev - b.base_rev;
       }
-    }
-    const rev = curRev + 1;
-    write(uid, a, sid, rev, b.data, b.device, t);
-    return { conflict: false as const, rev, updated_at: t };
-  });
+      if (!take) return { conflict: true as const, rev: curRev };
+      if (cur) {
+        if (b.force && b.base_rev !== curRev && !ownRetry) keepVersion(uid, a, cur, "before-overwrite", t);
+        else {
+          const last = (lastKept.get(uid, a) as { t: number | null }).t;
+          if (last === null || t - last >= AUTO_EVERY) keepVersion(uid, a, cur, "auto", t);
+        }
+      }
+      const rev = curRev + 1;
+      write(uid, a, sid, rev, b.data, b.device, t);
+      return { conflict: false as const, rev, updated_at: t };
+    },
+  );
 
   const restore = db.transaction((uid: number, a: string, sid: string, id: number, base: number, t: number) => {
     const cur = getCopy.get(uid, a) as Copy | undefined;
     if (!cur || cur.rev !== base) return { conflict: true as const };
-    const v = db.prepare("SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?").get(id, uid, a) as
-      { data: string; device: string } | undefined;
+    const v = db
+      .prepare("SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?")
+      .get(id, uid, a) as { data: string; device: string } | undefined;
     if (!v) return { missing: true as const };
     keepVersion(uid, a, cur, "before-restore", t);
     const rev = cur.rev + 1;
@@ -88,7 +106,11 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cur = getCopy.get(user.id, a) as Copy | undefined;
     if (!cur) return reply.send({ rev: 0 });
     // The stored document goes out as it came in, without parsing it again.
-    return reply.type("application/json").send(`{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`);
+    return reply
+      .type("application/json")
+      .send(
+        `{"rev":${cur.rev},"updated_at":${cur.updated_at},"device":${JSON.stringify(cur.device)},"data":${cur.data}}`,
+      );
   });
 
   app.put<{ Params: { app: string } }>("/api/v1/data/:app", { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
@@ -103,7 +125,9 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { app: string } }>("/api/v1/data/:app/versions", async (req, reply) => {
     const { user } = authed(ctx, req);
     const a = appOf(req.params);
-    const versions = db.prepare("SELECT id, updated_at, reason, device FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC").all(user.id, a);
+    const versions = db
+      .prepare("SELECT id, updated_at, reason, device FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC")
+      .all(user.id, a);
     return reply.send({ versions });
   });
 

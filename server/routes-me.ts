@@ -3,7 +3,16 @@ import { existsSync, mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { HttpError, authed, publicUser, type Ctx, type UserRow } from "./context";
 import { check, secondFactor } from "./routes-auth";
-import { base32, hashPassword, newBackupCodes, normBackup, sha256, totpCheck, unbase32, verifyPassword } from "./security";
+import {
+  base32,
+  hashPassword,
+  newBackupCodes,
+  normBackup,
+  sha256,
+  totpCheck,
+  unbase32,
+  verifyPassword,
+} from "./security";
 import { randomBytes } from "node:crypto";
 import { vCode, vDelete, vEmpty, vPasswordChange, vProfile } from "./validate";
 
@@ -25,7 +34,8 @@ export function removePhoto(ctx: Ctx, path: string): void {
 /** The image type from its first bytes; the declared type is not trusted. */
 export function imageKind(b: Buffer): "webp" | "png" | "jpg" | null {
   if (b.length > 12 && b.toString("latin1", 0, 4) === "RIFF" && b.toString("latin1", 8, 12) === "WEBP") return "webp";
-  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "png";
+  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "png";
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpg";
   return null;
 }
@@ -37,7 +47,9 @@ export function deleteUser(ctx: Ctx, u: UserRow): void {
 }
 
 export function sweepDeletions(ctx: Ctx): number {
-  const due = ctx.db.prepare("SELECT * FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?").all(ctx.now()) as UserRow[];
+  const due = ctx.db
+    .prepare("SELECT * FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?")
+    .all(ctx.now()) as UserRow[];
   for (const u of due) deleteUser(ctx, u);
   return due.length;
 }
@@ -49,9 +61,14 @@ async function confirmPassword(u: UserRow, pw: string): Promise<void> {
 export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/v1/me", async (req, reply) => {
     const { user, session } = authed(ctx, req);
-    const apps = ctx.db.prepare("SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC").all(user.id) as
-      { app: string; updated_at: number; device: string }[];
-    const sessions = ctx.db.prepare("SELECT id, device, last_used, country FROM sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_used DESC").all(user.id);
+    const apps = ctx.db
+      .prepare("SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC")
+      .all(user.id) as { app: string; updated_at: number; device: string }[];
+    const sessions = ctx.db
+      .prepare(
+        "SELECT id, device, last_used, country FROM sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_used DESC",
+      )
+      .all(user.id);
     return reply.send({
       user: publicUser(user),
       apps: apps.map((a) => ({ app: a.app, name: null, updated_at: a.updated_at, device: a.device })),
@@ -64,7 +81,9 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { user } = authed(ctx, req);
     const p = check(vProfile(req.body));
     const u = { ...user, ...p };
-    ctx.db.prepare("UPDATE users SET name = ?, avatar = ?, avatar_art = ?, color = ? WHERE id = ?").run(u.name, u.avatar, u.avatar_art, u.color, user.id);
+    ctx.db
+      .prepare("UPDATE users SET name = ?, avatar = ?, avatar_art = ?, color = ? WHERE id = ?")
+      .run(u.name, u.avatar, u.avatar_art, u.color, user.id);
     return reply.send({ user: publicUser(fresh(ctx, user.id)) });
   });
 
@@ -106,7 +125,9 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete<{ Params: { id: string } }>("/api/v1/sessions/:id", async (req, reply) => {
     const { user } = authed(ctx, req);
-    const r = ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ? AND user_id = ? AND revoked = 0").run(req.params.id, user.id);
+    const r = ctx.db
+      .prepare("UPDATE sessions SET revoked = 1 WHERE id = ? AND user_id = ? AND revoked = 0")
+      .run(req.params.id, user.id);
     if (!r.changes) throw new HttpError(404, "That device is not signed in.");
     return reply.send({});
   });
@@ -148,7 +169,10 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const secret = base32(randomBytes(20));
     ctx.db.prepare("UPDATE users SET twofa_pending = ? WHERE id = ?").run(secret, user.id);
     const label = `Halvane:${encodeURIComponent(user.email)}`;
-    return reply.send({ secret, otpauth: `otpauth://totp/${label}?secret=${secret}&issuer=Halvane&algorithm=SHA1&digits=6&period=30` });
+    return reply.send({
+      secret,
+      otpauth: `otpauth://totp/${label}?secret=${secret}&issuer=Halvane&algorithm=SHA1&digits=6&period=30`,
+    });
   });
 
   app.post("/api/v1/me/twofa/enable", async (req, reply) => {
@@ -159,7 +183,9 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (step === null) throw new HttpError(400, "That code did not work. Check the time on your phone and try again.");
     const codes = newBackupCodes();
     ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE users SET twofa_secret = twofa_pending, twofa_pending = NULL, twofa_step = ? WHERE id = ?").run(step, user.id);
+      ctx.db
+        .prepare("UPDATE users SET twofa_secret = twofa_pending, twofa_pending = NULL, twofa_step = ? WHERE id = ?")
+        .run(step, user.id);
       ctx.db.prepare("DELETE FROM backup_codes WHERE user_id = ?").run(user.id);
       const ins = ctx.db.prepare("INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)");
       for (const c of codes) ins.run(user.id, sha256(normBackup(c)));
@@ -174,7 +200,9 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!user.twofa_secret) return reply.send({ user: publicUser(user) });
     if (!secondFactor(ctx, user, b.code)) throw new HttpError(403, "That code did not work. Try again.");
     ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE users SET twofa_secret = NULL, twofa_pending = NULL, twofa_step = 0 WHERE id = ?").run(user.id);
+      ctx.db
+        .prepare("UPDATE users SET twofa_secret = NULL, twofa_pending = NULL, twofa_step = 0 WHERE id = ?")
+        .run(user.id);
       ctx.db.prepare("DELETE FROM backup_codes WHERE user_id = ?").run(user.id);
     })();
     return reply.send({ user: publicUser(fresh(ctx, user.id)) });

@@ -9,7 +9,8 @@ const KEYLEN = 64;
 function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCb(pw.normalize("NFC"), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key));
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -43,7 +44,9 @@ export function randomId(bytes = 16): string {
 const B32 = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 
 export function base32(buf: Buffer): string {
-  let bits = 0, val = 0, out = "";
+  let bits = 0,
+    val = 0,
+    out = "";
   for (const b of buf) {
     val = (val << 8) | b;
     bits += 8;
@@ -58,7 +61,8 @@ export function base32(buf: Buffer): string {
 
 export function unbase32(s: string): Buffer {
   const clean = s.toUpperCase().replace(/[\s=]/g, "");
-  let bits = 0, val = 0;
+  let bits = 0,
+    val = 0;
   const out: number[] = [];
   for (const c of clean) {
     const i = B32.indexOf(c);

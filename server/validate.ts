@@ -35,7 +35,14 @@ function common(b: Record<string, unknown>): string | null {
   return null;
 }
 
-export interface Register { name: string; email: string; password: string; app: string; device: string; color: string }
+export interface Register {
+  name: string;
+  email: string;
+  password: string;
+  app: string;
+  device: string;
+  color: string;
+}
 
 export function vRegister(b: unknown): Result<Register> {
   if (!record(b)) return fail("Send a JSON object.");
@@ -48,13 +55,27 @@ export function vRegister(b: unknown): Result<Register> {
   if (!EMAIL.test(email) || email.length > 254) return fail("Enter a valid email address.");
   const pw = password(b.password);
   if (pw) return fail(pw);
-  if (b.color !== undefined && !(typeof b.color === "string" && (b.color === "" || COLOR.test(b.color)))) return fail("Color is not valid.");
+  if (b.color !== undefined && !(typeof b.color === "string" && (b.color === "" || COLOR.test(b.color))))
+    return fail("Color is not valid.");
   const c = common(b);
   if (c) return fail(c);
-  return ok({ name, email, password: b.password as string, app: (b.app as string) ?? "", device: (b.device as string) ?? "", color: (b.color as string) ?? "" });
+  return ok({
+    name,
+    email,
+    password: b.password as string,
+    app: (b.app as string) ?? "",
+    device: (b.device as string) ?? "",
+    color: (b.color as string) ?? "",
+  });
 }
 
-export interface Login { email: string; password: string; app: string; device: string; code: string }
+export interface Login {
+  email: string;
+  password: string;
+  app: string;
+  device: string;
+  code: string;
+}
 
 export function vLogin(b: unknown): Result<Login> {
   if (!record(b)) return fail("Send a JSON object.");
@@ -64,7 +85,13 @@ export function vLogin(b: unknown): Result<Login> {
   if (b.code !== undefined && !str(b.code, 32)) return fail("The code is not valid.");
   const c = common(b);
   if (c) return fail(c);
-  return ok({ email: b.email.trim(), password: b.password, app: (b.app as string) ?? "", device: (b.device as string) ?? "", code: (b.code as string) ?? "" });
+  return ok({
+    email: b.email.trim(),
+    password: b.password,
+    app: (b.app as string) ?? "",
+    device: (b.device as string) ?? "",
+    code: (b.code as string) ?? "",
+  });
 }
 
 export function vForgot(b: unknown): Result<{ email: string }> {
@@ -85,7 +112,12 @@ export function vReset(b: unknown): Result<{ token: string; password: string }> 
   return ok({ token: b.token, password: b.password as string });
 }
 
-export interface Profile { name?: string; avatar?: string; avatar_art?: string; color?: string }
+export interface Profile {
+  name?: string;
+  avatar?: string;
+  avatar_art?: string;
+  color?: string;
+}
 
 export function vProfile(b: unknown): Result<Profile> {
   if (!record(b)) return fail("Send a JSON object.");

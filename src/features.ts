@@ -6,4 +6,11 @@ import { installTimers } from "./timers/install";
 import { installTools } from "./tools/install";
 import { installWorkout } from "./workout/install";
 
-export const INSTALLS = [installTimers, installWorkout, installHistory, installRoutines, installTools, installData] as const;
+export const INSTALLS = [
+  installTimers,
+  installWorkout,
+  installHistory,
+  installRoutines,
+  installTools,
+  installData,
+] as const;

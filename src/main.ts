@@ -17,6 +17,14 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {
-  render, save, saveSoon, flushSave, mainText: () => mainText(), state: () => S, ACT, IN, Notif,
+  render,
+  save,
+  saveSoon,
+  flushSave,
+  mainText: () => mainText(),
+  state: () => S,
+  ACT,
+  IN,
+  Notif,
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
 };

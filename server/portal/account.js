@@ -5,12 +5,15 @@ const api = (path, opts = {}) => {
   const headers = { ...(opts.headers || {}) };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (opts.json !== undefined) headers["Content-Type"] = "application/json";
-  return fetch(`/api/v1${path}`, { method: opts.method || "GET", headers, body: opts.json !== undefined ? JSON.stringify(opts.json) : opts.body })
-    .then(async (r) => {
-      const body = await r.json().catch(() => ({}));
-      if (!r.ok) throw Object.assign(new Error(body.error || `Request failed (${r.status})`), { status: r.status, body });
-      return body;
-    });
+  return fetch(`/api/v1${path}`, {
+    method: opts.method || "GET",
+    headers,
+    body: opts.json !== undefined ? JSON.stringify(opts.json) : opts.body,
+  }).then(async (r) => {
+    const body = await r.json().catch(() => ({}));
+    if (!r.ok) throw Object.assign(new Error(body.error || `Request failed (${r.status})`), { status: r.status, body });
+    return body;
+  });
 };
 const $ = (id) => document.getElementById(id);
 const say = (id, text, bad) => {
@@ -47,7 +50,13 @@ async function refresh() {
 $("signinForm").addEventListener("submit", async (ev) => {
   ev.preventDefault();
   say("signinMsg", "");
-  const json = { email: $("email").value, password: $("password").value, app: "account", device: "Web · Account", client: 2 };
+  const json = {
+    email: $("email").value,
+    password: $("password").value,
+    app: "account",
+    device: "Web · Account",
+    client: 2,
+  };
   if (pending) json.code = $("code").value;
   try {
     const r = await api("/auth/login", { method: "POST", json });
@@ -126,7 +135,10 @@ $("enableForm").addEventListener("submit", async (ev) => {
 $("twofaOff").addEventListener("submit", async (ev) => {
   ev.preventDefault();
   try {
-    await api("/me/twofa/disable", { method: "POST", json: { password: $("offPassword").value, code: $("offCode").value } });
+    await api("/me/twofa/disable", {
+      method: "POST",
+      json: { password: $("offPassword").value, code: $("offCode").value },
+    });
     $("backup").hidden = true;
     say("twofaMsg", "Two-step verification is off.");
     await refresh();
@@ -138,7 +150,10 @@ $("twofaOff").addEventListener("submit", async (ev) => {
 $("passwordForm").addEventListener("submit", async (ev) => {
   ev.preventDefault();
   try {
-    await api("/me/password", { method: "POST", json: { current: $("current").value, password: $("newPassword").value } });
+    await api("/me/password", {
+      method: "POST",
+      json: { current: $("current").value, password: $("newPassword").value },
+    });
     say("passwordMsg", "Password changed. Your other devices were signed out.");
   } catch (e) {
     say("passwordMsg", e.message, true);

@@ -7,7 +7,8 @@ form.addEventListener("submit", async (ev) => {
   msg.className = "msg";
   msg.textContent = "";
   const r = await fetch("/api/v1/auth/reset", {
-    method: "POST", headers: { "Content-Type": "application/json" },
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ token, password: document.getElementById("pw").value }),
   });
   const body = await r.json().catch(() => ({}));

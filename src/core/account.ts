@@ -15,7 +15,7 @@ export interface HalvaneLike {
 
 export function client(): HalvaneLike | null {
   const h = (globalThis as { Halvane?: unknown }).Halvane;
-  return h && typeof h === "object" ? (h) : null;
+  return h && typeof h === "object" ? h : null;
 }
 
 export function accountOpen(): boolean {

@@ -11,12 +11,26 @@ afterEach(() => {
 
 describe("numbers", () => {
   it.each([
-    ["1,5", 1.5], ["1.000,5", 1], ["80kg", 80], ["abc", NaN], [" 42 ", 42], ["-2.5", -2.5], [".5", 0.5], ["", NaN],
+    ["1,5", 1.5],
+    ["1.000,5", 1],
+    ["80kg", 80],
+    ["abc", NaN],
+    [" 42 ", 42],
+    ["-2.5", -2.5],
+    [".5", 0.5],
+    ["", NaN],
   ])("parseNum(%j) is %s", (s, n) => expect(parseNum(s)).toBe(n));
 
   it.each<[unknown, number | null, number | null]>([
-    [null, null, null], [undefined, null, null], ["", null, null], ["x", null, null], [Infinity, null, null],
-    ["7.5", 7.5, 8], [2.5, 2.5, 3], [-2.5, -2.5, -2], [true, null, null],
+    [null, null, null],
+    [undefined, null, null],
+    ["", null, null],
+    ["x", null, null],
+    [Infinity, null, null],
+    ["7.5", 7.5, 8],
+    [2.5, 2.5, 3],
+    [-2.5, -2.5, -2],
+    [true, null, null],
   ])("numOrNull / intOrNull of %j", (v, n, i) => {
     expect(numOrNull(v)).toBe(n);
     expect(intOrNull(v)).toBe(i);
@@ -33,7 +47,12 @@ describe("numbers", () => {
 
 describe("weights", () => {
   it.each([
-    [102.5, "kg", "102.5"], [100, "lb", "220.46"], [20, "kg", "20"], [null, "kg", ""], [1.005, "kg", "1.01"], [0, "lb", "0"],
+    [102.5, "kg", "102.5"],
+    [100, "lb", "220.46"],
+    [20, "kg", "20"],
+    [null, "kg", ""],
+    [1.005, "kg", "1.01"],
+    [0, "lb", "0"],
   ] as const)("fmtW(%s) in %s is %j", (kg, unit, text) => {
     S.settings.unit = unit;
     expect(fmtW(kg)).toBe(text);
@@ -56,10 +75,19 @@ describe("weights", () => {
 });
 
 describe("durations", () => {
-  it.each([[3599.6, "1:00:00"], [-5, "0:00"], [90, "1:30"], [45, "0:45"], [3725, "1:02:05"]])("fmtClock(%s)", (s, t) =>
-    expect(fmtClock(s)).toBe(t));
-  it.each([[20_000, "1 min"], [59.5 * 60_000, "1 h 00 min"], [45 * 60_000, "45 min"], [65 * 60_000, "1 h 05 min"]])(
-    "fmtDur(%s)", (ms, t) => expect(fmtDur(ms)).toBe(t));
+  it.each([
+    [3599.6, "1:00:00"],
+    [-5, "0:00"],
+    [90, "1:30"],
+    [45, "0:45"],
+    [3725, "1:02:05"],
+  ])("fmtClock(%s)", (s, t) => expect(fmtClock(s)).toBe(t));
+  it.each([
+    [20_000, "1 min"],
+    [59.5 * 60_000, "1 h 00 min"],
+    [45 * 60_000, "45 min"],
+    [65 * 60_000, "1 h 05 min"],
+  ])("fmtDur(%s)", (ms, t) => expect(fmtDur(ms)).toBe(t));
 });
 
 describe("days and weeks (Europe/Berlin, with DST)", () => {

@@ -43,10 +43,16 @@ describe("norm on whole records", () => {
   it("drops what lacks its identity and clears an active workout's end", () => {
     const s = norm({
       custom: [{ id: "c-1", name: "Belt Squat", muscle: "Legs", equip: "Rope", kind: "x" }, { id: "c-2" }, "junk"],
-      workouts: [{ start: 1, end: 2, items: [{ ex: "bench-press" }, { note: "no ex" }] }, { start: 5 }, { start: 1, end: 0 }],
+      workouts: [
+        { start: 1, end: 2, items: [{ ex: "bench-press" }, { note: "no ex" }] },
+        { start: 5 },
+        { start: 1, end: 0 },
+      ],
       active: { start: 10, end: 99 },
     });
-    expect(s.custom).toEqual([{ id: "c-1", name: "Belt Squat", muscle: "Full body", equip: "Other", kind: "", custom: true }]);
+    expect(s.custom).toEqual([
+      { id: "c-1", name: "Belt Squat", muscle: "Full body", equip: "Other", kind: "", custom: true },
+    ]);
     expect(s.workouts).toHaveLength(1);
     expect(s.workouts[0]?.items.map((i) => i.ex)).toEqual(["bench-press"]);
     expect(s.active?.end).toBe(0);
@@ -55,11 +61,29 @@ describe("norm on whole records", () => {
 
   it("keeps body entries of the day form and sorts them, without merging a day", () => {
     const s = norm({
-      bw: [{ d: "2024-03-02", kg: 80 }, { d: "2024-3-1", kg: 79 }, { d: "2024-03-01", kg: "81.5" }, { d: "2024-03-01", kg: 81 }, { d: "2024-02-30", kg: 0 }],
-      meas: [{ d: "2024-01-02", k: "waist", v: 80 }, { d: "2024-01-01", k: "ear", v: 5 }, { d: "2024-01-01", k: "bf", v: 400 }, { d: "2024-01-01", k: "bf", v: 18 }],
+      bw: [
+        { d: "2024-03-02", kg: 80 },
+        { d: "2024-3-1", kg: 79 },
+        { d: "2024-03-01", kg: "81.5" },
+        { d: "2024-03-01", kg: 81 },
+        { d: "2024-02-30", kg: 0 },
+      ],
+      meas: [
+        { d: "2024-01-02", k: "waist", v: 80 },
+        { d: "2024-01-01", k: "ear", v: 5 },
+        { d: "2024-01-01", k: "bf", v: 400 },
+        { d: "2024-01-01", k: "bf", v: 18 },
+      ],
     });
-    expect(s.bw).toEqual([{ d: "2024-03-01", kg: 81.5 }, { d: "2024-03-01", kg: 81 }, { d: "2024-03-02", kg: 80 }]);
-    expect(s.meas).toEqual([{ d: "2024-01-01", k: "bf", v: 18 }, { d: "2024-01-02", k: "waist", v: 80 }]);
+    expect(s.bw).toEqual([
+      { d: "2024-03-01", kg: 81.5 },
+      { d: "2024-03-01", kg: 81 },
+      { d: "2024-03-02", kg: 80 },
+    ]);
+    expect(s.meas).toEqual([
+      { d: "2024-01-01", k: "bf", v: 18 },
+      { d: "2024-01-02", k: "waist", v: 80 },
+    ]);
   });
 
   it("trims pinned notes and drops blank ones", () => {
@@ -76,9 +100,21 @@ describe("norm on whole records", () => {
   });
 
   it("plan, goals and profile", () => {
-    const goals = Array.from({ length: 31 }, (_, i) => ({ id: `g${i}`, ex: "deadlift", kg: 100 + i, by: i ? "2025-01-01" : "soon", done: -1 }));
+    const goals = Array.from({ length: 31 }, (_, i) => ({
+      id: `g${i}`,
+      ex: "deadlift",
+      kg: 100 + i,
+      by: i ? "2025-01-01" : "soon",
+      done: -1,
+    }));
     const s = norm({
-      plan: { days: { 0: "r1", 1: "", 7: "r2", 3: 5, 4: "y".repeat(50) }, deload: "4", start: -1, remind: 1, at: "7:30" },
+      plan: {
+        days: { 0: "r1", 1: "", 7: "r2", 3: 5, 4: "y".repeat(50) },
+        deload: "4",
+        start: -1,
+        remind: 1,
+        at: "7:30",
+      },
       goals: [{ ex: "squat", kg: 2000 }, ...goals],
       prof: { sex: "x" },
     });
@@ -102,20 +138,38 @@ describe("single records", () => {
 
   it("records already in shape come out equal but as new objects; a faulty set inside one is still mended", () => {
     const clean = { id: "s1", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false };
-    const item = { id: "i1", sg: null, ex: "bench-press", note: "", rest: null, lo: null, hi: null,
-      sets: [clean, { ...clean, id: "s2", warm: true, t: "d" }, { ...clean, id: "s3", extra: 1 }] };
-    const out = norm({ workouts: [{ id: "w", name: "W", start: 1, end: 2, routineId: null, note: "", items: [item], prs: [] }] });
+    const item = {
+      id: "i1",
+      sg: null,
+      ex: "bench-press",
+      note: "",
+      rest: null,
+      lo: null,
+      hi: null,
+      sets: [clean, { ...clean, id: "s2", warm: true, t: "d" }, { ...clean, id: "s3", extra: 1 }],
+    };
+    const out = norm({
+      workouts: [{ id: "w", name: "W", start: 1, end: 2, routineId: null, note: "", items: [item], prs: [] }],
+    });
     const it = out.workouts[0]!.items[0]!;
     expect(it.sets[0]).toEqual(clean);
     expect(it.sets[0]).not.toBe(clean);
     expect(it.sets[1]).toEqual({ id: "s2", w: 100, r: 5, rpe: null, done: true, warm: true, pr: false });
     expect(it.sets[2]).not.toHaveProperty("extra");
-    expect(norm({ workouts: [{ start: 1, end: 2, items: [{ ...item, rest: 3, sg: "" }] }] }).workouts[0]!.items[0]).toMatchObject({ rest: 5, sg: null });
+    expect(
+      norm({ workouts: [{ start: 1, end: 2, items: [{ ...item, rest: 3, sg: "" }] }] }).workouts[0]!.items[0],
+    ).toMatchObject({ rest: 5, sg: null });
   });
 
   it("sets: types, warm-ups and blanks", () => {
     expect(normSet({ id: 7, w: "82.5", r: "8.5", rpe: "", done: 1, warm: true, t: "d" })).toEqual({
-      id: "7", w: 82.5, r: 9, rpe: null, done: true, warm: true, pr: false,
+      id: "7",
+      w: 82.5,
+      r: 9,
+      rpe: null,
+      done: true,
+      warm: true,
+      pr: false,
     });
     expect(normSet({ id: "a", t: "x" })).not.toHaveProperty("t");
     expect(normSet({ id: "a", t: "f" }).t).toBe("f");
@@ -125,7 +179,10 @@ describe("single records", () => {
   });
 
   it("routines: sets bounds and defaults", () => {
-    const r = normRoutine({ name: "", items: [{ ex: "a", sets: 0 }, { ex: "b", sets: 25, sg: "A".repeat(30), lo: "6", hi: 8.5 }, { sets: 3 }] });
+    const r = normRoutine({
+      name: "",
+      items: [{ ex: "a", sets: 0 }, { ex: "b", sets: 25, sg: "A".repeat(30), lo: "6", hi: 8.5 }, { sets: 3 }],
+    });
     expect(r.name).toBe("Routine");
     expect(r.items.map((i) => i.sets)).toEqual([3, 20]);
     expect(r.items[1]).toMatchObject({ sg: "A".repeat(20), lo: 6, hi: 9, rest: null });
@@ -133,15 +190,39 @@ describe("single records", () => {
   });
 
   it("workouts: names, times and records", () => {
-    const w = normWo({ id: "w1", name: "n".repeat(70), start: "100", end: "x", note: null, routineId: 0, prs: [{ ex: "a", t: "w", v: 1 }, { t: "r" }] });
-    expect(w).toMatchObject({ id: "w1", start: 100, end: 0, note: "", routineId: null, prs: [{ ex: "a", t: "w", v: 1 }] });
+    const w = normWo({
+      id: "w1",
+      name: "n".repeat(70),
+      start: "100",
+      end: "x",
+      note: null,
+      routineId: 0,
+      prs: [{ ex: "a", t: "w", v: 1 }, { t: "r" }],
+    });
+    expect(w).toMatchObject({
+      id: "w1",
+      start: 100,
+      end: 0,
+      note: "",
+      routineId: null,
+      prs: [{ ex: "a", t: "w", v: 1 }],
+    });
     expect(w.name).toHaveLength(60);
   });
 });
 
 describe("default unit from the phone's language", () => {
   it.each([
-    ["en-US", "lb"], ["en-us", "lb"], ["en-LR", "lb"], ["my", "lb"], ["my-MM", "lb"],
-    ["en-GB", "kg"], ["en-USA", "kg"], ["en-US_x", "kg"], ["myv", "kg"], ["", "kg"], ["de-DE", "kg"],
+    ["en-US", "lb"],
+    ["en-us", "lb"],
+    ["en-LR", "lb"],
+    ["my", "lb"],
+    ["my-MM", "lb"],
+    ["en-GB", "kg"],
+    ["en-USA", "kg"],
+    ["en-US_x", "kg"],
+    ["myv", "kg"],
+    ["", "kg"],
+    ["de-DE", "kg"],
   ])("%s gives %s", (tag, unit) => expect(unitForLang(tag)).toBe(unit));
 });

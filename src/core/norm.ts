@@ -6,7 +6,17 @@
 import { blank, defaultSettings, ioV13D } from "./state";
 import { MEAS_KEYS, MUSCLES, EQUIP } from "./types";
 import type {
-  AppState, Exercise, LiftGoal, MeasKey, PrRecord, Routine, RoutineItem, SetEntry, Settings, Workout, WorkoutItem,
+  AppState,
+  Exercise,
+  LiftGoal,
+  MeasKey,
+  PrRecord,
+  Routine,
+  RoutineItem,
+  SetEntry,
+  Settings,
+  Workout,
+  WorkoutItem,
 } from "./types";
 import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
 import { now } from "./time";
@@ -93,12 +103,17 @@ function ownKeyCount(o: Record<string, unknown>): number {
 function cleanSet(s: Record<string, unknown>): boolean {
   const n = ownKeyCount(s);
   const { id, w, r, rpe, t } = s;
-  return (n === 7 || (n === 8 && (t === "d" || t === "f") && s.warm === false))
-    && typeof id === "string" && id !== ""
-    && (w === null || (typeof w === "number" && Number.isFinite(w)))
-    && (r === null || (typeof r === "number" && Number.isInteger(r)))
-    && (rpe === null || (typeof rpe === "number" && Number.isFinite(rpe)))
-    && typeof s.done === "boolean" && typeof s.warm === "boolean" && typeof s.pr === "boolean";
+  return (
+    (n === 7 || (n === 8 && (t === "d" || t === "f") && s.warm === false)) &&
+    typeof id === "string" &&
+    id !== "" &&
+    (w === null || (typeof w === "number" && Number.isFinite(w))) &&
+    (r === null || (typeof r === "number" && Number.isInteger(r))) &&
+    (rpe === null || (typeof rpe === "number" && Number.isFinite(rpe))) &&
+    typeof s.done === "boolean" &&
+    typeof s.warm === "boolean" &&
+    typeof s.pr === "boolean"
+  );
 }
 
 export function normSet(s: unknown): SetEntry {
@@ -128,17 +143,35 @@ const nullOrInt = (v: unknown) => v === null || Number.isInteger(v);
 /** Like a clean set: an item in exactly the stored shape is copied without further checks. */
 function cleanItem(it: Record<string, unknown>): boolean {
   const { id, sg, ex, note, rest, sets } = it;
-  return ownKeyCount(it) === 8 && typeof id === "string" && id !== ""
-    && (sg === null || (typeof sg === "string" && sg !== "" && sg.length <= 20))
-    && typeof ex === "string" && ex !== "" && typeof note === "string" && note.length <= 300
-    && (rest === null || (Number.isInteger(rest) && (rest as number) >= 5 && (rest as number) <= 900))
-    && nullOrInt(it.lo) && nullOrInt(it.hi) && Array.isArray(sets);
+  return (
+    ownKeyCount(it) === 8 &&
+    typeof id === "string" &&
+    id !== "" &&
+    (sg === null || (typeof sg === "string" && sg !== "" && sg.length <= 20)) &&
+    typeof ex === "string" &&
+    ex !== "" &&
+    typeof note === "string" &&
+    note.length <= 300 &&
+    (rest === null || (Number.isInteger(rest) && (rest as number) >= 5 && (rest as number) <= 900)) &&
+    nullOrInt(it.lo) &&
+    nullOrInt(it.hi) &&
+    Array.isArray(sets)
+  );
 }
 
 export function normItem(it: Record<string, unknown>): WorkoutItem {
   if (cleanItem(it)) {
     const c = it as unknown as WorkoutItem;
-    return { id: c.id, sg: c.sg ?? null, ex: c.ex, note: c.note, rest: c.rest, lo: c.lo, hi: c.hi, sets: (it.sets as unknown[]).map(normSet) };
+    return {
+      id: c.id,
+      sg: c.sg ?? null,
+      ex: c.ex,
+      note: c.note,
+      rest: c.rest,
+      lo: c.lo,
+      hi: c.hi,
+      sets: (it.sets as unknown[]).map(normSet),
+    };
   }
   const sets = Array.isArray(it.sets) ? it.sets.map(normSet) : [];
   return {
@@ -159,7 +192,8 @@ export function normWo(w: Record<string, unknown>): Workout {
   const items: WorkoutItem[] = [];
   if (Array.isArray(w.items)) for (const it of w.items) if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
   const prs: PrRecord[] = [];
-  if (Array.isArray(w.prs)) for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push({ ...p } as unknown as PrRecord);
+  if (Array.isArray(w.prs))
+    for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push({ ...p } as unknown as PrRecord);
   return {
     id: idOf(w.id),
     name: (isSet(w.name) ? asText(w.name) : "Workout").slice(0, 60),

@@ -84,7 +84,8 @@ function tabBar(): TemplateResult {
  * building them again. Only the shown tab is redrawn; a hidden one catches up
  * when it is shown.
  */
-const panes = () => html`${TABS.map((t) => html`<div class="pane" data-pane=${t.key} ?hidden=${t.key !== view.tab}></div>`)}`;
+const panes = () =>
+  html`${TABS.map((t) => html`<div class="pane" data-pane=${t.key} ?hidden=${t.key !== view.tab}></div>`)}`;
 
 function drawTab(pane: HTMLElement): void {
   const v = viewOf(view.tab);

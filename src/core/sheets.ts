@@ -99,11 +99,14 @@ export function confirmSheet(title: string, text: string, okLabel: string, onOk:
     onOk();
   };
   const cancel = () => sh && closeLayer(sh);
-  sh = openSheet(title, html`<p class="sheet-text">${text}</p>
+  sh = openSheet(
+    title,
+    html`<p class="sheet-text">${text}</p>
     <div class="btn-row">
       <button type="button" class="btn" @click=${cancel}>Cancel</button>
       <button type="button" class="btn ${danger ? "danger" : "primary"}" @click=${ok}>${okLabel}</button>
-    </div>`);
+    </div>`,
+  );
   return sh;
 }
 
@@ -115,10 +118,13 @@ export function menuSheet(title: string, items: MenuItem[]): Sheet {
     if (sh) closeLayer(sh);
     fn();
   };
-  sh = openSheet(title, html`<div class="menu">${items.map(
-    ([icon, label, fn, style]) => html`<button type="button" class="menu-row ${style === "danger" ? "danger" : ""}"
+  sh = openSheet(
+    title,
+    html`<div class="menu">${items.map(
+      ([icon, label, fn, style]) => html`<button type="button" class="menu-row ${style === "danger" ? "danger" : ""}"
       @click=${pick(fn)}>${svg(icon)}<span>${label}</span></button>`,
-  )}</div>`);
+    )}</div>`,
+  );
   return sh;
 }
 
@@ -148,11 +154,14 @@ export function promptSheet(
   const input = opts.area
     ? html`<textarea id=${fid} class="field" rows="4" maxlength=${max} .value=${value}></textarea>`
     : html`<input id=${fid} class="field" type="text" maxlength=${max} .value=${value} @keydown=${key} />`;
-  sh = openSheet(title, html`<label class="field-label" for=${fid}>${label}</label>${input}
+  sh = openSheet(
+    title,
+    html`<label class="field-label" for=${fid}>${label}</label>${input}
     <div class="btn-row">
       <button type="button" class="btn" @click=${() => sh && closeLayer(sh)}>Cancel</button>
       <button type="button" class="btn primary" @click=${ok}>Save</button>
-    </div>`);
+    </div>`,
+  );
   const f = field();
   if (f) {
     f.focus();

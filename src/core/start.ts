@@ -98,5 +98,3 @@ export function startShell(): void {
   emit("start");
   startAccount();
 }
-
-

@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryStore, useTextStore } from "../platform/store";
-import { DEV_KEY, MAIN_FIELDS, MAIN_KEY, load, mainText, memo, replaceState, save as commit, saveSoon, setSaveFailHandler, flushSave } from "./storage";
+import {
+  DEV_KEY,
+  MAIN_FIELDS,
+  MAIN_KEY,
+  load,
+  mainText,
+  memo,
+  replaceState,
+  save as commit,
+  saveSoon,
+  setSaveFailHandler,
+  flushSave,
+} from "./storage";
 import { draftWo, historyVersion, replaceWorkout, setWorkouts, workouts } from "./finished";
 import type { Workout } from "./types";
 
@@ -45,7 +57,10 @@ describe("loading", () => {
   });
 
   it("an older record with onboarded in the main key moves it to the device key", () => {
-    store.data.set(MAIN_KEY, JSON.stringify({ v: 2, onboarded: true, rt: { end: 5, dur: 60 }, settings: { unit: "lb" } }));
+    store.data.set(
+      MAIN_KEY,
+      JSON.stringify({ v: 2, onboarded: true, rt: { end: 5, dur: 60 }, settings: { unit: "lb" } }),
+    );
     load();
     expect(S.onboarded).toBe(true);
     expect(S.rt).toEqual({ end: 5, dur: 60 });
@@ -53,7 +68,21 @@ describe("loading", () => {
     const main = storedMain() as Record<string, unknown>;
     expect(main).not.toHaveProperty("onboarded");
     expect(main).not.toHaveProperty("rt");
-    expect(Object.keys(main)).toEqual(["v", "settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof"]);
+    expect(Object.keys(main)).toEqual([
+      "v",
+      "settings",
+      "custom",
+      "routines",
+      "workouts",
+      "active",
+      "bw",
+      "meas",
+      "exNotes",
+      "tools",
+      "plan",
+      "goals",
+      "prof",
+    ]);
     expect(JSON.parse(store.data.get(DEV_KEY) ?? "{}")).toEqual({ onboarded: true, rt: { end: 5, dur: 60 } });
   });
 
@@ -135,7 +164,13 @@ describe("saving", () => {
   const w0 = () => norm({ workouts: [{ id: "w0", start: 1, end: 2 }] }).workouts[0]!;
   const w1 = () => norm({ workouts: [{ id: "w1", name: "Added", start: 3, end: 4 }] }).workouts[0]!;
   it.each<[string, () => void, string[]]>([
-    ["a new list by plain assignment", () => { S.workouts = [...S.workouts, w1()]; }, ["w0", "w1"]],
+    [
+      "a new list by plain assignment",
+      () => {
+        S.workouts = [...S.workouts, w1()];
+      },
+      ["w0", "w1"],
+    ],
     ["setWorkouts with an unfrozen copy", () => setWorkouts([...S.workouts, { ...w1(), items: [] }]), ["w0", "w1"]],
     ["one workout replaced", () => replaceWorkout(S.workouts[0]!, { ...draftWo(S.workouts[0]!), id: "w9" }), ["w9"]],
     ["a filtered list", () => setWorkouts(S.workouts.filter((w) => w.id !== "w0")), []],
@@ -155,24 +190,63 @@ describe("saving", () => {
 
   it.each<[string, () => void]>([
     ["a push onto the list", () => (S.workouts as Workout[]).push(w1())],
-    ["a renamed workout", () => { (S.workouts[0] as Workout).name = "x"; }],
-    ["a changed set", () => { S.workouts[0]!.items[0]!.sets[0]!.w = 1; }],
-    ["a push onto a plainly assigned list, once it was looked at", () => {
-      S.workouts = [w1()];
-      historyVersion();
-      (S.workouts as Workout[]).push(w1());
-    }],
+    [
+      "a renamed workout",
+      () => {
+        (S.workouts[0] as Workout).name = "x";
+      },
+    ],
+    [
+      "a changed set",
+      () => {
+        S.workouts[0]!.items[0]!.sets[0]!.w = 1;
+      },
+    ],
+    [
+      "a push onto a plainly assigned list, once it was looked at",
+      () => {
+        S.workouts = [w1()];
+        historyVersion();
+        (S.workouts as Workout[]).push(w1());
+      },
+    ],
   ])("%s in place throws instead of going unsaved", (_, change) => {
     load();
-    setWorkouts(norm({ workouts: [{ id: "w", start: 1, end: 2, items: [{ ex: "deadlift", sets: [{ w: 100, r: 5, done: true }] }] }] }).workouts);
+    setWorkouts(
+      norm({
+        workouts: [{ id: "w", start: 1, end: 2, items: [{ ex: "deadlift", sets: [{ w: 100, r: 5, done: true }] }] }],
+      }).workouts,
+    );
     save();
     expect(change).toThrow(TypeError);
     save();
-    expect(store.data.get(MAIN_KEY)).toBe(JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }));
+    expect(store.data.get(MAIN_KEY)).toBe(
+      JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }),
+    );
   });
 
   it("normalising hands back new objects, never the input's own", () => {
-    const raw = { workouts: [{ id: "w", start: 1, end: 2, items: [{ id: "i", sg: null, ex: "deadlift", note: "", rest: null, lo: null, hi: null, sets: [{ id: "s", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false }] }] }] };
+    const raw = {
+      workouts: [
+        {
+          id: "w",
+          start: 1,
+          end: 2,
+          items: [
+            {
+              id: "i",
+              sg: null,
+              ex: "deadlift",
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [{ id: "s", w: 100, r: 5, rpe: null, done: true, warm: false, pr: false }],
+            },
+          ],
+        },
+      ],
+    };
     const s = norm(raw);
     const it = s.workouts[0]!.items[0]!;
     expect(it).not.toBe(raw.workouts[0]!.items[0]);
@@ -181,9 +255,34 @@ describe("saving", () => {
   });
 
   it("the stored text reads back as the same record", () => {
-    const s = norm({ workouts: [{ id: "w", start: 1, end: 2, items: [{ id: "i", ex: "deadlift", sets: [{ id: "s", w: 100, r: 5, done: true, t: "f" }] }] }] });
+    const s = norm({
+      workouts: [
+        {
+          id: "w",
+          start: 1,
+          end: 2,
+          items: [{ id: "i", ex: "deadlift", sets: [{ id: "s", w: 100, r: 5, done: true, t: "f" }] }],
+        },
+      ],
+    });
     expect(norm(JSON.parse(mainText(s))).workouts).toEqual(s.workouts);
-    expect(mainText(s)).toBe(JSON.stringify({ v: 2, settings: s.settings, custom: s.custom, routines: s.routines, workouts: s.workouts, active: s.active, bw: s.bw, meas: s.meas, exNotes: s.exNotes, tools: s.tools, plan: s.plan, goals: s.goals, prof: s.prof }));
+    expect(mainText(s)).toBe(
+      JSON.stringify({
+        v: 2,
+        settings: s.settings,
+        custom: s.custom,
+        routines: s.routines,
+        workouts: s.workouts,
+        active: s.active,
+        bw: s.bw,
+        meas: s.meas,
+        exNotes: s.exNotes,
+        tools: s.tools,
+        plan: s.plan,
+        goals: s.goals,
+        prof: s.prof,
+      }),
+    );
   });
 });
 

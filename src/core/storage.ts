@@ -17,7 +17,18 @@ export const DEV_KEY = "ulvora_device";
 
 /** The main key's fields, in their stored order. */
 export const MAIN_FIELDS = [
-  "settings", "custom", "routines", "workouts", "active", "bw", "meas", "exNotes", "tools", "plan", "goals", "prof",
+  "settings",
+  "custom",
+  "routines",
+  "workouts",
+  "active",
+  "bw",
+  "meas",
+  "exNotes",
+  "tools",
+  "plan",
+  "goals",
+  "prof",
 ] as const satisfies readonly (keyof AppState)[];
 
 type Parts = Record<(typeof MAIN_FIELDS)[number], string>;
@@ -61,9 +72,10 @@ export function load(): AppState {
       if (isRecord(d)) {
         s.onboarded = isSet(d.onboarded) || s.onboarded;
         const rt = d.rt;
-        s.rt = isRecord(rt) && typeof rt.end === "number" && rt.end !== 0
-          ? { end: rt.end, dur: typeof rt.dur === "number" ? rt.dur : 0 }
-          : null;
+        s.rt =
+          isRecord(rt) && typeof rt.end === "number" && rt.end !== 0
+            ? { end: rt.end, dur: typeof rt.dur === "number" ? rt.dur : 0 }
+            : null;
       }
     }
   } catch {
@@ -114,7 +126,11 @@ function queueWrite(): void {
   const run = () => {
     if (writeQueued) writeNow();
   };
-  if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && document.visibilityState !== "hidden") {
+  if (
+    typeof requestAnimationFrame === "function" &&
+    typeof document !== "undefined" &&
+    document.visibilityState !== "hidden"
+  ) {
     requestAnimationFrame(() => setTimeout(run, 0));
     // rAF does not run in a hidden page; the write must not wait for it.
     setTimeout(run, 250);

@@ -30,9 +30,9 @@ function draw(): void {
   if (!root) return;
   root.classList.toggle("show", shown);
   litRender(
-    html`<span class="toast-msg">${msgText}</span>${pending
-      ? html`<button type="button" class="toast-act" @click=${take}>${label}</button>`
-      : null}`,
+    html`<span class="toast-msg">${msgText}</span>${
+      pending ? html`<button type="button" class="toast-act" @click=${take}>${label}</button>` : null
+    }`,
     root,
   );
 }

@@ -155,11 +155,29 @@ export const MEAS_LABELS: Record<MeasKey, string> = {
 };
 
 export const MUSCLES = [
-  "Chest", "Back", "Shoulders", "Biceps", "Triceps", "Forearms",
-  "Quads", "Hamstrings", "Glutes", "Calves", "Core", "Full body",
+  "Chest",
+  "Back",
+  "Shoulders",
+  "Biceps",
+  "Triceps",
+  "Forearms",
+  "Quads",
+  "Hamstrings",
+  "Glutes",
+  "Calves",
+  "Core",
+  "Full body",
 ] as const;
 
 export const EQUIP = [
-  "Barbell", "Dumbbell", "Machine", "Cable", "Bodyweight",
-  "Kettlebell", "Smith machine", "EZ bar", "Trap bar", "Other",
+  "Barbell",
+  "Dumbbell",
+  "Machine",
+  "Cable",
+  "Bodyweight",
+  "Kettlebell",
+  "Smith machine",
+  "EZ bar",
+  "Trap bar",
+  "Other",
 ] as const;

@@ -22,7 +22,9 @@ export function intOrNull(v: unknown): number | null {
 
 /** First comma becomes a point; the longest leading decimal number is read. */
 export function parseNum(s: unknown): number {
-  const t = asText(s ?? "").trim().replace(",", ".");
+  const t = asText(s ?? "")
+    .trim()
+    .replace(",", ".");
   const m = /^[+-]?(\d+(\.\d*)?|\.\d+)/.exec(t);
   return m ? parseFloat(m[0]) : NaN;
 }

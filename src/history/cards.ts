@@ -8,7 +8,6 @@ import { isWorking, hist } from "../workout/history-index";
 import { exById } from "../workout/library";
 import { prText } from "../workout/hints";
 
-
 export interface Recovery {
   muscle: string;
   at: number;
@@ -71,10 +70,12 @@ export function recoveryCard(): TemplateResult | typeof nothing {
   return html`<section class="card recovery">
     <div class="card-head">${svg("bolt", 18)}<strong>Muscle recovery</strong><span class="small muted">last 4 weeks</span></div>
     <p class="small">${recoverySummary(rows)}</p>
-    <div class="tiles">${rows.map((r) => html`<div class="tile" title=${`${r.muscle}: ${r.status}`}>
+    <div class="tiles">${rows.map(
+      (r) => html`<div class="tile" title=${`${r.muscle}: ${r.status}`}>
       <span class="tile-name">${r.muscle}</span>
       <span class="small muted tile-age"><span class="dot ${DOT[r.status]}" aria-hidden="true"></span>${r.age} ago · ${plural(r.sets, "set")}</span>
-    </div>`)}</div>
+    </div>`,
+    )}</div>
     <p class="small muted">Based on time since the last working sets for each muscle (about 2 to 3 days to recover is common). A guide only; listen to your body.</p>
   </section>`;
 }
@@ -93,10 +94,12 @@ export function recentPrCard(): TemplateResult | typeof nothing {
   if (!all.length) return nothing;
   return html`<section class="card prs">
     <div class="card-head">${svg("trophy", 18)}<strong>New records</strong><span class="small muted">last 30 days · ${all.length}</span></div>
-    ${all.slice(0, 5).map(({ p, w }) => html`<button type="button" class="pr-row" data-act="woOpen" data-id=${w.id}>
+    ${all.slice(0, 5).map(
+      ({ p, w }) => html`<button type="button" class="pr-row" data-act="woOpen" data-id=${w.id}>
       <span class="trophy">${svg("trophy", 16)}</span>
       <span class="pr-text"><strong>${prText(p)}</strong><span class="small muted">${w.name} · ${ago(w.start)}</span></span>
       ${svg("right", 18)}
-    </button>`)}
+    </button>`,
+    )}
   </section>`;
 }

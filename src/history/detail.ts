@@ -58,7 +58,9 @@ export function woDetail(id: string): Sheet | null {
   const redraw = () => sh?.redraw();
   const close = () => sh && closeLayer(sh);
 
-  const head = (w: Workout): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
+  const head = (
+    w: Workout,
+  ): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
     ${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}`;
 
   const viewSet = (it: WorkoutItem, s: SetEntry, label: string): TemplateResult => {
@@ -66,8 +68,9 @@ export function woDetail(id: string): Sheet | null {
     const est = s.warm ? 0 : e1(s.w, s.r);
     return html`<div class="d-set">
       <span class="d-label kind ${kindCls(s)}">${label}</span>
-      <span class="d-val">${setBody(ex.kind === "b", s)}${s.rpe !== null
-        ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing}</span>
+      <span class="d-val">${setBody(ex.kind === "b", s)}${
+        s.rpe !== null ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing
+      }</span>
       <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ""}</span>
       <span class="d-pr">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 15)}</span>` : nothing}</span>
     </div>`;
@@ -75,13 +78,17 @@ export function woDetail(id: string): Sheet | null {
 
   const editSet = (s: SetEntry, label: string, ii: number, si: number): TemplateResult => html`<div class="d-set edit">
     <span class="d-label kind ${kindCls(s)}">${label}</span>
-    <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${(e: Event) => {
+    <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${(
+      e: Event,
+    ) => {
       const v = editWeight((e.target as HTMLInputElement).value);
       change((d) => {
         if (v !== undefined) setAt(d, ii, si).w = v;
       });
     }} />
-    <input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${(e: Event) => {
+    <input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${(
+      e: Event,
+    ) => {
       const v = editReps((e.target as HTMLInputElement).value);
       change((d) => {
         if (v !== undefined) setAt(d, ii, si).r = v;
@@ -104,14 +111,15 @@ export function woDetail(id: string): Sheet | null {
     }}>${svg("trash", 18)}</button>
   </div>`;
 
-  const exCards = (w: Workout): TemplateResult[] => w.items.map((it, ii) => {
-    const ex = exById(it.ex);
-    const labels = setLabels(it.sets);
-    return html`<section class="card d-ex">
+  const exCards = (w: Workout): TemplateResult[] =>
+    w.items.map((it, ii) => {
+      const ex = exById(it.ex);
+      const labels = setLabels(it.sets);
+      return html`<section class="card d-ex">
       <strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>
       ${it.sets.map((s, si) => (edit ? editSet(s, labels[si] ?? "", ii, si) : viewSet(it, s, labels[si] ?? "")))}
     </section>`;
-  });
+    });
 
   const content = (): TemplateResult => {
     const cur = w;
@@ -125,22 +133,38 @@ export function woDetail(id: string): Sheet | null {
         ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
         <div class="btn-row">
-          <button type="button" class="btn" @click=${() => { close(); use("repeatWorkout")?.(w); }}>${svg("repeat", 18)}Repeat</button>
-          ${asRoutine ? html`<button type="button" class="btn" @click=${() => {
+          <button type="button" class="btn" @click=${() => {
             close();
-            asRoutine(w);
-          }}>${svg("list", 18)}Save as routine</button>` : nothing}
+            use("repeatWorkout")?.(w);
+          }}>${svg("repeat", 18)}Repeat</button>
+          ${
+            asRoutine
+              ? html`<button type="button" class="btn" @click=${() => {
+                  close();
+                  asRoutine(w);
+                }}>${svg("list", 18)}Save as routine</button>`
+              : nothing
+          }
         </div>
         <div class="btn-row">
           <button type="button" class="btn" @click=${() => void shareText(w.name, woText(w))}>${svg("share", 18)}Share</button>
-          <button type="button" class="btn" @click=${() => { edit = true; redraw(); }}>${svg("edit", 18)}Edit</button>
-          <button type="button" class="btn danger-text" @click=${() => confirmSheet("Delete this workout?",
-            "It is removed from your history, records and charts. You can undo right after.", "Delete", () => {
-              close();
-              undoable("Workout deleted", () => {
-                setWorkouts(workouts().filter((x) => x !== w0));
-              });
-            }, true)}>${svg("trash", 18)}Delete</button>
+          <button type="button" class="btn" @click=${() => {
+            edit = true;
+            redraw();
+          }}>${svg("edit", 18)}Edit</button>
+          <button type="button" class="btn danger-text" @click=${() =>
+            confirmSheet(
+              "Delete this workout?",
+              "It is removed from your history, records and charts. You can undo right after.",
+              "Delete",
+              () => {
+                close();
+                undoable("Workout deleted", () => {
+                  setWorkouts(workouts().filter((x) => x !== w0));
+                });
+              },
+              true,
+            )}>${svg("trash", 18)}Delete</button>
         </div>`;
     }
     return html`${head(w0)}

@@ -8,9 +8,12 @@ import { exById } from "../workout/library";
 
 export function exInfoSheet(exId: string): void {
   const ex = exById(exId);
-  openSheet(ex.name, html`<dl class="facts">
+  openSheet(
+    ex.name,
+    html`<dl class="facts">
     <div><dt>Muscle group</dt><dd>${ex.muscle}</dd></div>
     <div><dt>Equipment</dt><dd>${ex.equip}</dd></div>
     <div><dt>Logged as</dt><dd>${ex.kind === "b" ? "Bodyweight reps" : "Weight and reps"}</dd></div>
-  </dl>`);
+  </dl>`,
+  );
 }

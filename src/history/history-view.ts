@@ -26,7 +26,12 @@ export const LIST_CAP = 400;
 const FIRST_ROWS = 30;
 
 type Filter = "all" | "pr" | "note" | "30";
-const FILTERS: [Filter, string][] = [["all", "All"], ["pr", "With records"], ["note", "With notes"], ["30", "Last 30 days"]];
+const FILTERS: [Filter, string][] = [
+  ["all", "All"],
+  ["pr", "With records"],
+  ["note", "With notes"],
+  ["30", "Last 30 days"],
+];
 
 const t0 = new Date(now());
 export const hv: { histQ: string; histF: Filter; calMonth: [number, number] } = {
@@ -108,7 +113,12 @@ function listRows(): { found: number; rows: Row[] } {
   return { found: found.length, rows };
 }
 
-const rowsHtml = (rows: Row[]) => repeat(rows, (r) => r.key, (r) => (r.w ? woRow(r.w, woSummary(r.w)) : html`<h3 class="list-head month-head">${r.label}</h3>`));
+const rowsHtml = (rows: Row[]) =>
+  repeat(
+    rows,
+    (r) => r.key,
+    (r) => (r.w ? woRow(r.w, woSummary(r.w)) : html`<h3 class="list-head month-head">${r.label}</h3>`),
+  );
 
 function headHtml(found: number, rows: Row[]): TemplateResult {
   if (!found) {
@@ -155,11 +165,15 @@ interface DayInfo {
 }
 
 function days(): Map<string, DayInfo> {
-  return memo("histDays", () => {
-    const m = new Map<string, DayInfo>();
-    for (const w of hist().asc) m.set(dkey(w.start), { latest: w });
-    return m;
-  }, historyVersion);
+  return memo(
+    "histDays",
+    () => {
+      const m = new Map<string, DayInfo>();
+      for (const w of hist().asc) m.set(dkey(w.start), { latest: w });
+      return m;
+    },
+    historyVersion,
+  );
 }
 
 function calendar(): TemplateResult {
@@ -186,9 +200,11 @@ function calendar(): TemplateResult {
     const k = dkey(new Date(y, mo, d));
     const info = dmap.get(k);
     const today = k === todayKey ? "today" : "";
-    cells.push(info
-      ? html`<button type="button" class="cal-cell train ${today}" data-act="woOpen" data-id=${info.latest.id} aria-label=${`Workout on ${d}`}>${d}</button>`
-      : html`<span class="cal-cell ${today}">${d}</span>`);
+    cells.push(
+      info
+        ? html`<button type="button" class="cal-cell train ${today}" data-act="woOpen" data-id=${info.latest.id} aria-label=${`Workout on ${d}`}>${d}</button>`
+        : html`<span class="cal-cell ${today}">${d}</span>`,
+    );
   }
   return html`<section class="card cal">
     <div class="cal-head">

@@ -15,7 +15,12 @@ export interface PhoneShare {
 
 const phone: PhoneShare = {
   async writeCacheFile(name, text) {
-    const r = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    const r = await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
     return r.uri;
   },
   async shareFile(title, uri, dialogTitle) {

@@ -36,7 +36,15 @@ const phone: NotifService = {
   request: async () => (await LocalNotifications.requestPermissions()).display === "granted",
   schedule: async (n) => {
     await LocalNotifications.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, schedule: { at: n.at, allowWhileIdle: true } }],
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          schedule: { at: n.at, allowWhileIdle: true },
+        },
+      ],
     });
   },
   cancel: (id) => LocalNotifications.cancel({ notifications: [{ id }] }),

@@ -77,7 +77,9 @@ export function useTextStore(s: TextStore): void {
 }
 
 /** A store in memory, for tests. `full` makes every write fail. */
-export function memoryStore(init: Record<string, string> = {}): TextStore & { data: Map<string, string>; full: boolean; writes: number } {
+export function memoryStore(
+  init: Record<string, string> = {},
+): TextStore & { data: Map<string, string>; full: boolean; writes: number } {
   const data = new Map(Object.entries(init));
   const s = {
     data,

@@ -7,8 +7,9 @@ let ctx: AudioContext | null = null;
 
 function output(): AudioContext | null {
   if (ctx) return ctx;
-  const C = (globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }).AudioContext
-    ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  const C =
+    (globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }).AudioContext ??
+    (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
   if (!C) return null;
   ctx = new C();
   return ctx;

@@ -1,6 +1,7 @@
 /** Vibration, which browsers refuse before the user's first touch. */
 export function hasBeenTouched(): boolean {
-  const ua = (globalThis.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } } | undefined)?.userActivation;
+  const ua = (globalThis.navigator as (Navigator & { userActivation?: { hasBeenActive: boolean } }) | undefined)
+    ?.userActivation;
   return ua ? ua.hasBeenActive : true;
 }
 

@@ -11,14 +11,29 @@ const ri = (ex: string, sg: string | null = null): RoutineItem => ({ ex, sg, set
 const tags = (items: RoutineItem[]) => items.map((i) => i.sg);
 
 describe("editor fields", () => {
-  it.each([["", 1], ["abc", 1], ["50", 20], ["0", 1], ["4", 4]])("sets %j → %s", (t, n) => expect(edSets(t)).toBe(n));
-  it.each<[string, number | null]>([["150", 100], ["0", null], ["", null], ["12", 12]])("reps %j → %s", (t, n) => expect(edReps(t)).toBe(n));
-  it.each<[number | null, number | null, number | null, number | null]>([[12, 8, 8, 12], [10, null, 10, 10], [null, 15, 15, 15], [null, null, null, null]])(
-    "bounds %s to %s save as %s to %s", (lo, hi, wlo, whi) => {
-      const it = { ...ri("a"), lo, hi };
-      fixBounds(it);
-      expect([it.lo, it.hi]).toEqual([wlo, whi]);
-    });
+  it.each([
+    ["", 1],
+    ["abc", 1],
+    ["50", 20],
+    ["0", 1],
+    ["4", 4],
+  ])("sets %j → %s", (t, n) => expect(edSets(t)).toBe(n));
+  it.each<[string, number | null]>([
+    ["150", 100],
+    ["0", null],
+    ["", null],
+    ["12", 12],
+  ])("reps %j → %s", (t, n) => expect(edReps(t)).toBe(n));
+  it.each<[number | null, number | null, number | null, number | null]>([
+    [12, 8, 8, 12],
+    [10, null, 10, 10],
+    [null, 15, 15, 15],
+    [null, null, null, null],
+  ])("bounds %s to %s save as %s to %s", (lo, hi, wlo, whi) => {
+    const it = { ...ri("a"), lo, hi };
+    fixBounds(it);
+    expect([it.lo, it.hi]).toEqual([wlo, whi]);
+  });
 });
 
 describe("supersets in the editor", () => {
@@ -57,7 +72,10 @@ describe("routines from elsewhere", () => {
   });
 
   it("a workout's item with only warm-ups becomes 1 set without a range", () => {
-    const w = wo(0, [item("bench-press", [set(40, 10, { warm: true })]), item("deadlift", [set(140, 5), set(140, 3)], { rest: 180, sg: "q" })]);
+    const w = wo(0, [
+      item("bench-press", [set(40, 10, { warm: true })]),
+      item("deadlift", [set(140, 5), set(140, 3)], { rest: 180, sg: "q" }),
+    ]);
     w.name = "Heavy day";
     const r = routineOf(w);
     expect(r.name).toBe("Heavy day");
@@ -68,7 +86,8 @@ describe("routines from elsewhere", () => {
   });
 
   it("starter plans use library ids, and adding one twice adds its routines twice", () => {
-    for (const p of Object.values(PACKS)) for (const r of p.routines) for (const l of r.items) expect(LIBMAP.has(l.ex), l.ex).toBe(true);
+    for (const p of Object.values(PACKS))
+      for (const r of p.routines) for (const l of r.items) expect(LIBMAP.has(l.ex), l.ex).toBe(true);
     expect(packRoutines("nope")).toBeNull();
     history([]);
     expect(addPack("ppl")).toBe(true);

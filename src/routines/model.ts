@@ -70,8 +70,12 @@ export function routineOf(w: Workout): Routine {
     items: w.items.map((it) => {
       const reps = it.sets.filter((s) => !s.warm && (s.r ?? 0) > 0).map((s) => s.r ?? 0);
       return {
-        ex: it.ex, sg: it.sg ?? null, sets: Math.max(1, reps.length),
-        lo: reps.length ? Math.min(...reps) : null, hi: reps.length ? Math.max(...reps) : null, rest: it.rest,
+        ex: it.ex,
+        sg: it.sg ?? null,
+        sets: Math.max(1, reps.length),
+        lo: reps.length ? Math.min(...reps) : null,
+        hi: reps.length ? Math.max(...reps) : null,
+        rest: it.rest,
       };
     }),
   });
@@ -80,5 +84,7 @@ export function routineOf(w: Workout): Routine {
 export function packRoutines(key: string): Routine[] | null {
   const p = (PACKS as Record<string, (typeof PACKS)["ppl"]>)[key];
   if (!p) return null;
-  return p.routines.map((r) => normRoutine({ id: uid(), name: r.name, items: r.items.map((l) => ({ ...l, sg: null })) }));
+  return p.routines.map((r) =>
+    normRoutine({ id: uid(), name: r.name, items: r.items.map((l) => ({ ...l, sg: null })) }),
+  );
 }

@@ -15,7 +15,17 @@ import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { exById } from "../workout/library";
-import { chipToggle, duplicateOf, edReps, edSets, fixBounds, moveItem, packRoutines, removeItem, routineOf } from "./model";
+import {
+  chipToggle,
+  duplicateOf,
+  edReps,
+  edSets,
+  fixBounds,
+  moveItem,
+  packRoutines,
+  removeItem,
+  routineOf,
+} from "./model";
 import { PACKS, PACK_KEYS } from "./packs";
 
 const RESTS = [45, 60, 90, 120, 150, 180, 240, 300];
@@ -55,9 +65,18 @@ export function editRoutine(id: string | null): Sheet {
     <div class="r-item-head">
       <strong>${exById(it.ex).name}</strong>
       <span class="r-item-btns">
-        <button type="button" class="icon-btn" aria-label="Move up" ?disabled=${i === 0} @click=${() => { moveItem(copy.items, i, -1); redraw(); }}>${svg("up")}</button>
-        <button type="button" class="icon-btn" aria-label="Move down" ?disabled=${i === copy.items.length - 1} @click=${() => { moveItem(copy.items, i, 1); redraw(); }}>${svg("down")}</button>
-        <button type="button" class="icon-btn" aria-label="Remove" @click=${() => { removeItem(copy.items, i); redraw(); }}>${svg("trash")}</button>
+        <button type="button" class="icon-btn" aria-label="Move up" ?disabled=${i === 0} @click=${() => {
+          moveItem(copy.items, i, -1);
+          redraw();
+        }}>${svg("up")}</button>
+        <button type="button" class="icon-btn" aria-label="Move down" ?disabled=${i === copy.items.length - 1} @click=${() => {
+          moveItem(copy.items, i, 1);
+          redraw();
+        }}>${svg("down")}</button>
+        <button type="button" class="icon-btn" aria-label="Remove" @click=${() => {
+          removeItem(copy.items, i);
+          redraw();
+        }}>${svg("trash")}</button>
       </span>
     </div>
     <div class="r-fields">
@@ -82,10 +101,15 @@ export function editRoutine(id: string | null): Sheet {
         </select></label>
     </div>
   </div>
-  ${i < copy.items.length - 1
-    ? html`<button type="button" class="chip ss-chip ${it.sg && it.sg === copy.items[i + 1]?.sg ? "on" : ""}"
-        @click=${() => { chipToggle(copy.items, i); redraw(); }}>${svg("repeat", 14)}${it.sg && it.sg === copy.items[i + 1]?.sg ? "Superset with next" : "Make superset with next"}</button>`
-    : nothing}`;
+  ${
+    i < copy.items.length - 1
+      ? html`<button type="button" class="chip ss-chip ${it.sg && it.sg === copy.items[i + 1]?.sg ? "on" : ""}"
+        @click=${() => {
+          chipToggle(copy.items, i);
+          redraw();
+        }}>${svg("repeat", 14)}${it.sg && it.sg === copy.items[i + 1]?.sg ? "Superset with next" : "Make superset with next"}</button>`
+      : nothing
+  }`;
   const doSave = () => {
     const name = copy.name.trim();
     if (!name) {
@@ -110,17 +134,22 @@ export function editRoutine(id: string | null): Sheet {
       @input=${(e: Event) => (copy.name = (e.target as HTMLInputElement).value)} />
     <h3 class="list-head">Exercises</h3>
     ${copy.items.length ? copy.items.map(itemCard) : html`<p class="muted">No exercises yet.</p>`}
-    <button type="button" class="btn block" @click=${() => use("pickExercise")?.("Add exercise", (exId) => {
-      const bw = exById(exId).kind === "b";
-      copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
-      redraw();
-    })}>${svg("plus", 18)}Add exercise</button>
+    <button type="button" class="btn block" @click=${() =>
+      use("pickExercise")?.("Add exercise", (exId) => {
+        const bw = exById(exId).kind === "b";
+        copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
+        redraw();
+      })}>${svg("plus", 18)}Add exercise</button>
     <p class="small muted">With a rep range, the hint adds weight once you reach the top of the range on every set.</p>
     <div class="btn-row">
-      ${stored ? html`<button type="button" class="btn danger-text" @click=${() => {
-        if (sh) closeLayer(sh);
-        deleteRoutine(stored.id);
-      }}>${svg("trash", 18)}Delete</button>` : nothing}
+      ${
+        stored
+          ? html`<button type="button" class="btn danger-text" @click=${() => {
+              if (sh) closeLayer(sh);
+              deleteRoutine(stored.id);
+            }}>${svg("trash", 18)}Delete</button>`
+          : nothing
+      }
       <button type="button" class="btn primary" @click=${doSave}>Save routine</button>
     </div>
   </div>`;
@@ -134,21 +163,27 @@ function routineMenu(id: string): void {
   menuSheet(r.name, [
     ["play", "Start workout", () => use("startRoutine")?.(r)],
     ["edit", "Edit", () => editRoutine(r.id)],
-    ["copy", "Duplicate", () => {
-      const i = S.routines.indexOf(r);
-      if (i < 0) return;
-      S.routines.splice(i + 1, 0, duplicateOf(r));
-      save();
-      render();
-      toast("Duplicated");
-    }],
+    [
+      "copy",
+      "Duplicate",
+      () => {
+        const i = S.routines.indexOf(r);
+        if (i < 0) return;
+        S.routines.splice(i + 1, 0, duplicateOf(r));
+        save();
+        render();
+        toast("Duplicated");
+      },
+    ],
     ["trash", "Delete", () => deleteRoutine(r.id), "danger"],
   ]);
 }
 
 export function packsSheet(): Sheet {
   let sh: Sheet | null = null;
-  sh = openSheet("Starter plans", html`<p class="sheet-text">Common beginner and intermediate splits. You can edit every routine after adding it.</p>
+  sh = openSheet(
+    "Starter plans",
+    html`<p class="sheet-text">Common beginner and intermediate splits. You can edit every routine after adding it.</p>
     <div class="stack packs">${PACK_KEYS.map((k) => {
       const p = PACKS[k];
       return html`<button type="button" class="pack" @click=${() => {
@@ -157,7 +192,8 @@ export function packsSheet(): Sheet {
         render();
         toast(`Added ${p.name}`);
       }}><strong>${p.name}</strong><span class="small">${p.desc}</span><span class="small muted">${p.routines.map((r) => r.name).join(", ")}</span></button>`;
-    })}</div>`);
+    })}</div>`,
+  );
   return sh;
 }
 

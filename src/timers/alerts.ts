@@ -5,9 +5,34 @@ import { playNotes, type Note } from "../platform/tones";
 import { vibrate } from "../platform/vibrate";
 
 const SEQ = {
-  rest: { notes: [{ f: 880, at: 0 }, { f: 880, at: 0.28 }, { f: 1175, at: 0.56 }], peak: 0.2, release: 0.24 },
-  pr: { notes: [{ f: 523.25, at: 0 }, { f: 659.25, at: 0.07 }, { f: 783.99, at: 0.14 }, { f: 1046.5, at: 0.21 }], peak: 0.08, release: 0.2 },
-  done: { notes: [{ f: 587.33, at: 0 }, { f: 783.99, at: 0.09 }, { f: 987.77, at: 0.18 }], peak: 0.08, release: 0.2 },
+  rest: {
+    notes: [
+      { f: 880, at: 0 },
+      { f: 880, at: 0.28 },
+      { f: 1175, at: 0.56 },
+    ],
+    peak: 0.2,
+    release: 0.24,
+  },
+  pr: {
+    notes: [
+      { f: 523.25, at: 0 },
+      { f: 659.25, at: 0.07 },
+      { f: 783.99, at: 0.14 },
+      { f: 1046.5, at: 0.21 },
+    ],
+    peak: 0.08,
+    release: 0.2,
+  },
+  done: {
+    notes: [
+      { f: 587.33, at: 0 },
+      { f: 783.99, at: 0.09 },
+      { f: 987.77, at: 0.18 },
+    ],
+    peak: 0.08,
+    release: 0.2,
+  },
   /** A ticked set: one short note. */
   set: { notes: [{ f: 740, at: 0 }], peak: 0.08, release: 0.2 },
 } as const satisfies Record<string, { notes: readonly Note[]; peak: number; release: number }>;
@@ -74,7 +99,14 @@ export const Notif = {
     if (!svc || !S.settings.notify) return;
     void (async () => {
       await svc.cancel(NID).catch(() => undefined);
-      await svc.schedule({ id: NID, title: "Rest is over", body: "Time for your next set.", channelId: "rest", at: new Date(end) })
+      await svc
+        .schedule({
+          id: NID,
+          title: "Rest is over",
+          body: "Time for your next set.",
+          channelId: "rest",
+          at: new Date(end),
+        })
         .catch(() => undefined);
     })();
   },

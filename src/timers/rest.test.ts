@@ -12,13 +12,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("starting and adjusting", () => {
-  it.each<[unknown, number]>([[0, 60], [undefined, 60], ["abc", 60], [3, 5], [2000, 900], [89.6, 90], [120, 120]])(
-    "startRest(%j) runs %s s", (v, sec) => {
-      startRest(v as number);
-      expect(RT.dur).toBe(sec);
-      expect(RT.end).toBe(T0 + sec * 1000);
-      expect(S.rt).toEqual({ end: RT.end, dur: sec });
-    });
+  it.each<[unknown, number]>([
+    [0, 60],
+    [undefined, 60],
+    ["abc", 60],
+    [3, 5],
+    [2000, 900],
+    [89.6, 90],
+    [120, 120],
+  ])("startRest(%j) runs %s s", (v, sec) => {
+    startRest(v as number);
+    expect(RT.dur).toBe(sec);
+    expect(RT.end).toBe(T0 + sec * 1000);
+    expect(S.rt).toEqual({ end: RT.end, dur: sec });
+  });
 
   it("−15 with 10 s left leaves one second; dur never below 5", () => {
     startRest(12);

@@ -164,16 +164,21 @@ export function restPickSheet(): Sheet {
     stopRest();
     saveSoon();
   };
-  sh = openSheet("Rest timer", () => html`<div class="preset-grid">${PRESETS.map(
-    (p) => html`<button type="button" class="btn" @click=${pick(p)}>${fmtClock(p)}</button>`,
-  )}</div>
+  sh = openSheet(
+    "Rest timer",
+    () => html`<div class="preset-grid">${PRESETS.map(
+      (p) => html`<button type="button" class="btn" @click=${pick(p)}>${fmtClock(p)}</button>`,
+    )}</div>
     <div class="stack">
       ${RT.end ? html`<button type="button" class="btn block" @click=${stop}>${svg("x", 18)}Stop timer</button>` : null}
       <button type="button" class="btn block" data-act="tab" data-t="settings">${svg("sliders", 18)}Timer settings</button>
     </div>
-    <p class="sheet-text small">Default rest: ${fmtClock(S.settings.rest)}. ${S.settings.notify
-      ? "You get a notification when rest ends, even with the screen off."
-      : "Turn on rest notifications in Settings to be alerted with the screen off."}</p>`);
+    <p class="sheet-text small">Default rest: ${fmtClock(S.settings.rest)}. ${
+      S.settings.notify
+        ? "You get a notification when rest ends, even with the screen off."
+        : "Turn on rest notifications in Settings to be alerted with the screen off."
+    }</p>`,
+  );
   return sh;
 }
 

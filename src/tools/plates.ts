@@ -5,5 +5,8 @@ import type { WorkoutItem } from "../core/types";
 import { exById } from "../workout/library";
 
 export function platesSheet(it: WorkoutItem): void {
-  openSheet("Plate calculator", html`<p class="sheet-text">Plate loading for ${exById(it.ex).name} arrives with the gym tools.</p>`);
+  openSheet(
+    "Plate calculator",
+    html`<p class="sheet-text">Plate loading for ${exById(it.ex).name} arrives with the gym tools.</p>`,
+  );
 }

@@ -5,5 +5,8 @@ import type { WorkoutItem } from "../core/types";
 import { exById } from "../workout/library";
 
 export function warmupSheet(it: WorkoutItem): void {
-  openSheet("Warm-up sets", html`<p class="sheet-text">Warm-up ramps for ${exById(it.ex).name} arrive with the gym tools.</p>`);
+  openSheet(
+    "Warm-up sets",
+    html`<p class="sheet-text">Warm-up ramps for ${exById(it.ex).name} arrive with the gym tools.</p>`,
+  );
 }

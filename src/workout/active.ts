@@ -50,7 +50,13 @@ export function startWorkout(name: string, items: WorkoutItem[] = [], routineId:
 
 export function startRoutine(r: Routine): void {
   const items: WorkoutItem[] = r.items.map((ri) => ({
-    id: uid(), sg: ri.sg ?? null, ex: ri.ex, note: "", rest: ri.rest ?? null, lo: ri.lo, hi: ri.hi,
+    id: uid(),
+    sg: ri.sg ?? null,
+    ex: ri.ex,
+    note: "",
+    rest: ri.rest ?? null,
+    lo: ri.lo,
+    hi: ri.hi,
     sets: Array.from({ length: ri.sets }, () => newSet(false)),
   }));
   startWorkout(r.name, items, r.id);
@@ -58,7 +64,13 @@ export function startRoutine(r: Routine): void {
 
 export function repeatWorkout(w: Workout): void {
   const items: WorkoutItem[] = w.items.map((it) => ({
-    id: uid(), sg: it.sg ?? null, ex: it.ex, note: "", rest: it.rest, lo: it.lo, hi: it.hi,
+    id: uid(),
+    sg: it.sg ?? null,
+    ex: it.ex,
+    note: "",
+    rest: it.rest,
+    lo: it.lo,
+    hi: it.hi,
     sets: it.sets.map((s) => newSet(s.warm)),
   }));
   const rid = w.routineId && S.routines.some((r) => r.id === w.routineId) ? w.routineId : null;
@@ -67,7 +79,9 @@ export function repeatWorkout(w: Workout): void {
 
 function scrollToCard(id: string): void {
   setTimeout(() => {
-    document.getElementById(`card-${id}`)?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "start" });
+    document
+      .getElementById(`card-${id}`)
+      ?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "start" });
   }, 30);
 }
 
@@ -85,7 +99,9 @@ export function addExerciseToActive(exId: string): void {
 }
 
 function field(kind: "w" | "r", itemId: string, setId: string): HTMLInputElement | null {
-  return document.querySelector<HTMLInputElement>(`input[data-in="${kind}"][data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`);
+  return document.querySelector<HTMLInputElement>(
+    `input[data-in="${kind}"][data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`,
+  );
 }
 
 /** Reads a typed weight: null for empty, NaN for text that is not a sane weight. */
@@ -115,7 +131,11 @@ export function setDone(itemId: string, setId: string): void {
     return;
   }
   if (badW.has(s.id)) {
-    toast(U() === "lb" ? "That weight looks wrong. Enter up to 3,300 lb." : "That weight looks wrong. Enter up to 1,500 kg.");
+    toast(
+      U() === "lb"
+        ? "That weight looks wrong. Enter up to 3,300 lb."
+        : "That weight looks wrong. Enter up to 1,500 kg.",
+    );
     field("w", itemId, setId)?.focus();
     return;
   }
@@ -200,30 +220,43 @@ function setMenu(itemId: string, setId: string): void {
   if (!f) return;
   const { it, s } = f;
   const items: MenuItem[] = [
-    ["fire", s.warm ? "Make it a working set" : "Mark as warm-up set", () => {
-      s.warm = !s.warm;
-      if (s.warm) {
-        s.pr = false;
-        delete s.t;
-      }
-      save();
-      render();
-    }],
-    ["copy", "Duplicate set", () => {
-      const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
-      if (s.t) c.t = s.t;
-      it.sets.splice(it.sets.indexOf(s) + 1, 0, c);
-      save();
-      render();
-    }],
-    ["trash", "Delete set", () => {
-      const snap = JSON.stringify(S.active);
-      it.sets = it.sets.filter((x) => x !== s);
-      badW.delete(s.id);
-      save();
-      render();
-      undoActive("Set deleted", snap);
-    }, "danger"],
+    [
+      "fire",
+      s.warm ? "Make it a working set" : "Mark as warm-up set",
+      () => {
+        s.warm = !s.warm;
+        if (s.warm) {
+          s.pr = false;
+          delete s.t;
+        }
+        save();
+        render();
+      },
+    ],
+    [
+      "copy",
+      "Duplicate set",
+      () => {
+        const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
+        if (s.t) c.t = s.t;
+        it.sets.splice(it.sets.indexOf(s) + 1, 0, c);
+        save();
+        render();
+      },
+    ],
+    [
+      "trash",
+      "Delete set",
+      () => {
+        const snap = JSON.stringify(S.active);
+        it.sets = it.sets.filter((x) => x !== s);
+        badW.delete(s.id);
+        save();
+        render();
+        undoActive("Set deleted", snap);
+      },
+      "danger",
+    ],
   ];
   if (!s.warm) {
     const flip = (t: "d" | "f") => () => {
@@ -240,14 +273,20 @@ function setMenu(itemId: string, setId: string): void {
 
 export function pinNote(exId: string): void {
   const ex = exById(exId);
-  promptSheet(`Pinned note for ${ex.name}`, "Seat height, grip, cues… shown every time you do it", S.exNotes[exId] ?? "", (t) => {
-    const v = t.slice(0, 300);
-    if (v) S.exNotes[exId] = v;
-    else delete S.exNotes[exId];
-    save();
-    render();
-    toast(v ? `Note pinned to ${ex.name}` : "Pinned note removed");
-  }, { area: true, max: 300 });
+  promptSheet(
+    `Pinned note for ${ex.name}`,
+    "Seat height, grip, cues… shown every time you do it",
+    S.exNotes[exId] ?? "",
+    (t) => {
+      const v = t.slice(0, 300);
+      if (v) S.exNotes[exId] = v;
+      else delete S.exNotes[exId];
+      save();
+      render();
+      toast(v ? `Note pinned to ${ex.name}` : "Pinned note removed");
+    },
+    { area: true, max: 300 },
+  );
 }
 
 const REST_CHOICES = [45, 60, 90, 120, 150, 180, 240, 300];
@@ -267,39 +306,72 @@ function exMenu(itemId: string): void {
   const items: MenuItem[] = [];
   if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => use("plates")?.(it)]);
   items.push(["fire", "Add warm-up sets", () => use("warmup")?.(it)]);
-  items.push(["timer", `Rest time: ${fmtClock(rest)}`, () => {
-    menuSheet(`Rest for ${ex.name}`, REST_CHOICES.map((sec): MenuItem => ["timer", `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`, () => {
-      it.rest = sec;
-      redo();
-    }]));
-  }]);
+  items.push([
+    "timer",
+    `Rest time: ${fmtClock(rest)}`,
+    () => {
+      menuSheet(
+        `Rest for ${ex.name}`,
+        REST_CHOICES.map((sec): MenuItem => [
+          "timer",
+          `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`,
+          () => {
+            it.rest = sec;
+            redo();
+          },
+        ]),
+      );
+    },
+  ]);
   items.push(["note", S.exNotes[it.ex] ? "Edit pinned note" : "Pin a note (every workout)", () => pinNote(it.ex)]);
-  items.push(["note", it.note ? "Edit note for today" : "Note for today only", () => {
-    promptSheet(`Note for ${ex.name} today`, "How it felt, anything for today", it.note, (t) => {
-      it.note = t.slice(0, 300);
-      redo();
-    }, { area: true, max: 300 });
-  }]);
+  items.push([
+    "note",
+    it.note ? "Edit note for today" : "Note for today only",
+    () => {
+      promptSheet(
+        `Note for ${ex.name} today`,
+        "How it felt, anything for today",
+        it.note,
+        (t) => {
+          it.note = t.slice(0, 300);
+          redo();
+        },
+        { area: true, max: 300 },
+      );
+    },
+  ]);
   items.push(["chart", "History and records", () => use("exInfo")?.(it.ex)]);
-  items.push(["swap", "Replace exercise", () => {
-    pickExercise("Replace with", (id) => {
-      it.ex = id;
-      redo();
-    });
-  }]);
+  items.push([
+    "swap",
+    "Replace exercise",
+    () => {
+      pickExercise("Replace with", (id) => {
+        it.ex = id;
+        redo();
+      });
+    },
+  ]);
   if (next && !(it.sg && next.sg === it.sg)) {
-    items.push(["repeat", `Superset with ${exById(next.ex).name}`, () => {
-      sgLink(a.items, i);
-      redo();
-      toast("Superset: rest starts after the last exercise in the group");
-    }]);
+    items.push([
+      "repeat",
+      `Superset with ${exById(next.ex).name}`,
+      () => {
+        sgLink(a.items, i);
+        redo();
+        toast("Superset: rest starts after the last exercise in the group");
+      },
+    ]);
   }
   if (it.sg) {
-    items.push(["x", "Remove from superset", () => {
-      it.sg = null;
-      sgClean(a.items);
-      redo();
-    }]);
+    items.push([
+      "x",
+      "Remove from superset",
+      () => {
+        it.sg = null;
+        sgClean(a.items);
+        redo();
+      },
+    ]);
   }
   const swap = (j: number) => () => {
     const k = a.items.indexOf(it);
@@ -311,13 +383,18 @@ function exMenu(itemId: string): void {
   };
   if (i > 0) items.push(["up", "Move up", swap(-1)]);
   if (i < a.items.length - 1) items.push(["down", "Move down", swap(1)]);
-  items.push(["trash", "Remove from workout", () => {
-    const snap = JSON.stringify(S.active);
-    a.items = a.items.filter((x) => x !== it);
-    sgClean(a.items);
-    redo();
-    undoActive(`Removed ${ex.name}`, snap);
-  }, "danger"]);
+  items.push([
+    "trash",
+    "Remove from workout",
+    () => {
+      const snap = JSON.stringify(S.active);
+      a.items = a.items.filter((x) => x !== it);
+      sgClean(a.items);
+      redo();
+      undoActive(`Removed ${ex.name}`, snap);
+    },
+    "danger",
+  ]);
   menuSheet(ex.name, items);
 }
 
@@ -356,22 +433,34 @@ export const activeActions = {
   woRename: () => {
     const a = S.active;
     if (!a) return;
-    promptSheet("Workout name", "Name", a.name, (t) => {
-      if (!t || !S.active) return;
-      S.active.name = t.slice(0, 60);
-      save();
-      render();
-    }, { max: 60 });
+    promptSheet(
+      "Workout name",
+      "Name",
+      a.name,
+      (t) => {
+        if (!t || !S.active) return;
+        S.active.name = t.slice(0, 60);
+        save();
+        render();
+      },
+      { max: 60 },
+    );
   },
   woNote: () => {
     const a = S.active;
     if (!a) return;
-    promptSheet("Workout note", "How it went, gym, anything to remember", a.note, (t) => {
-      if (!S.active) return;
-      S.active.note = t.slice(0, 1000);
-      save();
-      render();
-    }, { area: true, max: 1000 });
+    promptSheet(
+      "Workout note",
+      "How it went, gym, anything to remember",
+      a.note,
+      (t) => {
+        if (!S.active) return;
+        S.active.note = t.slice(0, 1000);
+        save();
+        render();
+      },
+      { area: true, max: 1000 },
+    );
   },
 } satisfies Actions;
 

@@ -21,11 +21,11 @@ import { computePrs, prText } from "./hints";
 import { woText } from "./summary";
 import { figures } from "../core/ui";
 
-
 export function finishWorkout(force: boolean): void {
   const a = S.active;
   if (!a) return;
-  let ticked = 0, open = 0;
+  let ticked = 0,
+    open = 0;
   for (const it of a.items) {
     for (const s of it.sets) {
       if (s.done) ticked++;
@@ -33,11 +33,19 @@ export function finishWorkout(force: boolean): void {
     }
   }
   if (!ticked) {
-    confirmSheet("Nothing logged yet", "Tick at least one set to save this workout, or discard it.", "Discard workout", discardNow, true);
+    confirmSheet(
+      "Nothing logged yet",
+      "Tick at least one set to save this workout, or discard it.",
+      "Discard workout",
+      discardNow,
+      true,
+    );
     return;
   }
   if (open && !force) {
-    confirmSheet("Finish workout?", `${plural(open, "set")} without a tick will not be saved.`, "Finish", () => finishWorkout(true));
+    confirmSheet("Finish workout?", `${plural(open, "set")} without a tick will not be saved.`, "Finish", () =>
+      finishWorkout(true),
+    );
     return;
   }
   a.end = now();
@@ -59,17 +67,22 @@ export function summarySheet(w: Workout): Sheet {
   let sh: Sheet | null = null;
   const asRoutine = use("routineFromWorkout");
   const body = html`${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}
-    ${w.prs.length
-      ? html`<h3 class="list-head">New records</h3><div class="pr-list">${w.prs.map(
-          (p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>`
-      : html`<p class="sheet-text">Saved to your history. Next time, each exercise will show today's numbers and a suggestion.</p>`}
+    ${
+      w.prs.length
+        ? html`<h3 class="list-head">New records</h3><div class="pr-list">${w.prs.map(
+            (p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`,
+          )}</div>`
+        : html`<p class="sheet-text">Saved to your history. Next time, each exercise will show today's numbers and a suggestion.</p>`
+    }
     <div class="stack summary-btns">
-      ${w.routineId === null && asRoutine
-        ? html`<button type="button" class="btn block" @click=${() => {
-            if (sh) closeLayer(sh);
-            asRoutine(w);
-          }}>${svg("list", 18)}Save as routine</button>`
-        : nothing}
+      ${
+        w.routineId === null && asRoutine
+          ? html`<button type="button" class="btn block" @click=${() => {
+              if (sh) closeLayer(sh);
+              asRoutine(w);
+            }}>${svg("list", 18)}Save as routine</button>`
+          : nothing
+      }
       <button type="button" class="btn block" @click=${() => void shareText(w.name, woText(w))}>${svg("share", 18)}Share</button>
       <button type="button" class="btn primary block" @click=${() => sh && closeLayer(sh)}>Done</button>
     </div>`;
@@ -98,6 +111,12 @@ export const finishActions = {
   finish: () => finishWorkout(false),
   discard: () => {
     if (!S.active) return;
-    confirmSheet("Discard this workout?", "Nothing from it will be saved. You can undo right after.", "Discard", discardNow, true);
+    confirmSheet(
+      "Discard this workout?",
+      "Nothing from it will be saved. You can undo right after.",
+      "Discard",
+      discardNow,
+      true,
+    );
   },
 } satisfies Actions;

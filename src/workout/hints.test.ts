@@ -13,30 +13,137 @@ afterEach(() => {
 const DAY = 86_400_000;
 
 describe("e1", () => {
-  it.each([[100, 5, 116.67], [100, 1, 100], [100, 12, 140], [100, 13, 0], [0, 5, 0], [null, 5, 0], [100, null, 0], [100, 0, 0]])(
-    "e1(%s, %s) = %s", (w, r, v) => expect(e1(w, r)).toBeCloseTo(v, 2));
+  it.each([
+    [100, 5, 116.67],
+    [100, 1, 100],
+    [100, 12, 140],
+    [100, 13, 0],
+    [0, 5, 0],
+    [null, 5, 0],
+    [100, null, 0],
+    [100, 0, 0],
+  ])("e1(%s, %s) = %s", (w, r, v) => expect(e1(w, r)).toBeCloseTo(v, 2));
   it("shows whole", () => expect(fmtE1(e1(100, 5))).toBe("117"));
 });
 
 describe("progression hints", () => {
-  type Row = [string, string, { lo?: number; hi?: number }, [number | null, number, number?][], number, number, string, ("kg" | "lb")?];
+  type Row = [
+    string,
+    string,
+    { lo?: number; hi?: number },
+    [number | null, number, number?][],
+    number,
+    number,
+    string,
+    ("kg" | "lb")?,
+  ];
   const rows: Row[] = [
-    ["target met", "bench-press", { lo: 8, hi: 12 }, [[60, 12], [60, 12], [60, 12]], 62.5, 8, "You hit 12 reps on every set, so add a little weight."],
-    ["target missed", "bench-press", { lo: 8, hi: 12 }, [[60, 12], [60, 11], [60, 12]], 60, 12, "Same weight. Aim for 12 reps on each set."],
-    ["target met at RPE 10", "bench-press", { lo: 8, hi: 12 }, [[60, 12], [60, 12, 10], [60, 12]], 60, 12, "Same weight. Aim for 12 reps on each set."],
+    [
+      "target met",
+      "bench-press",
+      { lo: 8, hi: 12 },
+      [
+        [60, 12],
+        [60, 12],
+        [60, 12],
+      ],
+      62.5,
+      8,
+      "You hit 12 reps on every set, so add a little weight.",
+    ],
+    [
+      "target missed",
+      "bench-press",
+      { lo: 8, hi: 12 },
+      [
+        [60, 12],
+        [60, 11],
+        [60, 12],
+      ],
+      60,
+      12,
+      "Same weight. Aim for 12 reps on each set.",
+    ],
+    [
+      "target met at RPE 10",
+      "bench-press",
+      { lo: 8, hi: 12 },
+      [
+        [60, 12],
+        [60, 12, 10],
+        [60, 12],
+      ],
+      60,
+      12,
+      "Same weight. Aim for 12 reps on each set.",
+    ],
     ["RPE 9.5", "bench-press", {}, [[100, 5, 9.5]], 100, 5, "Last time was close to your limit (RPE 9.5). Repeat it."],
     ["RPE 9", "bench-press", {}, [[100, 5, 9]], 100, 6, "Same weight, one more rep."],
     ["RPE 8", "bench-press", {}, [[100, 5, 8]], 102.5, 5, "RPE 8 last time, so add a small step."],
     ["no rating", "bench-press", {}, [[100, 5]], 102.5, 5, "Small step up. If it feels too heavy, repeat last time."],
     ["leg press", "leg-press", {}, [[200, 10]], 205, 10, "Small step up. If it feels too heavy, repeat last time."],
-    ["top sets only", "bench-press", {}, [[100, 5], [100, 3], [90, 8]], 102.5, 3, "Small step up. If it feels too heavy, repeat last time."],
-    ["pull-ups short of target", "pull-up", { hi: 10 }, [[0, 10], [0, 8], [0, 8]], 0, 9, "One more rep than last time."],
-    ["pull-ups at target", "pull-up", { hi: 10 }, [[0, 10], [0, 10], [0, 10]], 0, 10, "You reached 10 reps on every set. Keep the reps and consider adding weight."],
-    ["target without lo", "bench-press", { hi: 10 }, [[50, 10], [50, 10]], 52.5, 10, "You hit 10 reps on every set, so add a little weight."],
+    [
+      "top sets only",
+      "bench-press",
+      {},
+      [
+        [100, 5],
+        [100, 3],
+        [90, 8],
+      ],
+      102.5,
+      3,
+      "Small step up. If it feels too heavy, repeat last time.",
+    ],
+    [
+      "pull-ups short of target",
+      "pull-up",
+      { hi: 10 },
+      [
+        [0, 10],
+        [0, 8],
+        [0, 8],
+      ],
+      0,
+      9,
+      "One more rep than last time.",
+    ],
+    [
+      "pull-ups at target",
+      "pull-up",
+      { hi: 10 },
+      [
+        [0, 10],
+        [0, 10],
+        [0, 10],
+      ],
+      0,
+      10,
+      "You reached 10 reps on every set. Keep the reps and consider adding weight.",
+    ],
+    [
+      "target without lo",
+      "bench-press",
+      { hi: 10 },
+      [
+        [50, 10],
+        [50, 10],
+      ],
+      52.5,
+      10,
+      "You hit 10 reps on every set, so add a little weight.",
+    ],
   ];
   it.each(rows)("%s", (_n, ex, target, sets, nextW, nextR, why, unit = "kg") => {
     S.settings.unit = unit;
-    history([wo(1000, [item(ex, sets.map(([w, r, rpe]) => set(w, r, { rpe: rpe ?? null })))])]);
+    history([
+      wo(1000, [
+        item(
+          ex,
+          sets.map(([w, r, rpe]) => set(w, r, { rpe: rpe ?? null })),
+        ),
+      ]),
+    ]);
     const h = suggest({ lo: target.lo ?? null, hi: target.hi ?? null }, exById(ex), hist().byEx.get(ex)?.[0] ?? null);
     expect(h).not.toBeNull();
     expect(h?.nextW).toBeCloseTo(nextW, 6);
@@ -53,10 +160,19 @@ describe("progression hints", () => {
   });
 
   it("summary of last time's sets", () => {
-    history([wo(1000, [item("bench-press", [set(100, 5), set(100, 5), set(100, 4, { rpe: 9 })]), item("pull-up", [set(0, 10), set(5, 8)])])]);
+    history([
+      wo(1000, [
+        item("bench-press", [set(100, 5), set(100, 5), set(100, 4, { rpe: 9 })]),
+        item("pull-up", [set(0, 10), set(5, 8)]),
+      ]),
+    ]);
     const byEx = hist().byEx;
-    expect(suggest({ lo: null, hi: null }, exById("bench-press"), byEx.get("bench-press")?.[0] ?? null)?.summary).toBe("100×5, 100×5, 100×4 (RPE 9)");
-    expect(suggest({ lo: null, hi: null }, exById("pull-up"), byEx.get("pull-up")?.[0] ?? null)?.summary).toBe("10 reps, 5×8");
+    expect(suggest({ lo: null, hi: null }, exById("bench-press"), byEx.get("bench-press")?.[0] ?? null)?.summary).toBe(
+      "100×5, 100×5, 100×4 (RPE 9)",
+    );
+    expect(suggest({ lo: null, hi: null }, exById("pull-up"), byEx.get("pull-up")?.[0] ?? null)?.summary).toBe(
+      "10 reps, 5×8",
+    );
   });
 
   it("a session of warm-ups only gives no hint but fills today's warm-ups", () => {
@@ -71,7 +187,11 @@ describe("progression hints", () => {
 
 describe("last time's matching sets and placeholders", () => {
   it("today W, W, 1, 2, 3 against last time W, 1, 2", () => {
-    history([wo(1000, [item("bench-press", [set(40, 10, { warm: true }), set(80, 8), set(80, 7), set(60, 9, { done: false })])])]);
+    history([
+      wo(1000, [
+        item("bench-press", [set(40, 10, { warm: true }), set(80, 8), set(80, 7), set(60, 9, { done: false })]),
+      ]),
+    ]);
     const open = (warm: boolean) => set(null, null, { warm, done: false });
     const it = item("bench-press", [open(true), open(true), open(false), open(false), open(false)]);
     const ctx = ctxFor(it);
@@ -118,7 +238,10 @@ describe("records", () => {
   it("a heavier set that is not the best estimate makes a w record too", () => {
     const a = wo(5 * DAY, [item("bench-press", [set(100, 8), set(105, 1)])]);
     history([wo(DAY, [item("bench-press", [set(100, 5)])])]);
-    expect(computePrs(a).map((p) => [p.t, p.v])).toEqual([["e1", e1(100, 8)], ["w", 105]]);
+    expect(computePrs(a).map((p) => [p.t, p.v])).toEqual([
+      ["e1", e1(100, 8)],
+      ["w", 105],
+    ]);
     expect(a.items[0]!.sets.map((s) => s.pr)).toEqual([true, true]);
   });
 

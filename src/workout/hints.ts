@@ -41,8 +41,9 @@ export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: 
     if (s.rpe !== null && s.rpe > maxRpe) maxRpe = s.rpe;
   }
   const bw = isBw(ex);
-  const summary = last.sets.map((s) => (bw && !loaded(s) ? `${s.r ?? 0} reps` : `${fmtW(s.w)}×${s.r ?? 0}`)).join(", ")
-    + (maxRpe ? ` (RPE ${maxRpe})` : "");
+  const summary =
+    last.sets.map((s) => (bw && !loaded(s) ? `${s.r ?? 0} reps` : `${fmtW(s.w)}×${s.r ?? 0}`)).join(", ") +
+    (maxRpe ? ` (RPE ${maxRpe})` : "");
   const up = toKg(r2(fromKg(topW) + incFor(ex)));
   const hi = it.hi !== null && it.hi > 0 ? it.hi : null;
   const lo = it.lo !== null && it.lo > 0 ? it.lo : null;

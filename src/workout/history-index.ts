@@ -60,7 +60,10 @@ class Index implements HistoryIndex {
 }
 
 function build(): HistoryIndex {
-  const asc = workouts().map((w, i) => ({ w, i })).sort((a, b) => a.w.start - b.w.start || a.i - b.i).map((x) => x.w);
+  const asc = workouts()
+    .map((w, i) => ({ w, i }))
+    .sort((a, b) => a.w.start - b.w.start || a.i - b.i)
+    .map((x) => x.w);
   return new Index(asc);
 }
 
@@ -99,7 +102,8 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
     if (!s.bestSet && s.sets.length) {
       let b = s.sets[0] as SetEntry;
       for (const set of s.sets) {
-        const bw = b.w ?? 0, sw = set.w ?? 0;
+        const bw = b.w ?? 0,
+          sw = set.w ?? 0;
         if (sw > bw || (sw === bw && (set.r ?? 0) > (b.r ?? 0))) b = set;
       }
       s.bestSet = b;
@@ -158,7 +162,9 @@ export function bestBefore(exId: string, ts: number): BestBefore {
 }
 
 export function woStats(w: Workout): { done: number; total: number; vol: number } {
-  let done = 0, total = 0, vol = 0;
+  let done = 0,
+    total = 0,
+    vol = 0;
   for (const it of w.items) {
     for (const s of it.sets) {
       total++;

@@ -63,9 +63,11 @@ export function viewHome(): TemplateResult {
     ${homeCards("recovery")}
     ${homeCards("records")}
     ${routines()}
-    ${last
-      ? html`<div class="section-head"><h2>Last workout</h2><button type="button" class="link" data-act="tab" data-t="history">History</button></div>
+    ${
+      last
+        ? html`<div class="section-head"><h2>Last workout</h2><button type="button" class="link" data-act="tab" data-t="history">History</button></div>
         ${woRow(last, woSummary(last))}
         <button type="button" class="btn block" data-act="repeatWo" data-id=${last.id}>${svg("repeat", 18)}Repeat ${last.name}</button>`
-      : nothing}`;
+        : nothing
+    }`;
 }

@@ -141,7 +141,10 @@ Burpee|Full body|Bodyweight`;
 export const BAR_EQ: readonly string[] = ["Barbell", "Smith machine", "EZ bar", "Trap bar"];
 
 export function slug(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
 }
 
 function buildLib(): Exercise[] {

@@ -76,16 +76,20 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
           sh?.redraw();
         }} /></div>
       <div class="chips" role="group" aria-label="Muscle group">${["All", ...MUSCLES].map(
-        (m) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
+        (
+          m,
+        ) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
           @click=${() => {
             chip = m;
             sh?.redraw();
           }}>${m}</button>`,
       )}</div>
       <div class="ex-list">
-        ${recent.length
-          ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), pick))}<h3 class="list-head">All exercises</h3>`
-          : null}
+        ${
+          recent.length
+            ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), pick))}<h3 class="list-head">All exercises</h3>`
+            : null
+        }
         ${list.length ? list.map((e) => row(e, pick)) : html`<p class="empty-line">No match.</p>`}
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
@@ -97,7 +101,9 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
 
 function inUse(id: string): boolean {
   const has = (items: { ex: string }[]) => items.some((i) => i.ex === id);
-  return S.workouts.some((w) => has(w.items)) || (!!S.active && has(S.active.items)) || S.routines.some((r) => has(r.items));
+  return (
+    S.workouts.some((w) => has(w.items)) || (!!S.active && has(S.active.items)) || S.routines.some((r) => has(r.items))
+  );
 }
 
 /** Opens the editor for a custom exercise, or for a new one starting with `name`. */
@@ -155,8 +161,16 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
     </select>
     <span class="field-label" id="cx-kind">How you log it</span>
     <div class="seg" role="group" aria-labelledby="cx-kind">
-      ${([["", "Weight and reps"], ["b", "Bodyweight reps"]] as const).map(
-        ([k, label]) => html`<button type="button" class="seg-btn ${copy.kind === k ? "on" : ""}" aria-pressed=${copy.kind === k ? "true" : "false"}
+      ${(
+        [
+          ["", "Weight and reps"],
+          ["b", "Bodyweight reps"],
+        ] as const
+      ).map(
+        ([
+          k,
+          label,
+        ]) => html`<button type="button" class="seg-btn ${copy.kind === k ? "on" : ""}" aria-pressed=${copy.kind === k ? "true" : "false"}
           @click=${() => {
             copy.kind = k;
             sh?.redraw();

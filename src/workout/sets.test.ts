@@ -4,13 +4,24 @@ import { set } from "./fixture.test-util";
 
 describe("set labels", () => {
   it("W, W, working, failure, drop, working", () => {
-    const sets = [set(0, 0, { warm: true }), set(0, 0, { warm: true }), set(0, 0), set(0, 0, { t: "f" }), set(0, 0, { t: "d" }), set(0, 0)];
+    const sets = [
+      set(0, 0, { warm: true }),
+      set(0, 0, { warm: true }),
+      set(0, 0),
+      set(0, 0, { t: "f" }),
+      set(0, 0, { t: "d" }),
+      set(0, 0),
+    ];
     expect(setLabels(sets)).toEqual(["W", "W", "1", "F", "D", "3"]);
     expect(sets.map(setType)).toEqual(["warm-up", "warm-up", "working", "to failure", "drop set", "working"]);
   });
 
-  it.each([[10, 59, "Morning workout"], [11, 0, "Afternoon workout"], [16, 59, "Afternoon workout"], [17, 0, "Evening workout"]])(
-    "started at %s:%s is %s", (h, m, name) => expect(defaultName(new Date(2024, 5, 1, h, m).getTime())).toBe(name));
+  it.each([
+    [10, 59, "Morning workout"],
+    [11, 0, "Afternoon workout"],
+    [16, 59, "Afternoon workout"],
+    [17, 0, "Evening workout"],
+  ])("started at %s:%s is %s", (h, m, name) => expect(defaultName(new Date(2024, 5, 1, h, m).getTime())).toBe(name));
 });
 
 describe("supersets", () => {

@@ -10,7 +10,9 @@ import { S } from "../core/state";
 
 export function weekStats(t = now()): { count: number; sets: number; vol: number } {
   const from = weekStart(t);
-  let count = 0, sets = 0, vol = 0;
+  let count = 0,
+    sets = 0,
+    vol = 0;
   for (const w of S.workouts) {
     if (w.start < from) continue;
     count++;
@@ -39,4 +41,3 @@ export function woText(w: Workout): string {
   lines.push("", "Logged with Ulvora");
   return lines.join("\n");
 }
-

@@ -14,8 +14,6 @@ import { ctxFor, phFor, prevTxt, type SetContext } from "./hints";
 import { BAR_EQ, LIB, exById } from "./library";
 import { setType, sgLetters, sgNext } from "./sets";
 
-
-
 function head(a: Workout): TemplateResult {
   const st = woStats(a);
   return html`<section class="card wo-head">
@@ -36,7 +34,9 @@ function target(it: WorkoutItem): string {
 function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof nothing {
   const h = ctx.sugg;
   if (!h) {
-    return ctx.last ? nothing : html`<p class="first-time">First time logging this exercise. Next time you will see your numbers from today.</p>`;
+    return ctx.last
+      ? nothing
+      : html`<p class="first-time">First time logging this exercise. Next time you will see your numbers from today.</p>`;
   }
   const bw = ctx.ex.kind === "b" && h.nextW === 0;
   const open = it.sets.some((s) => !s.warm && !s.done);
@@ -94,9 +94,11 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
   const next = letter ? sgNext(a, it) : null;
   const pinned = S.exNotes[it.ex];
   return html`<section class="card ex-card ${letter ? "ss" : ""}" id=${`card-${it.id}`}>
-    ${letter
-      ? html`<div class="ss-tag">${svg("repeat", 14)}Superset ${letter}${next ? ` · then ${exById(next.ex).name}` : " · rest after this one"}</div>`
-      : nothing}
+    ${
+      letter
+        ? html`<div class="ss-tag">${svg("repeat", 14)}Superset ${letter}${next ? ` · then ${exById(next.ex).name}` : " · rest after this one"}</div>`
+        : nothing
+    }
     <div class="ex-head">
       <div class="ex-title">
         <button type="button" class="ex-name" data-act="exInfo" data-ex=${it.ex}>${ex.name}</button>
@@ -105,17 +107,23 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
       <button type="button" class="icon-btn" data-act="exMenu" data-i=${it.id} aria-label="Exercise options">${svg("dots", 22, 3)}</button>
     </div>
     ${hintBox(it, ctx)}
-    ${pinned
-      ? html`<button type="button" class="pinned" data-act="pinNote" data-ex=${it.ex}
+    ${
+      pinned
+        ? html`<button type="button" class="pinned" data-act="pinNote" data-ex=${it.ex}
           aria-label=${`Pinned note for ${ex.name}, tap to edit`}>${svg("note", 15)}<span>${pinned}</span></button>`
-      : nothing}
+        : nothing
+    }
     ${it.note ? html`<p class="item-note">${it.note}</p>` : nothing}
     <div class="set-table" role="table">
       <div class="set-row set-headrow" role="row">
         <span>Set</span><span class="set-last">Last</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>
         <span class="tick-head" aria-label="Done">${svg("check", 16)}</span>
       </div>
-      ${repeat(it.sets, (s) => s.id, (s, i) => setRow(it, s, i, ctx))}
+      ${repeat(
+        it.sets,
+        (s) => s.id,
+        (s, i) => setRow(it, s, i, ctx),
+      )}
     </div>
     ${bestToday(it)}
     <div class="ex-foot">
@@ -130,9 +138,15 @@ export function viewWorkout(): TemplateResult {
   if (!a) return html``;
   const letters = sgLetters(a.items);
   return html`${head(a)}
-    ${a.items.length
-      ? repeat(a.items, (it) => it.id, (it) => exCard(a, it, letters))
-      : html`<section class="card empty-first"><h2>Add your first exercise</h2><p class="muted">Pick from ${LIB.length} exercises or create your own.</p></section>`}
+    ${
+      a.items.length
+        ? repeat(
+            a.items,
+            (it) => it.id,
+            (it) => exCard(a, it, letters),
+          )
+        : html`<section class="card empty-first"><h2>Add your first exercise</h2><p class="muted">Pick from ${LIB.length} exercises or create your own.</p></section>`
+    }
     <button type="button" class="btn primary block add-ex" data-act="addEx">${svg("plus", 20)}Add exercise</button>
     ${a.note ? html`<p class="wo-note">${a.note}</p>` : nothing}
     <div class="btn-row wo-foot">
