@@ -16,7 +16,18 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 4317);
+/*
+ * A port of this run's own: a server that another checkout left running on a
+ * fixed port must never answer these tests. Workers load this file again and
+ * inherit the environment, so the port is chosen once, by the main process.
+ */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execSync(`node -e "${script}"`, { encoding: "utf8" }).trim());
+}
+process.env.E2E_PORT ??= String(freePort());
+const PORT = Number(process.env.E2E_PORT);
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -32,7 +43,7 @@ export default defineConfig({
   forbidOnly: true,
   retries: 0,
   workers: process.env.CI ? 6 : undefined,
-  reporter: process.env.CI ? [["list"], ["json", { outputFile: "test-results/e2e.json" }]] : "list",
+  reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
@@ -57,7 +68,7 @@ export default defineConfig({
     // A data folder of the run's own, so accounts made by the tests never pile up in ./data.
     env: { PORT: String(PORT), DATA_DIR: join(tmpdir(), `ulvora-e2e-${process.pid}`) },
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 30_000,
   },
 });

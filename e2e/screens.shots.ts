@@ -1,33 +1,38 @@
-import { test } from "@playwright/test";
+import { test, type Page } from "@playwright/test";
 import { openTestSheet, seed } from "./helpers";
 
-// Screens as a user sees them, for looking at (written to shots/, kept out of git).
-for (const scheme of ["dark", "light"] as const) {
-  test(`shell with a sheet and a toast, ${scheme}`, async ({ page }) => {
-    await seed(page, { settings: { theme: scheme } });
-    await page.goto("/");
-    await page.screenshot({ path: `shots/shell-${scheme}.png` });
-    await page.evaluate(() => {
-      const u = (
-        window as unknown as {
-          __ulvora: { shell: { menuSheet: (t: string, i: unknown[]) => void; toast: (m: string, a: unknown) => void } };
-        }
-      ).__ulvora;
-      u.shell.menuSheet("Bench Press", [
-        ["edit", "Rename", () => undefined],
-        ["note", "Pin a note", () => undefined],
-        ["swap", "Replace exercise", () => undefined],
-        ["trash", "Remove exercise", () => undefined, "danger"],
-      ]);
-      u.shell.toast("Exercise deleted", { fn: () => undefined });
-    });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `shots/sheet-${scheme}.png` });
-    await openTestSheet(page, "Second sheet");
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `shots/two-sheets-${scheme}.png` });
-  });
+// Screens as a user sees them, for looking at: `npm run shots` writes them to
+// shots/<width>-<theme>/ (kept out of git), one folder per phone size and theme.
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `shots/${test.info().project.name}/${name}.png` });
 }
+
+const theme = () => (test.info().project.name.endsWith("light") ? "light" : "dark");
+
+test("shell with a sheet and a toast", async ({ page }) => {
+  await seed(page, { settings: { theme: theme() } });
+  await page.goto("/");
+  await shot(page, "shell");
+  await page.evaluate(() => {
+    const u = (
+      window as unknown as {
+        __ulvora: { shell: { menuSheet: (t: string, i: unknown[]) => void; toast: (m: string, a: unknown) => void } };
+      }
+    ).__ulvora;
+    u.shell.menuSheet("Bench Press", [
+      ["edit", "Rename", () => undefined],
+      ["note", "Pin a note", () => undefined],
+      ["swap", "Replace exercise", () => undefined],
+      ["trash", "Remove exercise", () => undefined, "danger"],
+    ]);
+    u.shell.toast("Exercise deleted", { fn: () => undefined });
+  });
+  await page.waitForTimeout(400);
+  await shot(page, "sheet");
+  await openTestSheet(page, "Second sheet");
+  await page.waitForTimeout(300);
+  await shot(page, "two-sheets");
+});
 
 test("active workout with a hint, a superset, a record and the rest bar", async ({ page }) => {
   const now = Date.now();
@@ -50,7 +55,7 @@ test("active workout with a hint, a superset, a record and the rest bar", async 
   });
   const open = (id: string, warm = false) => ({ id, w: null, r: null, rpe: null, done: false, warm });
   await seed(page, {
-    settings: { theme: "dark" },
+    settings: { theme: theme() },
     exNotes: { "bench-press": "Grip one finger wider, feet planted" },
     workouts: [past(9, 77.5), past(5, 80)],
     active: {
@@ -81,15 +86,10 @@ test("active workout with a hint, a superset, a record and the rest bar", async 
   await bench.getByLabel("RPE").nth(1).selectOption("8.5");
   await bench.getByRole("button", { name: "Mark set done" }).first().click();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: "shots/active-workout.png" });
+  await shot(page, "active-workout");
   await page.evaluate(() => window.scrollTo(0, 700));
   await page.waitForTimeout(200);
-  await page.screenshot({ path: "shots/active-workout-superset.png" });
-  await page.emulateMedia({ colorScheme: "light" });
-  await page.getByRole("button", { name: "Switch to light theme" }).click();
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(200);
-  await page.screenshot({ path: "shots/active-workout-light.png" });
+  await shot(page, "active-workout-superset");
 });
 
 test("home, history, summary, routine editor and workout detail", async ({ page }) => {
@@ -97,32 +97,33 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   const now = Date.now();
   const s = seedState({ workouts: 60, exercises: 4, sets: 3, seed: 5, now: now - 20 * 3_600_000 });
   s.routines = s.routines.slice(0, 2);
+  s.settings.theme = theme();
   await seed(page, s);
   await page.goto("/");
-  await page.screenshot({ path: "shots/home.png", fullPage: false });
+  await shot(page, "home");
   await page.evaluate(() => window.scrollTo(0, 900));
   await page.waitForTimeout(150);
-  await page.screenshot({ path: "shots/home-lower.png" });
+  await shot(page, "home-lower");
   await page.getByRole("button", { name: "History", exact: true }).first().click();
   await page.waitForTimeout(200);
-  await page.screenshot({ path: "shots/history.png" });
+  await shot(page, "history");
   await page.locator(".hist-list .wo-row").first().click();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: "shots/detail-view.png" });
+  await shot(page, "detail-view");
   await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();
   await page.waitForTimeout(200);
-  await page.screenshot({ path: "shots/detail-edit.png" });
+  await shot(page, "detail-edit");
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Workout", exact: true }).click();
   await page.getByRole("button", { name: "Routine options" }).first().click();
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: "shots/routine-editor.png" });
+  await shot(page, "routine-editor");
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: /^Start Push$/ }).click();
   for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Mark set done" }).first().click();
   await page.getByRole("button", { name: "Finish" }).click();
   await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: "shots/summary.png" });
+  await shot(page, "summary");
 });
