@@ -114,7 +114,7 @@ export default tseslint.config(
     files: ["src/account/**/*.ts"],
     rules: {
       "no-restricted-imports": restrictImports({
-        group: ["../*", "!./*"],
+        group: ["../*", "!./*", "!../halvane-api"],
         message: "The account client imports nothing of the app.",
       }),
     },

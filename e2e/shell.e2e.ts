@@ -294,3 +294,61 @@ test("a fresh record on an en-US phone weighs in pounds @us", async ({ page }) =
   await page.locator('[data-act="theme"]').click();
   await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ unit: "lb" });
 });
+
+test.describe("account client", () => {
+  test("its bundle loads before the app, and the app runs unchanged without it", async ({ page }) => {
+    const loaded: string[] = [];
+    page.on("response", (r) => {
+      if (r.url().endsWith("/halvane.js")) loaded.push(String(r.status()));
+    });
+    await page.goto("/");
+    expect(loaded).toEqual(["200"]);
+    await page.route("**/halvane.js", (r) => r.abort());
+    await page.reload();
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
+  });
+
+  test("the app starts the client with its configuration, and Escape closes the account sheet before the app's", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { Halvane: unknown; __acct: { cfg: unknown; open: boolean; closed: number } };
+      w.__acct = { cfg: null, open: false, closed: 0 };
+      w.Halvane = {
+        version: 2,
+        init(cfg: unknown) {
+          w.__acct.cfg = cfg;
+          return w.Halvane;
+        },
+        mountButton() {
+          const b = document.createElement("button");
+          b.textContent = "Account";
+          b.addEventListener("click", () => (w.__acct.open = true));
+          return b;
+        },
+        isOpen: () => w.__acct.open,
+        close() {
+          w.__acct.open = false;
+          w.__acct.closed++;
+        },
+        on() {},
+      };
+    });
+    await page.goto("/");
+    expect(await page.evaluate(() => (window as unknown as { __acct: { cfg: unknown } }).__acct.cfg)).toMatchObject({
+      app: "ulvora",
+      name: "Ulvora",
+      accent: "#84cc16",
+      keys: ["ulvora.v2"],
+    });
+    await openTestSheet(page, "App sheet");
+    await expect(page.locator(".app-head .acct-slot").getByRole("button", { name: "Account" })).toHaveCount(1);
+    await page.evaluate(() => ((window as unknown as { __acct: { open: boolean } }).__acct.open = true));
+    await page.keyboard.press("Escape");
+    expect(await page.evaluate(() => (window as unknown as { __acct: { closed: number } }).__acct.closed)).toBe(1);
+    await expect(page.getByRole("dialog", { name: "App sheet" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "App sheet" })).toHaveCount(0);
+  });
+});

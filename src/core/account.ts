@@ -3,15 +3,10 @@
  * publishes the global `Halvane`; the app never imports it. Every call is
  * guarded: without the client, or when it fails, the app runs without an account.
  */
-export interface HalvaneLike {
-  init?(cfg: Record<string, unknown>): unknown;
-  open?(screen?: string, data?: unknown): void;
-  close?(): void;
-  mountButton?(container: HTMLElement, options?: Record<string, unknown>): HTMLElement | undefined;
-  on?(event: string, fn: (v: unknown) => void): void;
-  /** Whether the account sheet is open. */
-  isOpen?(): boolean;
-}
+import type { Halvane } from "../halvane-api";
+
+/** What the app may find on the page: every member is checked before use. */
+export type HalvaneLike = Partial<Halvane>;
 
 export function client(): HalvaneLike | null {
   const h = (globalThis as { Halvane?: unknown }).Halvane;

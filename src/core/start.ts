@@ -1,5 +1,6 @@
 import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
+import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount } from "./account";
 import { installDispatch } from "./dispatch";
 import { emit, register, use } from "./features";
@@ -57,7 +58,7 @@ function startAccount(): void {
   const c = client();
   if (!c) return;
   try {
-    c.init?.({
+    const cfg: HalvaneConfig = {
       app: "ulvora",
       name: "Ulvora",
       accent: "#84cc16",
@@ -67,9 +68,14 @@ function startAccount(): void {
         freezeSaves();
         location.reload();
       },
-    });
+    };
+    c.init?.(cfg);
     const slot = accountSlot();
-    if (slot && c.mountButton) setAccountButton(c.mountButton(slot) ?? null);
+    if (slot && c.mountButton) {
+      const b = c.mountButton(slot) ?? null;
+      setAccountButton(b);
+      if (b && b.parentElement !== slot) slot.appendChild(b);
+    }
     c.on?.("change", () => {
       if (view.tab === "settings") render();
     });
