@@ -111,6 +111,8 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
           methods: [{ name: "addListener", rtype: "callback" }, ...promise(["removeListener", "exitApp"])],
         },
         { name: "StatusBar", methods: promise(["setStyle", "setBackgroundColor"]) },
+        { name: "Filesystem", methods: promise(["writeFile"]) },
+        { name: "Share", methods: promise(["share", "canShare"]) },
       ],
       nativePromise(plugin: string, method: string, options: unknown) {
         calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as unknown });

@@ -184,3 +184,50 @@ test("more than 400 matches: the found line counts them all, 400 rows are listed
   await expect(page.locator(".found")).toHaveText("450 workouts found");
   await expect(page.locator(".hist-list .wo-row")).toHaveCount(400);
 });
+
+test("the routine editor's rest choice shows the stored rest, also one outside the presets and after moves", async ({
+  page,
+}) => {
+  const item = (ex: string, rest: number | null) => ({ ex, sg: null, sets: 3, lo: 8, hi: 12, rest });
+  await seed(page, {
+    routines: [{ id: "r1", name: "Legs", items: [item("squat", 75), item("leg-press", 100), item("leg-curl", null)] }],
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Routine options" }).click();
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  const ed = page.getByRole("dialog", { name: "Edit routine" });
+  const rests = ed.getByLabel("Rest");
+  await expect(rests.nth(0)).toHaveValue("75");
+  await expect(rests.nth(0).locator("option:checked")).toHaveText("1:15");
+  await expect(rests.nth(1)).toHaveValue("100");
+  await expect(rests.nth(2)).toHaveValue("");
+  await rests.nth(2).selectOption("90");
+  await ed.getByRole("button", { name: "Move up" }).nth(2).click();
+  await ed.getByRole("button", { name: "Remove" }).first().click();
+  await expect(rests).toHaveCount(2);
+  await expect(rests.nth(0)).toHaveValue("90");
+  await expect(rests.nth(1)).toHaveValue("100");
+  await ed.getByRole("button", { name: "Save routine" }).click();
+  await expect
+    .poll(async () =>
+      ((await stored(page))?.routines as { items: { rest: number | null }[] }[])[0]?.items.map((i) => i.rest),
+    )
+    .toEqual([90, 100]);
+});
+
+test("today's calendar cell is ringed in the accent colour, on a training day too", async ({ page }) => {
+  await seed(page, { workouts: [pastWorkout(Date.now(), 0, [["squat", [[100, 5]]]])] });
+  await page.goto("/");
+  await page.getByRole("button", { name: "History", exact: true }).first().click();
+  const today = page.locator(".cal-cell.today");
+  await expect(today).toHaveClass(/train/);
+  const [shadow, accent] = await today.evaluate((el) => {
+    const probe = document.createElement("span");
+    probe.style.color = "var(--accent)";
+    el.appendChild(probe);
+    const c = getComputedStyle(probe).color;
+    probe.remove();
+    return [getComputedStyle(el).boxShadow, c];
+  });
+  expect(shadow).toContain(accent);
+});

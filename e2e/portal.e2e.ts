@@ -43,3 +43,25 @@ test("the account portal: sign in, turn on two-step with backup codes, names sho
   expect(login.status()).toBe(401);
   expect(((await login.json()) as { twofa_required?: boolean }).twofa_required).toBe(true);
 });
+
+test("an address whose hash is no valid selector still shows a signed-in user the account", async ({
+  page,
+  request,
+}) => {
+  const email = `hash-${Date.now()}@example.com`;
+  expect(
+    (await request.post("/api/v1/auth/register", { data: { name: "Bo", email, password: "password one" } })).ok(),
+  ).toBe(true);
+  await page.goto("/account");
+  const signIn = page.locator("#signin");
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password", { exact: true }).fill("password one");
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.locator("#who")).toHaveText(`Bo · ${email}`);
+  for (const hash of ["#1x", "#%E0%A4%A", "#a[b"]) {
+    await page.goto(`/account${hash}`);
+    await page.reload();
+    await expect(page.locator("#who")).toHaveText(`Bo · ${email}`);
+    await expect(signIn).toBeHidden();
+  }
+});

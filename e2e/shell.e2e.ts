@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { countWrites, openTestSheet, seed, stored, writes } from "./helpers";
 
 type Handle = {
@@ -17,6 +17,28 @@ type Handle = {
     };
   };
 };
+
+/** Fills the page's storage to the last byte, so the next write of any size fails. */
+async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const chunk = "x".repeat(256 * 1024);
+    let i = 0;
+    try {
+      for (;;) localStorage.setItem(`fill${i++}`, chunk);
+    } catch {
+      /* full */
+    }
+    let small = "x".repeat(1024);
+    for (;;) {
+      try {
+        localStorage.setItem(`fill${i++}`, small);
+      } catch {
+        if (small.length <= 1) break;
+        small = small.slice(0, small.length >> 1);
+      }
+    }
+  });
+}
 
 test.describe("shell", () => {
   test("an action that throws says so once, and the tabs, sheets and Back keep working", async ({ page }) => {
@@ -257,27 +279,24 @@ test.describe("shell", () => {
     await expect.poll(async () => (await stored(page))?.settings).toMatchObject({ barKg: 82.5 });
   });
 
+  test("a change that offers Undo and cannot be saved leaves both the warning and the Undo", async ({ page }) => {
+    await page.goto("/");
+    await fillStore(page);
+    await page.evaluate(() => {
+      const u = (window as unknown as Handle).__ulvora;
+      u.shell.undoable("Routine deleted", () => {
+        u.state().settings.rest = 45;
+      });
+    });
+    await expect(page.getByRole("status")).toContainText("Could not save. Phone storage may be full.");
+    await page.getByRole("status").getByRole("button", { name: "Undo" }).click();
+    expect(await page.evaluate(() => (window as unknown as Handle).__ulvora.state().settings.rest)).toBe(120);
+  });
+
   test("a full store says so, keeps the change, and the next save writes it", async ({ page }) => {
     await page.emulateMedia({ colorScheme: "dark" });
     await page.goto("/");
-    await page.evaluate(() => {
-      const chunk = "x".repeat(256 * 1024);
-      let i = 0;
-      try {
-        for (;;) localStorage.setItem(`fill${i++}`, chunk);
-      } catch {
-        /* full */
-      }
-      let small = "x".repeat(1024);
-      for (;;) {
-        try {
-          localStorage.setItem(`fill${i++}`, small);
-        } catch {
-          if (small.length <= 1) break;
-          small = small.slice(0, small.length >> 1);
-        }
-      }
-    });
+    await fillStore(page);
     await page.getByRole("button", { name: "Switch to light theme" }).click();
     await expect(page.getByRole("status")).toContainText("Could not save. Phone storage may be full.");
     await expect(page.locator("html")).toHaveAttribute("data-theme", "light");

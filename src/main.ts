@@ -9,6 +9,7 @@ import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
 import { INSTALLS } from "./features";
 import { Notif } from "./timers/alerts";
+import { saveFile, shareText } from "./data/share";
 
 load();
 for (const install of INSTALLS) install();
@@ -27,4 +28,5 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
   IN,
   Notif,
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
+  share: { saveFile, shareText },
 };

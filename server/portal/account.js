@@ -1,5 +1,16 @@
 // The account portal: sign in, profile photo, two-step verification, password.
 // Every text from the service is set with textContent, never as markup.
+/** Scrolls to the section the address names (#security); a hash that names nothing is ignored. */
+function scrollToSection() {
+  let id = "";
+  try {
+    id = decodeURIComponent(location.hash.slice(1));
+  } catch {
+    return;
+  }
+  if (id) document.getElementById(id)?.scrollIntoView();
+}
+
 const api = (path, opts = {}) => {
   const token = sessionStorage.getItem("portal.token");
   const headers = { ...(opts.headers || {}) };
@@ -40,7 +51,7 @@ async function refresh() {
     $("twofaState").textContent = me.user.twofa ? "Two-step verification is on." : "Two-step verification is off.";
     $("twofaOn").hidden = !!me.user.twofa;
     $("twofaOff").hidden = !me.user.twofa;
-    if (location.hash) document.querySelector(location.hash)?.scrollIntoView();
+    scrollToSection();
   } catch (e) {
     if (e.status === 401) sessionStorage.removeItem("portal.token");
     show(false);

@@ -12,7 +12,7 @@ import { flushSave, freezeSaves, setSaveFailHandler } from "./storage";
 import { S } from "./state";
 import { watchScheme } from "./theme";
 import { fmtClock, now } from "./time";
-import { toast } from "./toast";
+import { toast, warn } from "./toast";
 import { view } from "./view";
 
 export const SAVE_FAIL = "Could not save. Phone storage may be full.";
@@ -20,7 +20,7 @@ export const FAULT = "Something went wrong. Your data is safe.";
 
 /** Listeners and repeating timers; in place before the first drawing. */
 function installLoop(): void {
-  setSaveFailHandler(() => toast(SAVE_FAIL));
+  setSaveFailHandler(() => warn(SAVE_FAIL));
   setFaultHandler((e) => {
     console.error(e);
     toast(FAULT);

@@ -37,6 +37,16 @@ function draw(): void {
   );
 }
 
+/**
+ * A warning about what just happened, such as a failed save after a tap that
+ * offered Undo: it takes the toast's place but keeps its action, so the user
+ * gets both the warning and the way back.
+ */
+export function warn(msg: string): void {
+  const fn = shown ? pending : null;
+  toast(msg, fn ? { fn, label } : undefined);
+}
+
 export function toast(msg: string, act?: { fn: () => void; label?: string }): void {
   msgText = msg;
   pending = act ? act.fn : null;

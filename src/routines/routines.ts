@@ -10,6 +10,7 @@ import { closeLayer, menuSheet, openSheet, type Sheet } from "../core/sheets";
 import { save } from "../core/storage";
 import { S } from "../core/state";
 import { fmtClock } from "../core/time";
+import { REST_PRESETS } from "../core/ui";
 import { toast } from "../core/toast";
 import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
@@ -28,7 +29,12 @@ import {
 } from "./model";
 import { PACKS, PACK_KEYS } from "./packs";
 
-const RESTS = [45, 60, 90, 120, 150, 180, 240, 300];
+/** The rest choices of an item: the presets, and its own stored rest when that is none of them. */
+export function restChoices(rest: number | null): number[] {
+  return rest === null || REST_PRESETS.includes(rest)
+    ? [...REST_PRESETS]
+    : [...REST_PRESETS, rest].sort((a, b) => a - b);
+}
 
 export function addPack(key: string): boolean {
   const rs = packRoutines(key);
@@ -96,8 +102,8 @@ export function editRoutine(id: string | null): Sheet {
           const v = (e.target as HTMLSelectElement).value;
           it.rest = v ? Number(v) : null;
         }}>
-          <option value="" ?selected=${it.rest === null}>Default</option>
-          ${RESTS.map((s) => html`<option value=${String(s)} ?selected=${it.rest === s}>${fmtClock(s)}</option>`)}
+          <option value="" .selected=${live(it.rest === null)}>Default</option>
+          ${restChoices(it.rest).map((s) => html`<option value=${String(s)} .selected=${live(it.rest === s)}>${fmtClock(s)}</option>`)}
         </select></label>
     </div>
   </div>

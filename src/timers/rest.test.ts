@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S, blank, setState } from "../core/state";
+import { DEV_KEY, flushSave } from "../core/storage";
+import { memoryStore, useTextStore } from "../platform/store";
 import { RT, adjustRest, restTick, restoreRest, startRest, stopRest } from "./rest";
 
 const T0 = new Date("2024-06-12T10:00:00Z").getTime();
 
+let store: ReturnType<typeof memoryStore>;
+
 beforeEach(() => {
+  store = memoryStore();
+  useTextStore(store);
   vi.useFakeTimers({ now: T0 });
   setState(blank());
   stopRest();
@@ -80,7 +86,11 @@ describe("the tick", () => {
     restoreRest();
     expect(RT.end !== 0).toBe(want.end);
     if (want.end) expect(RT.fired).toBe(want.fired);
-    else expect(S.rt).toBeNull();
+    else {
+      expect(S.rt).toBeNull();
+      flushSave();
+      expect(JSON.parse(store.data.get(DEV_KEY) ?? "{}")).toMatchObject({ rt: null });
+    }
   });
 
   it("a restored finished rest goes away 20 s after its stored end", () => {

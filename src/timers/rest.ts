@@ -8,9 +8,10 @@ import { html, render as litRender } from "lit-html";
 import { arg } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
-import { saveSoon } from "../core/storage";
+import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
 import { fmtClock, now } from "../core/time";
+import { REST_PRESETS } from "../core/ui";
 import { clamp } from "../core/util";
 import { isVisible } from "../platform/lifecycle";
 import { buzz, chime, Notif } from "./alerts";
@@ -69,7 +70,11 @@ export function restoreRest(): void {
   } else {
     RT.end = 0;
     RT.fired = false;
-    S.rt = null;
+    // An expired timer is gone from the stored record too, not only from the screen.
+    if (S.rt !== null) {
+      S.rt = null;
+      save();
+    }
   }
   drawRest(true);
 }
@@ -151,8 +156,6 @@ export function drawRest(full: boolean): void {
   if (strip) strip.style.width = `${RT.dur > 0 ? clamp(100 - (left / RT.dur) * 100, 0, 100) : 0}%`;
 }
 
-const PRESETS = [45, 60, 90, 120, 150, 180, 240, 300];
-
 export function restPickSheet(): Sheet {
   let sh: Sheet | null = null;
   const pick = (sec: number) => () => {
@@ -166,7 +169,7 @@ export function restPickSheet(): Sheet {
   };
   sh = openSheet(
     "Rest timer",
-    () => html`<div class="preset-grid">${PRESETS.map(
+    () => html`<div class="preset-grid">${REST_PRESETS.map(
       (p) => html`<button type="button" class="btn" @click=${pick(p)}>${fmtClock(p)}</button>`,
     )}</div>
     <div class="stack">

@@ -7,6 +7,7 @@ import { closeAll, menuSheet, promptSheet, type MenuItem } from "../core/sheets"
 import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
 import { fmtClock, now } from "../core/time";
+import { REST_PRESETS } from "../core/ui";
 import { toast } from "../core/toast";
 import type { Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { toKg, U } from "../core/units";
@@ -289,8 +290,6 @@ export function pinNote(exId: string): void {
   );
 }
 
-const REST_CHOICES = [45, 60, 90, 120, 150, 180, 240, 300];
-
 function exMenu(itemId: string): void {
   const a = S.active;
   const it = findItem(itemId);
@@ -312,7 +311,7 @@ function exMenu(itemId: string): void {
     () => {
       menuSheet(
         `Rest for ${ex.name}`,
-        REST_CHOICES.map((sec): MenuItem => [
+        REST_PRESETS.map((sec): MenuItem => [
           "timer",
           `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`,
           () => {
