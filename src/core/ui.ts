@@ -3,6 +3,7 @@
  * Time / Sets / Volume figures, a workout's row in a list, the RPE choices
  * and the rest presets. They take plain values, so every feature can use them.
  */
+import "./ui.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { svg } from "./icons";
 import { fmtD, fmtDur } from "./time";
