@@ -13,7 +13,7 @@ async function openPage(browser: Browser, url: string, text: string): Promise<Pa
 }
 
 /** Records script time (capture to bubble on window) and Event Timing durations of `type` events. */
-async function instrument(page: Page, type: string, timingType: string): Promise<void> {
+export async function instrument(page: Page, type: string, timingType: string): Promise<void> {
   await page.evaluate(
     ([t, et]) => {
       const w = window as unknown as { __m: { script: number[]; evt: number[] } };
@@ -29,7 +29,7 @@ async function instrument(page: Page, type: string, timingType: string): Promise
   );
 }
 
-async function collect(page: Page, n: number): Promise<{ script: Stat; frame: Stat }> {
+export async function collect(page: Page, n: number): Promise<{ script: Stat; frame: Stat }> {
   await page.waitForTimeout(300);
   const m = await page.evaluate(() => (window as unknown as { __m: { script: number[]; evt: number[] } }).__m);
   // Events under the observer's 16 ms threshold leave no entry; they count as 16 ms.

@@ -24,6 +24,7 @@ import {
 import { PROFILES, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
+import { tapScenarios } from "./taps";
 import { serverScenarios } from "./server";
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
@@ -209,6 +210,11 @@ async function main(): Promise<void> {
             base: name === "heavy" ? parseBase.heavy?.[rate] : undefined,
           });
       }
+    }
+  }
+  for (const rate of want("taps") ? RATES : []) {
+    for (const [k, v] of Object.entries(await tapScenarios(browser, url, tickText, rate))) {
+      print({ scenario: k, profile: "heavy", rate, s: v, base: parseBase.heavy?.[rate] });
     }
   }
   await browser.close();

@@ -85,7 +85,7 @@ function tabBar(): TemplateResult {
  * when it is shown.
  */
 const panes = () =>
-  html`${TABS.map((t) => html`<div class="pane" data-pane=${t.key} ?hidden=${t.key !== view.tab}></div>`)}`;
+  html`${TABS.map((t) => html`<div class="pane ${t.key === view.tab ? "" : "off"}" data-pane=${t.key}></div>`)}`;
 
 function drawTab(pane: HTMLElement): void {
   const v = viewOf(view.tab);

@@ -13,7 +13,7 @@ import type { Actions, Inputs, TabView } from "../core/features";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
 import { historyVersion } from "../core/finished";
-import { memo } from "../core/storage";
+import { memo, version } from "../core/storage";
 import { S } from "../core/state";
 import { DAY_MS, dkey, fmtD, now } from "../core/time";
 import type { Workout } from "../core/types";
@@ -143,10 +143,16 @@ export function histListHtml(): TemplateResult {
 let growTimer: ReturnType<typeof setTimeout> | null = null;
 let growFrame = 0;
 
+let filled: { head: HTMLElement; key: string } | null = null;
+
 export function fillList(): void {
   const head = document.getElementById("hist-head");
   const tail = document.getElementById("hist-tail");
   if (!head || !tail) return;
+  // Coming back to the tab with nothing changed (no save, same search, same day) keeps the drawn list.
+  const key = `${version()}|${hv.histQ}|${hv.histF}|${dkey(now())}`;
+  if (filled?.head === head && filled.key === key) return;
+  filled = { head, key };
   const { found, rows } = listRows();
   litRender(headHtml(found, rows.slice(0, FIRST_ROWS)), head);
   if (growTimer !== null) clearTimeout(growTimer);

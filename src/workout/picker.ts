@@ -13,7 +13,7 @@ import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { hist } from "./history-index";
-import { EQUIP, LIB, MUSCLES, allEx, exById } from "./library";
+import { EQUIP, LIB, MUSCLES, exById } from "./library";
 
 /** Up to 8 exercise ids, most recently trained first. */
 export function recentEx(): string[] {
@@ -37,17 +37,42 @@ function byName(a: Exercise, b: Exercise): number {
   return collator.compare(a.name, b.name);
 }
 
+type Entry = { e: Exercise; hay: string };
+const entry = (e: Exercise): Entry => ({ e, hay: `${e.name} ${e.muscle} ${e.equip}`.toLowerCase() });
+let libSorted: Entry[] | null = null;
+
+/**
+ * Every exercise by name, with its search text. The built-in library never
+ * changes, so it is sorted once; the few custom exercises are sorted into it
+ * on each call, so an edit of one shows at once.
+ */
+export function sortedEx(): Entry[] {
+  libSorted ??= [...LIB].sort(byName).map(entry);
+  if (!S.custom.length) return libSorted;
+  const mine = [...S.custom].sort(byName).map(entry);
+  const out: Entry[] = [];
+  let i = 0;
+  for (const m of mine) {
+    while (i < libSorted.length && byName((libSorted[i] as Entry).e, m.e) <= 0) out.push(libSorted[i++] as Entry);
+    out.push(m);
+  }
+  while (i < libSorted.length) out.push(libSorted[i++] as Entry);
+  return out;
+}
+
 /** Exercises that match every word of the query (in name, muscle group or equipment) and the chip. */
 export function filterEx(query: string, chip: string): Exercise[] {
   const words = query.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  return allEx()
-    .filter((e) => {
-      if (chip !== "All" && e.muscle !== chip) return false;
-      const hay = `${e.name} ${e.muscle} ${e.equip}`.toLowerCase();
-      return words.every((w) => hay.includes(w));
-    })
-    .sort(byName);
+  const out: Exercise[] = [];
+  for (const { e, hay } of sortedEx()) {
+    if (chip !== "All" && e.muscle !== chip) continue;
+    if (words.every((w) => hay.includes(w))) out.push(e);
+  }
+  return out;
 }
+
+/** Rows drawn with the sheet itself; the rest follow right after its first frame. */
+const FIRST_ROWS = 16;
 
 function row(e: Exercise, pick: (id: string) => void): TemplateResult {
   return html`<button type="button" class="ex-row" @click=${() => pick(e.id)}>
@@ -61,6 +86,7 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
   let q = "";
   let chip = "All";
   let sh: Sheet | null = null;
+  let all = false;
   const pick = (id: string) => {
     if (sh) closeLayer(sh);
     onPick(id);
@@ -90,12 +116,18 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
             ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), pick))}<h3 class="list-head">All exercises</h3>`
             : null
         }
-        ${list.length ? list.map((e) => row(e, pick)) : html`<p class="empty-line">No match.</p>`}
+        ${list.length ? (all ? list : list.slice(0, FIRST_ROWS)).map((e) => row(e, pick)) : html`<p class="empty-line">No match.</p>`}
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
     </div>`;
   };
   sh = openSheet(title, content);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      all = true;
+      sh?.redraw();
+    }, 0),
+  );
   return sh;
 }
 

@@ -1,0 +1,90 @@
+/**
+ * Taps other than the tick, on the heavy history with a workout of 6 x 4 in
+ * progress: switching to the Workout tab, opening the exercise picker, the
+ * History tab, and the very first tick after start-up. Each is input to next
+ * frame, from Event Timing, over real clicks.
+ */
+import type { Browser, Page } from "@playwright/test";
+import { SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
+import { collect, instrument } from "./history";
+
+const tab = (page: Page, t: string) => page.locator(`#tabbar .tab[data-t="${t}"]`);
+
+/** Closes the top sheet without a click, so only the measured taps are clicks. */
+async function closeSheets(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __ulvora: { shell: { closeAll: () => void } } }).__ulvora.shell.closeAll(),
+  );
+}
+
+async function goTab(page: Page, t: string): Promise<void> {
+  await page.evaluate((k) => {
+    const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
+    const b = document.createElement("button");
+    b.dataset.t = k;
+    u.ACT.tab?.(b);
+  }, t);
+}
+
+async function open(browser: Browser, url: string, text: string, rate: number): Promise<Page> {
+  const page = await seededPage(browser, url, text);
+  await page.waitForSelector(".tick");
+  await throttle(page, rate);
+  // Let start-up and its idle work finish, as a lifter's phone would before the first tap.
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+export async function tapScenarios(
+  browser: Browser,
+  url: string,
+  text: string,
+  rate: number,
+): Promise<Record<string, Stat>> {
+  const out: Record<string, Stat> = {};
+  const n = WARMUPS + SAMPLES;
+
+  // A tab is tapped; the way back is not a click, so only the taps on it are measured.
+  let page: Page;
+  for (const [t, back, name] of [
+    ["history", "train", "History tab, workout in progress"],
+    ["train", "history", "Workout tab, workout in progress"],
+  ] as const) {
+    page = await open(browser, url, text, rate);
+    await instrument(page, "click", "click");
+    for (let i = 0; i < n; i++) {
+      if (t === "train") await goTab(page, back);
+      await tab(page, t).click();
+      await page.waitForTimeout(300);
+      if (t !== "train") await goTab(page, back);
+      await page.waitForTimeout(150);
+    }
+    out[name] = (await collect(page, n)).frame;
+    await page.context().close();
+  }
+
+  page = await open(browser, url, text, rate);
+  await instrument(page, "click", "click");
+  for (let i = 0; i < n; i++) {
+    await page.getByRole("button", { name: "Add exercise" }).click();
+    await page.waitForTimeout(300);
+    await closeSheets(page);
+    await page.waitForTimeout(150);
+  }
+  out["open the exercise picker"] = (await collect(page, n)).frame;
+  await page.context().close();
+
+  // The first tick of a fresh start: a new page for every sample.
+  const first: number[] = [];
+  for (let i = 0; i < Math.max(5, Math.ceil(SAMPLES / 2)); i++) {
+    page = await open(browser, url, text, rate);
+    await instrument(page, "click", "click");
+    await page.locator('.tick[aria-label="Mark set done"]').first().click();
+    await page.waitForTimeout(300);
+    const t = await page.evaluate(() => (window as unknown as { __m: { evt: number[] } }).__m.evt);
+    first.push(t[0] ?? 16);
+    await page.context().close();
+  }
+  out["first tick after start-up"] = stat(first);
+  return out;
+}
