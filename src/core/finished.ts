@@ -5,6 +5,11 @@
  * from it (the stored text, the history index, search texts) is cached by
  * object identity and sees every change without being told. An attempt to
  * change a finished workout in place throws instead of going unsaved.
+ *
+ * Development and test builds freeze every workout the moment a list is put
+ * in place, so such an attempt fails in the tests. The app as shipped freezes
+ * the list at once and the workouts already in it in idle time after start-up:
+ * years of history would otherwise add tens of milliseconds to a cold start.
  */
 import { S } from "./state";
 import type { Workout, WorkoutItem } from "./types";
@@ -23,15 +28,44 @@ export function freezeWo(w: Workout): Workout {
   return Object.freeze(w);
 }
 
+const EAGER = (import.meta as { env?: { MODE?: string } }).env?.MODE !== "production";
+
+let later: Workout[] = [];
+let laterQueued = false;
+
+/** Freezes workouts in idle slices, a few milliseconds at a time. */
+function freezeLater(list: readonly Workout[]): void {
+  later.push(...list);
+  if (laterQueued) return;
+  laterQueued = true;
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (f: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  const slice = (d?: { timeRemaining(): number }) => {
+    const until = performance.now() + Math.min(8, d ? d.timeRemaining() : 8);
+    while (later.length && performance.now() < until) {
+      const chunk = later.splice(-200);
+      for (const w of chunk) freezeWo(w);
+    }
+    if (later.length) schedule();
+    else laterQueued = false;
+  };
+  const schedule = () => (idle ? idle(slice, { timeout: 1000 }) : setTimeout(slice, 50));
+  schedule();
+}
+
 /**
- * Makes sure the live list and everything in it is frozen. A list put in
+ * Makes sure the live list is frozen, and its workouts with it. A list put in
  * place by plain assignment is frozen the first time anyone looks at it, so
  * it cannot change behind the caches' backs afterwards.
  */
 function seal(): readonly Workout[] {
   const list = S.workouts;
   if (!Object.isFrozen(list)) {
-    for (const w of list) freezeWo(w);
+    if (EAGER || list.length < 50) for (const w of list) freezeWo(w);
+    else freezeLater(list.filter((w) => !Object.isFrozen(w)));
     Object.freeze(list);
   }
   return list;

@@ -20,7 +20,6 @@ import type {
 } from "./types";
 import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
 import { now } from "./time";
-import { freezeWo } from "./finished";
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const ACCENT_KEYS = new Set(["volt", "cyan", "blaze", "violet", "rose"]);
@@ -297,8 +296,8 @@ export function norm(o: unknown): AppState {
   if (Array.isArray(o.routines)) for (const r of o.routines) if (isRecord(r)) b.routines.push(normRoutine(r));
   if (Array.isArray(o.workouts)) {
     const list: Workout[] = [];
-    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && isSet(w.end)) list.push(freezeWo(normWo(w)));
-    b.workouts = Object.freeze(list);
+    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && isSet(w.end)) list.push(normWo(w));
+    b.workouts = list;
   }
   if (isRecord(o.active) && isSet(o.active.start)) {
     b.active = normWo(o.active);
