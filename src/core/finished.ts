@@ -30,7 +30,7 @@ export function freezeWo(w: Workout): Workout {
 
 const EAGER = (import.meta as { env?: { MODE?: string } }).env?.MODE !== "production";
 
-let later: Workout[] = [];
+const later: Workout[] = [];
 let laterQueued = false;
 
 /** Freezes workouts in idle slices, a few milliseconds at a time. */
