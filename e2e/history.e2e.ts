@@ -183,6 +183,9 @@ test("more than 400 matches: the found line counts them all, 400 rows are listed
   await page.getByRole("searchbox", { name: "Search workouts" }).fill("u");
   await expect(page.locator(".found")).toHaveText("450 workouts found");
   await expect(page.locator(".hist-list .wo-row")).toHaveCount(400);
+  await expect(page.locator(".list-foot")).toHaveText(
+    "50 older workouts are not listed. Search or pick a day in the calendar to reach them.",
+  );
 });
 
 test("the routine editor's rest choice shows the stored rest, also one outside the presets and after moves", async ({

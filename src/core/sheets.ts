@@ -17,6 +17,8 @@ export interface Sheet {
 export interface SheetOpts {
   mount?: (body: HTMLElement, sheet: Sheet) => void;
   onClose?: () => void;
+  /** Full height whatever the content: a sheet whose list changes as the user types keeps its place. */
+  tall?: boolean;
 }
 
 function host(): HTMLElement {
@@ -42,7 +44,7 @@ export function openSheet(title: string, content: Content, opts: SheetOpts = {})
   const close = () => closeLayer(sheet);
   litRender(
     html`<div class="backdrop" @click=${close}></div>
-      <section class="sheet" role="dialog" aria-modal="true" aria-labelledby=${id} tabindex="-1">
+      <section class="sheet ${opts.tall ? "tall" : ""}" role="dialog" aria-modal="true" aria-labelledby=${id} tabindex="-1">
         <div class="grab" aria-hidden="true"></div>
         <header class="sheet-head">
           <h2 id=${id}>${title}</h2>

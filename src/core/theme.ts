@@ -2,12 +2,13 @@ import { onSchemeChange, prefersLight, setStatusBar } from "../platform/appearan
 import { S } from "./state";
 import type { AccentKey } from "./types";
 
-export const ACCENTS: Record<AccentKey, { dark: string; light: string; label: string }> = {
-  volt: { dark: "#84cc16", light: "#4d7c0f", label: "Volt" },
-  cyan: { dark: "#22d3ee", light: "#0e7490", label: "Cyan" },
-  blaze: { dark: "#fb923c", light: "#c2410c", label: "Blaze" },
-  violet: { dark: "#a78bfa", light: "#6d28d9", label: "Violet" },
-  rose: { dark: "#fb7185", light: "#be123c", label: "Rose" },
+/** Each accent in the dark theme, in the light theme, and as text on the light theme's pale surfaces (4.5:1 and more). */
+export const ACCENTS: Record<AccentKey, { dark: string; light: string; text: string; label: string }> = {
+  volt: { dark: "#84cc16", light: "#4d7c0f", text: "#3f6212", label: "Volt" },
+  cyan: { dark: "#22d3ee", light: "#0e7490", text: "#155e75", label: "Cyan" },
+  blaze: { dark: "#fb923c", light: "#c2410c", text: "#9a3412", label: "Blaze" },
+  violet: { dark: "#a78bfa", light: "#6d28d9", text: "#5b21b6", label: "Violet" },
+  rose: { dark: "#fb7185", light: "#be123c", text: "#9f1239", label: "Rose" },
 };
 
 export function effTheme(): "light" | "dark" {
@@ -38,6 +39,8 @@ export function applyTheme(): void {
   root.dataset.theme = th;
   root.style.colorScheme = th;
   root.style.setProperty("--accent", c);
+  const a = ACCENTS[S.settings.accent] ?? ACCENTS.volt;
+  root.style.setProperty("--accent-text", th === "light" ? a.text : a.dark);
   root.style.setProperty("--glow", rgba(c, th === "dark" ? 0.22 : 0.16));
   root.style.setProperty("--soft", rgba(c, th === "dark" ? 0.13 : 0.1));
   // Dark surfaces (the toast) keep the bright form of the accent in either theme.

@@ -12,7 +12,7 @@ import { S } from "../core/state";
 import { fmtD, fmtT } from "../core/time";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
 import { undoable } from "../core/undo";
-import { fmtE1, fmtW, toKg } from "../core/units";
+import { U, fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
 import { shareText } from "../data/share";
 import { woText } from "../workout/summary";
@@ -76,7 +76,8 @@ export function woDetail(id: string): Sheet | null {
     </div>`;
   };
 
-  const editSet = (s: SetEntry, label: string, ii: number, si: number): TemplateResult => html`<div class="d-set edit">
+  const editSet = (s: SetEntry, label: string, ii: number, si: number, exName: string): TemplateResult => html`<div
+    class="d-set edit" role="group" aria-label=${`Set ${label}, ${exName}`}>
     <span class="d-label kind ${kindCls(s)}">${label}</span>
     <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${(
       e: Event,
@@ -117,7 +118,12 @@ export function woDetail(id: string): Sheet | null {
       const labels = setLabels(it.sets);
       return html`<section class="card d-ex">
       <strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>
-      ${it.sets.map((s, si) => (edit ? editSet(s, labels[si] ?? "", ii, si) : viewSet(it, s, labels[si] ?? "")))}
+      ${
+        edit
+          ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span><span></span></div>`
+          : nothing
+      }
+      ${it.sets.map((s, si) => (edit ? editSet(s, labels[si] ?? "", ii, si, ex.name) : viewSet(it, s, labels[si] ?? "")))}
     </section>`;
     });
 

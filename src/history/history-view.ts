@@ -158,10 +158,15 @@ export function fillList(): void {
   if (growTimer !== null) clearTimeout(growTimer);
   cancelAnimationFrame(growFrame);
   const rest = rows.slice(FIRST_ROWS);
+  const more = found - LIST_CAP;
+  const foot =
+    more > 0
+      ? html`<p class="list-foot small muted">${more === 1 ? "1 older workout is" : `${more.toLocaleString()} older workouts are`} not listed. Search or pick a day in the calendar to reach ${more === 1 ? "it" : "them"}.</p>`
+      : nothing;
   growFrame = requestAnimationFrame(() => {
     growTimer = setTimeout(() => {
       growTimer = null;
-      litRender(rowsHtml(rest), tail);
+      litRender(html`${rowsHtml(rest)}${foot}`, tail);
     }, 0);
   });
 }

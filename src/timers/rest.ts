@@ -104,6 +104,12 @@ export function restTick(): void {
 
 let shownState: "run" | "over" | null = null;
 
+/** The end of a rest, said politely by screen readers through a live region that is always in the page. */
+function announce(text: string): void {
+  const live = typeof document === "undefined" ? null : document.getElementById("rest-live");
+  if (live && live.textContent !== text) live.textContent = text;
+}
+
 function bar(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById("restbar");
 }
@@ -113,6 +119,7 @@ export function drawRest(full: boolean): void {
   if (!el) return;
   if (!RT.end) {
     if (shownState !== null || full) {
+      announce("");
       litRender(html``, el);
       el.hidden = true;
       el.className = "";
@@ -130,15 +137,15 @@ export function drawRest(full: boolean): void {
     el.className = RT.fired ? "over" : "";
     litRender(
       RT.fired
-        ? html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest timer options">
-              <span class="rest-label">Rest over</span><span class="rest-clock">Next set</span></button>
+        ? html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest over Next set, timer options">
+              <span class="rest-label">Rest over</span> <span class="rest-clock">Next set</span></button>
             <div class="rest-btns">
               <button type="button" class="rest-btn" data-act="restAdj" data-d="30">+30 s</button>
               <button type="button" class="rest-btn ok" data-act="restSkip">OK</button>
             </div>
             <div class="rest-strip" style="width:100%"></div>`
-        : html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest timer options">
-              <span class="rest-label">Rest</span><span class="rest-clock"></span></button>
+        : html`<button type="button" class="rest-time" data-act="restPick">
+              <span class="rest-label">Rest</span> <span class="rest-clock"></span></button>
             <div class="rest-btns">
               <button type="button" class="rest-btn" data-act="restAdj" data-d="-15" aria-label="15 seconds less">−15</button>
               <button type="button" class="rest-btn" data-act="restAdj" data-d="15" aria-label="15 seconds more">+15</button>
@@ -148,10 +155,14 @@ export function drawRest(full: boolean): void {
       el,
     );
   }
+  announce(RT.fired ? "Rest over" : "");
   if (RT.fired) return;
   const clock = el.querySelector<HTMLElement>(".rest-clock");
   const t = fmtClock(left);
-  if (clock && clock.textContent !== t) clock.textContent = t;
+  if (clock && clock.textContent !== t) {
+    clock.textContent = t;
+    clock.parentElement?.setAttribute("aria-label", `Rest ${t} left, timer options`);
+  }
   const strip = el.querySelector<HTMLElement>(".rest-strip");
   if (strip) strip.style.width = `${RT.dur > 0 ? clamp(100 - (left / RT.dur) * 100, 0, 100) : 0}%`;
 }

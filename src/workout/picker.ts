@@ -96,6 +96,7 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
     const list = filterEx(q, chip);
     const recent = !q && chip === "All" ? recentEx() : [];
     return html`<div class="picker">
+      <div class="picker-top">
       <div class="search">${svg("search", 18)}<input class="field" type="search" placeholder=${`Search ${LIB.length} exercises`}
         aria-label="Search exercises" autocomplete="off" @input=${(e: Event) => {
           q = (e.target as HTMLInputElement).value.trim();
@@ -110,6 +111,7 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
             sh?.redraw();
           }}>${m}</button>`,
       )}</div>
+      </div>
       <div class="ex-list">
         ${
           recent.length
@@ -121,7 +123,7 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
     </div>`;
   };
-  sh = openSheet(title, content);
+  sh = openSheet(title, content, { tall: true });
   requestAnimationFrame(() =>
     setTimeout(() => {
       all = true;

@@ -57,10 +57,10 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
   const p = ctx.prev[i];
   const bad = badW.get(s.id);
   const kind = s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "";
-  return html`<div class="set-row ${s.done ? "done" : ""}" role="row">
+  return html`<div class="set-row ${s.done ? "done" : ""}" role="group" aria-label=${`Set ${label}, ${ctx.ex.name}`}>
     <button type="button" class="set-label kind ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
       aria-label=${`Set ${label}${type === "working" ? "" : ` (${type})`} options`}>${label}</button>
-    <span class="set-last">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}${p ? prevTxt(p, ctx.ex) : "–"}</span>
+    <span class="set-last">${s.pr ? html`<span class="trophy" role="img" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}<span class="set-last-v">${p ? prevTxt(p, ctx.ex) : "–"}</span></span>
     <input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
       data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
       placeholder=${ph.w} .value=${live(bad ?? fmtW(s.w))} />
@@ -114,10 +114,10 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
         : nothing
     }
     ${it.note ? html`<p class="item-note">${it.note}</p>` : nothing}
-    <div class="set-table" role="table">
-      <div class="set-row set-headrow" role="row">
+    <div class="set-table">
+      <div class="set-row set-headrow" aria-hidden="true">
         <span>Set</span><span class="set-last">Last</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>
-        <span class="tick-head" aria-label="Done">${svg("check", 16)}</span>
+        <span class="tick-head">${svg("check", 16)}</span>
       </div>
       ${repeat(
         it.sets,

@@ -1,0 +1,132 @@
+import { expect, test, type Page } from "@playwright/test";
+import { createRequire } from "node:module";
+import { readFileSync } from "node:fs";
+import { seed } from "./helpers";
+
+/*
+ * An accessibility audit (axe-core) of every tab and every sheet the app has,
+ * in both themes. A serious or critical finding fails the test. Later screens
+ * join the list below.
+ */
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const DAY = 86_400_000;
+
+type Finding = { id: string; impact: string; nodes: string[] };
+
+async function audit(page: Page, where: string): Promise<string[]> {
+  await page.waitForTimeout(350); // let sheets finish rising and toasts fade in
+  if (!(await page.evaluate("typeof axe !== 'undefined'"))) await page.addScriptTag({ content: AXE });
+  const found = await page.evaluate(async () => {
+    const a = (
+      window as unknown as {
+        axe: {
+          run: (
+            c: unknown,
+            o: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const r = await a.run(document, { resultTypes: ["violations"] });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
+    }));
+  });
+  return (found as Finding[])
+    .filter((f) => f.impact === "serious" || f.impact === "critical")
+    .map((f) => `${where}: ${f.id} (${f.impact}) at ${f.nodes.join(", ")}`);
+}
+
+function record(now: number) {
+  const set = (id: string, w: number, r: number) => ({ id, w, r, rpe: 8, done: true, warm: false, pr: false });
+  const past = (d: number, name = "Push") => ({
+    id: `p${d}`,
+    name,
+    start: now - d * DAY,
+    end: now - d * DAY + 3_600_000,
+    routineId: null,
+    note: "Felt strong",
+    prs: [],
+    items: [
+      {
+        id: `i${d}`,
+        ex: "bench-press",
+        sg: null,
+        note: "",
+        rest: null,
+        lo: 8,
+        hi: 12,
+        sets: [set(`s${d}a`, 80, 8), set(`s${d}b`, 80, 8)],
+      },
+    ],
+  });
+  return {
+    workouts: [past(9), past(5, "Pull"), past(2)],
+    routines: [
+      { id: "r1", name: "Push", items: [{ ex: "bench-press", sg: null, sets: 3, lo: 8, hi: 12, rest: null }] },
+    ],
+  };
+}
+
+for (const scheme of ["dark", "light"] as const) {
+  test(`every tab and sheet passes the audit, ${scheme} theme`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await seed(page, record(Date.now()));
+    await page.goto("/");
+    const out: string[] = [];
+    const tab = (name: string) => page.getByRole("navigation", { name: "Main" }).getByRole("button", { name });
+    const dialog = (name?: string) => page.getByRole("dialog", name ? { name } : {});
+    const close = async () => {
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    };
+
+    out.push(...(await audit(page, "Workout home")));
+    for (const t of ["History", "Progress", "Tools", "Settings"]) {
+      await tab(t).click();
+      out.push(...(await audit(page, `${t} tab`)));
+    }
+    await tab("History").click();
+    await page.locator(".hist-list .wo-row").first().click();
+    out.push(...(await audit(page, "detail")));
+    await dialog().getByRole("button", { name: "Edit" }).click();
+    out.push(...(await audit(page, "detail, edit mode")));
+    await close();
+
+    await tab("Workout").click();
+    await page.getByRole("button", { name: "Add a starter plan" }).click();
+    out.push(...(await audit(page, "starter plans")));
+    await close();
+    await page.getByRole("button", { name: "Routine options" }).first().click();
+    out.push(...(await audit(page, "routine menu")));
+    await dialog().getByRole("button", { name: "Edit", exact: true }).click();
+    out.push(...(await audit(page, "routine editor")));
+    await close();
+
+    await page.getByRole("button", { name: "Start Push" }).click();
+    out.push(...(await audit(page, "active workout")));
+    await page.getByRole("button", { name: "Exercise options" }).first().click();
+    out.push(...(await audit(page, "exercise menu")));
+    await close();
+    await page
+      .getByRole("button", { name: /^Set 1.* options$/ })
+      .first()
+      .click();
+    out.push(...(await audit(page, "set menu")));
+    await close();
+    await page.getByRole("button", { name: "Add exercise" }).click();
+    out.push(...(await audit(page, "picker")));
+    await close();
+    await page.getByRole("button", { name: "Mark set done" }).first().click();
+    await page.locator("#restbar .rest-time").click();
+    out.push(...(await audit(page, "rest sheet")));
+    await close();
+    await page.getByRole("button", { name: "Finish" }).click();
+    await dialog("Finish workout?").getByRole("button", { name: "Finish" }).click();
+    out.push(...(await audit(page, "summary")));
+    expect(out).toEqual([]);
+  });
+}

@@ -1,0 +1,266 @@
+import { expect, test, type Page } from "@playwright/test";
+import { seed } from "./helpers";
+
+/*
+ * Every screen at the common phone widths: each control lies inside its card
+ * (or sheet) and inside the screen, and no value's text is cut (its scroll
+ * width fits its box). These are the boxes the browser lays out, not pixels.
+ */
+const WIDTHS = [320, 360, 390, 430] as const;
+const DAY = 86_400_000;
+
+async function problems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
+    const shown = (el: Element) => el.checkVisibility({ contentVisibilityAuto: false, visibilityProperty: true });
+    for (const el of document.querySelectorAll("button, input, select, textarea, a")) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      // A row that scrolls sideways (the chips) holds controls out of view on purpose.
+      let scroller: Element | null = el.parentElement;
+      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowX))
+        scroller = scroller.parentElement;
+      if (scroller && scroller !== document.documentElement && scroller !== document.body) continue;
+      if (r.left < -0.5 || r.right > vw + 0.5)
+        out.push(`off the screen: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
+      // Seven calendar days cannot each be 44 px wide on a 320 px screen; from 360 px up they are.
+      const narrowDay = vw < 360 && el.matches(".cal-cell");
+      if (el.matches("button, select") && !narrowDay && (r.width < 43.5 || r.height < 43.5))
+        out.push(`smaller than 44 px: ${name(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      const box = el.closest(".card, .sheet, .wo-row");
+      if (box && box !== el) {
+        const b = box.getBoundingClientRect();
+        if (r.left < b.left - 0.5 || r.right > b.right + 0.5) out.push(`outside its card: ${name(el)}`);
+      }
+    }
+    const values = "input[inputmode], .set-last-v, .wo-meta, .figures strong, .tile-age, .d-val, .r-range input";
+    for (const el of document.querySelectorAll<HTMLElement>(values)) {
+      if (!shown(el) || !el.clientWidth) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return out;
+  });
+}
+
+const set = (id: string, w: number | null, r: number | null, done = true, extra = {}) => ({
+  id,
+  w,
+  r,
+  rpe: null,
+  done,
+  warm: false,
+  pr: false,
+  ...extra,
+});
+
+function record(now: number) {
+  const past = {
+    id: "p1",
+    name: "Push",
+    start: now - 3 * DAY,
+    end: now - 3 * DAY + 3_600_000,
+    routineId: null,
+    note: "",
+    prs: [],
+    items: [
+      {
+        id: "pb",
+        ex: "bench-press",
+        sg: null,
+        note: "",
+        rest: null,
+        lo: 8,
+        hi: 12,
+        sets: [set("a1", 142.5, 12), set("a2", 60, 12), set("a3", 102.5, 10), set("a4", 1002.5, 1)],
+      },
+      {
+        id: "pu",
+        ex: "pull-up",
+        sg: null,
+        note: "",
+        rest: null,
+        lo: null,
+        hi: null,
+        sets: [set("u1", 0, 10), set("u2", 0, 10)],
+      },
+    ],
+  };
+  const name60 = "Upper".repeat(12);
+  return {
+    workouts: [past],
+    routines: [
+      { id: "r1", name: name60, items: [{ ex: "bench-press", sg: null, sets: 3, lo: 8, hi: 12, rest: null }] },
+    ],
+    active: {
+      id: "a",
+      name: "Push",
+      start: now - 20 * 60_000,
+      end: 0,
+      routineId: null,
+      note: "",
+      prs: [],
+      items: [
+        {
+          id: "ib",
+          ex: "bench-press",
+          sg: null,
+          note: "",
+          rest: null,
+          lo: 8,
+          hi: 12,
+          sets: [
+            set("b1", 1002.5, 12),
+            set("b2", 142.5, 12, false),
+            set("b3", null, null, false),
+            set("b4", null, null, false),
+          ],
+        },
+        {
+          id: "iu",
+          ex: "pull-up",
+          sg: null,
+          note: "",
+          rest: null,
+          lo: null,
+          hi: null,
+          sets: [set("c1", 0, 12, true, { pr: true }), set("c2", null, null, false)],
+        },
+      ],
+    },
+  };
+}
+
+for (const width of WIDTHS) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("the active workout, its set table with bodyweight rows", async ({ page }) => {
+      await seed(page, record(Date.now()));
+      await page.goto("/");
+      await expect(page.locator(".tick").first()).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+      // The "Last" column shows from 350 px.
+      await expect(page.locator(".set-row:not(.set-headrow) .set-last").first()).toBeVisible({ visible: width >= 350 });
+    });
+
+    test("routine cards with a 60-character name, and the picker", async ({ page }) => {
+      const r = record(Date.now());
+      await seed(page, { ...r, active: null });
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "Routine options" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+      await page.getByRole("button", { name: "Routine options" }).click();
+      await page.getByRole("button", { name: "Edit", exact: true }).click();
+      await expect(page.getByRole("dialog", { name: "Edit routine" })).toBeVisible();
+      await page.getByLabel("Lowest reps").fill("12");
+      await page.getByLabel("Highest reps").fill("15");
+      expect(await problems(page)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Start empty workout" }).click();
+      await page.getByRole("button", { name: "Add exercise" }).click();
+      await expect(page.getByRole("dialog", { name: "Add exercise" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
+    test("the summary and the workout detail in edit mode", async ({ page }) => {
+      await seed(page, record(Date.now()));
+      await page.goto("/");
+      await page.getByRole("button", { name: "Finish" }).click();
+      await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
+      await expect(page.getByRole("dialog", { name: "Workout saved" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+      await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+      await page.locator(".hist-list .wo-row").last().click();
+      await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();
+      await expect(page.getByRole("dialog").getByRole("button", { name: "Done" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+  });
+}
+
+test.describe("at 130 % text size", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  test("the active workout and the tab bar still fit", async ({ page }) => {
+    await seed(page, record(Date.now()));
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = "130%"));
+    });
+    await page.goto("/");
+    await expect(page.locator(".tick").first()).toBeVisible();
+    expect(await problems(page)).toEqual([]);
+    const cut = await page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>("#tabbar .tab span")].filter(
+          (s) => s.scrollWidth > s.clientWidth + 1,
+        ).length,
+    );
+    expect(cut).toBe(0);
+  });
+});
+
+/** Controls that a box covers: those whose middle lies under it and that are not inside it. */
+async function covered(page: Page, sel: string, among = "button, input, select, a"): Promise<string[]> {
+  return page.evaluate(
+    ([s, a]) => {
+      const top = document.querySelector(s);
+      if (!top) return ["nothing matches " + s];
+      const t = top.getBoundingClientRect();
+      const out: string[] = [];
+      for (const el of document.querySelectorAll(a)) {
+        if (top.contains(el) || !el.checkVisibility()) continue;
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2,
+          y = r.top + r.height / 2;
+        if (x > t.left && x < t.right && y > t.top && y < t.bottom)
+          out.push((el.getAttribute("aria-label") ?? el.textContent ?? "").trim());
+      }
+      return out;
+    },
+    [sel, among] as const,
+  );
+}
+
+test.describe("the toast and the bars", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test("the toast covers no control, with or without a sheet", async ({ page }) => {
+    await seed(page, record(Date.now()));
+    await page.goto("/");
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await page.evaluate(() =>
+      (window as unknown as { __ulvora: { shell: { toast: (m: string) => void } } }).__ulvora.shell.toast(
+        "Could not save. Phone storage may be full.",
+      ),
+    );
+    await expect(page.locator("#toast.show")).toBeVisible();
+    expect(await covered(page, "#toast")).toEqual([]);
+    await page.evaluate(() => {
+      const u = (
+        window as unknown as {
+          __ulvora: { shell: { openSheet: (t: string, c: string) => void; toast: (m: string, a: unknown) => void } };
+        }
+      ).__ulvora;
+      u.shell.openSheet("A sheet", "Body");
+      u.shell.toast("Exercise deleted", { fn: () => undefined });
+    });
+    await page.waitForTimeout(300);
+    expect(await covered(page, "#toast")).toEqual([]);
+  });
+
+  test("in landscape the tab bar and the rest bar stay usable", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await seed(page, record(Date.now()));
+    await page.goto("/");
+    await page.locator(".set-row:not(.done) .tick").first().click();
+    await expect(page.locator("#restbar")).toBeVisible();
+    expect(await covered(page, "#restbar", "#tabbar button")).toEqual([]);
+    expect(await covered(page, "#tabbar", "#restbar button")).toEqual([]);
+    for (const b of await page.locator("#restbar button, #tabbar button").all())
+      await expect(b).toBeInViewport({ ratio: 1 });
+  });
+});
