@@ -1,4 +1,8 @@
-/** The account service: upload and download of a 3 MB snapshot over loopback, and one sign-in (the scrypt cost). */
+/**
+ * The account service over loopback: upload and download of a 3 MB snapshot,
+ * one sign-in (the scrypt cost), and the same static file and upload timed
+ * while 50 clients sign in at once, as a ratio to their idle latency.
+ */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,7 +14,7 @@ import { PROFILES, seedText } from "./seed";
 export async function serverScenarios(): Promise<Record<string, Stat>> {
   const dir = mkdtempSync(join(tmpdir(), "halvane-bench-"));
   const db = openDb(dir);
-  const { app } = buildApp({ db, dataDir: dir, appDir: null });
+  const { app } = buildApp({ db, dataDir: dir, appDir: "dist" });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const a = app.server.address();
   const url = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api/v1`;
@@ -58,6 +62,54 @@ export async function serverScenarios(): Promise<Record<string, Stat>> {
       await (await post("/auth/login", { email: "bench@example.com", password: "bench password" })).json();
       if (i >= 1) logins.push(performance.now() - t0);
     }
+    // Idle, then under 50 clients signing in again and again: a page of the app and a small upload.
+    const origin = url.replace(/\/api\/v1$/, "");
+    const small = JSON.stringify({ base_rev: 0, data: { v: 1, ls: {}, at: 1 }, device: "Bench", force: true });
+    const probe = async () => {
+      const t0 = performance.now();
+      await (await fetch(`${origin}/`)).text();
+      const t1 = performance.now();
+      const r = await fetch(`${url}/data/ulvora`, {
+        method: "PUT",
+        headers: { "content-type": "application/json", authorization: `Bearer ${reg.token}` },
+        body: small,
+      });
+      await r.text();
+      return [t1 - t0, performance.now() - t1] as const;
+    };
+    const measure = async (n: number) => {
+      const page: number[] = [];
+      const put: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const [a, b] = await probe();
+        page.push(a);
+        put.push(b);
+      }
+      return { page: stat(page), put: stat(put) };
+    };
+    await measure(3);
+    const idle = await measure(SAMPLES);
+    let running = true;
+    const signIns: number[] = [];
+    const clients = Array.from({ length: 50 }, async () => {
+      while (running) {
+        const t0 = performance.now();
+        await (await post("/auth/login", { email: "bench@example.com", password: "bench password" })).text();
+        signIns.push(performance.now() - t0);
+      }
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const loaded = await measure(SAMPLES);
+    running = false;
+    await Promise.all(clients);
+    const ratio = (l: Stat, i: Stat): Stat => ({ median: l.median / i.median, p90: l.p90 / i.p90, n: l.n });
+    out["page of the app, idle"] = idle.page;
+    out["page of the app, 50 signing in"] = loaded.page;
+    out["ratio page loaded/idle (x)"] = ratio(loaded.page, idle.page);
+    out["small upload, idle"] = idle.put;
+    out["small upload, 50 signing in"] = loaded.put;
+    out["ratio upload loaded/idle (x)"] = ratio(loaded.put, idle.put);
+    out["sign-in, 50 at once"] = stat(signIns);
     out[`upload of a ${(body.length / 1e6).toFixed(1)} MB snapshot`] = stat(ups);
     out[`download of the same snapshot`] = stat(downs);
     out["one sign-in (scrypt N=2^17)"] = stat(logins);

@@ -70,6 +70,9 @@ function record(now: number) {
   };
 }
 
+// The page's content policy allows no inline script; the audit's own script is let in.
+test.use({ bypassCSP: true });
+
 for (const scheme of ["dark", "light"] as const) {
   test(`every tab and sheet passes the audit, ${scheme} theme`, async ({ page }) => {
     test.setTimeout(60_000);

@@ -31,6 +31,7 @@ test("the account portal: sign in, turn on two-step with backup codes, names sho
   await signIn.getByLabel("Password", { exact: true }).fill("password one");
   await signIn.getByRole("button", { name: "Sign in" }).click();
   await expect(page.locator("#who")).toHaveText(`Ana <b>bold</b> · ${email}`);
+  await page.locator("#onPassword").fill("password one");
   await page.getByRole("button", { name: "Turn on two-step verification" }).click();
   await expect(page.locator("#secret")).toHaveText(/^[A-Z2-7]{32}$/);
   const secret = (await page.locator("#secret").textContent()) ?? "";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -30,19 +30,22 @@ afterEach(async () => {
 
 type Res = { status: number; body: Record<string, unknown>; headers: Record<string, unknown> };
 
+/** A request as the account client sends it: the JSON type on every request, a body only when there is one. */
 async function call(
   method: string,
   url: string,
   body?: unknown,
   token?: string,
   headers: Record<string, string> = {},
+  remoteAddress = "127.0.0.1",
 ): Promise<Res> {
   const r = await app.inject({
     method: method as "GET",
     url,
+    remoteAddress,
     headers: {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { "content-type": "application/json" } : {}),
+      "content-type": "application/json",
       ...headers,
     },
     payload: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
@@ -57,6 +60,11 @@ async function call(
 }
 
 const PW = "correct horse";
+/** The smallest whole PNG: one pixel. */
+const PNG_1x1 = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 async function register(email = "ana@example.com"): Promise<string> {
   const r = await call("POST", "/api/v1/auth/register", {
@@ -243,7 +251,7 @@ describe("revisions", () => {
     }[];
     expect(v.map((x) => x.reason)).toEqual(["before-overwrite", "auto"]);
 
-    const stale = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 2 }, a);
+    const stale = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 2 }, b);
     expect(stale.status).toBe(409);
     const ok = await call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 3 }, a);
     expect(ok.status).toBe(200);
@@ -282,11 +290,11 @@ describe("two-step verification", () => {
 
   it("sign-in asks for a code; skew of one step; a used code and a used backup code are refused", async () => {
     const t = await register();
-    const setup = (await call("POST", "/api/v1/me/twofa/setup", {}, t)).body;
+    const setup = (await call("POST", "/api/v1/me/twofa/setup", { password: PW }, t)).body;
     expect(setup.otpauth).toMatch(/^otpauth:\/\/totp\/Halvane:ana%40example\.com\?secret=[A-Z2-7]+/);
     const key = unbase32(setup.secret as string);
     const code = (dt = 0) => totpAt(key, stepOf(clock) + dt);
-    const en = await call("POST", "/api/v1/me/twofa/enable", { code: code() }, t);
+    const en = await call("POST", "/api/v1/me/twofa/enable", { code: code(), password: PW }, t);
     const backups = en.body.backup_codes as string[];
     expect(backups).toHaveLength(10);
 
@@ -323,7 +331,7 @@ describe("the account", () => {
     const me = (await call("PATCH", "/api/v1/me", { name: "Ana B", avatar_art: "fox", color: "#FF9F0A" }, a)).body.user;
     expect(me).toMatchObject({ name: "Ana B", avatar_art: "fox", color: "#ff9f0a", twofa: false, delete_at: null });
     const got = (await call("GET", "/api/v1/me", undefined, a)).body;
-    expect(got.apps).toEqual([{ app: "ulvora", name: null, updated_at: clock, device: "Pixel" }]);
+    expect(got.apps).toEqual([{ app: "ulvora", name: "Ulvora", updated_at: clock, device: "Pixel" }]);
     const sessions = got.sessions as { id: string; device: string }[];
     expect(sessions).toHaveLength(2);
     const other = sessions.find((s) => s.id !== got.current_session)!;
@@ -354,7 +362,7 @@ describe("the account", () => {
 
   it("a profile photo: checked by its bytes, at most 300,000 bytes, served without a token", async () => {
     const a = await register();
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100)]);
+    const png = PNG_1x1;
     const up = (body: Buffer, type = "image/png") =>
       app.inject({
         method: "POST",
@@ -379,5 +387,373 @@ describe("hashing cost", () => {
     expect(h).toMatch(/^scrypt\$17\$8\$1\$/);
     expect(await verifyPassword("some password", h)).toBe(true);
     expect(await verifyPassword("some passwore", h)).toBe(false);
+  });
+});
+
+/*
+ * Attacks and client faults, one row each: what is sent, the status that must
+ * come back, and what must (or must not) have changed afterwards.
+ */
+describe("attacks and the client's own habits", () => {
+  const IP = "203.0.113.7";
+  const PNG_HEAD = PNG_1x1.subarray(0, 33);
+  const photo = (t: string, body: Buffer) =>
+    app.inject({
+      method: "POST",
+      url: "/api/v1/me/photo",
+      payload: body,
+      headers: { authorization: `Bearer ${t}`, "content-type": "image/png" },
+    });
+  const wrongLogin = (ip = IP) =>
+    call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "wrong password" }, undefined, {}, ip);
+  const status = async (p: Promise<{ status?: number; statusCode?: number }>) => {
+    const r = await p;
+    return r.status ?? r.statusCode;
+  };
+  const outbox = () => {
+    try {
+      return readdirSync(join(dir, "outbox"));
+    } catch {
+      return [];
+    }
+  };
+  const flush = () => new Promise((r) => setTimeout(r, 20));
+
+  type Row = [name: string, run: () => Promise<unknown>, want: unknown];
+  const rows: Row[] = [
+    [
+      "sign-out with the JSON type and no body revokes the token",
+      async () => {
+        const t = await register();
+        return [
+          await status(call("POST", "/api/v1/auth/logout", undefined, t)),
+          await status(call("GET", "/api/v1/me", undefined, t)),
+        ];
+      },
+      [200, 401],
+    ],
+    [
+      "ending one device and all others with no body",
+      async () => {
+        const t = await register();
+        const other = (await login()).body.token as string;
+        const me = (await call("GET", "/api/v1/me", undefined, other)).body.current_session as string;
+        return [
+          await status(call("DELETE", `/api/v1/sessions/${me}`, undefined, t)),
+          await status(call("DELETE", "/api/v1/sessions", undefined, t)),
+          await status(call("GET", "/api/v1/me", undefined, other)),
+        ];
+      },
+      [200, 200, 401],
+    ],
+    [
+      "keeping this phone's data on the current revision keeps the other phone's copy",
+      async () => {
+        const a = await register();
+        const b = (await login()).body.token as string;
+        await put(a, 0, 1);
+        await put(b, 1, 2);
+        const r = await put(a, 2, 3, true);
+        const v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, a)).body.versions as {
+          reason: string;
+        }[];
+        return [r.status, v[0]?.reason];
+      },
+      [200, "before-overwrite"],
+    ],
+    [
+      "the phone app may fetch a photo",
+      async () =>
+        (
+          await call("GET", "/photos/0123456789abcdef0123456789abcdef.png", undefined, undefined, {
+            origin: "capacitor://localhost",
+          })
+        ).headers["access-control-allow-origin"],
+      "capacitor://localhost",
+    ],
+    [
+      "reset mails: three per address, then 429 with Retry-After, alike for unknown addresses",
+      async () => {
+        await register();
+        const out = [];
+        for (const email of [
+          "ana@example.com",
+          "ana@example.com",
+          "ana@example.com",
+          "ana@example.com",
+          "nobody@example.com",
+        ]) {
+          const r = await call("POST", "/api/v1/auth/forgot", { email }, undefined, {}, IP);
+          out.push([r.status, r.status === 429 ? !!r.headers["retry-after"] : r.body]);
+        }
+        await flush();
+        return [out, outbox().length];
+      },
+      [
+        [
+          [200, {}],
+          [200, {}],
+          [200, {}],
+          [429, true],
+          [200, {}],
+        ],
+        3,
+      ],
+    ],
+    [
+      "wrong current passwords are limited like sign-ins",
+      async () => {
+        const t = await register();
+        const out = [];
+        for (let i = 0; i < 11; i++)
+          out.push(
+            await status(call("POST", "/api/v1/me/password", { current: "not it at all", password: "another one" }, t)),
+          );
+        return [out.slice(0, 10).every((s) => s === 403), out[10]];
+      },
+      [true, 429],
+    ],
+    [
+      "two-step set-up and enabling ask for the password",
+      async () => {
+        const t = await register();
+        return [
+          await status(call("POST", "/api/v1/me/twofa/setup", undefined, t)),
+          await status(call("POST", "/api/v1/me/twofa/setup", { password: "not it at all" }, t)),
+          await status(call("POST", "/api/v1/me/twofa/setup", { password: PW }, t)),
+          await status(call("POST", "/api/v1/me/twofa/enable", { code: "123456" }, t)),
+        ];
+      },
+      [400, 403, 200, 400],
+    ],
+    [
+      "registrations are limited per client address",
+      async () => {
+        const out = [];
+        for (let i = 0; i < 11; i++)
+          out.push(
+            await status(
+              call(
+                "POST",
+                "/api/v1/auth/register",
+                { name: "N", email: `n${i}@example.com`, password: PW },
+                undefined,
+                {},
+                IP,
+              ),
+            ),
+          );
+        return [out.slice(0, 10).every((s) => s === 200), out[10]];
+      },
+      [true, 429],
+    ],
+    [
+      "guesses from one address never lock the owner out elsewhere",
+      async () => {
+        await register();
+        for (let i = 0; i < 10; i++) await wrongLogin();
+        const blocked = await status(wrongLogin());
+        const owner = await status(
+          call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: PW }, undefined, {}, "198.51.100.2"),
+        );
+        return [blocked, owner];
+      },
+      [429, 200],
+    ],
+    [
+      "one two-step code sent five times at once signs in once",
+      async () => {
+        const t = await register();
+        const s = (await call("POST", "/api/v1/me/twofa/setup", { password: PW }, t)).body.secret as string;
+        clock += 60_000;
+        const code = (k = 0) => totpAt(unbase32(s), stepOf(clock) + k);
+        await call("POST", "/api/v1/me/twofa/enable", { code: code(-1), password: PW }, t);
+        const rs = await Promise.all(Array.from({ length: 5 }, () => login("ana@example.com", { code: code() })));
+        return rs.filter((r) => r.status === 200).length;
+      },
+      1,
+    ],
+    [
+      "a reset link works once, also in parallel; older links die with it; an unknown link is not valid",
+      async () => {
+        await register();
+        await call("POST", "/api/v1/auth/forgot", { email: "ana@example.com" });
+        await call("POST", "/api/v1/auth/forgot", { email: "ana@example.com" });
+        await flush();
+        const links = outbox()
+          .sort()
+          .map((f) => /\/reset#([A-Za-z0-9_-]+)/.exec(readFileSync(join(dir, "outbox", f), "utf8"))?.[1] ?? "");
+        const twice = await Promise.all(
+          [0, 1].map(() => call("POST", "/api/v1/auth/reset", { token: links[1], password: "brand new pass" })),
+        );
+        const older = await call("POST", "/api/v1/auth/reset", { token: links[0], password: "brand new pass" });
+        const unknown = await call("POST", "/api/v1/auth/reset", { token: "x".repeat(43), password: "brand new pass" });
+        return [twice.map((r) => r.status).sort(), older.status, unknown.body.error];
+      },
+      [[200, 400], 400, "This reset link is not valid. Ask for a new one."],
+    ],
+    [
+      "a session unused for 180 days has ended",
+      async () => {
+        const t = await register();
+        clock += 181 * 24 * 3_600_000;
+        return status(call("GET", "/api/v1/me", undefined, t));
+      },
+      401,
+    ],
+    [
+      "deleting an account removes its mails from the outbox",
+      async () => {
+        const t = await register();
+        await call("POST", "/api/v1/auth/forgot", { email: "ana@example.com" });
+        await flush();
+        const before = outbox().length;
+        await call("DELETE", "/api/v1/me", { password: PW, mode: "now" }, t);
+        return [before, outbox().length, db.pragma("secure_delete", { simple: true })];
+      },
+      [1, 0, 1],
+    ],
+    [
+      "replies of the service are not cached or sniffed; the app page may not be framed",
+      async () => {
+        const r = await call("GET", "/api/v1/me");
+        return [r.headers["cache-control"], r.headers["x-content-type-options"]];
+      },
+      ["no-store", "nosniff"],
+    ],
+    [
+      "a client's own X-Country is not believed",
+      async () => {
+        await call("POST", "/api/v1/auth/register", { name: "A", email: "ana@example.com", password: PW }, undefined, {
+          "x-country": "FR",
+        });
+        return (db.prepare("SELECT country FROM sessions").get() as { country: string }).country;
+      },
+      "",
+    ],
+    [
+      "made-up app ids are refused; an account past its quota gets 413",
+      async () => {
+        const t = await register();
+        const other = await status(call("PUT", "/api/v1/data/made-up", { base_rev: 0, data: snap(1) }, t));
+        ctx.quota = 200;
+        const big = await call("PUT", "/api/v1/data/ulvora", { base_rev: 0, data: { x: "y".repeat(300) } }, t);
+        return [other, big.status, typeof big.body.error];
+      },
+      [404, 413, "string"],
+    ],
+    [
+      "a __proto__ key inside synced data is the user's text and is kept; absurd nesting is 400",
+      async () => {
+        const t = await register();
+        const up = await call(
+          "PUT",
+          "/api/v1/data/ulvora",
+          '{"base_rev":0,"data":{"notes":{"__proto__":"my note"}}}',
+          t,
+        );
+        const got = await app.inject({
+          method: "GET",
+          url: "/api/v1/data/ulvora",
+          headers: { authorization: `Bearer ${t}` },
+        });
+        const deep = await call(
+          "PUT",
+          "/api/v1/data/ulvora",
+          `{"base_rev":1,"data":${"[".repeat(200_000)}${"]".repeat(200_000)}}`,
+          t,
+        );
+        return [up.status, got.body.includes('"__proto__":"my note"'), deep.status];
+      },
+      [200, true, 400],
+    ],
+    [
+      "a PNG header followed by markup, and a PNG of 50,000 pixels a side, are refused",
+      async () => {
+        const t = await register();
+        const huge = Buffer.from(PNG_1x1);
+        huge.writeUInt32BE(50_000, 16);
+        huge.writeUInt32BE(50_000, 20);
+        return [
+          (await photo(t, Buffer.concat([PNG_HEAD, Buffer.from("<html><script>alert(1)</script>")]))).statusCode,
+          (await photo(t, huge)).statusCode,
+          (await photo(t, PNG_1x1)).statusCode,
+        ];
+      },
+      [415, 415, 200],
+    ],
+    [
+      "a restore repeated after a lost reply is taken; with no copy it is 404",
+      async () => {
+        const t = await register();
+        const none = await status(call("POST", "/api/v1/data/ulvora/versions/1/restore", { base_rev: 0 }, t));
+        await put(t, 0, 1);
+        clock += 3_600_000;
+        await put(t, 1, 2);
+        const v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, t)).body.versions as { id: number }[];
+        const first = await status(
+          call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 2 }, t),
+        );
+        const again = await status(
+          call("POST", `/api/v1/data/ulvora/versions/${v[0]!.id}/restore`, { base_rev: 2 }, t),
+        );
+        return [none, first, again];
+      },
+      [404, 200, 200],
+    ],
+  ];
+
+  it.each(rows)("%s", async (_name, run, want) => {
+    expect(await run()).toEqual(want);
+  });
+
+  it("the app page carries its content policy and may not be framed", async () => {
+    const appDir = mkdtempSync(join(tmpdir(), "halvane-app-"));
+    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>x</title>");
+    const built = buildApp({ db, dataDir: dir, now: () => clock, logN: 10, appDir });
+    const r = await built.app.inject({ method: "GET", url: "/" });
+    await built.app.close();
+    rmSync(appDir, { recursive: true, force: true });
+    expect(r.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(r.headers["x-frame-options"]).toBe("DENY");
+  });
+});
+
+describe("slow senders", () => {
+  it("a request that trickles in is cut off at the request timeout", async () => {
+    const slow = buildApp({ db, dataDir: dir, now: () => clock, logN: 10, requestTimeout: 400, idleTimeout: 5000 });
+    await slow.app.listen({ port: 0, host: "127.0.0.1" });
+    const addr = slow.app.server.address();
+    const port = typeof addr === "object" && addr ? addr.port : 0;
+    const { connect } = await import("node:net");
+    const t0 = Date.now();
+    const closedAfter = await new Promise<number>((resolve) => {
+      const s = connect(port, "127.0.0.1", () => {
+        s.write(
+          "POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{",
+        );
+        const drip = setInterval(() => s.write(" "), 100);
+        s.on("close", () => {
+          clearInterval(drip);
+          resolve(Date.now() - t0);
+        });
+        setTimeout(() => s.destroy(), 5000);
+      });
+      s.on("error", () => undefined);
+    });
+    await slow.app.close();
+    expect(closedAfter).toBeLessThan(2000);
+  });
+
+  it("the data folder and the database are the service's alone", async () => {
+    const { statSync } = await import("node:fs");
+    expect([statSync(dir).mode & 0o777, statSync(join(dir, "halvane.sqlite")).mode & 0o777]).toEqual([0o700, 0o600]);
+  });
+
+  it("limits forget keys whose window has passed", () => {
+    for (let i = 0; i < 100; i++) ctx.limiter.fail(`k${i}`);
+    clock += 16 * 60_000;
+    ctx.limiter.fail("fresh");
+    expect(ctx.limiter.size()).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 /** The reference account service and the app's own files, on one Fastify instance. */
 import Fastify, { type FastifyInstance } from "fastify";
 import { createReadStream, existsSync } from "node:fs";
+import { createServer } from "node:http";
 import { join } from "node:path";
 import { HttpError, Limiter, type Ctx } from "./context";
 import type { DB } from "./db";
@@ -22,7 +23,44 @@ export interface Options {
   corsOrigins?: string[];
   appDir?: string | null;
   logger?: boolean;
+  /** App ids the service keeps copies for; "ulvora" unless the APPS setting names others. */
+  apps?: string[];
+  /** Bytes of copies and versions one account may keep. */
+  quota?: number;
+  trustProxy?: boolean;
+  /** Longest a request may take to arrive, and a connection may sit idle, in ms. */
+  requestTimeout?: number;
+  idleTimeout?: number;
 }
+
+/** Display names of the apps the service knows. */
+const APP_NAMES: Record<string, string> = { ulvora: "Ulvora" };
+export const DEFAULT_QUOTA = 256 * 1024 * 1024;
+/** Past this depth a document is refused before it is parsed. */
+export const MAX_DEPTH = 64;
+
+/** The deepest nesting of objects and arrays in a JSON text, strings skipped. */
+export function jsonDepth(text: string): number {
+  let depth = 0,
+    max = 0,
+    inStr = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inStr) {
+      if (c === 92) i++;
+      else if (c === 34) inStr = false;
+    } else if (c === 34) inStr = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) max = depth;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return max;
+}
+
+/** The app page may run only its own scripts and never be framed. */
+export const APP_CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+  "connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
@@ -38,19 +76,53 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     smtpUrl: o.smtpUrl ?? "",
     dummyHash: hashPassword("not a password of anyone", logN),
     limiter: new Limiter(now),
+    apps: new Map((o.apps ?? ["ulvora"]).map((a) => [a, APP_NAMES[a] ?? a])),
+    quota: o.quota ?? DEFAULT_QUOTA,
+    trustProxy: o.trustProxy ?? false,
   };
+  const requestTimeout = o.requestTimeout ?? 120_000;
   const app = Fastify({
     logger: o.logger ? { redact: ["req.headers.authorization"] } : false,
     bodyLimit: 64 * 1024,
-    onProtoPoisoning: "error",
-    onConstructorPoisoning: "error",
-    trustProxy: process.env.TRUST_PROXY === "1",
+    trustProxy: ctx.trustProxy,
+    // A request must arrive whole in time, and an idle connection is closed: slow senders cannot hold sockets.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 30_000),
+          keepAliveTimeout: o.idleTimeout ?? 10_000,
+          connectionsCheckingInterval: Math.min(requestTimeout, 30_000) / 4,
+        },
+        handler,
+      ),
+    connectionTimeout: o.idleTimeout ?? 30_000,
+  });
+
+  /*
+   * JSON bodies. The client sends the JSON type on every request, also with
+   * no body: an empty body is no body. Keys are kept as they come (JSON.parse
+   * makes a "__proto__" key an own property, never a prototype), because
+   * inside synced data they are the user's own text; the validators refuse
+   * unknown keys at the top. Nesting past MAX_DEPTH is refused unparsed.
+   */
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (!text.trim()) return done(null, undefined);
+    if (jsonDepth(text) > MAX_DEPTH) return done(new HttpError(400, "The data is nested too deeply."), undefined);
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(new HttpError(400, "The request could not be read."), undefined);
+    }
   });
 
   const origins = new Set([...BUILT_IN_ORIGINS, new URL(ctx.publicUrl).origin, ...(o.corsOrigins ?? [])]);
   app.addHook("onRequest", async (req, reply) => {
     const origin = req.headers.origin;
-    if (!origin || !req.url.startsWith("/api/")) return;
+    // Photos too: the phone app fetches the profile photo to keep a copy.
+    if (!origin || !(req.url.startsWith("/api/") || req.url.startsWith("/photos/"))) return;
     if (!origins.has(origin)) {
       if (req.method === "OPTIONS") return reply.code(403).send({ error: "This origin may not use the service." });
       return;
@@ -64,6 +136,13 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
         .header("access-control-max-age", "600")
         .send();
     }
+  });
+
+  // Every reply of the service: never cached, never sniffed, never framed.
+  app.addHook("onSend", async (req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+    else reply.header("x-frame-options", "DENY");
   });
 
   app.addContentTypeParser(["image/webp", "image/png", "image/jpeg"], { parseAs: "buffer" }, (_req, body, done) =>
@@ -98,7 +177,9 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
       .send(createReadStream(file));
   });
 
-  const files = o.appDir ? staticHandler(o.appDir) : null;
+  const files = o.appDir
+    ? staticHandler(o.appDir, { "content-security-policy": APP_CSP, "x-frame-options": "DENY" })
+    : null;
   app.setNotFoundHandler((req, reply) => {
     if (files && (req.method === "GET" || req.method === "HEAD") && !req.url.startsWith("/api/")) {
       reply.hijack();

@@ -11,7 +11,16 @@ export interface Ctx {
   smtpUrl: string;
   dummyHash: Promise<string>;
   limiter: Limiter;
+  /** App ids the service keeps copies for, with their display names. */
+  apps: Map<string, string>;
+  /** Bytes of copies and versions one account may keep. */
+  quota: number;
+  /** Whether X-Forwarded-For and X-Country come from a proxy of ours. */
+  trustProxy: boolean;
 }
+
+/** A session unused this long has ended. */
+export const SESSION_IDLE_MS = 180 * 24 * 3_600_000;
 
 export interface UserRow {
   id: number;
@@ -71,9 +80,13 @@ export function authed(ctx: Ctx, req: FastifyRequest): { user: UserRow; session:
   const s = ctx.db.prepare("SELECT * FROM sessions WHERE token_hash = ? AND revoked = 0").get(sha256(m[1] ?? "")) as
     SessionRow | undefined;
   if (!s) throw new HttpError(401, "Your session has ended. Sign in again.");
+  const t = ctx.now();
+  if (t - s.last_used > SESSION_IDLE_MS) {
+    ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(s.id);
+    throw new HttpError(401, "Your session has ended. Sign in again.");
+  }
   const user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(s.user_id) as UserRow | undefined;
   if (!user) throw new HttpError(401, "Your session has ended. Sign in again.");
-  const t = ctx.now();
   if (t - s.last_used > 60_000) ctx.db.prepare("UPDATE sessions SET last_used = ? WHERE id = ?").run(t, s.id);
   return { user, session: s };
 }
@@ -82,13 +95,30 @@ export function send(reply: FastifyReply, status: number, body: unknown): Fastif
   return reply.code(status).send(body);
 }
 
-/** Sign-in failures per key within a sliding window; beyond the limit, requests wait (429). */
+/**
+ * Attempts per key within a sliding window; beyond the limit, requests wait
+ * (429). Keys whose window has passed are swept now and then, so the map
+ * cannot grow without bound. Per process (see the README).
+ */
 export class Limiter {
   private hits = new Map<string, number[]>();
+  private sweptAt = 0;
   constructor(
     private now: () => number,
     private windowMs = 15 * 60_000,
   ) {}
+
+  private sweep(): void {
+    const t = this.now();
+    if (t - this.sweptAt < this.windowMs) return;
+    this.sweptAt = t;
+    for (const [k, l] of this.hits) if (!l.some((x) => x > t - this.windowMs)) this.hits.delete(k);
+  }
+
+  /** Keys held, for tests of the sweep. */
+  size(): number {
+    return this.hits.size;
+  }
 
   private live(key: string): number[] {
     const t = this.now();
@@ -106,8 +136,22 @@ export class Limiter {
   }
 
   fail(key: string): void {
+    this.sweep();
     const l = this.live(key);
     l.push(this.now());
     this.hits.set(key, l);
   }
+}
+
+/**
+ * Checks `key` against `max` attempts, answering 429 with Retry-After past it.
+ * With `count`, the attempt counts whatever its outcome (mails, registrations).
+ */
+export function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number][], count = false): void {
+  const wait = Math.max(0, ...keys.map(([k, max]) => ctx.limiter.retryAfter(k, max)));
+  if (wait) {
+    reply.header("Retry-After", String(wait));
+    throw new HttpError(429, "Too many attempts. Try again later.");
+  }
+  if (count) for (const [k] of keys) ctx.limiter.fail(k);
 }

@@ -1,6 +1,6 @@
 /** The service's SQLite file: WAL with full sync (an acknowledged upload survives a crash), migrations in code. */
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 
 export type DB = Database.Database;
@@ -73,11 +73,17 @@ const MIGRATIONS: string[] = [
    );`,
 ];
 
+/** The folder and the database are the service's alone: 0700 and 0600. */
 export function openDb(dir: string): DB {
-  mkdirSync(dir, { recursive: true });
-  const db = new Database(join(dir, "halvane.sqlite"));
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  const file = join(dir, "halvane.sqlite");
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
+  // Deleted rows are overwritten, so a deleted account leaves nothing in free pages.
+  db.pragma("secure_delete = ON");
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);

@@ -17,6 +17,12 @@ const { app } = buildApp({
     .filter(Boolean),
   appDir: process.env.APP_DIR ?? "dist",
   logger: process.env.LOG === "1",
+  trustProxy: process.env.TRUST_PROXY === "1",
+  apps: (process.env.APPS ?? "ulvora")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean),
+  quota: process.env.ACCOUNT_QUOTA_MB ? Number(process.env.ACCOUNT_QUOTA_MB) * 1024 * 1024 : undefined,
 });
 
 app.listen({ port, host }).then(

@@ -33,7 +33,8 @@ const ACCOUNT = page(
     <button id="removePhoto" class="plain" type="button" hidden>Remove photo</button>
     <p id="photoMsg" class="msg" role="status"></p></section>
   <section id="security"><h2>Security</h2><p id="twofaState"></p>
-    <button id="twofaOn" type="button">Turn on two-step verification</button>
+    <form id="twofaOn"><label for="onPassword">Password</label><input id="onPassword" type="password" autocomplete="current-password">
+      <button type="submit">Turn on two-step verification</button></form>
     <div id="setup" hidden><p>Add this key to your authenticator app, then enter the code it shows.</p>
       <p class="code" id="secret"></p><p><a id="otpauth" href="#"></a></p>
       <form id="enableForm"><label for="enableCode">Code</label><input id="enableCode" inputmode="numeric" autocomplete="one-time-code" maxlength="6">

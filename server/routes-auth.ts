@@ -1,11 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { HttpError, publicUser, type Ctx, type UserRow } from "./context";
+import { HttpError, limit, publicUser, type Ctx, type UserRow } from "./context";
 import { sendResetMail } from "./mail";
 import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
 import { vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
 
+/** Wrong sign-ins per account from one client address, and per client address, in 15 minutes. */
 export const ACCOUNT_FAILS = 10;
 export const ADDRESS_FAILS = 50;
+/** Reset mails per account and per client address, registrations per client address, in 15 minutes. */
+export const MAILS_PER_ACCOUNT = 3;
+export const MAILS_PER_ADDRESS = 20;
+export const REGISTRATIONS_PER_ADDRESS = 10;
 
 export function check<T>(r: Result<T>): T {
   if (!r.ok) throw new HttpError(400, r.error);
@@ -22,9 +27,12 @@ export function newSession(
   const token = newToken();
   const id = randomId(12);
   const t = ctx.now();
-  const country = String(req.headers["x-country"] ?? "")
-    .slice(0, 2)
-    .toUpperCase();
+  // The country is a proxy's report; a client could say anything.
+  const country = ctx.trustProxy
+    ? String(req.headers["x-country"] ?? "")
+        .slice(0, 2)
+        .toUpperCase()
+    : "";
   ctx.db
     .prepare(
       "INSERT INTO sessions (id, user_id, token_hash, app, device, country, created_at, last_used) VALUES (?,?,?,?,?,?,?,?)",
@@ -38,8 +46,11 @@ export function secondFactor(ctx: Ctx, user: UserRow, code: string): boolean {
   if (!user.twofa_secret) return true;
   const step = totpCheck(unbase32(user.twofa_secret), code, ctx.now(), user.twofa_step);
   if (step !== null) {
-    ctx.db.prepare("UPDATE users SET twofa_step = ? WHERE id = ? AND twofa_step < ?").run(step, user.id, step);
-    return true;
+    // Marking the step used is the check: of requests racing with one code, one changes the row.
+    return (
+      ctx.db.prepare("UPDATE users SET twofa_step = ? WHERE id = ? AND twofa_step < ?").run(step, user.id, step)
+        .changes === 1
+    );
   }
   const n = normBackup(code);
   if (n.length !== 10) return false;
@@ -52,9 +63,10 @@ export function secondFactor(ctx: Ctx, user: UserRow, code: string): boolean {
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/register", async (req, reply) => {
     const b = check(vRegister(req.body));
+    limit(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]], true);
     const exists = ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(b.email);
-    const hash = await hashPassword(b.password, ctx.logN);
     if (exists) throw new HttpError(409, "An account with this email already exists. Sign in instead.");
+    const hash = await hashPassword(b.password, ctx.logN);
     let user: UserRow;
     try {
       const info = ctx.db
@@ -70,13 +82,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/v1/auth/login", async (req, reply) => {
     const b = check(vLogin(req.body));
-    const acct = `acct:${b.email.toLowerCase()}`;
+    // Keyed on the account together with the address: guesses from elsewhere never lock the owner out.
+    const acct = `acct:${b.email.toLowerCase()}|${req.ip}`;
     const addr = `ip:${req.ip}`;
-    const wait = Math.max(ctx.limiter.retryAfter(acct, ACCOUNT_FAILS), ctx.limiter.retryAfter(addr, ADDRESS_FAILS));
-    if (wait) {
-      reply.header("Retry-After", String(wait));
-      throw new HttpError(429, "Too many attempts. Try again later.");
-    }
+    limit(ctx, reply, [
+      [acct, ACCOUNT_FAILS],
+      [addr, ADDRESS_FAILS],
+    ]);
     const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
     // The same work whether or not the account exists, so timing tells nothing.
     const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash));
@@ -100,29 +112,44 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/v1/auth/forgot", async (req, reply) => {
     const b = check(vForgot(req.body));
-    const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
-    if (user) {
+    limit(
+      ctx,
+      reply,
+      [
+        [`mail:${b.email.toLowerCase()}`, MAILS_PER_ACCOUNT],
+        [`mailip:${req.ip}`, MAILS_PER_ADDRESS],
+      ],
+      true,
+    );
+    // All the work follows the reply: it is the same, and as quick, whether or not the address exists.
+    setImmediate(() => {
+      const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
+      if (!user) return;
       const token = newToken();
       ctx.db
         .prepare("INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)")
         .run(sha256(token), user.id, ctx.now() + 3_600_000);
-      // Sent in the background: the reply is the same, and as quick, whether or not the address exists.
-      void sendResetMail(ctx, user.email, `${ctx.publicUrl}/reset#${token}`);
-    }
+      void sendResetMail(ctx, user, `${ctx.publicUrl}/reset#${token}`);
+    });
     return reply.send({});
   });
 
   app.post("/api/v1/auth/reset", async (req, reply) => {
     const b = check(vReset(req.body));
-    const row = ctx.db.prepare("SELECT * FROM resets WHERE token_hash = ?").get(sha256(b.token)) as
+    const th = sha256(b.token);
+    const row = ctx.db.prepare("SELECT * FROM resets WHERE token_hash = ?").get(th) as
       { user_id: number; expires_at: number; used: number } | undefined;
-    if (!row || row.used || row.expires_at < ctx.now())
-      throw new HttpError(400, "This reset link has expired. Ask for a new one.");
+    if (!row) throw new HttpError(400, "This reset link is not valid. Ask for a new one.");
+    // Checked and marked in one statement: of two requests with one link, one wins.
+    const taken = ctx.db
+      .prepare("UPDATE resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at >= ?")
+      .run(th, ctx.now()).changes;
+    if (!taken) throw new HttpError(400, "This reset link has expired. Ask for a new one.");
     const hash = await hashPassword(b.password, ctx.logN);
     ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE resets SET used = 1 WHERE token_hash = ?").run(sha256(b.token));
       ctx.db.prepare("UPDATE users SET pw_hash = ? WHERE id = ?").run(hash, row.user_id);
       ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE user_id = ?").run(row.user_id);
+      ctx.db.prepare("DELETE FROM resets WHERE user_id = ?").run(row.user_id);
     })();
     return reply.send({});
   });

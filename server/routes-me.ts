@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { HttpError, authed, publicUser, type Ctx, type UserRow } from "./context";
-import { check, secondFactor } from "./routes-auth";
+import { HttpError, authed, limit, publicUser, type Ctx, type UserRow } from "./context";
+import { removeMails } from "./mail";
+import { ACCOUNT_FAILS, check, secondFactor } from "./routes-auth";
 import {
   base32,
   hashPassword,
@@ -14,7 +15,7 @@ import {
   verifyPassword,
 } from "./security";
 import { randomBytes } from "node:crypto";
-import { vCode, vDelete, vEmpty, vPasswordChange, vProfile } from "./validate";
+import { vCode, vDelete, vEmpty, vPasswordChange, vPasswordOnly, vProfile } from "./validate";
 
 export const GRACE_MS = 7 * 24 * 3_600_000;
 export const PHOTO_MAX = 300_000;
@@ -31,19 +32,73 @@ export function removePhoto(ctx: Ctx, path: string): void {
   if (f && existsSync(f)) unlinkSync(f);
 }
 
-/** The image type from its first bytes; the declared type is not trusted. */
-export function imageKind(b: Buffer): "webp" | "png" | "jpg" | null {
-  if (b.length > 12 && b.toString("latin1", 0, 4) === "RIFF" && b.toString("latin1", 8, 12) === "WEBP") return "webp";
-  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return "png";
-  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return "jpg";
+/** The largest side a profile photo may have, in pixels. */
+export const PHOTO_SIDE = 4096;
+
+/** Width and height from a PNG's header chunk, when the file is a whole PNG (header first, end chunk last). */
+function pngSize(b: Buffer): [number, number] | null {
+  if (b.length < 45 || b.toString("latin1", 12, 16) !== "IHDR") return null;
+  if (b.toString("latin1", b.length - 8, b.length - 4) !== "IEND") return null;
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+/** Width and height from a JPEG's frame header, when the file ends as a JPEG does. */
+function jpgSize(b: Buffer): [number, number] | null {
+  if (b.length < 8 || b[b.length - 2] !== 0xff || b[b.length - 1] !== 0xd9) return null;
+  let i = 2;
+  while (i + 9 < b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1] ?? 0;
+    const len = b.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
+    i += 2 + len;
+  }
   return null;
 }
 
-/** Deletes an account and everything it holds. */
+/** Width and height of a WebP, when its RIFF size matches the file. */
+function webpSize(b: Buffer): [number, number] | null {
+  if (b.length < 30 || b.readUInt32LE(4) + 8 !== b.length) return null;
+  const chunk = b.toString("latin1", 12, 16);
+  if (chunk === "VP8X") return [1 + b.readUIntLE(24, 3), 1 + b.readUIntLE(27, 3)];
+  if (chunk === "VP8L") {
+    const v = b.readUInt32LE(21);
+    return [1 + (v & 0x3fff), 1 + ((v >> 14) & 0x3fff)];
+  }
+  if (chunk === "VP8 ") return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+  return null;
+}
+
+/**
+ * The image type, from the image itself: the declared type is not trusted, a
+ * file must be whole (a PNG header followed by markup is refused) and its
+ * sides between 1 and PHOTO_SIDE pixels.
+ */
+export function imageKind(b: Buffer): "webp" | "png" | "jpg" | null {
+  let kind: "webp" | "png" | "jpg" | null = null;
+  let size: [number, number] | null = null;
+  if (b.length > 12 && b.toString("latin1", 0, 4) === "RIFF" && b.toString("latin1", 8, 12) === "WEBP") {
+    kind = "webp";
+    size = webpSize(b);
+  } else if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    kind = "png";
+    size = pngSize(b);
+  } else if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) {
+    kind = "jpg";
+    size = jpgSize(b);
+  }
+  if (!kind || !size) return null;
+  const [w, h] = size;
+  return w >= 1 && h >= 1 && w <= PHOTO_SIDE && h <= PHOTO_SIDE ? kind : null;
+}
+
+/** Deletes an account and everything it holds, also from the database's free pages and the outbox. */
 export function deleteUser(ctx: Ctx, u: UserRow): void {
   removePhoto(ctx, u.photo);
+  removeMails(ctx, u.id);
   ctx.db.prepare("DELETE FROM users WHERE id = ?").run(u.id);
+  ctx.db.pragma("wal_checkpoint(TRUNCATE)");
 }
 
 export function sweepDeletions(ctx: Ctx): number {
@@ -54,8 +109,20 @@ export function sweepDeletions(ctx: Ctx): number {
   return due.length;
 }
 
-async function confirmPassword(u: UserRow, pw: string): Promise<void> {
-  if (!(await verifyPassword(pw, u.pw_hash))) throw new HttpError(403, "That password is not right.");
+/** A password or code given to confirm a change; wrong ones count toward the same limit as sign-ins. */
+function guesses(ctx: Ctx, reply: FastifyReply, u: UserRow, ip: string): { fail: () => void } {
+  const keys: [string, number][] = [[`confirm:${u.id}|${ip}`, ACCOUNT_FAILS]];
+  limit(ctx, reply, keys);
+  return { fail: () => ctx.limiter.fail(`confirm:${u.id}|${ip}`) };
+}
+
+async function confirmPassword(ctx: Ctx, reply: FastifyReply, req: FastifyRequest, u: UserRow, pw: string) {
+  const g = guesses(ctx, reply, u, req.ip);
+  if (!(await verifyPassword(pw, u.pw_hash))) {
+    g.fail();
+    throw new HttpError(403, "That password is not right.");
+  }
+  return g;
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -71,7 +138,12 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(user.id);
     return reply.send({
       user: publicUser(user),
-      apps: apps.map((a) => ({ app: a.app, name: null, updated_at: a.updated_at, device: a.device })),
+      apps: apps.map((a) => ({
+        app: a.app,
+        name: ctx.apps.get(a.app) ?? null,
+        updated_at: a.updated_at,
+        device: a.device,
+      })),
       sessions,
       current_session: session.id,
     });
@@ -90,11 +162,12 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/me/password", async (req, reply) => {
     const { user, session } = authed(ctx, req);
     const b = check(vPasswordChange(req.body));
-    await confirmPassword(user, b.current);
+    await confirmPassword(ctx, reply, req, user, b.current);
     const hash = await hashPassword(b.password, ctx.logN);
     ctx.db.transaction(() => {
       ctx.db.prepare("UPDATE users SET pw_hash = ? WHERE id = ?").run(hash, user.id);
       ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?").run(user.id, session.id);
+      ctx.db.prepare("DELETE FROM resets WHERE user_id = ?").run(user.id);
     })();
     return reply.send({});
   });
@@ -102,10 +175,13 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete("/api/v1/me", async (req, reply) => {
     const { user } = authed(ctx, req);
     const b = check(vDelete(req.body));
-    await confirmPassword(user, b.password);
+    const g = await confirmPassword(ctx, reply, req, user, b.password);
     if (user.twofa_secret) {
       if (!b.code) throw new HttpError(403, "Enter the code from your authenticator app.");
-      if (!secondFactor(ctx, user, b.code)) throw new HttpError(403, "That code did not work. Try again.");
+      if (!secondFactor(ctx, user, b.code)) {
+        g.fail();
+        throw new HttpError(403, "That code did not work. Try again.");
+      }
     }
     if (b.mode === "now") {
       deleteUser(ctx, user);
@@ -144,7 +220,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = req.body;
     if (!Buffer.isBuffer(body)) throw new HttpError(415, "Send a WebP, PNG or JPEG image.");
     const kind = imageKind(body);
-    if (!kind) throw new HttpError(415, "Send a WebP, PNG or JPEG image.");
+    if (!kind) throw new HttpError(415, `Send a whole WebP, PNG or JPEG image of at most ${PHOTO_SIDE} pixels a side.`);
     const dir = join(ctx.dataDir, "photos");
     mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(16).toString("hex")}.${kind}`;
@@ -162,9 +238,11 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Two-step verification, for the account portal.
+  // Turning two-step on asks for the password: a stolen token alone cannot lock the owner out.
   app.post("/api/v1/me/twofa/setup", async (req, reply) => {
     const { user } = authed(ctx, req);
-    check(vEmpty(req.body));
+    const b = check(vPasswordOnly(req.body));
+    await confirmPassword(ctx, reply, req, user, b.password);
     if (user.twofa_secret) throw new HttpError(409, "Two-step verification is already on.");
     const secret = base32(randomBytes(20));
     ctx.db.prepare("UPDATE users SET twofa_pending = ? WHERE id = ?").run(secret, user.id);
@@ -177,10 +255,14 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/v1/me/twofa/enable", async (req, reply) => {
     const { user } = authed(ctx, req);
-    const b = check(vCode(req.body, false));
+    const b = check(vCode(req.body, true));
+    const g = await confirmPassword(ctx, reply, req, user, b.password);
     if (!user.twofa_pending) throw new HttpError(409, "Start the set-up first.");
     const step = totpCheck(unbase32(user.twofa_pending), b.code, ctx.now(), 0);
-    if (step === null) throw new HttpError(400, "That code did not work. Check the time on your phone and try again.");
+    if (step === null) {
+      g.fail();
+      throw new HttpError(400, "That code did not work. Check the time on your phone and try again.");
+    }
     const codes = newBackupCodes();
     ctx.db.transaction(() => {
       ctx.db
@@ -196,9 +278,12 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/me/twofa/disable", async (req, reply) => {
     const { user } = authed(ctx, req);
     const b = check(vCode(req.body, true));
-    await confirmPassword(user, b.password);
+    const g = await confirmPassword(ctx, reply, req, user, b.password);
     if (!user.twofa_secret) return reply.send({ user: publicUser(user) });
-    if (!secondFactor(ctx, user, b.code)) throw new HttpError(403, "That code did not work. Try again.");
+    if (!secondFactor(ctx, user, b.code)) {
+      g.fail();
+      throw new HttpError(403, "That code did not work. Try again.");
+    }
     ctx.db.transaction(() => {
       ctx.db
         .prepare("UPDATE users SET twofa_secret = NULL, twofa_pending = NULL, twofa_step = 0 WHERE id = ?")

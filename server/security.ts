@@ -6,12 +6,38 @@ import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqua
 
 const KEYLEN = 64;
 
+/*
+ * Each hash takes 128 MiB and a thread of the pool that file reads share, so
+ * at most HASHES run at once and the rest wait their turn in arrival order:
+ * a burst of sign-ins queues instead of starving static files and uploads.
+ * The queue is per process (see the README).
+ */
+export const HASHES = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function turn<T>(fn: () => Promise<T>): Promise<T> {
+  // A finished hash hands its place straight to the oldest waiter, so nobody overtakes the queue.
+  if (running >= HASHES) await new Promise<void>((r) => waiting.push(r));
+  else running++;
+  try {
+    return await fn();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(pw.normalize("NFC"), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return turn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scryptCb(pw.normalize("NFC"), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$logN$r$p$salt$hash", base64url parts; the cost travels with the hash. */

@@ -15,8 +15,8 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Serves the built app from `root`; paths never leave it. */
-export function staticHandler(root: string) {
+/** Serves the built app from `root`; paths never leave it. `extra` headers go with every page. */
+export function staticHandler(root: string, extra: Record<string, string> = {}) {
   const base = resolve(root);
   return (req: IncomingMessage, res: ServerResponse): void => {
     let path: string;
@@ -47,6 +47,7 @@ export function staticHandler(root: string) {
       "content-type": TYPES[ext] ?? "application/octet-stream",
       "cache-control": ext === ".html" ? "no-cache" : "public, max-age=3600",
       "x-content-type-options": "nosniff",
+      ...(ext === ".html" ? extra : {}),
     });
     if (req.method === "HEAD") {
       res.end();

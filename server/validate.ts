@@ -164,6 +164,14 @@ export function vDelete(b: unknown): Result<{ password: string; code: string; mo
   return ok({ password: b.password, code: (b.code as string) ?? "", mode: b.mode });
 }
 
+export function vPasswordOnly(b: unknown): Result<{ password: string }> {
+  if (!record(b)) return fail("Confirm with your password.");
+  const u = only(b, ["password"]);
+  if (u) return fail(u);
+  if (!str(b.password, 1024) || !b.password) return fail("Confirm with your password.");
+  return ok({ password: b.password });
+}
+
 export function vEmpty(b: unknown): Result<Record<string, never>> {
   if (b === undefined || b === null) return ok({});
   if (!record(b)) return fail("Send a JSON object.");

@@ -115,9 +115,11 @@ $("removePhoto").addEventListener("click", async () => {
   }
 });
 
-$("twofaOn").addEventListener("click", async () => {
+// Turning two-step on asks for the password, at set-up and again when the code confirms it.
+$("twofaOn").addEventListener("submit", async (ev) => {
+  ev.preventDefault();
   try {
-    const r = await api("/me/twofa/setup", { method: "POST", json: {} });
+    const r = await api("/me/twofa/setup", { method: "POST", json: { password: $("onPassword").value } });
     $("secret").textContent = r.secret;
     const link = $("otpauth");
     link.href = r.otpauth;
@@ -132,7 +134,10 @@ $("twofaOn").addEventListener("click", async () => {
 $("enableForm").addEventListener("submit", async (ev) => {
   ev.preventDefault();
   try {
-    const r = await api("/me/twofa/enable", { method: "POST", json: { code: $("enableCode").value } });
+    const r = await api("/me/twofa/enable", {
+      method: "POST",
+      json: { code: $("enableCode").value, password: $("onPassword").value },
+    });
     $("setup").hidden = true;
     const list = $("backupCodes");
     list.replaceChildren(...r.backup_codes.map((c) => Object.assign(document.createElement("li"), { textContent: c })));
