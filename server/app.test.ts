@@ -719,6 +719,19 @@ describe("attacks and the client's own habits", () => {
   });
 });
 
+describe("password hashing", () => {
+  it("runs at most two hashes at once; the rest wait their turn", async () => {
+    const { HASHES, hashLoad, hashPassword } = await import("./security");
+    const all = Promise.all(Array.from({ length: 6 }, () => hashPassword("a password", 12)));
+    await Promise.resolve();
+    // The service's own start-up hash may be among them.
+    expect(hashLoad().running).toBe(HASHES);
+    expect(hashLoad().waiting).toBeGreaterThanOrEqual(6 - HASHES);
+    await all;
+    expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
 describe("slow senders", () => {
   it("a request that trickles in is cut off at the request timeout", async () => {
     const slow = buildApp({ db, dataDir: dir, now: () => clock, logN: 10, requestTimeout: 400, idleTimeout: 5000 });

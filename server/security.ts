@@ -29,6 +29,11 @@ async function turn<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Hashes running and waiting now. */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return turn(
     () =>
