@@ -150,6 +150,10 @@ async function main(): Promise<void> {
         s: stat(await inPage(page, "__ulvora.save(); __ulvora.flushSave()")),
         base,
       });
+      if (name === "heavy") {
+        const draw = `window.__pts ??= Array.from({ length: 1000 }, (_, k) => ({ x: 1.7e12 + k * 864e5, y: 60 + (k % 37) })); __ulvora.chart(document.createElement("div"), window.__pts);`;
+        print({ scenario: "line chart of 1,000 points", profile: name, rate, s: stat(await inPage(page, draw)), base });
+      }
       // An edit of one finished workout: a new object in its place, as the app makes it.
       const change = `const s = __ulvora.state(); const l = s.workouts; const w = l[l.length - 1]; const d = w ? JSON.parse(JSON.stringify(w)) : {id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}; d.items[0].sets[0].w = 50 + (i % 2) * 2.5; s.workouts = [...l.slice(0, -1), d]; __ulvora.save(); __ulvora.flushSave();`;
       print({

@@ -10,6 +10,8 @@ import { undoable } from "./core/undo";
 import { INSTALLS } from "./features";
 import { Notif } from "./timers/alerts";
 import { saveFile, shareText } from "./data/share";
+import { render as litRender } from "lit-html";
+import { lineChart } from "./history/charts";
 
 load();
 for (const install of INSTALLS) install();
@@ -29,4 +31,6 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
   Notif,
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
   share: { saveFile, shareText },
+  /** Draws a line chart into an element, for the benchmarks. */
+  chart: (el: HTMLElement, pts: { x: number; y: number }[]) => litRender(lineChart(pts), el),
 };
