@@ -64,6 +64,15 @@ function record(now: number) {
   });
   return {
     workouts: [past(9), past(5, "Pull"), past(2)],
+    bw: [
+      { d: "2024-01-01", kg: 81 },
+      { d: "2024-01-08", kg: 80 },
+    ],
+    meas: [
+      { d: "2024-01-01", k: "waist", v: 84 },
+      { d: "2024-01-08", k: "waist", v: 83 },
+    ],
+    settings: { bwGoal: 75 },
     routines: [
       { id: "r1", name: "Push", items: [{ ex: "bench-press", sg: null, sets: 3, lo: 8, hi: 12, rest: null }] },
     ],
@@ -91,6 +100,11 @@ for (const scheme of ["dark", "light"] as const) {
     for (const t of ["History", "Progress", "Tools", "Settings"]) {
       await tab(t).click();
       out.push(...(await audit(page, `${t} tab`)));
+    }
+    await tab("Progress").click();
+    for (const seg of ["Records", "Stats", "Body", "Muscles", "Exercises"]) {
+      await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+      out.push(...(await audit(page, `Progress, ${seg}`)));
     }
     await tab("History").click();
     await page.locator(".hist-list .wo-row").first().click();

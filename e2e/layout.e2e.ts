@@ -37,7 +37,7 @@ async function problems(page: Page): Promise<string[]> {
         if (r.left < b.left - 0.5 || r.right > b.right + 0.5) out.push(`outside its card: ${name(el)}`);
       }
     }
-    const values = "input[inputmode], .set-last-v, .wo-meta, .figures strong, .tile-age, .d-val, .r-range input";
+    const values = "input[inputmode], input[type=date], .set-last-v, .wo-meta, .figures strong, .tile-age, .d-val, .r-range input";
     for (const el of document.querySelectorAll<HTMLElement>(values)) {
       if (!shown(el) || !el.clientWidth) continue;
       if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
@@ -163,6 +163,28 @@ for (const width of WIDTHS) {
       await page.getByRole("button", { name: "Start empty workout" }).click();
       await page.getByRole("button", { name: "Add exercise" }).click();
       await expect(page.getByRole("dialog", { name: "Add exercise" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
+    test("the Body segment with entries, a goal and measurements", async ({ page }) => {
+      const r = record(Date.now());
+      await seed(page, {
+        ...r,
+        active: null,
+        settings: { bwGoal: 75 },
+        bw: [
+          { d: "2024-01-01", kg: 81.25 },
+          { d: "2024-01-08", kg: 80.5 },
+        ],
+        meas: [
+          { d: "2024-01-01", k: "waist", v: 84 },
+          { d: "2024-01-08", k: "waist", v: 83.5 },
+        ],
+      });
+      await page.goto("/");
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Progress" }).click();
+      await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Body" }).click();
+      await expect(page.getByRole("img", { name: /^Body weight/ })).toBeVisible();
       expect(await problems(page)).toEqual([]);
     });
 

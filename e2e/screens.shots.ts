@@ -127,3 +127,18 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.waitForTimeout(300);
   await shot(page, "summary");
 });
+
+test("the Progress tab's Body segment", async ({ page }) => {
+  const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10);
+  const bw = Array.from({ length: 30 }, (_, i) => ({ d: day(60 - i * 2), kg: 84 - i * 0.12 + (i % 3) * 0.3 }));
+  const meas = Array.from({ length: 6 }, (_, i) => ({ d: day(60 - i * 10), k: "waist", v: 88 - i * 0.6 }));
+  await seed(page, { settings: { theme: theme(), bwGoal: 78 }, bw, meas });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Progress" }).click();
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Body" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "body");
+  await page.evaluate(() => window.scrollTo(0, 900));
+  await page.waitForTimeout(150);
+  await shot(page, "body-lower");
+});

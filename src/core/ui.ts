@@ -21,13 +21,18 @@ export function setBody(bodyweight: boolean, s: Pick<SetEntry, "w" | "r">): stri
   return bodyweight && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`;
 }
 
+/** A row of figures: each a value over its label. */
+export function figures3(items: [value: string, label: string][]): TemplateResult {
+  return html`<div class="figures">${items.map(([v, l]) => html`<div><strong>${v}</strong><span>${l}</span></div>`)}</div>`;
+}
+
 /** The three figures of a workout: its length, working sets and volume. */
 export function figures(ms: number, sets: number, vol: number): TemplateResult {
-  return html`<div class="figures">
-    <div><strong>${fmtDur(ms)}</strong><span>Time</span></div>
-    <div><strong>${sets}</strong><span>Sets</span></div>
-    <div><strong>${fmtVol(vol)}</strong><span>Volume ${U()}</span></div>
-  </div>`;
+  return figures3([
+    [fmtDur(ms), "Time"],
+    [String(sets), "Sets"],
+    [fmtVol(vol), `Volume ${U()}`],
+  ]);
 }
 
 /** The RPE choice list, with the set's value chosen. */

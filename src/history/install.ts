@@ -4,13 +4,14 @@ import { recentPrCard, recoveryCard } from "./cards";
 import { detailActions } from "./detail";
 import { exInfoSheet } from "./exinfo";
 import { historyActions, historyInputs, historyView } from "./history-view";
-import { viewProgress } from "./progress";
+import { bodyActions } from "./body";
+import { progressActions, viewProgress } from "./progress";
 
 export function installHistory(): void {
   register({
     name: "history",
     views: { history: historyView, progress: { draw: viewProgress } },
-    actions: { ...historyActions, ...detailActions },
+    actions: { ...historyActions, ...detailActions, ...progressActions, ...bodyActions },
     inputs: historyInputs,
     provides: { exInfo: exInfoSheet },
     home: { recovery: recoveryCard, records: recentPrCard },
