@@ -4,7 +4,9 @@
  * same stored text measured in the same run, so figures compare across machines.
  */
 import { cpus, loadavg } from "node:os";
-import { rmSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import {
   freshBrowser,
@@ -26,6 +28,25 @@ import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
 import { tapScenarios } from "./taps";
 import { serverScenarios } from "./server";
+
+/** The gzip size of each built script: the first paint loads them all but the account bundle. */
+function chunkSizes(): void {
+  const dir = "dist/assets";
+  const files = [
+    ...readdirSync(dir)
+      .filter((f) => f.endsWith(".js"))
+      .map((f) => join(dir, f)),
+    "dist/halvane.js",
+  ];
+  let first = 0;
+  console.log("Built scripts, gzip:");
+  for (const f of files) {
+    const n = gzipSync(readFileSync(f)).length;
+    if (!f.endsWith("halvane.js")) first += n;
+    console.log(`  ${f.padEnd(36)} ${(n / 1024).toFixed(1)} KB`);
+  }
+  console.log(`  first paint in all: ${(first / 1024).toFixed(1)} KB (aim under 60 KB)\n`);
+}
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
 const rows: Row[] = [];
@@ -76,6 +97,7 @@ const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(","))
 const want = (g: string) => !ONLY || ONLY.has(g);
 
 async function main(): Promise<void> {
+  chunkSizes();
   const { url, server } = await startServer();
   if (want("server")) {
     console.log("Account service, over loopback:");
@@ -153,6 +175,20 @@ async function main(): Promise<void> {
       if (name === "heavy") {
         const draw = `window.__pts ??= Array.from({ length: 1000 }, (_, k) => ({ x: 1.7e12 + k * 864e5, y: 60 + (k % 37) })); __ulvora.chart(document.createElement("div"), window.__pts);`;
         print({ scenario: "line chart of 1,000 points", profile: name, rate, s: stat(await inPage(page, draw)), base });
+        print({
+          scenario: "backup text",
+          profile: name,
+          rate,
+          s: stat(await inPage(page, "__ulvora.data.backupText()")),
+          base,
+        });
+        print({
+          scenario: "workouts CSV",
+          profile: name,
+          rate,
+          s: stat(await inPage(page, "__ulvora.data.buildCsv()")),
+          base,
+        });
       }
       // An edit of one finished workout: a new object in its place, as the app makes it.
       const change = `const s = __ulvora.state(); const l = s.workouts; const w = l[l.length - 1]; const d = w ? JSON.parse(JSON.stringify(w)) : {id:"x",name:"x",start:1,end:2,routineId:null,note:"",prs:[],items:[{id:"i",sg:null,ex:"bench-press",note:"",rest:null,lo:null,hi:null,sets:[{id:"s",w:1,r:1,rpe:null,done:true,warm:false,pr:false}]}]}; d.items[0].sets[0].w = 50 + (i % 2) * 2.5; s.workouts = [...l.slice(0, -1), d]; __ulvora.save(); __ulvora.flushSave();`;

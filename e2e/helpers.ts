@@ -133,3 +133,25 @@ export type Call = { plugin: string; method: string; options: Record<string, unk
 export async function calls(page: Page, plugin = "LocalNotifications"): Promise<Call[]> {
   return page.evaluate((p) => (window as unknown as { __calls: Call[] }).__calls.filter((c) => c.plugin === p), plugin);
 }
+
+/** Fills the page's storage to the last byte, so the next write of any size fails. */
+export async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const chunk = "x".repeat(256 * 1024);
+    let i = 0;
+    try {
+      for (;;) localStorage.setItem(`fill${i++}`, chunk);
+    } catch {
+      /* full */
+    }
+    let small = "x".repeat(1024);
+    for (;;) {
+      try {
+        localStorage.setItem(`fill${i++}`, small);
+      } catch {
+        if (small.length <= 1) break;
+        small = small.slice(0, small.length >> 1);
+      }
+    }
+  });
+}

@@ -37,7 +37,8 @@ async function problems(page: Page): Promise<string[]> {
         if (r.left < b.left - 0.5 || r.right > b.right + 0.5) out.push(`outside its card: ${name(el)}`);
       }
     }
-    const values = "input[inputmode], input[type=date], .set-last-v, .wo-meta, .figures strong, .tile-age, .d-val, .r-range input";
+    const values =
+      "input[inputmode], input[type=date], .set-last-v, .wo-meta, .figures strong, .tile-age, .d-val, .r-range input";
     for (const el of document.querySelectorAll<HTMLElement>(values)) {
       if (!shown(el) || !el.clientWidth) continue;
       if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);

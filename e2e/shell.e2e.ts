@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { countWrites, openTestSheet, seed, stored, writes } from "./helpers";
+import { expect, test } from "@playwright/test";
+import { countWrites, fillStore, openTestSheet, seed, stored, writes } from "./helpers";
 
 type Handle = {
   __ulvora: {
@@ -17,28 +17,6 @@ type Handle = {
     };
   };
 };
-
-/** Fills the page's storage to the last byte, so the next write of any size fails. */
-async function fillStore(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const chunk = "x".repeat(256 * 1024);
-    let i = 0;
-    try {
-      for (;;) localStorage.setItem(`fill${i++}`, chunk);
-    } catch {
-      /* full */
-    }
-    let small = "x".repeat(1024);
-    for (;;) {
-      try {
-        localStorage.setItem(`fill${i++}`, small);
-      } catch {
-        if (small.length <= 1) break;
-        small = small.slice(0, small.length >> 1);
-      }
-    }
-  });
-}
 
 test.describe("shell", () => {
   test("an action that throws says so once, and the tabs, sheets and Back keep working", async ({ page }) => {

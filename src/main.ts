@@ -10,6 +10,7 @@ import { undoable } from "./core/undo";
 import { INSTALLS } from "./features";
 import { Notif } from "./timers/alerts";
 import { saveFile, shareText } from "./data/share";
+import { backupText, buildCsv } from "./data/backup";
 import { render as litRender } from "lit-html";
 import { lineChart } from "./history/charts";
 
@@ -31,6 +32,7 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
   Notif,
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
   share: { saveFile, shareText },
+  data: { backupText, buildCsv },
   /** Draws a line chart into an element, for the benchmarks. */
   chart: (el: HTMLElement, pts: { x: number; y: number }[]) => litRender(lineChart(pts), el),
 };

@@ -64,3 +64,18 @@ export async function copyText(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * Hands the text of each file picked in the chooser `id` to `fn`, then clears
+ * the chooser so the same file can be picked again.
+ */
+export function onFilePicked(id: string, fn: (text: string) => void): void {
+  const input = typeof document === "undefined" ? null : (document.getElementById(id) as HTMLInputElement | null);
+  input?.addEventListener("change", () => {
+    const f = input.files?.[0];
+    if (!f) return;
+    f.text()
+      .then(fn, () => undefined)
+      .finally(() => (input.value = ""));
+  });
+}

@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setWorkouts } from "../core/finished";
+import { norm } from "../core/norm";
+import { S, blank, setState } from "../core/state";
+import { seedState } from "../../bench/seed";
+import { backupText, buildBwCsv, buildCsv, confirmText, csvCell, readBackup } from "./backup";
+
+const set = (w: number | null, r: number | null, o = {}) => ({ id: `s${Math.random()}`, w, r, rpe: null, done: true, warm: false, pr: false, ...o });
+const item = (ex: string, sets: ReturnType<typeof set>[]) => ({ id: `i${Math.random()}`, sg: null, ex, note: "", rest: null, lo: null, hi: null, sets });
+const T = new Date(2024, 2, 5, 18, 5).getTime();
+
+beforeEach(() => {
+  setState(blank());
+  S.settings.unit = "kg";
+});
+
+describe("CSV cells", () => {
+  it.each<[unknown, string]>([
+    [null, ""],
+    [undefined, ""],
+    ["Push, heavy", '"Push, heavy"'],
+    ['Felt "great"', '"Felt ""great"""'],
+    ["line\nbreak", '"line\nbreak"'],
+    ["plain", "plain"],
+    [102.5, "102.5"],
+  ])("%j is written %j", (v, want) => {
+    expect(csvCell(v as string)).toBe(want);
+  });
+});
+
+describe("the workouts CSV", () => {
+  it.each<[string, "kg" | "lb", object, string]>([
+    ["a working set in kg", "kg", set(100, 5), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,100,kg,5,,117,"],
+    ["102.5 kg in lb, its estimate in lb too", "lb", set(102.5, 5), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,225.97,lb,5,,264,"],
+    ["a warm-up has no estimate", "kg", set(40, 10, { warm: true }), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,W,warm-up,40,kg,10,,,"],
+    ["15 reps have no estimate", "kg", set(50, 15), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,50,kg,15,,,"],
+    ["no weight is 0, no reps is empty", "kg", set(null, null), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,0,kg,,,,"],
+  ])("%s", (_n, unit, s, line) => {
+    S.settings.unit = unit;
+    setWorkouts([{ id: "w", name: "W", start: T, end: T + 1, routineId: null, note: "", prs: [], items: [item("bench-press", [s as ReturnType<typeof set>])] }]);
+    expect(buildCsv().split("\r\n")).toEqual([
+      "Date,Start time,Workout,Exercise,Muscle group,Equipment,Set,Set type,Weight,Unit,Reps,RPE,Estimated 1RM (Epley),Workout note",
+      line,
+    ]);
+  });
+
+  it("quotes names and notes, names removed exercises, and lists workouts oldest first", () => {
+    setWorkouts([
+      { id: "b", name: "Legs, day 2", start: T + 86_400_000, end: T, routineId: null, note: 'said "ok"\nthen left', prs: [], items: [item("c-gone", [set(60, 8)])] },
+      { id: "a", name: "First", start: T, end: T, routineId: null, note: "", prs: [], items: [item("back-squat", [set(100, 5)])] },
+    ]);
+    const text = buildCsv();
+    expect(text.endsWith("\r\n")).toBe(false);
+    expect(text.split("\r\n")[1]).toMatch(/^2024-03-05,18:05,First,Back Squat,/);
+    expect(text).toContain('2024-03-06,18:05,"Legs, day 2",Removed exercise,Full body,Other,1,working,60,kg,8,,76,"said ""ok""\nthen left"');
+  });
+});
+
+describe("the body-weight CSV", () => {
+  it("body weight first on a day, measurements by their unit, a point whatever the locale", () => {
+    S.bw = [{ d: "2024-03-02", kg: 80.456 }];
+    S.meas = [
+      { d: "2024-03-02", k: "waist", v: 84.5 },
+      { d: "2024-03-01", k: "bf", v: 18.25 },
+    ];
+    expect(buildBwCsv().split("\r\n")).toEqual([
+      "Date,Measurement,Value,Unit",
+      "2024-03-01,Body fat,18.3,%",
+      "2024-03-02,Body weight,80.46,kg",
+      "2024-03-02,Waist,84.5,cm",
+    ]);
+    S.settings.unit = "lb";
+    expect(buildBwCsv().split("\r\n")[3]).toBe("2024-03-02,Waist,33.3,in");
+  });
+});
+
+describe("backups", () => {
+  it("a heavy record comes back equal, without a running rest, and onboarded as it was", () => {
+    setState(norm(seedState({ workouts: 300, exercises: 5, sets: 4, seed: 3, now: T })));
+    S.rt = { end: T + 60_000, dur: 90 };
+    S.onboarded = true;
+    const file = JSON.parse(backupText(T)) as { app: string; version: number; exported: string; state: Record<string, unknown> };
+    expect([file.app, file.version, file.exported]).toEqual(["ulvora", 2, new Date(T).toISOString()]);
+    expect(file.state.rt).toBeNull();
+    const r = readBackup(JSON.stringify(file));
+    expect(r.ok).toBe(true);
+    if (r.ok) expect(JSON.stringify({ ...r.state, rt: null })).toBe(JSON.stringify({ ...S, rt: null }));
+  });
+
+  const good = JSON.stringify({ workouts: [{ id: "w", name: "W", start: T, end: T + 1 }], bw: [{ d: "2024-01-01", kg: 80 }] });
+  it.each<[string, string, string | ((s: import("../core/types").AppState) => void)]>([
+    ["not JSON", "hello", "That file is not an Ulvora backup."],
+    ["truncated JSON", good.slice(0, 40), "That file is not an Ulvora backup."],
+    ["an image renamed .json", "\x89PNG\r\n\x1a\n\0\0\0\rIHDR", "That file is not an Ulvora backup."],
+    ["an empty object", "{}", "That file is not an Ulvora backup."],
+    ["a list", "[1,2]", "That file is not an Ulvora backup."],
+    ["a bare state record", good, (s) => expect([s.workouts.length, s.bw.length]).toEqual([1, 1])],
+    ["a newer format", JSON.stringify({ app: "ulvora", version: 9, state: JSON.parse(good) as unknown }), (s) => expect(s.workouts).toHaveLength(1)],
+    [
+      "every field of the wrong type",
+      JSON.stringify({ routines: [], settings: "x", custom: 5, workouts: [{ start: "x" }], bw: "y", meas: {}, exNotes: [], tools: 1, plan: [], goals: {}, prof: 2 }),
+      (s) => expect([s.settings, s.workouts, s.bw, s.meas]).toEqual([blank().settings, [], [], []]),
+    ],
+    [
+      "__proto__ and constructor keys",
+      '{"routines":[],"__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}},"exNotes":{"__proto__":"n","bench-press":"grip"}}',
+      (s) => {
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(s.exNotes).toEqual({ "bench-press": "grip" });
+      },
+    ],
+  ])("%s", (_n, text, want) => {
+    const before = JSON.stringify(S);
+    const r = readBackup(text);
+    if (typeof want === "string") expect(r).toEqual({ ok: false, error: want });
+    else {
+      expect(r.ok).toBe(true);
+      if (r.ok) want(r.state);
+    }
+    expect(JSON.stringify(S)).toBe(before);
+  });
+
+  it("a file of 100,000 workouts is read", () => {
+    const text = `{"workouts":[${Array.from({ length: 100_000 }, (_, i) => `{"id":"w${i}","start":${T + i},"end":${T + i + 1}}`).join(",")}]}`;
+    const r = readBackup(text);
+    expect(r.ok && r.state.workouts.length).toBe(100_000);
+  });
+
+  it.each<[number, number, number, string]>([
+    [1, 0, 1, "It has 1 workout, 0 routines, 1 body-weight entry. It replaces everything on this phone."],
+    [2, 1, 3, "It has 2 workouts, 1 routine, 3 body-weight entries and 2 measurements. It replaces everything on this phone."],
+  ])("the confirm text for %i workouts", (w, r, b, want) => {
+    const s = blank();
+    s.workouts = Array.from({ length: w }, () => ({ id: "x", name: "W", start: T, end: T, routineId: null, note: "", items: [], prs: [] }));
+    s.routines = Array.from({ length: r }, () => ({ id: "r", name: "R", items: [] }));
+    s.bw = Array.from({ length: b }, () => ({ d: "2024-01-01", kg: 80 }));
+    if (w === 2) s.meas = [{ d: "2024-01-01", k: "waist", v: 80 }, { d: "2024-01-02", k: "waist", v: 80 }];
+    expect(confirmText(s)).toBe(want);
+  });
+});

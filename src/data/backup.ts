@@ -1,0 +1,190 @@
+/**
+ * The backup file and the two CSV exports, and restoring a backup. The texts
+ * are built by pure functions of the record; a restore changes nothing on the
+ * phone until the user confirms, and can be undone from its toast.
+ */
+import { workouts } from "../core/finished";
+import { emit, type Actions } from "../core/features";
+import { norm } from "../core/norm";
+import { render } from "../core/render";
+import { confirmSheet } from "../core/sheets";
+import { mainText, replaceState, save } from "../core/storage";
+import { S } from "../core/state";
+import { dkey, now, today } from "../core/time";
+import { toast } from "../core/toast";
+import { MEAS_LABELS, type AppState } from "../core/types";
+import { fmtE1, fromKg, r2, U } from "../core/units";
+import { isRecord, pad, plural } from "../core/util";
+import { e1 } from "../workout/history-index";
+import { exById } from "../workout/library";
+import { setLabels, setType } from "../workout/sets";
+import { saveFile } from "./share";
+
+/** One CSV cell: quoted when it holds a quote, a comma or a line break, its quotes doubled. */
+export type Cell = string | number | boolean | null | undefined;
+
+export function csvCell(v: Cell): string {
+  if (v === null || v === undefined) return "";
+  const t = String(v);
+  return /[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
+}
+
+const row = (cells: Cell[]) => cells.map(csvCell).join(",");
+
+/** A plain number with a point and no trailing zeros, whatever the phone's locale. */
+const plain = (v: number) => String(Object.is(v, -0) ? 0 : v);
+
+/**
+ * The start time as hours and minutes in the 24-hour form: the CSV import
+ * reads hours and minutes from the start of the cell, so "9:30 PM" would come
+ * back as half past nine in the morning.
+ */
+const hhmm = (t: number) => {
+  const d = new Date(t);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
+export const CSV_HEAD = [
+  "Date",
+  "Start time",
+  "Workout",
+  "Exercise",
+  "Muscle group",
+  "Equipment",
+  "Set",
+  "Set type",
+  "Weight",
+  "Unit",
+  "Reps",
+  "RPE",
+  "Estimated 1RM (Epley)",
+  "Workout note",
+];
+
+/** The workouts CSV: a row per set of every finished workout, oldest first. */
+export function buildCsv(): string {
+  const out = [row(CSV_HEAD)];
+  const list = [...workouts()].sort((a, b) => a.start - b.start);
+  const unit = U();
+  for (const w of list) {
+    const date = dkey(w.start);
+    const time = hhmm(w.start);
+    for (const it of w.items) {
+      const ex = exById(it.ex);
+      const labels = setLabels(it.sets);
+      it.sets.forEach((s, i) => {
+        const est = s.warm ? 0 : e1(s.w, s.r);
+        out.push(
+          row([
+            date,
+            time,
+            w.name,
+            ex.name,
+            ex.muscle,
+            ex.equip,
+            labels[i],
+            setType(s),
+            plain(r2(fromKg(s.w ?? 0))),
+            unit,
+            s.r ?? "",
+            s.rpe ?? "",
+            est > 0 ? fmtE1(est) : "",
+            w.note,
+          ]),
+        );
+      });
+    }
+  }
+  return out.join("\r\n");
+}
+
+/** The body-weight CSV: body weights and measurements by date, body weight first on a day. */
+export function buildBwCsv(): string {
+  const lb = U() === "lb";
+  const rows: { d: string; order: number; cells: Cell[] }[] = [];
+  S.bw.forEach((e) => rows.push({ d: e.d, order: 0, cells: [e.d, "Body weight", plain(r2(fromKg(e.kg))), U()] }));
+  S.meas.forEach((e, i) => {
+    const bf = e.k === "bf";
+    const v = bf || !lb ? e.v : e.v / 2.54;
+    rows.push({
+      d: e.d,
+      order: 1 + i,
+      cells: [e.d, MEAS_LABELS[e.k], plain(Math.round(v * 10) / 10), bf ? "%" : lb ? "in" : "cm"],
+    });
+  });
+  rows.sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : a.order - b.order));
+  return [row(["Date", "Measurement", "Value", "Unit"]), ...rows.map((r) => row(r.cells))].join("\r\n");
+}
+
+/** The backup file's text: the whole record without a running rest, the history's text reused from storage. */
+export function backupText(at = now()): string {
+  const state = `${mainText().slice(0, -1)},"onboarded":${!!S.onboarded},"rt":null}`;
+  return `{"app":"ulvora","version":2,"exported":${JSON.stringify(new Date(at).toISOString())},"state":${state}}`;
+}
+
+export async function exportBackup(): Promise<boolean> {
+  const ok = await saveFile(`ulvora-backup-${today()}.json`, "application/json", backupText());
+  if (ok) toast("Backup ready");
+  return ok;
+}
+
+const NOT_A_BACKUP = "That file is not an Ulvora backup.";
+
+/** What a backup holds, or the refusal. Nothing on the phone changes here. */
+export function readBackup(text: string): { ok: true; state: AppState } | { ok: false; error: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, error: NOT_A_BACKUP };
+  }
+  const src = isRecord(parsed) && isRecord(parsed.state) ? parsed.state : parsed;
+  if (!isRecord(src) || !(Array.isArray(src.workouts) || Array.isArray(src.routines)))
+    return { ok: false, error: NOT_A_BACKUP };
+  return { ok: true, state: norm(src) };
+}
+
+export function confirmText(s: AppState): string {
+  const n = s.bw.length;
+  const meas = s.meas.length ? ` and ${plural(s.meas.length, "measurement")}` : "";
+  return `It has ${plural(s.workouts.length, "workout")}, ${plural(s.routines.length, "routine")}, ${n} body-weight ${n === 1 ? "entry" : "entries"}${meas}. It replaces everything on this phone.`;
+}
+
+/** Puts a record in place of the live one: saved, the rest timer brought in line, redrawn. */
+function putInPlace(next: AppState): void {
+  replaceState(next);
+  save();
+  emit("replaced");
+  render();
+}
+
+export function importBackup(text: string): void {
+  const r = readBackup(text);
+  if (!r.ok) {
+    toast(r.error);
+    return;
+  }
+  confirmSheet("Restore this backup?", confirmText(r.state), "Restore", () => {
+    const snap = JSON.stringify(S);
+    r.state.onboarded = true;
+    putInPlace(r.state);
+    toast("Backup restored", { fn: () => putInPlace(norm(JSON.parse(snap))) });
+  });
+}
+
+export const backupActions = {
+  csv: () => {
+    if (!S.workouts.length) return toast("No workouts to export yet.");
+    void saveFile(`ulvora-workouts-${today()}.csv`, "text/csv", buildCsv()).then((ok) => ok && toast("CSV ready"));
+  },
+  csvBw: () => {
+    if (!S.bw.length && !S.meas.length) return toast("No body-weight entries yet.");
+    void saveFile(`ulvora-bodyweight-${today()}.csv`, "text/csv", buildBwCsv()).then((ok) => ok && toast("CSV ready"));
+  },
+  backup: () => {
+    void exportBackup();
+  },
+  restore: () => {
+    document.getElementById("backupFile")?.click();
+  },
+} satisfies Actions;
