@@ -49,3 +49,51 @@ test("log body weights and see them charted; a goal; a measurement; delete with 
   await page.getByRole("status").getByRole("button", { name: "Undo" }).click();
   await expect.poll(async () => ((await stored(page))?.bw as unknown[]).length).toBe(2);
 });
+
+test("an exercise's progress from the active workout, then in the Progress tab; the chooser and Records", async ({
+  page,
+}) => {
+  const { pastWorkout } = await import("./helpers");
+  const now = Date.now();
+  await seed(page, {
+    workouts: [
+      pastWorkout(now, 20, [
+        ["bench-press", [[80, 5]]],
+        ["deadlift", [[140, 3]]],
+      ]),
+      pastWorkout(now, 6, [["bench-press", [[82.5, 5]]]]),
+    ],
+    active: {
+      id: "a",
+      name: "Push",
+      start: now - 600_000,
+      items: [{ id: "i", ex: "bench-press", sets: [{ id: "s", w: null, r: null }] }],
+    },
+    exNotes: { "bench-press": "Feet planted" },
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Bench Press", exact: true }).click();
+  const info = page.getByRole("dialog", { name: "Bench Press" });
+  await expect(info).toContainText("Chest · Barbell");
+  await expect(info).toContainText("Feet planted");
+  await expect(info.getByRole("img", { name: /^Bench Press progress\. 2 values/ })).toBeVisible();
+  await info.getByRole("button", { name: "Open in Progress" }).click();
+  await expect(page.getByRole("heading", { level: 1, name: "Progress" })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Bench Press Chest · tap to choose another exercise/ })).toBeVisible();
+  await expect(page.getByRole("table")).toContainText("5+");
+  await page.getByRole("group", { name: "Metric" }).getByRole("button", { name: "Top weight" }).click();
+  await expect(page.getByRole("img", { name: /latest 83/ })).toBeVisible();
+
+  await page.getByRole("button", { name: /tap to choose another exercise/ }).click();
+  await page
+    .getByRole("dialog", { name: "Choose exercise" })
+    .getByRole("button", { name: /^Deadlift/ })
+    .click();
+  await expect(page.getByText("No finished sets for Deadlift yet.")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Deadlift Back · tap/ })).toBeVisible();
+
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Records" }).click();
+  await expect(page.getByText("Strength trend")).toBeVisible();
+  await page.getByRole("button", { name: /^Bench Press 2 sessions/ }).click();
+  await expect(page.getByRole("button", { name: /^Bench Press Chest · tap/ })).toBeVisible();
+});

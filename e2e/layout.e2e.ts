@@ -187,6 +187,10 @@ for (const width of WIDTHS) {
       await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Body" }).click();
       await expect(page.getByRole("img", { name: /^Body weight/ })).toBeVisible();
       expect(await problems(page)).toEqual([]);
+      for (const seg of ["Exercises", "Records"]) {
+        await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+        expect(await problems(page)).toEqual([]);
+      }
     });
 
     test("the summary and the workout detail in edit mode", async ({ page }) => {

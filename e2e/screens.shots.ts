@@ -142,3 +142,27 @@ test("the Progress tab's Body segment", async ({ page }) => {
   await page.waitForTimeout(150);
   await shot(page, "body-lower");
 });
+
+test("the Progress tab's Exercises and Records, and an exercise's info sheet", async ({ page }) => {
+  const { seedState } = await import("../bench/seed");
+  const s = seedState({ workouts: 80, exercises: 4, sets: 3, seed: 7, now: Date.now() - 3_600_000 });
+  s.settings.theme = theme();
+  await seed(page, s);
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Progress" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "progress-exercises");
+  await page.evaluate(() => window.scrollTo(0, 700));
+  await page.waitForTimeout(150);
+  await shot(page, "progress-exercises-lower");
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Records" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "progress-records");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  await page.getByRole("dialog", { name: "Add exercise" }).locator(".ex-row").first().click();
+  await page.locator(".ex-name").first().click();
+  await page.waitForTimeout(300);
+  await shot(page, "exercise-info");
+});

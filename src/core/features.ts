@@ -33,6 +33,8 @@ export interface Provided {
   repeatWorkout(w: Workout): void;
   startRoutine(r: Routine): void;
   pickExercise(title: string, done: (exId: string) => void): void;
+  pinNote(exId: string): void;
+  editCustom(exId: string): void;
   startRest(sec: number): void;
   stopRest(): void;
   /** Draws the first-run walk-through at the current step, or hides it. */

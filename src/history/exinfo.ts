@@ -1,19 +1,37 @@
-/**
- * The exercise information sheet. For now it shows the exercise's facts; its
- * history, records and chart come with the Progress tab.
- */
-import { html } from "lit-html";
-import { openSheet } from "../core/sheets";
+/** The exercise information sheet: facts, the pinned note, its progress, and the ways on. */
+import { html, nothing } from "lit-html";
+import { use } from "../core/features";
+import { svg } from "../core/icons";
+import { closeLayer, openSheet, type Sheet } from "../core/sheets";
+import { S } from "../core/state";
 import { exById } from "../workout/library";
+import { exProgressHtml, openInProgress } from "./progress";
 
-export function exInfoSheet(exId: string): void {
+export function exInfoSheet(exId: string): Sheet {
   const ex = exById(exId);
-  openSheet(
-    ex.name,
-    html`<dl class="facts">
-    <div><dt>Muscle group</dt><dd>${ex.muscle}</dd></div>
-    <div><dt>Equipment</dt><dd>${ex.equip}</dd></div>
-    <div><dt>Logged as</dt><dd>${ex.kind === "b" ? "Bodyweight reps" : "Weight and reps"}</dd></div>
-  </dl>`,
-  );
+  let sh: Sheet | null = null;
+  const close = () => sh && closeLayer(sh);
+  sh = openSheet(ex.name, () => {
+    const note = S.exNotes[exId];
+    const custom = S.custom.some((c) => c.id === exId);
+    return html`<p class="sheet-text">${ex.muscle} · ${ex.equip}</p>
+      ${note ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
+      <div class="info-progress">${exProgressHtml(exId, true)}</div>
+      <div class="stack">
+        <button type="button" class="btn primary block" @click=${() => openInProgress(exId)}>${svg("chart", 18)}Open in Progress</button>
+        <button type="button" class="btn block" @click=${() => {
+          close();
+          use("pinNote")?.(exId);
+        }}>${svg("note", 18)}${note ? "Edit pinned note" : "Pin a note"}</button>
+        ${
+          custom
+            ? html`<button type="button" class="btn block" @click=${() => {
+                close();
+                use("editCustom")?.(exId);
+              }}>${svg("edit", 18)}Edit exercise</button>`
+            : nothing
+        }
+      </div>`;
+  });
+  return sh;
 }

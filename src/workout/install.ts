@@ -1,11 +1,11 @@
 import "./workout.css";
 import { register } from "../core/features";
 import { S } from "../core/state";
-import { activeActions, activeInputs, repeatWorkout, startRoutine } from "./active";
+import { activeActions, activeInputs, pinNote, repeatWorkout, startRoutine } from "./active";
 import { finishActions } from "./finish";
 import { viewHome } from "./home";
 import { hist } from "./history-index";
-import { pickExercise, pickerActions, sortedEx } from "./picker";
+import { editCustom, pickExercise, pickerActions, sortedEx } from "./picker";
 import { viewWorkout } from "./workout-view";
 
 /**
@@ -30,7 +30,7 @@ export function installWorkout(): void {
     views: { train: { draw: () => (S.active ? viewWorkout() : viewHome()) } },
     actions: { ...pickerActions, ...activeActions, ...finishActions },
     inputs: activeInputs,
-    provides: { repeatWorkout, startRoutine, pickExercise },
+    provides: { repeatWorkout, startRoutine, pickExercise, pinNote, editCustom: (id: string) => void editCustom(id) },
     on: { start: warmUp },
   });
 }

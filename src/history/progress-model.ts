@@ -1,0 +1,178 @@
+/**
+ * The Progress tab's figures, all read from the history index: each
+ * exercise's sessions, its chart points per metric and range, its best
+ * figures and rep records, and the strength trend across exercises.
+ */
+import { historyVersion } from "../core/finished";
+import { memo } from "../core/storage";
+import { DAY_MS, now, sod } from "../core/time";
+import type { Exercise } from "../core/types";
+import { fromKg } from "../core/units";
+import { hist, sessionsOf, type ExerciseSession } from "../workout/history-index";
+
+export type MetricKey = "e1" | "top" | "vol" | "reps";
+export type RangeKey = "1m" | "3m" | "6m" | "1y" | "all";
+
+export const RANGES: [RangeKey, string, number | null][] = [
+  ["1m", "1M", 31],
+  ["3m", "3M", 92],
+  ["6m", "6M", 183],
+  ["1y", "1Y", 366],
+  ["all", "All", null],
+];
+
+export function metricsFor(ex: Exercise): [MetricKey, string][] {
+  return ex.kind === "b"
+    ? [
+        ["reps", "Best reps"],
+        ["top", "Added weight"],
+        ["vol", "Volume"],
+      ]
+    : [
+        ["e1", "Est. 1RM"],
+        ["top", "Top weight"],
+        ["vol", "Volume"],
+        ["reps", "Best reps"],
+      ];
+}
+
+/** Sessions with working sets. */
+export function working(exId: string): ExerciseSession[] {
+  return sessionsOf(exId).filter((s) => s.sets.length > 0);
+}
+
+/** Exercises with at least one session with working sets, in the order they entered the history. */
+export function candidates(): string[] {
+  return memo(
+    "progCandidates",
+    () => [...hist().byEx].filter(([, l]) => l.some((s) => s.sets.length)).map(([id]) => id),
+    historyVersion,
+  );
+}
+
+/** The exercise to show: the one asked for when it is a candidate, else the most recently trained. */
+export function shownEx(asked: string | null): string | null {
+  const c = candidates();
+  if (asked && c.includes(asked)) return asked;
+  let best: string | null = null;
+  let t = -Infinity;
+  for (const id of c) {
+    const l = sessionsOf(id);
+    const last = l[l.length - 1];
+    if (last && last.t > t) {
+      t = last.t;
+      best = id;
+    }
+  }
+  return best;
+}
+
+export function metricValue(s: ExerciseSession, m: MetricKey): number {
+  return m === "reps" ? s.reps : fromKg(m === "e1" ? s.e1 : m === "top" ? s.top : s.vol);
+}
+
+/** Chart points of a metric within a range; e1 points of 0 are left out. */
+export function points(sessions: ExerciseSession[], m: MetricKey, range: RangeKey): { x: number; y: number }[] {
+  const days = RANGES.find(([k]) => k === range)?.[2] ?? null;
+  const cut = days === null ? -Infinity : now() - days * DAY_MS;
+  const out: { x: number; y: number }[] = [];
+  for (const s of sessions) {
+    if (s.t < cut) continue;
+    if (m === "e1" && !(s.e1 > 0)) continue;
+    out.push({ x: s.t, y: metricValue(s, m) });
+  }
+  return out;
+}
+
+export interface Bests {
+  e1: ExerciseSession | null;
+  top: ExerciseSession | null;
+  reps: number;
+}
+
+/** The best estimate (above 0), the heaviest session and the most reps; the earliest wins ties. */
+export function bests(sessions: ExerciseSession[]): Bests {
+  let e1: ExerciseSession | null = null;
+  let top: ExerciseSession | null = null;
+  let reps = 0;
+  for (const s of sessions) {
+    if (s.e1 > 0 && (!e1 || s.e1 > e1.e1)) e1 = s;
+    if (!top || s.top > top.top) top = s;
+    if (s.reps > reps) reps = s.reps;
+  }
+  return { e1, top, reps };
+}
+
+export const REP_ROWS = [1, 3, 5, 8, 10, 12] as const;
+
+/** For each rep count, the heaviest weight above 0 of a working set with at least that many reps, and when. */
+export function repRecords(sessions: ExerciseSession[]): { n: number; kg: number; t: number }[] {
+  return REP_ROWS.map((n) => {
+    let kg = 0;
+    let t = 0;
+    for (const s of sessions)
+      for (const set of s.sets)
+        if ((set.r ?? 0) >= n && (set.w ?? 0) > kg) {
+          kg = set.w ?? 0;
+          t = s.t;
+        }
+    return { n, kg, t };
+  });
+}
+
+export interface TrendRow {
+  id: string;
+  now: number;
+  was: number;
+  pct: number;
+  n: number;
+}
+
+export interface StallEntry {
+  id: string;
+  best: number;
+  t: number;
+}
+
+/** Best estimates of the last 4 weeks against 8 to 12 weeks ago, and lifts without a new best for 6 weeks. */
+export function strengthTrend(): { rows: TrendRow[]; stalls: StallEntry[] } {
+  return memo(
+    "strengthTrend",
+    () => trendAt(now()),
+    () => `${historyVersion()}|${sod(now())}`,
+  );
+}
+
+export function trendAt(t: number): { rows: TrendRow[]; stalls: StallEntry[] } {
+  const m28 = t - 28 * DAY_MS;
+  const m42 = t - 42 * DAY_MS;
+  const m56 = t - 56 * DAY_MS;
+  const m84 = t - 84 * DAY_MS;
+  const rows: TrendRow[] = [];
+  const stalls: StallEntry[] = [];
+  for (const [id, all] of hist().byEx) {
+    const kept = all.filter((s) => s.e1 > 0);
+    if (!kept.length) continue;
+    const recent = kept.filter((s) => s.t >= m28);
+    const base = kept.filter((s) => s.t >= m84 && s.t < m56);
+    const bestOf = (l: ExerciseSession[]) => Math.max(...l.map((s) => s.e1));
+    if (recent.length && base.length) {
+      const nowBest = bestOf(recent);
+      const was = bestOf(base);
+      rows.push({ id, now: nowBest, was, pct: ((nowBest - was) / was) * 100, n: recent.length });
+    }
+    if (recent.length >= 2) {
+      const best = bestOf(kept);
+      const first = kept.find((s) => Math.abs(s.e1 - best) <= 1e-9);
+      if (first && first.t < m42) stalls.push({ id, best, t: first.t });
+    }
+  }
+  rows.sort((a, b) => b.pct - a.pct);
+  return { rows, stalls };
+}
+
+/** A trend row's change: "same" under half a percent, else signed with one decimal (a true minus sign for falls). */
+export function trendText(pct: number): { text: string; tone: "same" | "up" | "down" } {
+  if (Math.abs(pct) < 0.5) return { text: "same", tone: "same" };
+  return { text: `${pct > 0 ? "+" : "\u2212"}${Math.abs(pct).toFixed(1)}%`, tone: pct > 0 ? "up" : "down" };
+}
