@@ -26,7 +26,7 @@ import {
 import { PROFILES, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
-import { tapScenarios } from "./taps";
+import { progressScenarios, tapScenarios } from "./taps";
 import { serverScenarios } from "./server";
 
 /** The gzip size of each built script: the first paint loads them all but the account bundle. */
@@ -254,6 +254,11 @@ async function main(): Promise<void> {
   }
   for (const rate of want("taps") ? RATES : []) {
     for (const [k, v] of Object.entries(await tapScenarios(browser, url, tickText, rate))) {
+      print({ scenario: k, profile: "heavy", rate, s: v, base: parseBase.heavy?.[rate] });
+    }
+  }
+  for (const rate of want("progress") ? RATES : []) {
+    for (const [k, v] of Object.entries(await progressScenarios(browser, url, tickText, rate))) {
       print({ scenario: k, profile: "heavy", rate, s: v, base: parseBase.heavy?.[rate] });
     }
   }

@@ -88,3 +88,40 @@ export async function tapScenarios(
   out["first tick after start-up"] = stat(first);
   return out;
 }
+
+/** Opening the Progress tab on Exercises and on Records: script of the tap and input to next frame. */
+export async function progressScenarios(
+  browser: Browser,
+  url: string,
+  text: string,
+  rate: number,
+): Promise<Record<string, Stat>> {
+  const out: Record<string, Stat> = {};
+  const n = WARMUPS + SAMPLES;
+  for (const [seg, name] of [
+    ["ex", "Exercises"],
+    ["rec", "Records"],
+  ] as const) {
+    const page = await open(browser, url, text, rate);
+    await page.evaluate((k) => {
+      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
+      const b = document.createElement("button");
+      b.dataset.k = k;
+      u.ACT.progSeg?.(b);
+    }, seg);
+    await instrument(page, "click", "click");
+    for (let i = 0; i < n; i++) {
+      // A save between the taps: the tab is drawn afresh as after any change, not only shown again.
+      await page.evaluate(() => (window as unknown as { __ulvora: { save: () => void } }).__ulvora.save());
+      await tab(page, "progress").click();
+      await page.waitForTimeout(300);
+      await goTab(page, "train");
+      await page.waitForTimeout(150);
+    }
+    const r = await collect(page, n);
+    out[`open Progress on ${name}: script`] = r.script;
+    out[`open Progress on ${name}: input to frame`] = r.frame;
+    await page.context().close();
+  }
+  return out;
+}

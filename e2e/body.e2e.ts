@@ -82,7 +82,12 @@ test("an exercise's progress from the active workout, then in the Progress tab; 
   await expect(page.getByRole("button", { name: /^Bench Press Chest · tap to choose another exercise/ })).toBeVisible();
   await expect(page.getByRole("table")).toContainText("5+");
   await page.getByRole("group", { name: "Metric" }).getByRole("button", { name: "Top weight" }).click();
-  await expect(page.getByRole("img", { name: /latest 83/ })).toBeVisible();
+  const chart = page.getByRole("img", { name: /latest 83/ });
+  await expect(chart).toBeVisible();
+  // A tap near the left edge shows the first point's value and date.
+  const box = (await chart.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.15, box.y + box.height / 2);
+  await expect(chart.locator(".tip text")).toHaveText(/^80 · /);
 
   await page.getByRole("button", { name: /tap to choose another exercise/ }).click();
   await page

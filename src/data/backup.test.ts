@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setWorkouts } from "../core/finished";
 import { norm } from "../core/norm";
 import { S, blank, setState } from "../core/state";
-import { seedState } from "../../bench/seed";
+import { PROFILES, seedState } from "../../bench/seed";
 import { backupText, buildBwCsv, buildCsv, confirmText, csvCell, readBackup } from "./backup";
 
 const set = (w: number | null, r: number | null, o = {}) => ({ id: `s${Math.random()}`, w, r, rpe: null, done: true, warm: false, pr: false, ...o });
@@ -75,8 +75,8 @@ describe("the body-weight CSV", () => {
 });
 
 describe("backups", () => {
-  it("a heavy record comes back equal, without a running rest, and onboarded as it was", () => {
-    setState(norm(seedState({ workouts: 300, exercises: 5, sets: 4, seed: 3, now: T })));
+  it("the heavy seeded record comes back equal, without a running rest, and onboarded as it was", () => {
+    setState(norm(seedState({ ...PROFILES.heavy, now: T })));
     S.rt = { end: T + 60_000, dur: 90 };
     S.onboarded = true;
     const file = JSON.parse(backupText(T)) as { app: string; version: number; exported: string; state: Record<string, unknown> };
@@ -118,6 +118,14 @@ describe("backups", () => {
       if (r.ok) want(r.state);
     }
     expect(JSON.stringify(S)).toBe(before);
+  });
+
+  it("a 20 MB file is read, its over-long notes cut to their limit", () => {
+    const note = "n".repeat(10_000);
+    const text = `{"workouts":[${Array.from({ length: 2_000 }, (_, i) => `{"id":"w${i}","start":${T + i},"end":${T + i + 1},"note":"${note}"}`).join(",")}]}`;
+    expect(text.length).toBeGreaterThan(20_000_000);
+    const r = readBackup(text);
+    expect(r.ok && [r.state.workouts.length, r.state.workouts[0]?.note.length]).toEqual([2_000, 1000]);
   });
 
   it("a file of 100,000 workouts is read", () => {
