@@ -106,6 +106,9 @@ for (const scheme of ["dark", "light"] as const) {
       await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
       out.push(...(await audit(page, `Progress, ${seg}`)));
     }
+    await page.getByRole("button", { name: /tap to choose another exercise/ }).click();
+    out.push(...(await audit(page, "exercise chooser")));
+    await close();
     await tab("History").click();
     await page.locator(".hist-list .wo-row").first().click();
     out.push(...(await audit(page, "detail")));
@@ -125,6 +128,9 @@ for (const scheme of ["dark", "light"] as const) {
 
     await page.getByRole("button", { name: "Start Push" }).click();
     out.push(...(await audit(page, "active workout")));
+    await page.getByRole("button", { name: "Bench Press", exact: true }).click();
+    out.push(...(await audit(page, "exercise info")));
+    await close();
     await page.getByRole("button", { name: "Exercise options" }).first().click();
     out.push(...(await audit(page, "exercise menu")));
     await close();

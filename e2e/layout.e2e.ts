@@ -148,6 +148,16 @@ for (const width of WIDTHS) {
       await expect(page.locator(".set-row:not(.set-headrow) .set-last").first()).toBeVisible({ visible: width >= 350 });
     });
 
+    test("an exercise's info sheet", async ({ page }) => {
+      await seed(page, record(Date.now()));
+      await page.goto("/");
+      await page.getByRole("button", { name: "Bench Press", exact: true }).click();
+      await expect(
+        page.getByRole("dialog", { name: "Bench Press" }).getByRole("button", { name: "Open in Progress" }),
+      ).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
     test("routine cards with a 60-character name, and the picker", async ({ page }) => {
       const r = record(Date.now());
       await seed(page, { ...r, active: null });
