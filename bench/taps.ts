@@ -17,14 +17,20 @@ async function closeSheets(page: Page): Promise<void> {
   );
 }
 
-async function goTab(page: Page, t: string): Promise<void> {
-  await page.evaluate((k) => {
-    const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
-    const b = document.createElement("button");
-    b.dataset.t = k;
-    u.ACT.tab?.(b);
-  }, t);
+/** Runs an action of the app without a click, with the data attributes a control would carry. */
+async function act(page: Page, name: string, data: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, d]) => {
+      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
+      const b = document.createElement("button");
+      Object.assign(b.dataset, d);
+      u.ACT[n]?.(b);
+    },
+    [name, data] as const,
+  );
 }
+
+const goTab = (page: Page, t: string) => act(page, "tab", { t });
 
 async function open(browser: Browser, url: string, text: string, rate: number): Promise<Page> {
   const page = await seededPage(browser, url, text);
@@ -103,12 +109,7 @@ export async function progressScenarios(
     ["rec", "Records"],
   ] as const) {
     const page = await open(browser, url, text, rate);
-    await page.evaluate((k) => {
-      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
-      const b = document.createElement("button");
-      b.dataset.k = k;
-      u.ACT.progSeg?.(b);
-    }, seg);
+    await act(page, "progSeg", { k: seg });
     await instrument(page, "click", "click");
     for (let i = 0; i < n; i++) {
       // A save between the taps: the tab is drawn afresh as after any change, not only shown again.
