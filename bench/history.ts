@@ -98,7 +98,7 @@ export async function historyScenarios(
   const ks = await collect(p2, n);
   out["search keystroke: script"] = ks.script;
   out["search keystroke: input to frame"] = ks.frame;
-  out["rows in the list after typing"] = { median: await p2.locator(".wo-row").count(), p90: NaN, n: 1 };
+  out["rows in the list after typing"] = { median: await p2.locator(".hist-list .wo-row").count(), p90: NaN, n: 1 };
   await p2.context().close();
   return out;
 }

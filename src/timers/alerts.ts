@@ -40,13 +40,21 @@ const SEQ = {
 export type Sound = keyof typeof SEQ;
 
 /**
- * Plays right after the current task, so building the audio graph never holds
- * up the redraw of the tap that asked for it (a delay far below hearing).
+ * Plays right after the next frame, so making the audio output (the first
+ * time) and building the notes never hold up the redraw of the tap that asked
+ * for them; the delay is far below hearing. A hidden page has no frames.
  */
 export function chime(kind: Sound): void {
   if (!S.settings.sound) return;
   const s = SEQ[kind];
-  setTimeout(() => playNotes(s.notes, s.peak, s.release), 0);
+  const play = () => playNotes(s.notes, s.peak, s.release);
+  if (
+    typeof requestAnimationFrame === "function" &&
+    typeof document !== "undefined" &&
+    document.visibilityState !== "hidden"
+  )
+    requestAnimationFrame(() => setTimeout(play, 0));
+  else setTimeout(play, 0);
 }
 
 export function buzz(pattern: number | number[]): void {
