@@ -58,6 +58,19 @@ export async function startServer(): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${port}`, server };
 }
 
+/** Runs an action of the app without a click, with the data attributes a control would carry. */
+export async function act(page: Page, name: string, data: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, d]) => {
+      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
+      const b = document.createElement("button");
+      Object.assign(b.dataset, d);
+      u.ACT[n]?.(b);
+    },
+    [name, data] as const,
+  );
+}
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });

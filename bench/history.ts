@@ -4,7 +4,7 @@
  * handler and input to next frame), and a full render of the Workout home.
  */
 import type { Browser, Page } from "@playwright/test";
-import { SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
+import { SAMPLES, WARMUPS, act, seededPage, stat, throttle, type Stat } from "./harness";
 
 async function openPage(browser: Browser, url: string, text: string): Promise<Page> {
   const page = await seededPage(browser, url, text);
@@ -70,12 +70,7 @@ export async function historyScenarios(
   for (let i = 0; i < n; i++) {
     await page.locator('#tabbar .tab[data-t="history"]').click();
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
-      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
-      const b = document.createElement("button");
-      b.dataset.t = "train";
-      u.ACT.tab?.(b);
-    });
+    await act(page, "tab", { t: "train" });
     await page.waitForTimeout(150);
   }
   const open = await collect(page, n);

@@ -5,7 +5,7 @@
  * frame, from Event Timing, over real clicks.
  */
 import type { Browser, Page } from "@playwright/test";
-import { SAMPLES, WARMUPS, seededPage, stat, throttle, type Stat } from "./harness";
+import { SAMPLES, WARMUPS, act, seededPage, stat, throttle, type Stat } from "./harness";
 import { collect, instrument } from "./history";
 
 const tab = (page: Page, t: string) => page.locator(`#tabbar .tab[data-t="${t}"]`);
@@ -14,19 +14,6 @@ const tab = (page: Page, t: string) => page.locator(`#tabbar .tab[data-t="${t}"]
 async function closeSheets(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __ulvora: { shell: { closeAll: () => void } } }).__ulvora.shell.closeAll(),
-  );
-}
-
-/** Runs an action of the app without a click, with the data attributes a control would carry. */
-async function act(page: Page, name: string, data: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ([n, d]) => {
-      const u = (window as unknown as { __ulvora: { ACT: Record<string, (el: HTMLElement) => void> } }).__ulvora;
-      const b = document.createElement("button");
-      Object.assign(b.dataset, d);
-      u.ACT[n]?.(b);
-    },
-    [name, data] as const,
   );
 }
 

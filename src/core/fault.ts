@@ -10,6 +10,11 @@ export function setFaultHandler(fn: (e: unknown) => void): void {
   onFault = fn;
 }
 
+/** Reports a fault that was caught elsewhere. */
+export function fault(e: unknown): void {
+  onFault(e);
+}
+
 /** Runs `fn`; a throw is reported and goes no further. */
 export function guard<T>(fn: () => T, fallback: T): T {
   try {

@@ -1,7 +1,7 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { client } from "./account";
 import { arg } from "./dispatch";
-import { guard } from "./fault";
+import { fault, guard } from "./fault";
 import { viewOf, type Actions, type TabKey } from "./features";
 import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
@@ -94,9 +94,7 @@ function drawTab(pane: HTMLElement): void {
   try {
     litRender(html`${big}${banner()}${body}`, pane);
   } catch (e) {
-    guard(() => {
-      throw e;
-    }, undefined);
+    fault(e);
     pane.replaceChildren();
     litRender(html`${big}${failedView()}`, pane);
   }
