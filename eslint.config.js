@@ -112,6 +112,7 @@ export default tseslint.config(
   },
   {
     files: ["src/account/**/*.ts"],
+    ignores: ["src/**/*.test.ts"],
     rules: {
       "no-restricted-imports": restrictImports({
         group: ["../*", "!./*", "!../halvane-api"],

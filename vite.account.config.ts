@@ -2,7 +2,14 @@ import { defineConfig } from "vite";
 
 // The account client's own bundle, dist/halvane.js: one classic script that
 // index.html loads before the app, so it sees every store write from the start.
+// HALVANE_API (and its second address HALVANE_API_2) in the build's environment
+// become the built-in service address, for the phone app, whose page has no
+// service of its own.
 export default defineConfig({
+  define: {
+    __HALVANE_API__: JSON.stringify(process.env.HALVANE_API ?? ""),
+    __HALVANE_API_2__: JSON.stringify(process.env.HALVANE_API_2 ?? ""),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: false,

@@ -7,7 +7,7 @@ import { HttpError, Limiter, type Ctx } from "./context";
 import type { DB } from "./db";
 import { pageRoutes } from "./pages";
 import { authRoutes } from "./routes-auth";
-import { dataRoutes } from "./routes-data";
+import { MAX_VERSIONS, dataRoutes } from "./routes-data";
 import { meRoutes, sweepDeletions } from "./routes-me";
 import { hashPassword } from "./security";
 import { staticHandler } from "./static";
@@ -28,6 +28,10 @@ export interface Options {
   /** Bytes of copies and versions one account may keep. */
   quota?: number;
   trustProxy?: boolean;
+  /** Earlier copies kept per account and app. */
+  keepVersions?: number;
+  /** A service address of another origin that the app's pages may call (the HALVANE_API setting). */
+  apiOrigin?: string;
   /** Longest a request may take to arrive, and a connection may sit idle, in ms. */
   requestTimeout?: number;
   idleTimeout?: number;
@@ -58,9 +62,15 @@ export function jsonDepth(text: string): number {
 }
 
 /** The app page may run only its own scripts and never be framed. */
-export const APP_CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "connect-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+/** The app's pages may reach the service on their own origin, and on `api` when the service lives elsewhere. */
+export function appCsp(api = ""): string {
+  const other = api ? " " + api : "";
+  return (
+    `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:${other}; ` +
+    `connect-src 'self'${other}; object-src 'none'; base-uri 'self'; frame-ancestors 'none'`
+  );
+}
+export const APP_CSP = appCsp();
 
 const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
@@ -79,6 +89,7 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     apps: new Map((o.apps ?? ["ulvora"]).map((a) => [a, APP_NAMES[a] ?? a])),
     quota: o.quota ?? DEFAULT_QUOTA,
     trustProxy: o.trustProxy ?? false,
+    keepVersions: o.keepVersions ?? MAX_VERSIONS,
   };
   const requestTimeout = o.requestTimeout ?? 120_000;
   const app = Fastify({
@@ -178,7 +189,7 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   });
 
   const files = o.appDir
-    ? staticHandler(o.appDir, { "content-security-policy": APP_CSP, "x-frame-options": "DENY" })
+    ? staticHandler(o.appDir, { "content-security-policy": appCsp(o.apiOrigin), "x-frame-options": "DENY" })
     : null;
   app.setNotFoundHandler((req, reply) => {
     if (files && (req.method === "GET" || req.method === "HEAD") && !req.url.startsWith("/api/")) {

@@ -17,6 +17,8 @@ export interface Ctx {
   quota: number;
   /** Whether X-Forwarded-For and X-Country come from a proxy of ours. */
   trustProxy: boolean;
+  /** Earlier copies kept per account and app. */
+  keepVersions: number;
 }
 
 /** A session unused this long has ended. */

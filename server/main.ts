@@ -6,6 +6,16 @@ const host = process.env.HOST ?? "127.0.0.1";
 const dataDir = process.env.DATA_DIR ?? "data";
 const publicUrl = process.env.PUBLIC_URL ?? `http://localhost:${port}`;
 
+/** The origin of a service address set for the app (HALVANE_API), when it is another server. */
+function apiOrigin(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 const { app } = buildApp({
   db: openDb(dataDir),
   dataDir,
@@ -22,6 +32,8 @@ const { app } = buildApp({
     .split(",")
     .map((s) => s.trim())
     .filter(Boolean),
+  keepVersions: process.env.KEEP_VERSIONS ? Number(process.env.KEEP_VERSIONS) : undefined,
+  apiOrigin: apiOrigin(process.env.HALVANE_API),
   quota: process.env.ACCOUNT_QUOTA_MB ? Number(process.env.ACCOUNT_QUOTA_MB) * 1024 * 1024 : undefined,
 });
 

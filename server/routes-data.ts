@@ -38,7 +38,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
     "INSERT INTO versions (user_id, app, data, device, updated_at, reason, kept_at) VALUES (?,?,?,?,?,?,?)",
   );
   const trim = db.prepare(`DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
-    (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ${MAX_VERSIONS})`);
+    (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ?)`);
   const lastKept = db.prepare("SELECT MAX(kept_at) t FROM versions WHERE user_id = ? AND app = ?");
   const others = db.prepare(
     "SELECT COUNT(*) n FROM revs WHERE user_id = ? AND app = ? AND rev > ? AND session_id <> ?",
@@ -69,7 +69,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   function keepVersion(uid: number, a: string, cur: Copy, reason: string, t: number): void {
     keep.run(uid, a, cur.data, cur.device, cur.updated_at, reason, t);
-    trim.run(uid, a, uid, a);
+    trim.run(uid, a, uid, a, ctx.keepVersions);
   }
 
   function write(uid: number, a: string, sid: string, rev: number, data: string, device: string, t: number): void {

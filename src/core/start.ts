@@ -76,6 +76,8 @@ function startAccount(): void {
       setAccountButton(b);
       if (b && b.parentElement !== slot) slot.appendChild(b);
     }
+    // The client has written a downloaded copy: from now on nothing of ours may be written over it.
+    c.on?.("restore", () => freezeSaves());
     c.on?.("change", () => {
       if (view.tab === "settings") render();
     });

@@ -1,0 +1,254 @@
+/**
+ * Phones for tests and the sync simulation: each is a real account client
+ * with its own store, on a shared virtual clock, talking to a real service
+ * over loopback through a network that can be cut or can lose replies.
+ */
+import { createClient, type Client } from "../src/account/core";
+import { noUi, type Env, type Reply, type Store, type Watchers } from "../src/account/env";
+import type { Rec } from "../src/account/merge";
+
+interface Timer {
+  id: number;
+  at: number;
+  owner: object;
+  fn: () => unknown;
+}
+
+/** Virtual time: timers run in order when time is advanced, and the requests they start are waited for. */
+export class Clock {
+  t = 1_800_000_000_000;
+  private timers: Timer[] = [];
+  private next = 1;
+  /** Requests on their way to the service and back: real input and output that time must wait for. */
+  readonly busy = new Set<Promise<unknown>>();
+
+  set(owner: object, fn: () => unknown, ms: number): number {
+    const id = this.next++;
+    this.timers.push({ id, at: this.t + Math.max(0, ms), owner, fn });
+    return id;
+  }
+  clear(id: unknown): void {
+    this.timers = this.timers.filter((x) => x.id !== id);
+  }
+  drop(owner: object): void {
+    this.timers = this.timers.filter((x) => x.owner !== owner);
+  }
+  track(p: unknown): void {
+    if (p instanceof Promise) {
+      const q = p.catch(() => undefined).finally(() => this.busy.delete(q));
+      this.busy.add(q);
+    }
+  }
+  /** Waits until nothing started is still running: no open request, no pending continuation. */
+  async settle(): Promise<void> {
+    for (let idle = 0; idle < 3;) {
+      if (this.busy.size) {
+        idle = 0;
+        await Promise.all([...this.busy]);
+      } else idle++;
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+  async advance(ms: number): Promise<void> {
+    const end = this.t + ms;
+    for (;;) {
+      await this.settle();
+      const due = this.timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((x) => x !== due);
+      this.t = Math.max(this.t, due.at);
+      void due.fn();
+    }
+    this.t = end;
+    await this.settle();
+  }
+}
+
+export class MapStore implements Store {
+  readonly m = new Map<string, string>();
+  /** Writes fail while set, as on a full phone. */
+  full = false;
+  get(k: string) {
+    return this.m.get(k) ?? null;
+  }
+  set(k: string, v: string) {
+    if (this.full) throw new Error("QuotaExceededError");
+    this.m.set(k, v);
+  }
+  remove(k: string) {
+    this.m.delete(k);
+  }
+  keys() {
+    return [...this.m.keys()];
+  }
+}
+
+export interface Exchange {
+  method: string;
+  path: string;
+  body: Rec | null;
+  status: number;
+  text: string;
+}
+
+export const CONFIG = { app: "ulvora", name: "Ulvora", accent: "#84cc16", keys: ["ulvora.v2"] };
+
+export class Phone {
+  readonly store = new MapStore();
+  client!: Client;
+  offline = false;
+  /** Replies to lose: the request reaches the service, its answer never comes back. */
+  dropReplies = 0;
+  readonly log: Exchange[] = [];
+  readonly toasts: string[] = [];
+  /** The screens the client asked to show, newest last. */
+  readonly screens: { screen: string; data: Rec }[] = [];
+  restarts = 0;
+  /** Called for every reply the service sent, also one that is then lost. */
+  onReply?: (x: Exchange, phone: Phone) => void;
+  private watchers: Watchers | null = null;
+  private open = false;
+  private owner = {};
+  /** Replaces the network, for a service that is not the reference one. */
+  net?: Env["net"];
+
+  constructor(
+    readonly clock: Clock,
+    readonly base: string,
+    readonly agent = "Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) Chrome/130",
+    readonly privateOrigin = true,
+  ) {}
+
+  private env(): Env {
+    const owner = this.owner;
+    return {
+      store: this.store,
+      now: () => this.clock.t,
+      net: (url, init) => {
+        if (this.net) return this.net(url, init);
+        const p = this.fetch(url, init);
+        this.clock.track(p);
+        return p;
+      },
+      setTimeout: (fn, ms) => this.clock.set(owner, fn, ms),
+      clearTimeout: (h) => this.clock.clear(h),
+      base: this.base,
+      agent: this.agent,
+      privateOrigin: this.privateOrigin,
+      watch: (w) => {
+        this.watchers = w;
+      },
+      reload: () => this.restart(),
+      ui: {
+        ...noUi,
+        toast: (t) => void this.toasts.push(t),
+        show: (screen, data) => {
+          this.open = true;
+          this.screens.push({ screen, data: (data ?? {}) as Rec });
+        },
+        close: () => {
+          this.open = false;
+        },
+        isOpen: () => this.open,
+      },
+    };
+  }
+
+  private fetch = async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+    if (this.offline) throw new TypeError("fetch failed");
+    const r = await fetch(url, init);
+    const text = await r.text();
+    const x: Exchange = {
+      method: init.method,
+      path: url.replace(/^.*\/api\/v1/, ""),
+      body: init.body ? (JSON.parse(init.body) as Rec) : null,
+      status: r.status,
+      text,
+    };
+    this.log.push(x);
+    this.onReply?.(x, this);
+    if (this.dropReplies > 0) {
+      this.dropReplies--;
+      throw new TypeError("reply lost");
+    }
+    return { status: r.status, text: () => Promise.resolve(text) } satisfies Reply;
+  };
+
+  /** Starts the app: a fresh client on this phone's store, as after a launch. */
+  start(config: Rec = {}): this {
+    this.owner = {};
+    this.open = false;
+    this.client = createClient(this.env());
+    this.client.api.init({ ...CONFIG, onRestore: () => this.restart(), ...config });
+    return this;
+  }
+
+  /** The app is killed: its timers and pending upload die with it; the store stays. */
+  kill(): void {
+    this.clock.drop(this.owner);
+    this.watchers = null;
+  }
+
+  restart(): void {
+    this.restarts++;
+    this.kill();
+    this.start();
+  }
+
+  /** The app writes a key, through the write hook. */
+  write(key: string, text: string): void {
+    this.store.set(key, text);
+    this.client.noteWrite(key);
+  }
+
+  get st() {
+    return this.client.core.st;
+  }
+
+  hidden = () => this.watchers?.hidden();
+  shown = () => this.watchers?.shown();
+  online = () => {
+    this.offline = false;
+    this.watchers?.online();
+  };
+
+  /** Starts a client operation and lets the clock wait for it. */
+  run<T>(p: Promise<T>): Promise<T> {
+    this.clock.track(p);
+    return p;
+  }
+
+  /** Signs in as the service's reply says, as the sign-in screens do. */
+  signIn(reply: Rec): void {
+    this.client.core.signedIn(reply);
+  }
+}
+
+/**
+ * Each account signs up from an address of its own (a service behind a proxy
+ * sees them so), so the limit on sign-ups per address never meets a test.
+ */
+const from = (email: string) => {
+  let h = 0;
+  for (const ch of email) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return { "X-Forwarded-For": `10.${(h >>> 16) & 255}.${(h >>> 8) & 255}.${h & 255}` };
+};
+
+/** A service account: register over the real interface, then sign in more phones. */
+export async function register(base: string, email: string, password = "a long password"): Promise<Rec> {
+  const r = await fetch(base + "/api/v1/auth/register", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...from(email) },
+    body: JSON.stringify({ name: "Lifter", email, password, app: "ulvora", device: "Test", client: 2 }),
+  });
+  return (await r.json()) as Rec;
+}
+
+export async function login(base: string, email: string, password = "a long password", device = "Test"): Promise<Rec> {
+  const r = await fetch(base + "/api/v1/auth/login", {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...from(email) },
+    body: JSON.stringify({ email, password, app: "ulvora", device, client: 2 }),
+  });
+  return (await r.json()) as Rec;
+}

@@ -1,0 +1,64 @@
+/** The client's configuration, state and errors, shared by the core and the sync engine. */
+import type { HalvaneConfig, HalvaneStatus, HalvaneUser } from "../halvane-api";
+import type { Env } from "./env";
+import type { Rec } from "./merge";
+
+export type Cfg = Required<Pick<HalvaneConfig, "app" | "name" | "keys" | "accent">> &
+  Omit<HalvaneConfig, "app" | "name" | "keys" | "accent">;
+
+export const DEFAULTS: Cfg = { app: "app", name: "App", keys: [], accent: "#0a84ff", autoButton: false };
+
+export interface St {
+  token: string | null;
+  user: HalvaneUser | null;
+  rev: number;
+  syncedAt: number;
+  dirty: boolean;
+  sync: boolean;
+  unverified: 0 | 1;
+  status?: HalvaneStatus;
+  statusMsg: string;
+  /**
+   * The `at` of each upload sent since the last one confirmed: when a reply is
+   * lost, the cloud copy that a later check finds may be one of these, made by
+   * this phone, and then it is no conflict.
+   */
+  sent: number[];
+}
+
+export const OFFLINE = "No connection. Check your internet and try again.";
+
+/** A failed request: the status and body of the reply, or `offline` when none came. */
+export class HvError extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+    readonly body: Rec = {},
+    readonly offline = false,
+  ) {
+    super(message);
+  }
+}
+
+export const num = (x: unknown): number => {
+  const n = typeof x === "number" ? x : typeof x === "string" && x.trim() !== "" ? Number(x) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The client's inner operations, as the engine and the screens use them. */
+export interface Core {
+  env: Env;
+  cfg: Cfg;
+  st: St;
+  started: boolean;
+  /** The client is writing a downloaded copy: its writes do not mark the data dirty. */
+  applying: boolean;
+  req(method: string, path: string, body?: unknown): Promise<Rec>;
+  save(): void;
+  emit(event: string, value?: unknown): void;
+  device(): string;
+  matches(key: string): boolean;
+  hasLocalData(): boolean;
+  signedIn(reply: Rec): void;
+  signedOut(): void;
+}

@@ -1,0 +1,374 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CONFIG, Clock, Phone, login, register } from "../../bench/phone";
+import { startService, type Service } from "../../bench/service";
+import type { Rec } from "./merge";
+
+let svc: Service;
+let clock: Clock;
+let n = 0;
+const KEY = "ulvora.v2";
+
+beforeAll(async () => {
+  svc = await startService();
+});
+afterAll(() => svc.close());
+beforeEach(() => {
+  clock = new Clock();
+});
+
+/** A fresh account, and phones signed in to it the way the sign-in screen leaves them. */
+async function account(): Promise<{ email: string; reg: Rec }> {
+  const email = `p${++n}@example.com`;
+  return { email, reg: await register(svc.base, email) };
+}
+
+function phone(agent?: string): Phone {
+  return new Phone(clock, svc.base, agent).start();
+}
+
+/** A phone already signed in (its sign-in stored), started as after a launch. */
+async function signedPhone(email: string, data?: string, agent?: string): Promise<Phone> {
+  const p = new Phone(clock, svc.base, agent);
+  const r = await login(svc.base, email, undefined, agent ?? "Test");
+  p.store.set("halvane.account", JSON.stringify({ v: 2, token: r.token, user: r.user }));
+  if (data !== undefined) p.store.set(KEY, data);
+  return p.start();
+}
+
+const puts = (p: Phone) => p.log.filter((x) => x.method === "PUT");
+const cloud = async (token: string) =>
+  (await (
+    await fetch(svc.base + "/api/v1/data/ulvora", { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as Rec;
+const ls = (copy: Rec) => (copy.data as { ls: Record<string, string> } | undefined)?.ls;
+
+describe("the write hook", () => {
+  it("marks only synced keys dirty, and schedules an upload only while signed in with sync on", async () => {
+    const p = phone();
+    p.write("ulvora_device", "{}");
+    p.write("halvane.app.ulvora", "{}");
+    expect(p.st.dirty).toBe(false);
+    p.write(KEY, "{}");
+    expect(p.st.dirty).toBe(true);
+    expect(JSON.parse(p.store.get("halvane.app.ulvora") ?? "{}")).toMatchObject({ v: 2, dirty: true, rev: 0 });
+    await clock.advance(60_000);
+    expect(p.log).toHaveLength(0);
+  });
+
+  it("sends ten writes a second apart as one upload, 15 s after the last", async () => {
+    const { email } = await account();
+    const p = await signedPhone(email);
+    await clock.advance(2000); // the start-up check finds no copy and uploads
+    const before = puts(p).length;
+    for (let i = 0; i < 10; i++) {
+      p.write(KEY, JSON.stringify({ i }));
+      await clock.advance(1000);
+    }
+    await clock.advance(13_900);
+    expect(puts(p).length).toBe(before);
+    await clock.advance(200);
+    expect(puts(p).length).toBe(before + 1);
+    expect(ls(await cloud(p.st.token!))?.[KEY]).toBe('{"i":9}');
+    expect(p.st).toMatchObject({ dirty: false, status: "ok" });
+  });
+});
+
+describe("the first sync after sign-in", () => {
+  it("backs up a phone's data to an account without a copy", async () => {
+    const { reg } = await account();
+    const p = phone();
+    p.write(KEY, '{"a":1}');
+    p.signIn(reg);
+    await clock.advance(100);
+    expect(puts(p)[0]?.body).toMatchObject({ base_rev: 0, force: false, device: "Pixel 8 · Ulvora" });
+    expect(p.toasts).toContain("Signed in. Ulvora is now backed up");
+    expect(p.screens.at(-1)?.screen).toBe("profile");
+  });
+
+  it("downloads the account's copy to a fresh phone and restarts the app 900 ms later", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"from":"a"}');
+    await clock.advance(2000);
+    const b = phone();
+    b.signIn(await login(svc.base, email));
+    await clock.advance(800);
+    expect(b.store.get(KEY)).toBe('{"from":"a"}');
+    expect(b.toasts).toContain("Your Ulvora data is up to date");
+    expect(b.restarts).toBe(0);
+    await clock.advance(100);
+    expect(b.restarts).toBe(1);
+    expect(b.st).toMatchObject({ rev: a.st.rev, dirty: false });
+  });
+
+  it("asks which data to keep when both sides hold some", async () => {
+    const { email } = await account();
+    await signedPhone(email, '{"from":"a"}');
+    await clock.advance(2000);
+    const b = phone();
+    b.write(KEY, '{"from":"b"}');
+    b.signIn(await login(svc.base, email));
+    await clock.advance(100);
+    expect(b.screens.at(-1)).toMatchObject({ screen: "conflict", data: { first: true } });
+    expect(b.store.get(KEY)).toBe('{"from":"b"}');
+  });
+});
+
+describe("checks and conflicts between two phones", () => {
+  async function pair() {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}', "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
+    await clock.advance(2000);
+    const b = await signedPhone(email, undefined);
+    await clock.advance(2000);
+    expect(b.store.get(KEY)).toBe('{"n":0}');
+    return { a, b: b.restarts ? b : b };
+  }
+
+  it("a check that finds the same revision changes nothing", async () => {
+    const { a } = await pair();
+    const before = a.log.length;
+    await a.run(a.client.api.syncNow());
+    expect(a.log.slice(before).map((x) => x.method)).toEqual(["GET"]);
+    expect(a.st.status).toBe("ok");
+  });
+
+  it("an edit on one phone reaches the other at its next check", async () => {
+    const { a, b } = await pair();
+    a.write(KEY, '{"n":1}');
+    await clock.advance(15_000);
+    await clock.advance(61_000);
+    b.shown();
+    await clock.advance(700);
+    expect(b.store.get(KEY)).toBe('{"n":1}');
+  });
+
+  it("both phones editing: 409, the conflict screen with the other phone's name, and each choice", async () => {
+    const { a, b } = await pair();
+    a.write(KEY, '{"n":"a"}');
+    await clock.advance(15_000);
+    b.write(KEY, '{"n":"b"}');
+    await clock.advance(15_000);
+    expect(puts(b).at(-1)?.status).toBe(409);
+    const shown = b.screens.at(-1);
+    expect(shown?.screen).toBe("conflict");
+    expect((shown?.data.copy as Rec).device).toBe("SM-S911B · Ulvora");
+    expect(b.st.status).toBe("conflict");
+
+    // Keep this phone's data: forced on top of the cloud revision; the replaced copy is kept.
+    const copy = shown?.data.copy as Rec;
+    const r = await b.run(b.client.engine.resolve("local", copy, false));
+    expect(r).toEqual({ merged: false, ok: true });
+    expect(puts(b).at(-1)?.body).toMatchObject({ base_rev: copy.rev, force: true });
+    expect(b.toasts).toContain("This phone's data is now in your account");
+    const versions = (await (
+      await fetch(svc.base + "/api/v1/data/ulvora/versions", {
+        headers: { Authorization: `Bearer ${String(b.st.token)}` },
+      })
+    ).json()) as { versions: Rec[] };
+    expect(versions.versions[0]).toMatchObject({ reason: "before-overwrite", device: "SM-S911B · Ulvora" });
+
+    // The other phone now conflicts; it takes the cloud copy and restarts on it.
+    a.write(KEY, '{"n":"a2"}');
+    await clock.advance(15_000);
+    const ca = a.screens.at(-1)?.data.copy as Rec;
+    expect(await a.run(a.client.engine.resolve("cloud", ca, false))).toEqual({ merged: false, ok: true });
+    expect(a.store.get(KEY)).toBe('{"n":"b"}');
+    await clock.advance(1000);
+    expect(a.restarts).toBe(1);
+    expect(a.st).toMatchObject({ dirty: false, rev: b.st.rev });
+  });
+
+  it("a lost reply is never a conflict with itself, on a retry or on a check", async () => {
+    const { a } = await pair();
+    a.dropReplies = 1;
+    a.write(KEY, '{"n":1}');
+    await clock.advance(15_000);
+    expect(a.st).toMatchObject({ status: "offline", dirty: true });
+    a.write(KEY, '{"n":2}');
+    a.kill();
+    a.start(); // the check at start-up finds this phone's own upload
+    await clock.advance(2000);
+    expect(a.screens.filter((s) => s.screen === "conflict")).toHaveLength(0);
+    expect(ls(await cloud(a.st.token!))?.[KEY]).toBe('{"n":2}');
+    expect(a.st).toMatchObject({ dirty: false, status: "ok" });
+  });
+
+  it("a write while an upload runs stays unsent, also after a kill", async () => {
+    const { a } = await pair();
+    a.write(KEY, '{"n":1}');
+    const up = a.run(a.client.engine.push(false));
+    a.write(KEY, '{"n":2}'); // lands while the upload is on its way
+    expect(await up).toBe(true);
+    expect(a.st.dirty).toBe(true);
+    a.kill();
+    a.start();
+    await clock.advance(2000);
+    expect(ls(await cloud(a.st.token!))?.[KEY]).toBe('{"n":2}');
+  });
+});
+
+describe("trust in an older client's state", () => {
+  async function adopted(privateOrigin: boolean, match: boolean) {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":1}');
+    await clock.advance(2000);
+    const p = new Phone(clock, svc.base, undefined, privateOrigin);
+    const r = await login(svc.base, email);
+    const c = await cloud(r.token as string);
+    p.store.set(
+      "halvane.account",
+      JSON.stringify({ token: r.token, user: r.user, rev: c.rev, syncedAt: match ? c.updated_at : 5, dirty: false }),
+    );
+    p.store.set(KEY, '{"n":"old"}');
+    p.start();
+    expect(JSON.parse(p.store.get("halvane.account") ?? "{}")).not.toHaveProperty("rev");
+    await clock.advance(2000);
+    return { a, p };
+  }
+
+  it("is trusted on the app's own origin", async () => {
+    const { p } = await adopted(true, false);
+    expect(p.store.get(KEY)).toBe('{"n":"old"}');
+    expect(p.st.status).toBe("ok");
+  });
+
+  it("on a shared origin, is confirmed when revision and time match the cloud exactly", async () => {
+    const { p } = await adopted(false, true);
+    expect(p.log.filter((x) => x.method === "PUT")).toHaveLength(0);
+    expect(p.st).toMatchObject({ unverified: 0, status: "ok" });
+  });
+
+  it("on a shared origin, asks before anything is overwritten when they differ", async () => {
+    const { p } = await adopted(false, false);
+    expect(p.st.rev).toBe(-1);
+    expect(p.screens.at(-1)?.screen).toBe("conflict");
+    expect(p.store.get(KEY)).toBe('{"n":"old"}');
+  });
+});
+
+describe("the request function", () => {
+  it("a 401 outside /auth/ signs the phone out and keeps the data; a 401 at sign-in does not", async () => {
+    const { email } = await account();
+    const p = await signedPhone(email, '{"keep":1}');
+    await clock.advance(2000);
+    await fetch(svc.base + "/api/v1/auth/logout", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${String(p.st.token)}` },
+    });
+    const changes: unknown[] = [];
+    p.client.api.on("change", (u) => changes.push(u));
+    await expect(p.client.core.req("GET", "/data/ulvora")).rejects.toMatchObject({ status: 401 });
+    expect(p.st.token).toBeNull();
+    expect(changes).toEqual([null]);
+    expect(p.store.get(KEY)).toBe('{"keep":1}');
+    expect(p.store.get("halvane.account")).toBe("{}");
+
+    const q = await signedPhone(email);
+    await expect(
+      q.client.core.req("POST", "/auth/login", { email, password: "wrong password", app: "ulvora" }),
+    ).rejects.toMatchObject({ status: 401 });
+    expect(q.st.token).not.toBeNull();
+  });
+
+  // A service that is not there, or not itself: the status says so and the phone's data stays.
+  it.each([
+    [
+      "a sign-in page in place of the reply",
+      200,
+      "<html><body>Log in to the hotel Wi-Fi</body></html>",
+      "offline",
+      "No connection. Check your internet and try again.",
+    ],
+    ["a server error page", 500, "<html>Internal Server Error</html>", "error", "Request failed (500)"],
+    ["an error with a message", 503, '{"error":"Down for maintenance."}', "error", "Down for maintenance."],
+    ["no answer at all", 0, null, "offline", "No connection. Check your internet and try again."],
+  ])("%s", async (_name, status, text, want, msg) => {
+    const { email } = await account();
+    const p = await signedPhone(email, '{"mine":1}');
+    p.net = () =>
+      text === null ? new Promise(() => undefined) : Promise.resolve({ status, text: () => Promise.resolve(text) });
+    p.write(KEY, '{"mine":2}');
+    await clock.advance(16_000);
+    if (text === null) await clock.advance(120_000);
+    expect(p.st).toMatchObject({ status: want, statusMsg: msg, dirty: true, rev: 0 });
+    expect(p.store.get(KEY)).toBe('{"mine":2}');
+  });
+
+  it("an empty success reply reads as an empty record", async () => {
+    const p = phone();
+    p.net = () => Promise.resolve({ status: 200, text: () => Promise.resolve("") });
+    await expect(p.client.core.req("POST", "/auth/forgot", { email: "x@example.com" })).resolves.toEqual({});
+  });
+
+  it("tries the same server's second address when the first cannot be reached, and stays on it", async () => {
+    const p = new Phone(clock, "http://127.0.0.1:9");
+    (p as unknown as { env: () => Rec }).env = ((orig) =>
+      function (this: Phone) {
+        return { ...orig.call(this), fallback: svc.base };
+      })((p as unknown as { env: () => Rec }).env);
+    p.start();
+    const tried: string[] = [];
+    const real = (p as unknown as { fetch: Phone["net"] }).fetch!;
+    p.net = (url, init) => {
+      tried.push(new URL(url).port);
+      return real(url, init);
+    };
+    await p.client.core.req("POST", "/auth/forgot", { email: "x@example.com" });
+    await p.client.core.req("POST", "/auth/forgot", { email: "y@example.com" });
+    const port = new URL(svc.base).port;
+    expect(tried).toEqual(["9", port, port]);
+  });
+});
+
+describe("bad cloud copies", () => {
+  it.each([
+    ["not a snapshot", { hello: "world" }],
+    ["ls as a list", { v: 1, ls: ["x"], at: 1 }],
+    ["a non-text value", { v: 1, ls: { [KEY]: { not: "text" } }, at: 1 }],
+  ])("%s: the download leaves no synced key and restarts the app", async (_name, data) => {
+    const { email, reg } = await account();
+    await fetch(svc.base + "/api/v1/data/ulvora", {
+      method: "PUT",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${String(reg.token)}` },
+      body: JSON.stringify({ base_rev: 0, data, device: "Other" }),
+    });
+    const p = await signedPhone(email);
+    p.write(KEY, "old"); // synced already: nothing unsent
+    p.st.dirty = false;
+    p.client.core.save();
+    await clock.advance(2000);
+    expect(p.store.get(KEY)).toBeNull();
+    expect(p.restarts).toBe(1);
+  });
+
+  it("a download that cannot be written keeps the old text and the old revision", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":1}');
+    await clock.advance(2000);
+    const b = await signedPhone(email);
+    await clock.advance(2000);
+    a.write(KEY, '{"n":2}');
+    await clock.advance(15_000);
+    const rev = b.st.rev;
+    b.store.full = true;
+    await b.run(b.client.api.syncNow());
+    expect(b.store.get(KEY)).toBe('{"n":1}');
+    expect(b.st).toMatchObject({ rev, status: "error" });
+    expect(b.st.statusMsg).toMatch(/storage may be full/);
+  });
+});
+
+describe("snapshots", () => {
+  it("carry the synced keys unchanged, and at most 200 badges from the hook", async () => {
+    const p = new Phone(clock, svc.base).start({
+      ...CONFIG,
+      badges: () => Array.from({ length: 250 }, (_, i) => ({ id: i })),
+    });
+    p.write(KEY, '{"a":1}');
+    p.write("ulvora_device", "{}");
+    const s = await p.client.engine.snapshot();
+    expect(Object.keys(s)).toEqual(["v", "ls", "at", "badges"]);
+    expect(s.ls).toEqual({ [KEY]: '{"a":1}' });
+    expect(s.badges).toHaveLength(200);
+  });
+});
