@@ -104,6 +104,7 @@ export class Phone {
   /** The screens the client asked to show, newest last. */
   readonly screens: { screen: string; data: Rec }[] = [];
   restarts = 0;
+  dropped = 0;
   /** Called for every reply the service sent, also one that is then lost. */
   onReply?: (x: Exchange, phone: Phone) => void;
   private watchers: Watchers | null = null;
@@ -169,6 +170,7 @@ export class Phone {
     this.onReply?.(x, this);
     if (this.dropReplies > 0) {
       this.dropReplies--;
+      this.dropped++;
       throw new TypeError("reply lost");
     }
     return { status: r.status, text: () => Promise.resolve(text) } satisfies Reply;

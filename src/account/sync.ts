@@ -7,14 +7,16 @@
  * A check downloads a newer copy only when the phone has nothing unsent;
  * when both sides changed, the user chooses on the conflict screen.
  *
- * Three rules keep a phone from losing or doubting its own work:
+ * Four rules keep a phone from losing or doubting its own work:
  * - a write that lands while an upload runs keeps the data dirty, so a kill
  *   before the next upload cannot leave it unsent and unmarked;
  * - a cloud copy that is one of this phone's own uploads whose reply was
  *   lost (its `at` is among those sent) is this phone's data, not a conflict;
  * - a downloaded copy replaces the stored text key by key, so a failed write
  *   leaves the old text in place, and the revision is taken only when all
- *   writes succeeded.
+ *   writes succeeded;
+ * - "keep this phone's data" takes the cloud's revision only once its forced
+ *   upload went through, so the copy it replaces is always kept.
  */
 import { isRec, mergeById, validBlob, type Rec, type Snapshot } from "./merge";
 import { HvError, num, type Core } from "./state";
@@ -195,6 +197,13 @@ export function syncEngine(c: Core): Engine {
     return isRec(d) && typeof d.at === "number" && st.sent.includes(d.at) && copy.device === c.device();
   }
 
+  function adopt(copy: Copy): void {
+    st.rev = num(copy.rev);
+    st.syncedAt = num(copy.updated_at);
+    st.sent = [];
+    c.save();
+  }
+
   async function pull(silent = false): Promise<void> {
     if (!st.token) return;
     setStatus("syncing");
@@ -215,12 +224,7 @@ export function syncEngine(c: Core): Engine {
         await push(false);
         return;
       }
-      if (crev !== st.rev && own(copy)) {
-        st.rev = crev;
-        st.syncedAt = num(copy.updated_at);
-        st.sent = [];
-        c.save();
-      }
+      if (crev !== st.rev && own(copy)) adopt(copy);
       if (crev === st.rev) {
         setStatus("ok");
         if (st.dirty) await push(false);
@@ -272,6 +276,13 @@ export function syncEngine(c: Core): Engine {
       } catch {
         return;
       }
+    }
+    if (!first && own(cp)) {
+      // A refused upload on top of this phone's own earlier upload whose reply was lost: build on it.
+      adopt(cp);
+      setStatus("ok");
+      if (st.dirty) await push(false);
+      return;
     }
     c.emit("conflict", cp);
     env.ui.show("conflict", { copy: cp, first });
@@ -333,9 +344,15 @@ export function syncEngine(c: Core): Engine {
       restored();
       return { merged: false, ok: true };
     }
+    const was = st.rev;
     st.rev = num(copy?.rev);
     c.save();
     const ok = await push(true);
+    if (!ok && st.rev === num(copy?.rev)) {
+      // Not sent: a later plain upload on the cloud's revision would replace that copy without keeping it.
+      st.rev = was;
+      c.save();
+    }
     env.ui.close();
     if (ok) env.ui.toast("This phone's data is now in your account");
     return { merged: false, ok };
