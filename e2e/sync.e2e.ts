@@ -1,0 +1,237 @@
+import { expect, test, type Browser, type BrowserContext, type Page, type APIRequestContext } from "@playwright/test";
+import { DEV_KEY, MAIN_KEY, pastWorkout } from "./helpers";
+
+/*
+ * Two browser contexts are two phones signed in to one account on the
+ * service the tests started. Time runs on Playwright's clock; the network is real.
+ */
+
+const T0 = Date.UTC(2026, 5, 1, 9);
+const PASSWORD = "a long password";
+let n = 0;
+
+type Sign = { token: string; user: Record<string, unknown> };
+
+async function account(request: APIRequestContext): Promise<string> {
+  const email = `sync-${Date.now()}-${process.pid}-${++n}@example.com`;
+  const r = await request.post("/api/v1/auth/register", {
+    data: { name: "Lifter", email, password: PASSWORD, app: "ulvora", device: "Test", client: 2 },
+    headers: { "X-Forwarded-For": `10.9.${n}.${process.pid % 250}` },
+  });
+  expect(r.status()).toBe(200);
+  return email;
+}
+
+async function signIn(request: APIRequestContext, email: string, device: string): Promise<Sign> {
+  const r = await request.post("/api/v1/auth/login", {
+    data: { email, password: PASSWORD, app: "ulvora", device, client: 2 },
+  });
+  return (await r.json()) as Sign;
+}
+
+/** A phone signed in with its own session, with an optional state record, on a clock of the test's. */
+async function phone(browser: Browser, baseURL: string, sign: Sign, main: unknown = null): Promise<Page> {
+  const ctx: BrowserContext = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-GB",
+    timezoneId: "Europe/London",
+  });
+  await ctx.addInitScript(
+    ([acct, m, mk, dk]) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      localStorage.setItem("halvane.account", acct);
+      localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
+      if (m !== null) localStorage.setItem(mk, JSON.stringify(m));
+    },
+    [JSON.stringify({ v: 2, token: sign.token, user: sign.user }), main, MAIN_KEY, DEV_KEY] as const,
+  );
+  const page = await ctx.newPage();
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1000); // time moves only when the test moves it
+  await page.goto("/");
+  return page;
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const h = (window as unknown as { Halvane: { syncState: Record<string, unknown> } }).Halvane;
+    return h.syncState;
+  });
+const text = (page: Page) => page.evaluate((k) => localStorage.getItem(k), MAIN_KEY);
+
+/** The page goes to the background and comes back, as when the phone's screen is switched off and on. */
+async function awayAndBack(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, "hidden", { value: h, configurable: true });
+      Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  }
+}
+
+const history = { v: 2, workouts: [pastWorkout(T0, 2, [["bench-press", [[60, 8]]]])] };
+
+test.describe("two phones on one account", () => {
+  test("an edit on one reaches the other: upload 15 s after the write, check on return after 60 s", async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const email = await account(request);
+    const a = await phone(browser, baseURL!, await signIn(request, email, "Phone A"), history);
+    await a.clock.runFor(1500); // the start-up check finds no copy and uploads
+    await expect.poll(async () => (await state(a)).rev).toBe(1);
+
+    const b = await phone(browser, baseURL!, await signIn(request, email, "Phone B"));
+    await b.clock.runFor(1500);
+    await expect.poll(() => text(b)).toBe(await text(a));
+    await expect(b.getByRole("status").filter({ hasText: "Your Ulvora data is up to date" })).toBeVisible();
+    await Promise.all([b.waitForEvent("load"), b.clock.runFor(700)]); // the app restarts on the download
+    await b.clock.runFor(1500); // its start-up check finds nothing new
+    await expect.poll(async () => (await state(b)).status).toBe("ok");
+    expect((await state(b)).rev).toBe(1);
+
+    await a.getByRole("button", { name: "Start empty workout" }).click();
+    await a.clock.runFor(500);
+    await expect.poll(async () => (await state(a)).dirty).toBe(true);
+    await a.clock.runFor(14_000);
+    expect((await state(a)).rev).toBe(1);
+    await a.clock.runFor(1000);
+    await expect.poll(async () => (await state(a)).rev).toBe(2);
+
+    await b.clock.runFor(55_000);
+    await awayAndBack(b); // under 60 s since the last check: no check
+    await b.clock.runFor(1000);
+    expect((await state(b)).rev).toBe(1);
+    await b.clock.runFor(5000);
+    await awayAndBack(b);
+    await expect.poll(() => text(b)).toBe(await text(a));
+    await Promise.all([b.waitForEvent("load"), b.clock.runFor(700)]);
+    await expect(b.getByRole("button", { name: /Finish/ })).toBeVisible();
+  });
+
+  test("both editing: the conflict screen names the other phone, and each choice does what it says", async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const email = await account(request);
+    const a = await phone(browser, baseURL!, await signIn(request, email, "Phone A"), history);
+    await a.clock.runFor(1500);
+    await expect.poll(async () => (await state(a)).rev).toBe(1);
+    const b = await phone(browser, baseURL!, await signIn(request, email, "Phone B"));
+    await b.clock.runFor(1500);
+    await expect.poll(async () => (await state(b)).rev).toBe(1);
+    await Promise.all([b.waitForEvent("load"), b.clock.runFor(700)]);
+
+    await a.getByRole("button", { name: "Start empty workout" }).click();
+    await a.clock.runFor(15_500);
+    await expect.poll(async () => (await state(a)).rev).toBe(2);
+    await b.evaluate(() =>
+      localStorage.setItem("ulvora.v2", localStorage.getItem("ulvora.v2")!.replace('"Push"', '"Push B"')),
+    );
+    await b.clock.runFor(15_500);
+
+    const sheet = b.getByRole("dialog", { name: "Halvane Account" });
+    await b.clock.runFor(600); // the sheet slides up
+    await expect(sheet.getByText("Your data changed on another device")).toBeVisible();
+    await expect(sheet.getByText(/on Web · Ulvora/)).toBeVisible();
+    await b.keyboard.press("Escape"); // this screen cannot be dismissed
+    await expect(sheet.getByRole("button", { name: "Use Cloud Data" })).toBeVisible();
+
+    // Keep this phone's data: it replaces the cloud copy, which is kept as an earlier version.
+    await sheet.getByRole("button", { name: "Keep This Phone's Data" }).click();
+    await expect(b.getByText("This phone's data is now in your account")).toBeVisible();
+    await expect.poll(async () => (await state(b)).rev).toBe(3);
+    const versions = await request.get("/api/v1/data/ulvora/versions", {
+      headers: { Authorization: `Bearer ${(await signIn(request, email, "Check")).token}` },
+    });
+    expect(((await versions.json()) as { versions: { reason: string }[] }).versions[0]?.reason).toBe(
+      "before-overwrite",
+    );
+
+    // The other phone conflicts in turn and takes the cloud's data: it restarts on phone B's copy.
+    await a.getByRole("button", { name: /Finish/ }).isVisible();
+    await a.evaluate(() =>
+      localStorage.setItem("ulvora.v2", localStorage.getItem("ulvora.v2")!.replace('"Push"', '"Push A"')),
+    );
+    await a.clock.runFor(15_500);
+    const sa = a.getByRole("dialog", { name: "Halvane Account" });
+    await a.clock.runFor(600);
+    await sa.getByRole("button", { name: "Use Cloud Data" }).click();
+    await expect.poll(() => text(a)).toBe(await text(b));
+    await Promise.all([a.waitForEvent("load"), a.clock.runFor(1000)]);
+    expect(await text(a)).toContain("Push B");
+  });
+
+  test("a 401 outside sign-in signs the phone out and leaves its data", async ({ browser, request, baseURL }) => {
+    const email = await account(request);
+    const sign = await signIn(request, email, "Phone A");
+    const a = await phone(browser, baseURL!, sign, history);
+    await a.clock.runFor(1500);
+    await expect.poll(async () => (await state(a)).rev).toBe(1);
+    const before = await text(a);
+    await request.post("/api/v1/auth/logout", { headers: { Authorization: `Bearer ${sign.token}` } });
+    await a.getByRole("button", { name: "Start empty workout" }).click();
+    await a.clock.runFor(15_500);
+    await expect(a.getByRole("button", { name: "Sign in to Halvane Account" })).toBeVisible();
+    expect(await a.evaluate(() => localStorage.getItem("halvane.account"))).toBe("{}");
+    expect(await text(a)).not.toBe(before); // the workout just started is still there
+    await expect(a.getByRole("button", { name: /Finish/ })).toBeVisible();
+  });
+
+  test("offline: the status says so, and the change is sent when the network returns", async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const email = await account(request);
+    const a = await phone(browser, baseURL!, await signIn(request, email, "Phone A"), history);
+    await a.clock.runFor(1500);
+    await expect.poll(async () => (await state(a)).rev).toBe(1);
+    await a.context().setOffline(true);
+    await a.getByRole("button", { name: "Start empty workout" }).click();
+    await a.clock.runFor(15_500);
+    await expect.poll(async () => (await state(a)).status).toBe("offline");
+    await a.getByRole("button", { name: /^Account: / }).click();
+    await a.clock.runFor(600);
+    const sheet = a.getByRole("dialog", { name: "Halvane Account" });
+    await expect(sheet.getByText("Offline. Changes sync when you're back online")).toBeVisible();
+    await a.context().setOffline(false);
+    await expect(sheet.getByText(/^Synced /)).toBeVisible();
+    expect((await state(a)).rev).toBe(2);
+  });
+});
+
+test("a cloud copy that norm must repair, or that is no snapshot at all, never breaks the app", async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const copies = [
+    { v: 1, ls: { [MAIN_KEY]: '{"v":2,"workouts":[{"id":"x","start":"soon"},7],"settings":{"unit":"stone"}}' }, at: 1 },
+    { v: 1, ls: { [MAIN_KEY]: { not: "text" } }, at: 1 },
+    { hello: "world" },
+  ];
+  for (const data of copies) {
+    const email = await account(request);
+    const sign = await signIn(request, email, "Other");
+    await request.put("/api/v1/data/ulvora", {
+      data: { base_rev: 0, data, device: "Other" },
+      headers: { Authorization: `Bearer ${sign.token}` },
+    });
+    const p = await phone(browser, baseURL!, await signIn(request, email, "Phone"));
+    await p.clock.runFor(1500);
+    await Promise.all([p.waitForEvent("load"), p.clock.runFor(700)]);
+    await p.clock.runFor(1500);
+    await expect(p.getByRole("button", { name: "Start empty workout" })).toBeVisible();
+    await expect(p.getByText("Something went wrong")).toHaveCount(0);
+    expect((await state(p)).rev).toBe(1);
+    await p.context().close();
+  }
+});
