@@ -133,6 +133,7 @@ export class Phone {
       },
       setTimeout: (fn, ms) => this.clock.set(owner, fn, ms),
       clearTimeout: (h) => this.clock.clear(h),
+      yield: () => new Promise((r) => setImmediate(r)),
       base: this.base,
       agent: this.agent,
       privateOrigin: this.privateOrigin,

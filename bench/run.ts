@@ -28,6 +28,7 @@ import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
 import { progressScenarios, tapScenarios } from "./taps";
 import { serverScenarios } from "./server";
+import { accountScenarios } from "./account";
 
 /** The gzip size of each built script: the first paint loads them all but the account bundle. */
 function chunkSizes(): void {
@@ -130,6 +131,15 @@ async function main(): Promise<void> {
 
   // Warm scenarios in one browser per profile.
   const browser = await warmBrowser();
+  if (want("account")) {
+    console.log("Account client, heavy profile, signed in:");
+    for (const r of await accountScenarios(browser)) {
+      console.log(
+        `${r.scenario.padEnd(34)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}  ${r.note ?? ""}`,
+      );
+    }
+    console.log("");
+  }
   for (const [name, text] of Object.entries(texts)) {
     parseBase[name] = {};
     for (const rate of RATES) {

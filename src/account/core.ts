@@ -5,7 +5,7 @@
 import type { Halvane, HalvaneConfig, HalvaneEvents, HalvaneUser } from "../halvane-api";
 import type { Env } from "./env";
 import { isRec, mergeById, type Rec } from "./merge";
-import { DEFAULTS, HvError, OFFLINE, num, type Cfg, type Core, type St } from "./state";
+import { DEFAULTS, HvError, Json, OFFLINE, num, type Cfg, type Core, type St } from "./state";
 import { CHECK_DELAY, UPLOAD_DELAY, syncEngine, type Engine } from "./sync";
 import { model } from "./text";
 
@@ -173,7 +173,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     const token = st.token;
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = "Bearer " + token;
-    const init = { method, headers, body: body === undefined ? undefined : JSON.stringify(body) };
+    const text = body instanceof Json ? body.text : body === undefined ? undefined : JSON.stringify(body);
+    const init = { method, headers, body: text };
     let res: { status: number; text: string };
     try {
       res = await send(base + "/api/v1" + path, init);

@@ -48,6 +48,8 @@ export interface Env {
   net: Net;
   setTimeout(fn: () => unknown, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Lets the page draw and take input before the client goes on with a long piece of work. */
+  yield(): Promise<void>;
   /** Base address of the service, without a trailing slash. */
   base: string;
   /** The same server's second address, tried when the built-in default cannot be reached. */

@@ -77,6 +77,7 @@ function start(): void {
     net: (url, init) => fetch(url, { ...init, cache: "no-store" }),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+    yield: () => new Promise((r) => setTimeout(r, 0)),
     ...address(),
     agent: navigator.userAgent,
     privateOrigin: privateOrigin(),

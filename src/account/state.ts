@@ -40,6 +40,11 @@ export class HvError extends Error {
   }
 }
 
+/** A request body already written as JSON text. */
+export class Json {
+  constructor(readonly text: string) {}
+}
+
 export const num = (x: unknown): number => {
   const n = typeof x === "number" ? x : typeof x === "string" && x.trim() !== "" ? Number(x) : NaN;
   return Number.isFinite(n) ? n : 0;
@@ -53,6 +58,7 @@ export interface Core {
   started: boolean;
   /** The client is writing a downloaded copy: its writes do not mark the data dirty. */
   applying: boolean;
+  /** `body` is sent as its JSON text; a `Json` is that text already. */
   req(method: string, path: string, body?: unknown): Promise<Rec>;
   save(): void;
   emit(event: string, value?: unknown): void;

@@ -371,4 +371,12 @@ describe("snapshots", () => {
     expect(s.ls).toEqual({ [KEY]: '{"a":1}' });
     expect(s.badges).toHaveLength(200);
   });
+
+  it("upload a long text written in pieces exactly, also where a piece ends inside a character pair", async () => {
+    const { email } = await account();
+    const text = JSON.stringify({ note: "a".repeat(256 * 1024 - 10) + '😀"\\\n' + "é".repeat(300_000) });
+    const p = await signedPhone(email, text);
+    await clock.advance(2000);
+    expect(ls(await cloud(p.st.token!))?.[KEY]).toBe(text);
+  });
 });

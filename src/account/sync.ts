@@ -19,11 +19,13 @@
  *   upload went through, so the copy it replaces is always kept.
  */
 import { isRec, mergeById, validBlob, type Rec, type Snapshot } from "./merge";
-import { HvError, num, type Core } from "./state";
+import { HvError, Json, num, type Core } from "./state";
 
 export const UPLOAD_DELAY = 15_000;
 export const CHECK_DELAY = 1_200;
 const MAX_SENT = 20;
+/** Characters of a stored text written to the upload's body between two pauses for the page. */
+const CHUNK = 256 * 1024;
 const NOT_SAVED = "Could not save the downloaded data. Phone storage may be full.";
 
 type Copy = Rec & { data?: unknown };
@@ -161,6 +163,30 @@ export function syncEngine(c: Core): Engine {
     return true;
   }
 
+  /**
+   * The upload's JSON text, written a piece at a time: the app's record is
+   * megabytes of text, and escaping it in one go would hold the page for a
+   * long moment. Pieces cut through a surrogate pair are escaped as \u
+   * halves, which read back as the same text.
+   */
+  async function uploadBody(head: Rec, data: Snapshot): Promise<Json> {
+    const { ls, ...rest } = data;
+    const parts: string[] = [JSON.stringify(head).slice(0, -1), ',"data":{"v":1,"ls":{'];
+    let first = true;
+    for (const [k, v] of Object.entries(ls)) {
+      parts.push((first ? "" : ",") + JSON.stringify(k) + ':"');
+      first = false;
+      for (let i = 0; i < v.length; i += CHUNK) {
+        parts.push(JSON.stringify(v.slice(i, i + CHUNK)).slice(1, -1));
+        if (v.length > CHUNK) await env.yield();
+      }
+      parts.push('"');
+    }
+    const tail = JSON.stringify({ ...rest, v: undefined });
+    parts.push("}", tail === "{}" ? "" : "," + tail.slice(1, -1), "}}");
+    return new Json(parts.join(""));
+  }
+
   async function push(force = false): Promise<boolean> {
     if (!st.token || pushing) return false;
     pushing = true;
@@ -170,7 +196,8 @@ export function syncEngine(c: Core): Engine {
       const data = await snapshot();
       st.sent = [...st.sent, data.at].slice(-MAX_SENT);
       c.save();
-      const r = await c.req("PUT", path(), { base_rev: st.rev || 0, data, device: c.device(), force });
+      const body = await uploadBody({ base_rev: st.rev || 0, device: c.device(), force }, data);
+      const r = await c.req("PUT", path(), body);
       if (typeof r.rev !== "number") throw new HvError(`Request failed (200)`, 200, r);
       st.rev = r.rev;
       st.syncedAt = num(r.updated_at);
