@@ -50,7 +50,8 @@ export async function accountScenarios(browser: Browser): Promise<AccountRow[]> 
           // A frame of the same origin has its own, unhooked Storage: the plain write.
           const f = document.createElement("iframe");
           document.body.append(f);
-          const raw = (f.contentWindow as unknown as { Storage: typeof Storage }).Storage.prototype.setItem;
+          const proto = (f.contentWindow as unknown as { Storage: typeof Storage }).Storage.prototype;
+          const raw = (key: string, value: string) => proto.setItem.call(localStorage, key, value);
           const t = localStorage.getItem(k) ?? "";
           const alt = [t, t + " "];
           // Hooked, plain, hooked again: each write alternates two texts, so every one really writes.
@@ -59,7 +60,7 @@ export async function accountScenarios(browser: Browser): Promise<AccountRow[]> 
             for (let i = 0; i < w + n; i++) {
               const v = alt[i % 2] ?? t;
               const t0 = performance.now();
-              if (m === 1) raw.call(localStorage, k, v);
+              if (m === 1) raw(k, v);
               else localStorage.setItem(k, v);
               if (i >= w) out[m]?.push(performance.now() - t0);
             }
