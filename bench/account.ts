@@ -51,7 +51,6 @@ export async function accountScenarios(browser: Browser): Promise<AccountRow[]> 
           const f = document.createElement("iframe");
           document.body.append(f);
           const proto = (f.contentWindow as unknown as { Storage: typeof Storage }).Storage.prototype;
-          const raw = (key: string, value: string) => proto.setItem.call(localStorage, key, value);
           const t = localStorage.getItem(k) ?? "";
           const alt = [t, t + " "];
           // Hooked, plain, hooked again: each write alternates two texts, so every one really writes.
@@ -60,7 +59,7 @@ export async function accountScenarios(browser: Browser): Promise<AccountRow[]> 
             for (let i = 0; i < w + n; i++) {
               const v = alt[i % 2] ?? t;
               const t0 = performance.now();
-              if (m === 1) raw(k, v);
+              if (m === 1) proto.setItem.call(localStorage, k, v);
               else localStorage.setItem(k, v);
               if (i >= w) out[m]?.push(performance.now() - t0);
             }
