@@ -66,7 +66,9 @@ export default defineConfig({
   webServer: {
     command: `tsx server/main.ts`,
     // A data folder of the run's own, so accounts made by the tests never pile up in ./data.
-    env: { PORT: String(PORT), DATA_DIR: join(tmpdir(), `ulvora-e2e-${process.pid}`) },
+    // Behind a "proxy" (TRUST_PROXY): a test that makes many accounts gives each its own client address,
+    // so the sign-up limit per address holds for real users and never trips the suite.
+    env: { PORT: String(PORT), DATA_DIR: join(tmpdir(), `ulvora-e2e-${process.pid}`), TRUST_PROXY: "1" },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -16,7 +16,7 @@ async function account(request: APIRequestContext): Promise<string> {
   const email = `sync-${Date.now()}-${process.pid}-${++n}@example.com`;
   const r = await request.post("/api/v1/auth/register", {
     data: { name: "Lifter", email, password: PASSWORD, app: "ulvora", device: "Test", client: 2 },
-    headers: { "X-Forwarded-For": `10.9.${n}.${process.pid % 250}` },
+    headers: { "X-Forwarded-For": `10.${(process.pid >> 8) & 255}.${process.pid & 255}.${n}` },
   });
   expect(r.status()).toBe(200);
   return email;
@@ -138,8 +138,9 @@ test.describe("two phones on one account", () => {
     await b.clock.runFor(15_500);
 
     const sheet = b.getByRole("dialog", { name: "Halvane Account" });
-    await b.clock.runFor(600); // the sheet slides up
     await expect(sheet.getByText("Your data changed on another device")).toBeVisible();
+    await b.clock.runFor(600); // the sheet slides up on the page's frames, which run on the test's clock
+    await expect(sheet.getByRole("button", { name: "Keep This Phone's Data" })).toBeInViewport();
     await expect(sheet.getByText(/on Web · Ulvora/)).toBeVisible();
     await b.keyboard.press("Escape"); // this screen cannot be dismissed
     await expect(sheet.getByRole("button", { name: "Use Cloud Data" })).toBeVisible();
@@ -162,6 +163,7 @@ test.describe("two phones on one account", () => {
     );
     await a.clock.runFor(15_500);
     const sa = a.getByRole("dialog", { name: "Halvane Account" });
+    await expect(sa.getByRole("button", { name: "Use Cloud Data" })).toBeVisible();
     await a.clock.runFor(600);
     await sa.getByRole("button", { name: "Use Cloud Data" }).click();
     await expect.poll(() => text(a)).toBe(await text(b));
@@ -199,8 +201,9 @@ test.describe("two phones on one account", () => {
     await a.clock.runFor(15_500);
     await expect.poll(async () => (await state(a)).status).toBe("offline");
     await a.getByRole("button", { name: /^Account: / }).click();
-    await a.clock.runFor(600);
     const sheet = a.getByRole("dialog", { name: "Halvane Account" });
+    await expect(sheet).toBeVisible();
+    await a.clock.runFor(600);
     await expect(sheet.getByText("Offline. Changes sync when you're back online")).toBeVisible();
     await a.context().setOffline(false);
     await expect(sheet.getByText(/^Synced /)).toBeVisible();
@@ -227,6 +230,7 @@ test("a cloud copy that norm must repair, or that is no snapshot at all, never b
     });
     const p = await phone(browser, baseURL!, await signIn(request, email, "Phone"));
     await p.clock.runFor(1500);
+    await expect(p.getByText("Your Ulvora data is up to date")).toBeVisible();
     await Promise.all([p.waitForEvent("load"), p.clock.runFor(700)]);
     await p.clock.runFor(1500);
     await expect(p.getByRole("button", { name: "Start empty workout" })).toBeVisible();
