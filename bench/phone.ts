@@ -156,14 +156,15 @@ export class Phone {
     };
   }
 
-  private fetch = async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+  private fetch = async (url: string, init: Parameters<Env["net"]>[1]) => {
     if (this.offline) throw new TypeError("fetch failed");
-    const r = await fetch(url, init);
+    const sent = init.body instanceof Blob ? await init.body.text() : init.body;
+    const r = await fetch(url, { ...init, body: sent });
     const text = await r.text();
     const x: Exchange = {
       method: init.method,
       path: url.replace(/^.*\/api\/v1/, ""),
-      body: init.body ? (JSON.parse(init.body) as Rec) : null,
+      body: sent ? (JSON.parse(sent) as Rec) : null,
       status: r.status,
       text,
     };

@@ -173,8 +173,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     const token = st.token;
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = "Bearer " + token;
-    const text = body instanceof Json ? body.text : body === undefined ? undefined : JSON.stringify(body);
-    const init = { method, headers, body: text };
+    const sent = body instanceof Json ? body.body : body === undefined ? undefined : JSON.stringify(body);
+    const init = { method, headers, body: sent };
     let res: { status: number; text: string };
     try {
       res = await send(base + "/api/v1" + path, init);

@@ -20,7 +20,7 @@ export interface Reply {
 
 export type Net = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string | Blob },
 ) => Promise<Reply>;
 
 /** What the engine shows; the sheet, the toast and the buttons. */

@@ -40,9 +40,9 @@ export class HvError extends Error {
   }
 }
 
-/** A request body already written as JSON text. */
+/** A request body already written as JSON text, as a string or as its UTF-8 bytes. */
 export class Json {
-  constructor(readonly text: string) {}
+  constructor(readonly body: string | Blob) {}
 }
 
 export const num = (x: unknown): number => {

@@ -164,27 +164,31 @@ export function syncEngine(c: Core): Engine {
   }
 
   /**
-   * The upload's JSON text, written a piece at a time: the app's record is
-   * megabytes of text, and escaping it in one go would hold the page for a
-   * long moment. Pieces cut through a surrogate pair are escaped as \u
-   * halves, which read back as the same text.
+   * The upload's JSON body, written a piece at a time as UTF-8 bytes: the
+   * app's record is megabytes of text, and escaping it, or handing the
+   * network one big string to encode, would hold the page for a long moment.
+   * Pieces cut through a surrogate pair are escaped as \\u halves, which read
+   * back as the same text.
    */
   async function uploadBody(head: Rec, data: Snapshot): Promise<Json> {
     const { ls, ...rest } = data;
-    const parts: string[] = [JSON.stringify(head).slice(0, -1), ',"data":{"v":1,"ls":{'];
+    const enc = new TextEncoder();
+    const parts: Uint8Array[] = [];
+    const put = (text: string) => void parts.push(enc.encode(text));
+    put(JSON.stringify(head).slice(0, -1) + ',"data":{"v":1,"ls":{');
     let first = true;
     for (const [k, v] of Object.entries(ls)) {
-      parts.push((first ? "" : ",") + JSON.stringify(k) + ':"');
+      put((first ? "" : ",") + JSON.stringify(k) + ':"');
       first = false;
       for (let i = 0; i < v.length; i += CHUNK) {
-        parts.push(JSON.stringify(v.slice(i, i + CHUNK)).slice(1, -1));
+        put(JSON.stringify(v.slice(i, i + CHUNK)).slice(1, -1));
         if (v.length > CHUNK) await env.yield();
       }
-      parts.push('"');
+      put('"');
     }
     const tail = JSON.stringify({ ...rest, v: undefined });
-    parts.push("}", tail === "{}" ? "" : "," + tail.slice(1, -1), "}}");
-    return new Json(parts.join(""));
+    put("}" + (tail === "{}" ? "" : "," + tail.slice(1, -1)) + "}}");
+    return new Json(new Blob(parts as BlobPart[], { type: "application/json" }));
   }
 
   async function push(force = false): Promise<boolean> {
