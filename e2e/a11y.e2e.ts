@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { createRequire } from "node:module";
 import { readFileSync } from "node:fs";
-import { seed } from "./helpers";
+import { accountScreens, seed } from "./helpers";
 
 /*
  * An accessibility audit (axe-core) of every tab and every sheet the app has,
@@ -150,6 +150,17 @@ for (const scheme of ["dark", "light"] as const) {
     await page.getByRole("button", { name: "Finish" }).click();
     await dialog("Finish workout?").getByRole("button", { name: "Finish" }).click();
     out.push(...(await audit(page, "summary")));
+    expect(out).toEqual([]);
+  });
+}
+
+for (const scheme of ["dark", "light"] as const) {
+  test(`the account sheet passes the audit, ${scheme} system theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seed(page, record(Date.now()));
+    await page.goto("/");
+    const out: string[] = [];
+    await accountScreens(page, async (name) => void out.push(...(await audit(page, name))));
     expect(out).toEqual([]);
   });
 }

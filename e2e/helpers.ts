@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 export const MAIN_KEY = "ulvora.v2";
 export const DEV_KEY = "ulvora_device";
@@ -154,4 +154,42 @@ export async function fillStore(page: Page): Promise<void> {
       }
     }
   });
+}
+
+/**
+ * The account sheet's screens, one after another, without a service: the
+ * welcome screen signed out, then the profile of a stored sign-in whose
+ * service cannot be reached, then a conflict. `each` runs on every one.
+ */
+export async function accountScreens(page: Page, each: (name: string) => Promise<void>): Promise<void> {
+  const sheet = page.getByRole("dialog", { name: "Halvane Account" });
+  await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
+  await expect(sheet).toBeVisible();
+  await each("account welcome");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  await page.route("**/api/**", (r) => r.abort());
+  await page.evaluate(() => {
+    const user = {
+      name: "Alexandra Montgomery-Whitfield",
+      email: "alexandra.montgomery@example.com",
+      color: "#0a84ff",
+    };
+    localStorage.setItem("halvane.account", JSON.stringify({ v: 2, token: "t", user }));
+  });
+  await page.reload();
+  await page.getByRole("button", { name: /^Account: / }).click();
+  await expect(sheet.getByText("Alexandra Montgomery-Whitfield")).toBeVisible();
+  await each("account profile");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const h = (window as unknown as { Halvane: { open(s: string, d: unknown): void } }).Halvane;
+    const copy = { rev: 4, updated_at: Date.now() - 7_200_000, device: "Pixel 8 Pro · Ulvora", data: {} };
+    h.open("conflict", { copy, first: true });
+  });
+  await expect(sheet.getByRole("button", { name: "Use Cloud Data" })).toBeVisible();
+  await each("account conflict");
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seed } from "./helpers";
+import { accountScreens, seed } from "./helpers";
 
 /*
  * Every screen at the common phone widths: each control lies inside its card
@@ -138,6 +138,17 @@ function record(now: number) {
 for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
+
+    test("the account sheet: welcome, profile and the conflict screen", async ({ page }) => {
+      await seed(page, { v: 2 });
+      await page.goto("/");
+      await accountScreens(page, async (name) => {
+        await page.waitForTimeout(600); // the sheet has risen
+        expect(await problems(page), name).toEqual([]);
+        const box = await page.getByRole("dialog", { name: "Halvane Account" }).locator(".hvk-sheet").boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= width + 0.5, name).toBe(true);
+      });
+    });
 
     test("the active workout, its set table with bodyweight rows", async ({ page }) => {
       await seed(page, record(Date.now()));

@@ -1,5 +1,5 @@
 import { test, type Page } from "@playwright/test";
-import { openTestSheet, seed } from "./helpers";
+import { accountScreens, openTestSheet, seed } from "./helpers";
 
 // Screens as a user sees them, for looking at: `npm run shots` writes them to
 // shots/<width>-<theme>/ (kept out of git), one folder per phone size and theme.
@@ -165,4 +165,15 @@ test("the Progress tab's Exercises and Records, and an exercise's info sheet", a
   await page.locator(".ex-name").first().click();
   await page.waitForTimeout(300);
   await shot(page, "exercise-info");
+});
+
+test("the account sheet: welcome, profile, conflict, and the header's button", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: theme() });
+  await seed(page, { settings: { theme: theme() } });
+  await page.goto("/");
+  await shot(page, "account-button");
+  await accountScreens(page, async (name) => {
+    await page.waitForTimeout(600);
+    await shot(page, name.replace(" ", "-"));
+  });
 });

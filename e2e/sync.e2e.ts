@@ -239,3 +239,12 @@ test("a cloud copy that norm must repair, or that is no snapshot at all, never b
     await p.context().close();
   }
 });
+
+test("a second copy of the client on the page leaves the first in charge", async ({ page }) => {
+  await page.goto("/");
+  await page.evaluate(() => ((window as unknown as { __first: unknown }).__first = window.Halvane));
+  await page.addScriptTag({ url: "/halvane.js" });
+  expect(await page.evaluate(() => (window as unknown as { __first: unknown }).__first === window.Halvane)).toBe(true);
+  await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
+  await expect(page.getByRole("dialog", { name: "Halvane Account" })).toHaveCount(1);
+});

@@ -1,15 +1,16 @@
 /** The client's own look: it follows the phone's light or dark setting, not the host app's theme. */
 export const CSS = `
 .hvk-root{position:fixed;inset:0;z-index:2147483000;--hvk-bg:#f2f2f7;--hvk-card:#fff;--hvk-text:#1c1c1e;--hvk-muted:#6c6c70;--hvk-line:#d1d1d6;--hvk-err:#d70015;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--hvk-text)}
-@media (prefers-color-scheme:dark){.hvk-root,.hvk-toast{--hvk-bg:#1c1c1e;--hvk-card:#2c2c2e;--hvk-text:#f2f2f7;--hvk-muted:#a1a1a6;--hvk-line:#3a3a3c;--hvk-err:#ff6961}}
+.hvk-sheet{--hvk-link:color-mix(in srgb,var(--hvk-accent) 55%,#000)}
+@media (prefers-color-scheme:dark){.hvk-sheet{--hvk-link:var(--hvk-accent)}.hvk-root,.hvk-toast{--hvk-bg:#1c1c1e;--hvk-card:#2c2c2e;--hvk-text:#f2f2f7;--hvk-muted:#a1a1a6;--hvk-line:#3a3a3c;--hvk-err:#ff6961}}
 .hvk-scrim{position:absolute;inset:0;background:#000;opacity:0;transition:opacity .35s}
 .hvk-root.on .hvk-scrim{opacity:.32}
 .hvk-sheet{position:absolute;left:0;right:0;bottom:0;margin:0 auto;max-width:560px;max-height:94%;display:flex;flex-direction:column;background:var(--hvk-bg);border-radius:14px 14px 0 0;transform:translateY(100%);transition:transform .5s cubic-bezier(.2,.8,.2,1);padding-bottom:env(safe-area-inset-bottom)}
 .hvk-root.on .hvk-sheet{transform:none}
 .hvk-grab{width:36px;height:5px;border-radius:3px;background:var(--hvk-line);margin:6px auto 0}
 .hvk-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;min-height:44px;padding:0 8px}
-.hvk-nav b{font-size:17px;text-align:center}
-.hvk-link{background:none;border:0;color:var(--hvk-accent);font:inherit;padding:10px 8px;min-height:44px;cursor:pointer}
+.hvk-nav b{font-size:17px;text-align:center;overflow-wrap:anywhere}
+.hvk-link{background:none;border:0;color:var(--hvk-link);font:inherit;padding:10px 8px;min-height:44px;cursor:pointer}
 .hvk-link:last-child{justify-self:end}.hvk-link:first-child{justify-self:start}
 .hvk-body{overflow-y:auto;overscroll-behavior:contain;padding:8px 16px 24px}
 .hvk-center{text-align:center}
@@ -17,12 +18,12 @@ export const CSS = `
 .hvk-h{font-size:20px;font-weight:700;margin:0 0 8px}
 .hvk-p{margin:0 0 12px;color:var(--hvk-muted)}
 .hvk-err{color:var(--hvk-err);min-height:1.4em;margin:0 0 8px}
-.hvk-btn{display:block;width:100%;min-height:48px;border:0;border-radius:12px;font:inherit;font-weight:600;margin:8px 0;cursor:pointer;background:var(--hvk-accent);color:#fff}
+.hvk-btn{display:block;width:100%;min-height:48px;border:0;border-radius:12px;font:inherit;font-weight:600;margin:8px 0;cursor:pointer;background:var(--hvk-accent);color:var(--hvk-on-accent,#fff)}
 .hvk-btn.sec{background:color-mix(in srgb,var(--hvk-accent) 16%,transparent);color:var(--hvk-text)}
 .hvk-btn:disabled{opacity:.5}
 .hvk-btn:focus-visible,.hvk-link:focus-visible,.hvk-fab:focus-visible{outline:2px solid var(--hvk-accent);outline-offset:2px}
 .hvk-fine{font-size:13px;color:var(--hvk-muted);text-align:center;margin:12px 0 0}
-.hvk-card{background:var(--hvk-card);border-radius:12px;padding:12px 14px;margin:0 0 12px}
+.hvk-card{background:var(--hvk-card);border-radius:12px;padding:12px 14px;margin:0 0 12px;overflow-wrap:anywhere}
 .hvk-line{display:flex;align-items:center;gap:8px;font-size:15px}
 .hvk-dot{width:10px;height:10px;border-radius:50%;flex:none}
 .hvk-dot.ring{border:2px solid var(--hvk-muted);border-top-color:transparent;animation:hvk-spin 1s linear infinite}

@@ -25,6 +25,18 @@ type View = (data: Rec) => Screen;
 const DOT: Record<string, string> = { orange: "#ff9f0a", red: "#ff453a", grey: "#8e8e93", green: "#30d158" };
 const DRAG_CLOSE = 120;
 
+/** Black or white, whichever reads better on the accent colour. */
+function onAccent(hex: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return "#fff";
+  const lin = (x: string) => {
+    const c = parseInt(x, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin(m[1] ?? "0") + 0.7152 * lin(m[2] ?? "0") + 0.0722 * lin(m[3] ?? "0");
+  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05) ? "#000" : "#fff";
+}
+
 export interface DomUi extends Ui {
   open: (screen?: string, data?: unknown) => void;
   mountButton: (container?: HTMLElement | null, options?: { float?: boolean }) => HTMLElement;
@@ -230,14 +242,16 @@ export function domUi(client: Client): DomUi {
     if (!view) return;
     if (!root) create();
     sheetEl?.style.setProperty("--hvk-accent", cfg.accent);
+    sheetEl?.style.setProperty("--hvk-on-accent", onAccent(cfg.accent));
     stack.push({ screen, data });
     const s = view(data);
     current = s;
     if (nav) {
       nav.left.textContent = s.left ?? "";
       nav.right.textContent = s.right ?? "";
-      nav.left.hidden = !s.left;
-      nav.right.hidden = !s.right;
+      // An absent link keeps its place, so the title stays centred.
+      nav.left.style.visibility = s.left ? "" : "hidden";
+      nav.right.style.visibility = s.right ? "" : "hidden";
       nav.title.textContent = s.title ?? "";
     }
     bodyEl?.replaceChildren(...s.body);
