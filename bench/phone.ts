@@ -104,6 +104,8 @@ export class Phone {
   /** The screens the client asked to show, newest last. */
   readonly screens: { screen: string; data: Rec }[] = [];
   restarts = 0;
+  readonly opened: string[] = [];
+  readonly files: { name: string; text: string; type: string }[] = [];
   dropped = 0;
   /** Called for every reply the service sent, also one that is then lost. */
   onReply?: (x: Exchange, phone: Phone) => void;
@@ -141,6 +143,12 @@ export class Phone {
         this.watchers = w;
       },
       reload: () => this.restart(),
+      openUrl: (url) => void this.opened.push(url),
+      saveFile: (name, text, type) => {
+        this.files.push({ name, text, type });
+        return Promise.resolve();
+      },
+      readImage: () => Promise.resolve(null),
       ui: {
         ...noUi,
         toast: (t) => void this.toasts.push(t),

@@ -1,5 +1,6 @@
 /** The reference service in this process, on a free loopback port, with its own data folder. */
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, type Options } from "../server/app";
@@ -8,19 +9,35 @@ import { openDb, type DB } from "../server/db";
 export interface Service {
   base: string;
   db: DB;
+  /** The data folder: the database, photos, and the mail outbox. */
+  dir: string;
   close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      const port = typeof a === "object" && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
 }
 
 export async function startService(o: Partial<Options> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "halvane-svc-"));
   const db = openDb(dir);
-  const { app } = buildApp({ db, dataDir: dir, appDir: null, logN: 10, trustProxy: true, ...o });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const a = app.server.address();
-  const base = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}`;
+  // The port first, so the service's own address (reset links) is known when it is built.
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const { app } = buildApp({ db, dataDir: dir, appDir: null, logN: 10, trustProxy: true, publicUrl: base, ...o });
+  await app.listen({ port, host: "127.0.0.1" });
   return {
     base,
     db,
+    dir,
     async close() {
       await app.close();
       db.close();

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { createRequire } from "node:module";
-import { readFileSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import { audit } from "./checks";
 import { accountScreens, seed } from "./helpers";
 
 /*
@@ -8,36 +7,7 @@ import { accountScreens, seed } from "./helpers";
  * in both themes. A serious or critical finding fails the test. Later screens
  * join the list below.
  */
-const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const DAY = 86_400_000;
-
-type Finding = { id: string; impact: string; nodes: string[] };
-
-async function audit(page: Page, where: string): Promise<string[]> {
-  await page.waitForTimeout(350); // let sheets finish rising and toasts fade in
-  if (!(await page.evaluate("typeof axe !== 'undefined'"))) await page.addScriptTag({ content: AXE });
-  const found = await page.evaluate(async () => {
-    const a = (
-      window as unknown as {
-        axe: {
-          run: (
-            c: unknown,
-            o: unknown,
-          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const r = await a.run(document, { resultTypes: ["violations"] });
-    return r.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
-    }));
-  });
-  return (found as Finding[])
-    .filter((f) => f.impact === "serious" || f.impact === "critical")
-    .map((f) => `${where}: ${f.id} (${f.impact}) at ${f.nodes.join(", ")}`);
-}
 
 function record(now: number) {
   const set = (id: string, w: number, r: number) => ({ id, w, r, rpe: 8, done: true, warm: false, pr: false });

@@ -8,9 +8,12 @@ import { isRec, mergeById, type Rec } from "./merge";
 import { DEFAULTS, HvError, Json, OFFLINE, num, type Cfg, type Core, type St } from "./state";
 import { CHECK_DELAY, UPLOAD_DELAY, syncEngine, type Engine } from "./sync";
 import { model } from "./text";
+import { avatarSvg } from "./avatars";
 
 export const ACCOUNT_KEY = "halvane.account";
 const PHOTO_KEY = "halvane.photo";
+const PHOTO_MAX = 300_000;
+const PHOTO_TYPE = /^data:image\/(webp|png|jpeg);base64,/;
 const FOREGROUND_CHECK = 60_000;
 /** A reply that has not come in this long is given up as lost, so one hung request never stalls sync. */
 export const REQUEST_LIMIT = 120_000;
@@ -21,6 +24,13 @@ export interface Client {
   engine: Engine;
   /** The write hook: a key of the store was written or removed by someone else. */
   noteWrite(key: string): void;
+}
+
+/** A wait in seconds as a user reads it: "30 seconds", "1 minute", "15 minutes". */
+function waitText(s: number): string {
+  if (s < 60) return `${Math.ceil(s)} seconds`;
+  const m = Math.ceil(s / 60);
+  return m === 1 ? "1 minute" : `${m} minutes`;
 }
 
 function parse(text: string | null): unknown {
@@ -66,6 +76,11 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     hasLocalData: () => env.store.keys().some(matches),
     signedIn,
     signedOut,
+    photo: null,
+    loadPhoto,
+    setSync,
+    portal: (section?: string) => base + "/account" + (section ? "#" + section : ""),
+    takeUser,
   };
   const engine = syncEngine(c);
 
@@ -152,7 +167,10 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     markDirty();
   }
 
-  async function send(url: string, init: Parameters<Env["net"]>[1]): Promise<{ status: number; text: string }> {
+  async function send(
+    url: string,
+    init: Parameters<Env["net"]>[1],
+  ): Promise<{ status: number; text: string; wait: string | null }> {
     let timer: unknown = null;
     const limit = new Promise<never>((_, reject) => {
       timer = env.setTimeout(() => reject(new Error("timeout")), REQUEST_LIMIT);
@@ -160,7 +178,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     try {
       const res = await Promise.race([env.net(url, init), limit]);
       const text = await Promise.race([res.text(), limit]);
-      return { status: res.status, text };
+      return { status: res.status, text, wait: res.header?.("retry-after") ?? null };
     } finally {
       env.clearTimeout(timer);
     }
@@ -175,7 +193,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     if (token) headers.Authorization = "Bearer " + token;
     const sent = body instanceof Json ? body.body : body === undefined ? undefined : JSON.stringify(body);
     const init = { method, headers, body: sent };
-    let res: { status: number; text: string };
+    let res: { status: number; text: string; wait: string | null };
     try {
       res = await send(base + "/api/v1" + path, init);
     } catch {
@@ -202,10 +220,52 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     const out = isRec(parsed) ? parsed : {};
     if (res.status === 401 && token && token === st.token && !path.startsWith("/auth/")) signedOut();
     if (!ok) {
-      const msg = typeof out.error === "string" && out.error ? out.error : `Request failed (${res.status})`;
+      let msg = typeof out.error === "string" && out.error ? out.error : `Request failed (${res.status})`;
+      const wait = res.status === 429 ? Number(res.wait) : 0;
+      if (wait > 0) msg += ` You can try again in ${waitText(wait)}.`;
       throw new HvError(msg, res.status, out);
     }
     return out;
+  }
+
+  function readPhoto(): void {
+    const p = parse(env.store.get(PHOTO_KEY));
+    c.photo =
+      isRec(p) && typeof p.path === "string" && typeof p.data === "string" ? { path: p.path, data: p.data } : null;
+  }
+
+  async function loadPhoto(user: HalvaneUser | null): Promise<void> {
+    const path = user?.photo;
+    if (!path || (c.photo?.path === path && c.photo.data)) return;
+    try {
+      const img = await env.readImage(base + path);
+      if (!img?.ok || img.size > PHOTO_MAX || !PHOTO_TYPE.test(img.data)) return;
+      c.photo = { path, data: img.data };
+      try {
+        env.store.set(PHOTO_KEY, JSON.stringify(c.photo));
+      } catch {
+        /* kept for this run */
+      }
+      env.ui.refresh();
+    } catch {
+      /* the avatar falls back */
+    }
+  }
+
+  async function setSync(next: boolean): Promise<void> {
+    st.sync = next;
+    save();
+    if (next) await engine.push(false);
+    engine.setStatus(st.status ?? "idle");
+  }
+
+  function takeUser(user: unknown): void {
+    if (!isRec(user)) return;
+    st.user = user as unknown as HalvaneUser;
+    save();
+    emit("change", st.user);
+    env.ui.refresh();
+    void loadPhoto(st.user);
   }
 
   function signedIn(reply: Rec): void {
@@ -222,6 +282,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     save();
     emit("change", st.user);
     env.ui.refresh();
+    void loadPhoto(st.user);
     void engine.firstSync();
   }
 
@@ -233,6 +294,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     st.statusMsg = "";
     st.sent = [];
     save();
+    c.photo = null;
     try {
       env.store.remove(PHOTO_KEY);
     } catch {
@@ -277,6 +339,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     loadApp(readAccount().rec);
     save();
     if (on()) env.setTimeout(() => engine.pull(true), CHECK_DELAY);
+    if (st.user) void loadPhoto(st.user);
     lastCheck = env.now();
     env.watch({
       hidden: () => {
@@ -301,6 +364,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
   const a0 = readAccount();
   st.token = a0.token;
   st.user = a0.user;
+  readPhoto();
 
   const pub: Halvane = Object.assign(api, {
     version: 2 as const,
@@ -319,8 +383,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
       return engine.resolve(choice, copy, false);
     },
     mergeById,
-    avatarSvg: api.avatarSvg ?? (() => ""),
-    manageUrl: (section?: string) => base + "/account" + (section ? "#" + section : ""),
+    avatarSvg,
+    manageUrl: (section?: string) => c.portal(section),
     on<K extends keyof HalvaneEvents>(event: K, fn: (v: HalvaneEvents[K]) => void) {
       (listeners[event] ??= []).push(fn as (v: unknown) => void);
     },

@@ -16,6 +16,8 @@ export interface Store {
 export interface Reply {
   status: number;
   text(): Promise<string>;
+  /** A reply header, where the network tells them (the wait of a 429). */
+  header?(name: string): string | null;
 }
 
 export type Net = (
@@ -61,6 +63,12 @@ export interface Env {
   /** Called once by `init`: from then on the client hears of the page going away, coming back and the network. */
   watch(w: Watchers): void;
   reload(): void;
+  /** Opens an address in the phone's browser (the account portal, the privacy page). */
+  openUrl(url: string): void;
+  /** Saves a text file under a name with a media type (the account export). */
+  saveFile(name: string, text: string, type: string): Promise<void>;
+  /** Fetches an image without the sign-in, as a data address; null when the platform cannot. */
+  readImage(url: string): Promise<{ ok: boolean; size: number; data: string } | null>;
   ui: Ui;
 }
 

@@ -41,6 +41,46 @@ function pageStore(ls: Storage | null, set: Storage["setItem"], remove: Storage[
   };
 }
 
+interface Plugins {
+  Filesystem?: {
+    writeFile(o: { path: string; data: string; directory: string; encoding: string }): Promise<{ uri: string }>;
+  };
+  Share?: { share(o: { title: string; files: string[] }): Promise<unknown> };
+}
+
+/** The phone app writes the file to its cache and offers it to share; a browser downloads it. */
+async function saveFile(name: string, text: string, type: string): Promise<void> {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean; Plugins?: Plugins } }).Capacitor;
+  const fs = cap?.Plugins?.Filesystem;
+  if (cap?.isNativePlatform?.() && fs && cap.Plugins?.Share) {
+    const { uri } = await fs.writeFile({ path: name, data: text, directory: "CACHE", encoding: "utf8" });
+    await cap.Plugins.Share.share({ title: name, files: [uri] });
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+async function readImage(url: string): Promise<{ ok: boolean; size: number; data: string } | null> {
+  if (typeof FileReader === "undefined") return null;
+  const r = await fetch(url, { credentials: "omit" });
+  if (!r.ok) return { ok: false, size: 0, data: "" };
+  const blob = await r.blob();
+  const data = await new Promise<string>((res, rej) => {
+    const fr = new FileReader();
+    fr.onload = () => res(typeof fr.result === "string" ? fr.result : "");
+    fr.onerror = () => rej(new Error("unreadable"));
+    fr.readAsDataURL(blob);
+  });
+  return { ok: true, size: blob.size, data };
+}
+
 function address(): { base: string; fallback?: string } {
   const host = globalThis.HALVANE_API;
   if (typeof host === "string" && host.trim()) return { base: host.trim().replace(/\/$/, "") };
@@ -74,7 +114,10 @@ function start(): void {
   const env: Env = {
     store: pageStore(ls, set, remove),
     now: () => Date.now(),
-    net: (url, init) => fetch(url, { ...init, cache: "no-store" }),
+    net: async (url, init) => {
+      const r = await fetch(url, { ...init, cache: "no-store" });
+      return { status: r.status, text: () => r.text(), header: (n) => r.headers.get(n) };
+    },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
     yield: () => new Promise((r) => setTimeout(r, 0)),
@@ -92,12 +135,29 @@ function start(): void {
       });
     },
     reload: () => location.reload(),
+    openUrl: (url) => void window.open(url, "_blank", "noopener"),
+    saveFile,
+    readImage,
     ui,
   };
   const client = createClient(env);
   const dom = domUi(client);
   Object.assign(ui, dom);
-  Object.assign(client.api, { open: dom.open, mountButton: dom.mountButton });
+  const init = client.api.init.bind(client.api);
+  Object.assign(client.api, {
+    open: dom.open,
+    mountButton: dom.mountButton,
+    init(config: Parameters<Halvane["init"]>[0]) {
+      const started = client.core.started;
+      const out = init(config);
+      if (!started && config.autoButton) {
+        const mount = () => dom.mountButton(null, { float: true });
+        if (document.body) mount();
+        else document.addEventListener("DOMContentLoaded", mount, { once: true });
+      }
+      return out;
+    },
+  });
 
   const hear = (key: string) => {
     try {

@@ -67,4 +67,13 @@ export interface Core {
   hasLocalData(): boolean;
   signedIn(reply: Rec): void;
   signedOut(): void;
+  /** The cached profile photo, and whether a shown one failed to draw in this run. */
+  photo: { path: string; data: string } | null;
+  loadPhoto(user: HalvaneUser | null): Promise<void>;
+  /** The "Sync this app" switch. */
+  setSync(on: boolean): Promise<void>;
+  /** The service's address followed by `/account` and the section. */
+  portal(section?: string): string;
+  /** Takes a fresh user record from the service: stored, announced, and shown. */
+  takeUser(user: unknown): void;
 }

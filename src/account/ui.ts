@@ -2,28 +2,22 @@
  * The account sheet with its stack of screens, the client's toast and the
  * account buttons, on top of the host app and independent of it.
  */
+import { avatarEl, initials } from "./avatars";
 import type { Client } from "./core";
-import { h, icon } from "./dom";
+import { h } from "./dom";
 import type { Ui } from "./env";
-import { CSS } from "./styles";
-import { ago, syncLine } from "./text";
+import { icon } from "./icons";
+import type { Kit, Screen, View } from "./kit";
 import type { Rec } from "./merge";
-
-interface Screen {
-  left?: string;
-  title?: string;
-  right?: string;
-  onLeft?: () => void;
-  onRight?: () => void;
-  body: Node[];
-  /** The sheet cannot be dismissed by Escape, the scrim or a drag. */
-  locked?: boolean;
-}
-
-type View = (data: Rec) => Screen;
+import { authViews } from "./screens-auth";
+import { exportData, manageViews } from "./screens-manage";
+import { profileViews } from "./screens-profile";
+import { CSS } from "./styles";
+import { syncLine } from "./text";
 
 const DOT: Record<string, string> = { orange: "#ff9f0a", red: "#ff453a", grey: "#8e8e93", green: "#30d158" };
 const DRAG_CLOSE = 120;
+const FOCUS_DELAY = 380;
 
 /** Black or white, whichever reads better on the accent colour. */
 function onAccent(hex: string): string {
@@ -51,10 +45,13 @@ export function domUi(client: Client): DomUi {
   let nav: { left: HTMLButtonElement; title: HTMLElement; right: HTMLButtonElement } | null = null;
   let stack: { screen: string; data: Rec }[] = [];
   let current: Screen | null = null;
+  let returnTo: HTMLElement | null = null;
   let toastEl: HTMLElement | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   const buttons: HTMLElement[] = [];
   let styled = false;
+  /** A shown photo failed to draw: the cached one is forgotten for this run. */
+  let photoBroken = false;
 
   function style(): void {
     if (styled) return;
@@ -71,105 +68,89 @@ export function domUi(client: Client): DomUi {
     );
     const dot = h("span", { class: "hvk-dot" + (l.dot === "ring" ? " ring" : "") });
     if (l.dot !== "ring") dot.style.background = DOT[l.dot] ?? "";
-    return h("div", { class: "hvk-line", "data-hvk-line": true }, dot, h("span", {}, l.text));
+    return h("div", { class: "hvk-line", "data-hvk-line": true, role: "status" }, dot, h("span", {}, l.text));
   }
 
-  function badge(): HTMLElement {
-    const b = h("div", { class: "hvk-badge" }, icon("sync", 40));
-    b.style.background = "linear-gradient(135deg,#ff9f0acc,#ff9f0a)";
-    return b;
+  /** Photo, illustration, emoji, or the initial, in that order. */
+  function avatar(user: Partial<Rec> | null, size: number, o: { color?: string; noPhoto?: boolean } = {}): Node {
+    const u = (user ?? {}) as Record<string, unknown>;
+    const color = o.color ?? (typeof u.color === "string" ? u.color : cfg.accent);
+    const initial = () => {
+      const s = h("span", { class: "hvk-initial", "aria-hidden": "true" }, initials(u));
+      s.style.fontSize = Math.round(size * 0.42) + "px";
+      return s;
+    };
+    const photo = core.photo;
+    if (!o.noPhoto && !photoBroken && typeof u.photo === "string" && u.photo && photo?.path === u.photo && photo.data) {
+      const img = h("img", { class: "hvk-photo", alt: "", width: String(size), height: String(size) });
+      img.addEventListener("error", () => {
+        photoBroken = true;
+        img.replaceWith(initial());
+      });
+      img.src = photo.data;
+      return img;
+    }
+    const art = typeof u.avatar_art === "string" ? avatarEl(u.avatar_art, color, size) : null;
+    if (art) return art;
+    if (typeof u.avatar === "string" && u.avatar) {
+      const e = h("span", { class: "hvk-emoji", "aria-hidden": "true" }, u.avatar);
+      e.style.fontSize = Math.round(size * 0.55) + "px";
+      return e;
+    }
+    return initial();
   }
 
-  const VIEWS: Record<string, View> = {
-    welcome: () => ({
-      right: "Close",
-      body: [
-        h("div", { class: "hvk-center" }, h("p", { class: "hvk-h" }, "Halvane Account")),
-        h("p", { class: "hvk-p hvk-center" }, "Signing in from the app comes in a later version."),
-      ],
-    }),
-    // Until the full profile screen is built: who is signed in, the status line and Sync Now.
-    profile: () => ({
-      title: "Account",
-      right: "Done",
-      body: [
-        h(
-          "div",
-          { class: "hvk-card" },
-          h("p", { class: "hvk-h" }, st.user?.name || st.user?.email || ""),
-          st.user?.email ? h("p", { class: "hvk-p" }, st.user.email) : null,
-          line(),
-        ),
-        h("button", { class: "hvk-btn sec", type: "button", onclick: () => void api.syncNow() }, "Sync Now"),
-      ],
-    }),
-    conflict: (data) => {
-      const copy = (data.copy ?? {}) as Rec;
-      const first = data.first === true;
-      const merge = !!cfg.merge;
-      const err = h("p", { class: "hvk-err", role: "alert" });
-      const choose = (choice: "cloud" | "local", btn: HTMLButtonElement) => {
-        err.textContent = "";
-        const label = btn.textContent;
-        btn.disabled = true;
-        btn.textContent = "Please wait…";
-        engine.resolve(choice, copy, first).then(
-          (r) => {
-            if (r.ok) return;
-            btn.disabled = false;
-            btn.textContent = label;
-            err.textContent = st.statusMsg || "Couldn't sync. Try again.";
-          },
-          () => {
-            btn.disabled = false;
-            btn.textContent = label;
-            err.textContent = "Couldn't sync. Try again.";
-          },
-        );
-      };
-      const device = typeof copy.device === "string" && copy.device ? " on " + copy.device : "";
-      const cloudBtn = h("button", { class: "hvk-btn", type: "button" }, "Use Cloud Data");
-      const localBtn = h("button", { class: "hvk-btn sec", type: "button" }, "Keep This Phone's Data");
-      cloudBtn.onclick = () => choose("cloud", cloudBtn);
-      localBtn.onclick = () => choose("local", localBtn);
-      return {
-        title: "Choose Your Data",
-        locked: true,
-        body: [
-          badge(),
-          h(
-            "p",
-            { class: "hvk-h hvk-center" },
-            first ? `Your account already has ${cfg.name} data` : "Your data changed on another device",
-          ),
-          h(
-            "p",
-            { class: "hvk-p hvk-center" },
-            `Cloud copy saved ${ago(Number(copy.updated_at) || 0, now())}${device}. ` +
-              (merge
-                ? "Records from both are combined. Where the same record differs, which version should win?"
-                : "Which version do you want to keep?"),
-          ),
-          err,
-          cloudBtn,
-          localBtn,
-          h(
-            "p",
-            { class: "hvk-fine" },
-            merge
-              ? "Nothing is thrown away: everything from both copies is kept."
-              : "The version you don't choose is replaced. If you replace the cloud copy, it stays available under Restore a Previous Version.",
-          ),
-        ],
-      };
+  const kit: Kit = {
+    core,
+    api,
+    engine,
+    sheet: (s, d) => sheet(s, d),
+    replace: (s, d) => {
+      stack.pop();
+      sheet(s, d);
     },
+    reset: (s, d) => {
+      stack = [];
+      sheet(s, d);
+    },
+    back,
+    close,
+    toast,
+    current: () => (root ? (stack.at(-1)?.screen ?? null) : null),
+    avatar,
+    line,
+    exportData: () => exportData(kit).catch(() => undefined),
   };
+  const VIEWS: Record<string, View> = { ...authViews(kit), ...profileViews(kit), ...manageViews(kit) };
+
+  const focusables = () =>
+    [...(root?.querySelectorAll<HTMLElement>("button, input, a[href], [tabindex='0']") ?? [])].filter(
+      (el) =>
+        !(el as HTMLButtonElement).disabled && el.offsetParent !== null && getComputedStyle(el).visibility !== "hidden",
+    );
 
   function onKey(e: KeyboardEvent): void {
-    if (e.key !== "Escape" || !root) return;
-    // Ours, not the host's: its own Escape handling steps aside for a handled key.
-    e.preventDefault();
-    if (!current?.locked) close();
+    if (!root) return;
+    if (e.key === "Escape") {
+      // Ours, not the host's: its own Escape handling steps aside for a handled key.
+      e.preventDefault();
+      e.stopPropagation();
+      if (!current?.locked) close();
+    } else if (e.key === "Tab") {
+      // The sheet is modal: the keyboard stays in it.
+      const f = focusables();
+      const first = f[0];
+      const last = f.at(-1);
+      if (!first || !last) return;
+      const at = document.activeElement;
+      if (e.shiftKey && (at === first || !root.contains(at))) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (at === last || !root.contains(at))) {
+        e.preventDefault();
+        first.focus();
+      }
+    }
   }
 
   function drag(sheet: HTMLElement): void {
@@ -205,13 +186,14 @@ export function domUi(client: Client): DomUi {
 
   function create(): void {
     style();
+    returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const scrim = h("div", { class: "hvk-scrim" });
     scrim.addEventListener("click", () => {
       if (!current?.locked) close();
     });
     const left = h("button", { class: "hvk-link", type: "button" });
     const right = h("button", { class: "hvk-link", type: "button" });
-    const title = h("b", { role: "heading", "aria-level": "2" });
+    const title = h("h2", { class: "hvk-title", tabindex: "-1" });
     left.onclick = () => current?.left && (current.onLeft ?? back)();
     right.onclick = () => current?.right && (current.onRight ?? close)();
     nav = { left, title, right };
@@ -238,8 +220,9 @@ export function domUi(client: Client): DomUi {
   }
 
   function sheet(screen: string, data: Rec = {}): void {
-    const view = VIEWS[screen] ?? VIEWS.profile;
+    const view = VIEWS[screen];
     if (!view) return;
+    const opening = !root;
     if (!root) create();
     sheetEl?.style.setProperty("--hvk-accent", cfg.accent);
     sheetEl?.style.setProperty("--hvk-on-accent", onAccent(cfg.accent));
@@ -254,8 +237,20 @@ export function domUi(client: Client): DomUi {
       nav.right.style.visibility = s.right ? "" : "hidden";
       nav.title.textContent = s.title ?? "";
     }
-    bodyEl?.replaceChildren(...s.body);
-    if (bodyEl) bodyEl.scrollTop = 0;
+    if (!bodyEl) return;
+    bodyEl.replaceChildren(...s.body);
+    bodyEl.scrollTop = 0;
+    s.bind?.(bodyEl);
+    const body = bodyEl;
+    const field = s.focus ? body.querySelector<HTMLInputElement>("input") : null;
+    if (field)
+      setTimeout(() => {
+        if (body.isConnected) field.focus();
+      }, FOCUS_DELAY);
+    else if (opening || !root?.contains(document.activeElement)) {
+      // Into the sheet, for a screen reader and the keyboard: the title, or the first control.
+      (s.title ? nav?.title : focusables()[0])?.focus({ preventScroll: true });
+    }
   }
 
   function back(): void {
@@ -272,9 +267,16 @@ export function domUi(client: Client): DomUi {
     current = null;
     stack = [];
     r.classList.remove("on");
+    // Gone for assistive technology and input at once, while it slides away.
+    r.inert = true;
+    r.removeAttribute("role");
     setTimeout(() => r.remove(), 420);
     window.removeEventListener("keydown", onKey, true);
     core.emit("sheet", false);
+    const to = returnTo;
+    returnTo = null;
+    if (to?.isConnected) to.focus({ preventScroll: true });
+    else buttons.find((b) => b.isConnected)?.focus({ preventScroll: true });
   }
 
   function toast(text: string): void {
@@ -297,7 +299,7 @@ export function domUi(client: Client): DomUi {
     if (st.token) {
       const col = u?.color && /^#[0-9a-f]{6}$/i.test(u.color) ? u.color : cfg.accent;
       face.style.background = `linear-gradient(135deg,${col}cc,${col})`;
-      face.append((u?.name || u?.email || "?").trim().charAt(0).toUpperCase() || "?");
+      face.append(avatar(u as unknown as Rec, 36));
       b.setAttribute("aria-label", "Account: " + (u?.name || u?.email || ""));
       if (!st.sync || st.status === "error" || st.status === "conflict") face.append(h("span", { class: "hvk-mark" }));
     } else {
@@ -309,8 +311,10 @@ export function domUi(client: Client): DomUi {
 
   function refresh(): void {
     for (const b of buttons) paint(b);
-    const l = root?.querySelector("[data-hvk-line]");
-    if (l) l.replaceWith(line());
+    if (!root) return;
+    root.querySelector("[data-hvk-line]")?.replaceWith(line());
+    const badgeBox = root.querySelector("[data-hvk-badge] .hvk-badge");
+    if (badgeBox && stack.at(-1)?.screen === "profile") badgeBox.replaceChildren(avatar(st.user as unknown as Rec, 84));
   }
 
   return {

@@ -1,0 +1,72 @@
+/** Checks the browser tests share: the accessibility audit and the layout problems of a screen. */
+import type { Page } from "@playwright/test";
+import { createRequire } from "node:module";
+import { readFileSync } from "node:fs";
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+type Finding = { id: string; impact: string; nodes: string[] };
+
+export async function audit(page: Page, where: string): Promise<string[]> {
+  await page.waitForTimeout(350); // let sheets finish rising and toasts fade in
+  if (!(await page.evaluate("typeof axe !== 'undefined'"))) await page.addScriptTag({ content: AXE });
+  const found = await page.evaluate(async () => {
+    const a = (
+      window as unknown as {
+        axe: {
+          run: (
+            c: unknown,
+            o: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const r = await a.run(document, { resultTypes: ["violations"] });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
+    }));
+  });
+  return (found as Finding[])
+    .filter((f) => f.impact === "serious" || f.impact === "critical")
+    .map((f) => `${where}: ${f.id} (${f.impact}) at ${f.nodes.join(", ")}`);
+}
+
+export async function problems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
+    const shown = (el: Element) => el.checkVisibility({ contentVisibilityAuto: false, visibilityProperty: true });
+    for (const el of document.querySelectorAll("button, input, select, textarea, a")) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      // A row that scrolls sideways (the chips) holds controls out of view on purpose.
+      let scroller: Element | null = el.parentElement;
+      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowX))
+        scroller = scroller.parentElement;
+      if (scroller && scroller !== document.documentElement && scroller !== document.body) continue;
+      if (r.left < -0.5 || r.right > vw + 0.5)
+        out.push(`off the screen: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
+      // Seven calendar days cannot each be 44 px wide on a 320 px screen; from 360 px up they are.
+      const narrowDay = vw < 360 && el.matches(".cal-cell");
+      if (el.matches("button, select") && !narrowDay && (r.width < 43.5 || r.height < 43.5))
+        out.push(`smaller than 44 px: ${name(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      const box = el.closest(".card, .sheet, .wo-row");
+      if (box && box !== el) {
+        const b = box.getBoundingClientRect();
+        if (r.left < b.left - 0.5 || r.right > b.right + 0.5) out.push(`outside its card: ${name(el)}`);
+      }
+    }
+    const values =
+      "input[inputmode], input[type=date], .set-last-v, .wo-meta, .figures strong, .tile-age, .d-val, .r-range input";
+    for (const el of document.querySelectorAll<HTMLElement>(values)) {
+      if (!shown(el) || !el.clientWidth) continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return out;
+  });
+}
