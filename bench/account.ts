@@ -80,6 +80,24 @@ export async function accountScenarios(browser: Browser): Promise<AccountRow[]> 
         note: `${(sh.median / sp.median).toFixed(2)}x plain`,
       });
 
+      // Opening the sheet on the profile: the script of the tap, to the screen built and in the page.
+      const opens = await page.evaluate(
+        ([n, w]) => {
+          const h = (window as unknown as { Halvane: { open(): void; close(): void } }).Halvane;
+          const out: number[] = [];
+          for (let i = 0; i < w + n; i++) {
+            const t0 = performance.now();
+            h.open();
+            const t = performance.now() - t0;
+            h.close();
+            if (i >= w) out.push(t);
+          }
+          return out;
+        },
+        [SAMPLES, WARMUPS] as const,
+      );
+      rows.push({ scenario: "opening the sheet, script", rate, s: stat(opens), note: "aim under 8 ms at 1x" });
+
       const pushes: number[] = [];
       const tasks: number[] = [];
       for (let i = 0; i < WARMUPS + Math.min(SAMPLES, 8); i++) {

@@ -112,6 +112,8 @@ export class Phone {
   private watchers: Watchers | null = null;
   private open = false;
   private owner = {};
+  /** The platform's image reader; none by default, as on a page that cannot read images. */
+  image?: Env["readImage"];
   /** Replaces the network, for a service that is not the reference one. */
   net?: Env["net"];
 
@@ -148,7 +150,7 @@ export class Phone {
         this.files.push({ name, text, type });
         return Promise.resolve();
       },
-      readImage: () => Promise.resolve(null),
+      readImage: (url) => (this.image ? this.image(url) : Promise.resolve(null)),
       ui: {
         ...noUi,
         toast: (t) => void this.toasts.push(t),

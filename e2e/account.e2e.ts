@@ -439,3 +439,65 @@ test.describe("every screen of the sheet", () => {
     });
   }
 });
+
+test.describe("bad input and refusals on the sign-in screen", () => {
+  const cases: [string, number, string | null, Record<string, string>, string][] = [
+    ["400", 400, '{"error":"Enter a valid email address."}', {}, "Enter a valid email address."],
+    ["401", 401, '{"error":"Wrong email or password."}', {}, "Wrong email or password."],
+    ["403", 403, '{"error":"This account is locked."}', {}, "This account is locked."],
+    ["409", 409, '{"error":"Finish the sign-in you started."}', {}, "Finish the sign-in you started."],
+    ["413", 413, "", {}, "Request failed (413)"],
+    [
+      "429 with its wait",
+      429,
+      '{"error":"Too many attempts. Try again later."}',
+      { "Retry-After": "900" },
+      "Too many attempts. Try again later. You can try again in 15 minutes.",
+    ],
+    ["a page in place of the service", 502, "<html>Bad gateway</html>", {}, "Request failed (502)"],
+    ["no connection", 0, null, {}, "No connection. Check your internet and try again."],
+  ];
+  for (const [name, status, body, headers, shown] of cases) {
+    test(`${name}: the message on the screen, and nothing stored`, async ({ page, svc }) => {
+      await open(page, svc);
+      await page.route("**/api/v1/auth/login", (r) =>
+        body === null ? r.abort() : r.fulfill({ status, body, headers, contentType: "application/json" }),
+      );
+      await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
+      await sheet(page).getByRole("button", { name: "Sign In" }).click();
+      await sheet(page).getByRole("textbox", { name: "Email" }).fill("sam@example.com");
+      await sheet(page).getByLabel("Password").fill("short");
+      await sheet(page).getByRole("button", { name: "Sign In", exact: true }).click();
+      await expect(sheet(page).getByRole("alert")).toHaveText(shown);
+      await expect(sheet(page).getByRole("button", { name: "Sign In", exact: true })).toBeEnabled();
+      await expect(sheet(page).getByRole("textbox", { name: "Email" })).toHaveValue("sam@example.com");
+      expect(await page.evaluate(() => localStorage.getItem("halvane.account"))).toBe("{}");
+    });
+  }
+
+  test("a slow service: the pressed button shows progress, and a second tap or Enter sends nothing", async ({
+    page,
+    svc,
+  }) => {
+    await account(svc, "slow@example.com");
+    await open(page, svc);
+    let sent = 0;
+    await page.route("**/api/v1/auth/login", async (r) => {
+      sent++;
+      await new Promise((res) => setTimeout(res, 800));
+      await r.continue();
+    });
+    await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
+    await sheet(page).getByRole("button", { name: "Sign In" }).click();
+    await sheet(page).getByRole("textbox", { name: "Email" }).fill("slow@example.com");
+    await sheet(page).getByLabel("Password").fill(PASSWORD);
+    const go = sheet(page).getByRole("button", { name: "Sign In", exact: true });
+    await go.click();
+    const waiting = sheet(page).getByRole("button", { name: "Signing in…" });
+    await expect(waiting).toBeDisabled();
+    await waiting.dispatchEvent("click");
+    await sheet(page).getByLabel("Password").press("Enter");
+    await expect(page.getByRole("button", { name: "Account: Sam Lifter" })).toBeVisible();
+    expect(sent).toBe(1);
+  });
+});

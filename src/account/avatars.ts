@@ -271,3 +271,21 @@ export function initials(user: Partial<HalvaneUser> | null | undefined): string 
   const from = (user?.name ?? "").trim() || (user?.email ?? "").trim();
   return (from ? (Array.from(from)[0] ?? "?") : "?").toUpperCase();
 }
+
+export type AvatarChoice =
+  | { kind: "photo"; data: string }
+  | { kind: "art"; id: string }
+  | { kind: "emoji"; text: string }
+  | { kind: "initial"; text: string };
+
+/** Which avatar a user record shows: the photo when its cached copy is from the same path, then the rest. */
+export function pickAvatar(
+  u: Partial<Record<keyof HalvaneUser, unknown>>,
+  photo: { path: string; data: string } | null,
+): AvatarChoice {
+  if (typeof u.photo === "string" && u.photo && photo?.path === u.photo && photo.data)
+    return { kind: "photo", data: photo.data };
+  if (typeof u.avatar_art === "string" && AVATAR_ART[u.avatar_art]) return { kind: "art", id: u.avatar_art };
+  if (typeof u.avatar === "string" && u.avatar) return { kind: "emoji", text: u.avatar };
+  return { kind: "initial", text: initials(u as Partial<HalvaneUser>) };
+}

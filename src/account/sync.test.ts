@@ -380,3 +380,43 @@ describe("snapshots", () => {
     expect(ls(await cloud(p.st.token!))?.[KEY]).toBe(text);
   });
 });
+
+describe("the profile photo and the sync switch", () => {
+  const user = { name: "Sam", email: "s@example.com", photo: "/photos/p.png" };
+  it.each([
+    ["a PNG of 300000 bytes is kept", 300_000, "data:image/png;base64,AAAA", true],
+    ["one byte more is not", 300_001, "data:image/png;base64,AAAA", false],
+    ["nor an image of another type", 10, "data:image/svg+xml;base64,AAAA", false],
+    ["nor a data address that is not base64", 10, "data:image/png,AAAA", false],
+  ])("%s", async (_n, size, data, kept) => {
+    const p = phone();
+    let asked = 0;
+    p.image = (url) => {
+      asked++;
+      expect(url).toBe(svc.base + "/photos/p.png");
+      return Promise.resolve({ ok: true, size, data });
+    };
+    await p.client.core.loadPhoto(user as never);
+    expect(p.store.get("halvane.photo") !== null).toBe(kept);
+    await p.client.core.loadPhoto(user as never); // the same path: tried again only when not kept
+    expect(asked).toBe(kept ? 1 : 2);
+  });
+
+  it("turning sync off stops uploads, turning it on uploads at once; sign-out forgets the photo", async () => {
+    const { email } = await account();
+    const p = await signedPhone(email, '{"a":1}');
+    await clock.advance(2000);
+    await p.client.core.setSync(false);
+    p.write(KEY, '{"a":2}');
+    await clock.advance(20_000);
+    expect(puts(p)).toHaveLength(1);
+    expect(p.client.api.syncState).toMatchObject({ sync: false, dirty: true });
+    await p.run(p.client.core.setSync(true));
+    expect(puts(p)).toHaveLength(2);
+    expect(p.st.dirty).toBe(false);
+    p.store.set("halvane.photo", "{}");
+    p.client.core.signedOut();
+    expect(p.store.get("halvane.photo")).toBeNull();
+    expect(JSON.parse(p.store.get("halvane.app.ulvora")!)).toMatchObject({ rev: 0, dirty: false, sync: true });
+  });
+});

@@ -2,7 +2,7 @@
  * The account sheet with its stack of screens, the client's toast and the
  * account buttons, on top of the host app and independent of it.
  */
-import { avatarEl, initials } from "./avatars";
+import { avatarEl, initials, pickAvatar } from "./avatars";
 import type { Client } from "./core";
 import { h } from "./dom";
 import type { Ui } from "./env";
@@ -80,20 +80,19 @@ export function domUi(client: Client): DomUi {
       s.style.fontSize = Math.round(size * 0.42) + "px";
       return s;
     };
-    const photo = core.photo;
-    if (!o.noPhoto && !photoBroken && typeof u.photo === "string" && u.photo && photo?.path === u.photo && photo.data) {
+    const pick = pickAvatar(u, o.noPhoto || photoBroken ? null : core.photo);
+    if (pick.kind === "photo") {
       const img = h("img", { class: "hvk-photo", alt: "", width: String(size), height: String(size) });
       img.addEventListener("error", () => {
         photoBroken = true;
         img.replaceWith(initial());
       });
-      img.src = photo.data;
+      img.src = pick.data;
       return img;
     }
-    const art = typeof u.avatar_art === "string" ? avatarEl(u.avatar_art, color, size) : null;
-    if (art) return art;
-    if (typeof u.avatar === "string" && u.avatar) {
-      const e = h("span", { class: "hvk-emoji", "aria-hidden": "true" }, u.avatar);
+    if (pick.kind === "art") return avatarEl(pick.id, color, size) ?? initial();
+    if (pick.kind === "emoji") {
+      const e = h("span", { class: "hvk-emoji", "aria-hidden": "true" }, pick.text);
       e.style.fontSize = Math.round(size * 0.55) + "px";
       return e;
     }
