@@ -1,70 +1,16 @@
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { createHmac } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
-import { startService, type Service } from "../bench/service";
 import { audit, problems } from "./checks";
-import { DEV_KEY, MAIN_KEY, pastWorkout } from "./helpers";
+import { PASSWORD, account, api, everyScreen, history, open, sheet, state, test, type Rec } from "./account-kit";
+import { MAIN_KEY } from "./helpers";
 
 /*
  * The account's flows as a user goes through them, in Chromium, each against
  * a reference service of its own on a free port with its own data folder.
  */
-
-const PASSWORD = "a long password";
-const T0 = Date.now();
-const history = { v: 2, workouts: [pastWorkout(T0, 2, [["bench-press", [[60, 8]]]])] };
-
-const test = base.extend<{ svc: Service }>({
-  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
-  svc: async ({}, use) => {
-    const svc = await startService({ appDir: "dist" });
-    await use(svc);
-    await svc.close();
-  },
-});
-
-type Rec = Record<string, unknown>;
-
-async function api(svc: Service, method: string, path: string, body?: unknown, token?: string) {
-  const r = await fetch(svc.base + "/api/v1" + path, {
-    method,
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, body: (await r.json().catch(() => ({}))) as Rec };
-}
-
-async function account(svc: Service, email: string): Promise<Rec> {
-  const r = await api(svc, "POST", "/auth/register", { name: "Sam Lifter", email, password: PASSWORD, app: "ulvora" });
-  expect(r.status).toBe(200);
-  return r.body;
-}
-
-/** The app on a phone that already holds data (and, when given, a sign-in). */
-async function open(page: Page, svc: Service, signIn?: Rec): Promise<void> {
-  await page.addInitScript(
-    ([m, mk, dk, acct]) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
-      localStorage.setItem(mk, m);
-      localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
-      if (acct) localStorage.setItem("halvane.account", acct);
-    },
-    [
-      JSON.stringify(history),
-      MAIN_KEY,
-      DEV_KEY,
-      signIn ? JSON.stringify({ v: 2, token: signIn.token, user: signIn.user }) : "",
-    ] as const,
-  );
-  await page.goto(svc.base + "/");
-}
-
-const sheet = (page: Page) => page.getByRole("dialog", { name: "Halvane Account" });
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { Halvane: { syncState: Rec } }).Halvane.syncState);
 
 /** RFC 6238: six digits of HMAC-SHA1 over the 30-second step. */
 function totp(secret: string, at: number): string {
@@ -376,43 +322,6 @@ test("export the data file: the profile and this phone's data, no token or passw
   expect(text.split("\n")[1]).toMatch(/^ {2}"exported_at"/);
   await expect(page.getByText("Export saved")).toBeVisible();
 });
-
-/** Every screen of the sheet, shown through the client itself, with the data it is opened with. */
-const SCREENS: [string, Rec][] = [
-  ["welcome", {}],
-  ["register", {}],
-  ["login", {}],
-  ["twofa", { creds: {} }],
-  ["forgot", { email: "sam@example.com" }],
-  ["profile", {}],
-  ["edit", {}],
-  ["password", {}],
-  ["versions", {}],
-  ["restore", { version: { id: 1, updated_at: T0, reason: "auto", device: "Pixel 8 · Ulvora" } }],
-  ["devices", {}],
-  ["signout", {}],
-  ["delete", {}],
-  ["conflict", { copy: { rev: 2, updated_at: T0 - 3_600_000, device: "Pixel 8 · Ulvora", data: {} }, first: false }],
-];
-
-async function everyScreen(page: Page, svc: Service, each: (name: string) => Promise<void>): Promise<void> {
-  const reg = await account(svc, `all-${Math.random().toString(36).slice(2)}@example.com`);
-  await open(page, svc, reg);
-  await expect.poll(async () => (await state(page)).rev).toBe(1);
-  for (const [name, data] of SCREENS) {
-    await page.evaluate(
-      ([n, d]) => {
-        const h = (window as unknown as { Halvane: { open(s: string, d: unknown): void; close(): void } }).Halvane;
-        h.close();
-        h.open(n, d);
-      },
-      [name, data] as const,
-    );
-    await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(550); // risen, and what the screen fetches is in
-    await each(name);
-  }
-}
 
 test.describe("every screen of the sheet", () => {
   test.use({ bypassCSP: true });

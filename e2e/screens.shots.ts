@@ -1,5 +1,7 @@
 import { test, type Page } from "@playwright/test";
 import { accountScreens, openTestSheet, seed } from "./helpers";
+import { everyScreen } from "./account-kit";
+import { startService } from "../bench/service";
 
 // Screens as a user sees them, for looking at: `npm run shots` writes them to
 // shots/<width>-<theme>/ (kept out of git), one folder per phone size and theme.
@@ -176,4 +178,15 @@ test("the account sheet: welcome, profile, conflict, and the header's button", a
     await page.waitForTimeout(600);
     await shot(page, name.replace(" ", "-"));
   });
+});
+
+test("every screen of the account sheet, against a service", async ({ page }) => {
+  test.setTimeout(60_000);
+  const svc = await startService({ appDir: "dist" });
+  try {
+    await page.emulateMedia({ colorScheme: theme() });
+    await everyScreen(page, svc, (name) => shot(page, `account-${name}`));
+  } finally {
+    await svc.close();
+  }
 });

@@ -10,7 +10,7 @@ export const CSS = `
 .hvk-grab{width:36px;height:5px;border-radius:3px;background:var(--hvk-line);margin:6px auto 0}
 .hvk-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;min-height:44px;padding:0 8px}
 .hvk-title{font-size:17px;font-weight:700;margin:0;text-align:center;overflow-wrap:anywhere;outline:none}
-.hvk-link{background:none;border:0;color:var(--hvk-link);font:inherit;padding:10px 8px;min-height:44px;cursor:pointer}
+.hvk-link{background:none;border:0;border-radius:8px;color:var(--hvk-link);font:inherit;padding:10px 8px;min-height:44px;cursor:pointer}
 .hvk-link:last-child{justify-self:end}.hvk-link:first-child{justify-self:start}
 .hvk-body{overflow-y:auto;overscroll-behavior:contain;padding:8px 16px 24px}
 .hvk-center{text-align:center}
@@ -47,10 +47,11 @@ div.hvk-row{cursor:default}.hvk-row:disabled{cursor:default;opacity:1}
 .hvk-tight{margin-top:-8px}
 .hvk-center-line{display:flex;justify-content:center;margin:0 0 16px}
 .hvk-banner{background:color-mix(in srgb,#ff453a 14%,var(--hvk-card));border-radius:12px;padding:12px 14px;margin:0 0 16px}
-.hvk-grid{display:grid;gap:8px;margin:0 0 8px}
-.hvk-colors{grid-template-columns:repeat(auto-fill,minmax(44px,1fr))}
-.hvk-arts{grid-template-columns:repeat(6,1fr)}.hvk-emoji{grid-template-columns:repeat(8,1fr)}
-.hvk-pick{min-width:0;min-height:44px;aspect-ratio:1;border-radius:50%;border:0;padding:0;background:var(--hvk-card);color:inherit;display:grid;place-items:center;font:600 20px system-ui,sans-serif;cursor:pointer}
+.hvk-grid{display:grid;gap:4px;margin:0 0 8px}
+.hvk-colors{grid-template-columns:repeat(auto-fill,minmax(46px,1fr))}
+.hvk-arts,.hvk-emoji{grid-template-columns:repeat(6,1fr)}
+@media (min-width:420px){.hvk-emoji{grid-template-columns:repeat(8,1fr)}}
+.hvk-pick{width:100%;min-width:0;aspect-ratio:1;border-radius:50%;border:0;padding:0;background:var(--hvk-card);color:inherit;display:grid;place-items:center;font:600 20px system-ui,sans-serif;cursor:pointer}
 .hvk-emoji .hvk-pick{font-size:22px}
 .hvk-pick svg{width:100%;height:auto;max-width:48px}
 .hvk-pick[aria-pressed=true]{box-shadow:0 0 0 3px var(--hvk-bg),0 0 0 5px var(--hvk-accent)}
