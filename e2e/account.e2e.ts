@@ -124,9 +124,15 @@ test("two-step sign-in with a code, a wrong code, and a backup code", async ({ p
     await expect(s.getByRole("textbox", { name: "Code" })).toHaveAttribute("autocomplete", "one-time-code");
   };
   await signIn();
+  const refused = await api(svc, "POST", "/auth/login", {
+    email: "two@example.com",
+    password: PASSWORD,
+    app: "ulvora",
+    code: "000000",
+  });
   await s.getByRole("textbox", { name: "Code" }).fill("000000");
   await s.getByRole("button", { name: "Verify" }).click();
-  await expect(s.getByRole("alert")).not.toBeEmpty();
+  await expect(s.getByRole("alert")).toHaveText(refused.body.error as string);
   await expect(s.getByRole("heading", { name: "Two-Step Verification" })).toBeVisible();
   // The code of the next 30-second step: the one just used to turn two-step on cannot be used twice.
   await s.getByRole("textbox", { name: "Code" }).fill(totp(secret, Date.now() + 30_000));
