@@ -416,3 +416,40 @@ test.describe("bad input and refusals on the sign-in screen", () => {
     expect(sent).toBe(1);
   });
 });
+
+test("change the password, and drag the sheet down to close it", async ({ page, svc }) => {
+  const reg = await account(svc, "pw@example.com");
+  await open(page, svc, reg);
+  const s = sheet(page);
+  await page.getByRole("button", { name: /^Account: / }).click();
+  await s.getByRole("button", { name: "Change Password" }).click();
+  await s.getByLabel("Current").fill("not my password");
+  await s.getByLabel("New", { exact: true }).fill("another long password");
+  await s.getByLabel("New", { exact: true }).press("Enter"); // only the button sends
+  await s.getByRole("button", { name: "Change Password" }).click();
+  await expect(s.getByRole("alert")).not.toBeEmpty();
+  await s.getByLabel("Current").fill(PASSWORD);
+  await s.getByRole("button", { name: "Change Password" }).click();
+  await expect(page.getByText("Password changed")).toBeVisible();
+  await expect(s.getByRole("heading", { name: "Account" })).toBeVisible();
+  const login = await api(svc, "POST", "/auth/login", {
+    email: "pw@example.com",
+    password: "another long password",
+    app: "ulvora",
+  });
+  expect(login.status).toBe(200);
+
+  // A drag of 120 px or less springs back; a longer one closes the sheet.
+  const drag = (dy: number) =>
+    page.evaluate((d) => {
+      const el = document.querySelector(".hvk-sheet")!;
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })];
+      el.dispatchEvent(new TouchEvent("touchstart", { touches: at(300), bubbles: true }));
+      el.dispatchEvent(new TouchEvent("touchmove", { touches: at(300 + d), bubbles: true }));
+      el.dispatchEvent(new TouchEvent("touchend", { touches: [], bubbles: true }));
+    }, dy);
+  await drag(120);
+  await expect(s).toBeVisible();
+  await drag(160);
+  await expect(s).toHaveCount(0);
+});
