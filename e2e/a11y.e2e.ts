@@ -43,6 +43,7 @@ function record(now: number) {
       { d: "2024-01-08", k: "waist", v: 83 },
     ],
     settings: { bwGoal: 75 },
+    tools: { plate: "101", orm: { w: "100", r: "5" }, warm: "100" },
     routines: [
       { id: "r1", name: "Push", items: [{ ex: "bench-press", sg: null, sets: 3, lo: 8, hi: 12, rest: null }] },
     ],

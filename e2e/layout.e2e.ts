@@ -102,6 +102,14 @@ for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
 
+    test("the Tools tab with every result showing", async ({ page }) => {
+      await seed(page, { v: 2, tools: { plate: "182.5", orm: { w: "100", r: "5" }, warm: "140" } });
+      await page.goto("/");
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Tools" }).click();
+      await expect(page.getByRole("img", { name: "Plates on one side of the bar" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
     test("the account sheet: welcome, profile and the conflict screen", async ({ page }) => {
       await seed(page, { v: 2 });
       await page.goto("/");

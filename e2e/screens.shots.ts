@@ -190,3 +190,14 @@ test("every screen of the account sheet, against a service", async ({ page }) =>
     await svc.close();
   }
 });
+
+test("the Tools tab with results", async ({ page }) => {
+  await seed(page, { settings: { theme: theme() }, tools: { plate: "182.5", orm: { w: "100", r: "5" }, warm: "140" } });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Tools" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "tools");
+  await page.evaluate(() => window.scrollTo(0, 700));
+  await page.waitForTimeout(150);
+  await shot(page, "tools-lower");
+});

@@ -1,14 +1,17 @@
+import "./tools.css";
 import { register } from "../core/features";
 import { checkGoals, liftGoalCards } from "./lift-goals";
-import { platesSheet } from "./plates";
-import { viewTools } from "./tools-view";
-import { warmupSheet } from "./warmup";
+import { platesFor } from "./plates";
+import { afterTools, toolsActions, toolsInputs, viewTools } from "./tools-view";
+import { addWarmups } from "./warmup";
 
 export function installTools(): void {
   register({
     name: "tools",
-    views: { tools: { draw: viewTools } },
-    provides: { plates: platesSheet, warmup: warmupSheet },
+    views: { tools: { draw: viewTools, after: afterTools } },
+    actions: toolsActions,
+    inputs: toolsInputs,
+    provides: { plates: platesFor, warmup: (it) => addWarmups(it.id) },
     home: { liftGoals: liftGoalCards },
     on: { finish: checkGoals },
   });

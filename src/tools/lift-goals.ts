@@ -9,6 +9,11 @@ export function liftGoalCards(): Card {
   return nothing;
 }
 
+/** The Tools tab's cards of the strength score and lift goals: none until they are built. */
+export function toolsExtras(): Card {
+  return nothing;
+}
+
 export function checkGoals(): void {
   /* no goals to check yet */
 }
