@@ -38,6 +38,7 @@ const SHARED = [
   "routines/model",
   "routines/packs",
   "timers/alerts",
+  "tools/plates-model",
   "data/share",
 ];
 

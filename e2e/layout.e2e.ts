@@ -102,6 +102,26 @@ for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
 
+    test("the Settings tab with custom exercises", async ({ page }) => {
+      await seed(page, {
+        v: 2,
+        custom: [
+          {
+            id: "c1",
+            name: "Belt Squat on the Old Machine by the Window",
+            muscle: "Legs",
+            equip: "Machine",
+            kind: "",
+            custom: true,
+          },
+        ],
+      });
+      await page.goto("/");
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+      await expect(page.getByRole("heading", { name: "About Ulvora" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
     test("the Tools tab with every result showing", async ({ page }) => {
       await seed(page, { v: 2, tools: { plate: "182.5", orm: { w: "100", r: "5" }, warm: "140" } });
       await page.goto("/");

@@ -201,3 +201,15 @@ test("the Tools tab with results", async ({ page }) => {
   await page.waitForTimeout(150);
   await shot(page, "tools-lower");
 });
+
+test("the Settings tab", async ({ page }) => {
+  await seed(page, { settings: { theme: theme() } });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page.waitForTimeout(200);
+  for (const [i, y] of [0, 700, 1400, 2100].entries()) {
+    await page.evaluate((top) => window.scrollTo(0, top), y);
+    await page.waitForTimeout(120);
+    await shot(page, `settings-${i}`);
+  }
+});

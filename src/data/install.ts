@@ -1,13 +1,15 @@
+import "./settings.css";
 import { register } from "../core/features";
 import { onFilePicked } from "../platform/files";
 import { backupActions, importBackup } from "./backup";
-import { viewSettings } from "./settings";
+import { settingsActions, settingsInputs, viewSettings } from "./settings";
 
 export function installData(): void {
   register({
     name: "data",
     views: { settings: { draw: viewSettings } },
-    actions: backupActions,
+    actions: { ...backupActions, ...settingsActions },
+    inputs: settingsInputs,
     on: { start: () => onFilePicked("backupFile", importBackup) },
   });
 }

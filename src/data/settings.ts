@@ -1,6 +1,246 @@
-/** Stand-in for the Settings tab until it is built: the tab's title and an empty card. */
-import { html, type TemplateResult } from "lit-html";
+/** The Settings tab: account, unit and look, weekly goal, rest timer, bar and plates, exercises, your data, about. */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { client } from "../core/account";
+import { arg } from "../core/dispatch";
+import { emit, use, type Actions, type Inputs } from "../core/features";
+import { svg } from "../core/icons";
+import { render } from "../core/render";
+import { confirmSheet, openSheet } from "../core/sheets";
+import { blank, S } from "../core/state";
+import { replaceState, save } from "../core/storage";
+import { ACCENTS, effTheme } from "../core/theme";
+import { fmtClock, now } from "../core/time";
+import { toast } from "../core/toast";
+import type { AccentKey, ThemePref } from "../core/types";
+import { REST_PRESETS } from "../core/ui";
+import { U } from "../core/units";
+import { clamp, plural } from "../core/util";
+import { Notif } from "../timers/alerts";
+import { BARS, PLATE_OPTS } from "../tools/plates-model";
+import { LIB } from "../workout/library";
+
+
+type SwitchKey = "autoRest" | "sound" | "vibrate" | "notify";
+
+/** A switch for a settings key; tapping it runs `toggle`. */
+export function swb(key: SwitchKey, on: boolean, label: string): TemplateResult {
+  return html`<button type="button" class="switch" role="switch" aria-checked=${on ? "true" : "false"}
+    aria-label=${label} data-act="toggle" data-k=${key}><span></span></button>`;
+}
+
+function accountLine(): string {
+  const u = client()?.user;
+  if (client()?.signedIn) return `${u?.name || u?.email || "Signed in"} · backup and sync`;
+  return "Optional. Back up and sync with a Halvane Account";
+}
+
+const row = (act: string, label: string, note: string | null, cls = "") =>
+  html`<button type="button" class="set-row-btn ${cls}" data-act=${act}>
+    <span class="set-row-l"><span>${label}</span>${note ? html`<small class="muted">${note}</small>` : nothing}</span>
+    <span class="chev" aria-hidden="true">›</span>
+  </button>`;
+
+const line = (label: string, control: TemplateResult, note?: string) =>
+  html`<div class="set-line"><div class="set-row-l"><span>${label}</span>${note ? html`<small class="muted">${note}</small>` : nothing}</div>${control}</div>`;
 
 export function viewSettings(): TemplateResult {
-  return html`<div class="card empty-card" aria-hidden="true"></div>`;
+  const st = S.settings;
+  const u = U();
+  const dark = effTheme() !== "light";
+  const seg = <T extends string>(act: string, opts: [T, string][], cur: T, label: string) =>
+    html`<div class="seg" role="group" aria-label=${label}>${opts.map(
+      ([v, t]) => html`<button type="button" class="seg-btn ${v === cur ? "on" : ""}" aria-pressed=${v === cur ? "true" : "false"}
+        data-act=${act} data-v=${v}>${t}</button>`,
+    )}</div>`;
+  const bar = u === "kg" ? st.barKg : st.barLb;
+  const plates = u === "kg" ? st.platesKg : st.platesLb;
+  return html`<section class="card set-card">
+      ${row("account", "Account & Sync", accountLine())}
+      ${row("profile", "Profile & data", `${plural(S.workouts.length, "workout")} on this phone · export, import, delete`)}
+    </section>
+    <h2 class="set-h">Units and look</h2>
+    <section class="card set-card">
+      ${line("Weight unit", seg<string>("unit", [["kg", "kg"], ["lb", "lb"]], u, "Weight unit"))}
+      ${line("Theme", seg<ThemePref>("setTheme", [["system", "Auto"], ["dark", "Dark"], ["light", "Light"]], st.theme, "Theme"))}
+      ${line(
+        "Accent colour",
+        html`<div class="swatches">${(Object.keys(ACCENTS) as AccentKey[]).map((k) => {
+          const a = ACCENTS[k];
+          return html`<button type="button" class="swatch ${k === st.accent ? "on" : ""}" style=${`background:${dark ? a.dark : a.light}`}
+            aria-label=${`${a.label} accent`} aria-pressed=${k === st.accent ? "true" : "false"} data-act="accent" data-v=${k}></button>`;
+        })}</div>`,
+      )}
+    </section>
+    <h2 class="set-h">Weekly goal</h2>
+    <section class="card set-card">
+      ${line(
+        "Workouts per week",
+        html`<select class="field set-select" data-in="goal" aria-label="Weekly workout goal">
+          ${[0, 1, 2, 3, 4, 5, 6, 7].map((n) => html`<option value=${n} ?selected=${n === st.goal}>${n ? n : "Off"}</option>`)}
+        </select>`,
+        "Shown on the Workout tab with your run of weeks that met it",
+      )}
+    </section>
+    <h2 class="set-h">Rest timer</h2>
+    <section class="card set-card">
+      ${line(
+        "Default rest",
+        html`<select class="field set-select" data-in="restDef" aria-label="Default rest time">
+          ${REST_PRESETS.map((s) => html`<option value=${s} ?selected=${s === st.rest}>${fmtClock(s)}</option>`)}
+        </select>`,
+      )}
+      ${line("Start the timer when I tick a set", swb("autoRest", st.autoRest, "Auto-start rest timer"))}
+      ${line("Sound", swb("sound", st.sound, "Sound"))}
+      ${line("Vibration", swb("vibrate", st.vibrate, "Vibration"))}
+      ${line(
+        "Notify me when rest ends",
+        swb("notify", st.notify, "Rest notifications"),
+        "Works with the screen off. Asks for notification permission the first time. Android may deliver it a few seconds late.",
+      )}
+    </section>
+    <h2 class="set-h">Bar and plates (${u})</h2>
+    <section class="card set-card">
+      ${line(
+        "Bar weight",
+        html`<select class="field set-select" data-in="bar" aria-label="Bar weight">
+          ${BARS[u].map((b) => html`<option value=${b} ?selected=${b === bar}>${b ? `${b} ${u}` : "No bar"}</option>`)}
+        </select>`,
+      )}
+      <div class="set-block"><span>Plates you have (pairs)</span>
+        <div class="chips-wrap">${PLATE_OPTS[u].map(
+          (p) => html`<button type="button" class="chip ${plates.includes(p) ? "on" : ""}" aria-pressed=${plates.includes(p) ? "true" : "false"}
+            data-act="plateToggle" data-p=${p}>${p}</button>`,
+        )}</div>
+      </div>
+    </section>
+    <h2 class="set-h">Exercises</h2>
+    <section class="card set-card">
+      ${S.custom.length
+        ? S.custom.map(
+            (c) => html`<div class="set-line"><div class="set-row-l"><span>${c.name}</span><small class="muted">${c.muscle} · ${c.equip}</small></div>
+              <button type="button" class="icon-btn" data-act="customEdit" data-id=${c.id} aria-label=${`Edit ${c.name}`}>${svg("edit", 18)}</button></div>`,
+          )
+        : html`<p class="small muted set-pad">The library has ${LIB.length} exercises. Add your own for machines or variations it does not have.</p>`}
+      ${row("customNew", "New custom exercise", null)}
+    </section>
+    <h2 class="set-h">Your data</h2>
+    <section class="card set-card">
+      ${row("csv", "Export workouts (CSV)", "Every set, for spreadsheets")}
+      ${row("csvBw", "Export body weight and measurements (CSV)", null)}
+      ${row("csvIn", "Import workouts (CSV)", "From another workout app's CSV export or an Ulvora CSV. Existing workouts are kept.")}
+      ${row("backup", "Back up everything", "A file to keep or move to a new phone")}
+      ${row("restore", "Restore from backup", null)}
+      ${row("wipe", "Delete all data", null, "danger")}
+    </section>
+    <section class="card about-card">
+      <h2>About Ulvora</h2>
+      <p>Everything you log is stored on this phone. No ads, no analytics. Back up from this screen to keep a copy.</p>
+      <p>The Halvane Account is optional. If you sign in and keep sync on, your Ulvora data (workouts, routines, custom exercises, notes, body weight, measurements and settings) is backed up to your account so you can restore it on another phone.</p>
+      <p>Ulvora is a training log, not medical or coaching advice. Estimated 1RM and suggestions are calculated from your own logs and are approximate. Train within your own limits.</p>
+      <p class="muted">Version 1.2</p>
+    </section>`;
 }
+
+async function toggle(k: SwitchKey): Promise<void> {
+  const next = !S.settings[k];
+  if (k === "notify" && next && !(await Notif.enable())) return;
+  S.settings[k] = next;
+  save();
+  render();
+  if (k !== "notify") return;
+  if (next) {
+    if (S.rt && S.rt.end > now()) Notif.schedule(S.rt.end);
+    toast("You will be notified when rest ends.");
+  } else {
+    Notif.cancel();
+    toast("Rest notifications off");
+  }
+}
+
+function wipe(): void {
+  const unit = S.settings.unit;
+  const next = blank();
+  next.onboarded = true;
+  next.settings.unit = unit;
+  replaceState(next);
+  use("stopRest")?.();
+  save();
+  emit("replaced");
+  render();
+  toast("All data deleted");
+}
+
+export const settingsActions = {
+  profile: () => {
+    openSheet("Profile & data", html`<p class="sheet-text">${plural(S.workouts.length, "workout")} on this phone.</p>`);
+  },
+  unit: (el) => {
+    const u = arg(el, "v");
+    if (u !== "kg" && u !== "lb") return;
+    S.settings.unit = u;
+    S.tools.plate = "";
+    S.tools.warm = "";
+    S.tools.orm = { w: "", r: "" };
+    save();
+    render();
+  },
+  setTheme: (el) => {
+    const v = arg(el, "v");
+    if (v !== "system" && v !== "dark" && v !== "light") return;
+    S.settings.theme = v;
+    save();
+    render();
+  },
+  accent: (el) => {
+    const v = arg(el, "v");
+    if (!(v in ACCENTS)) return;
+    S.settings.accent = v as AccentKey;
+    save();
+    render();
+  },
+  plateToggle: (el) => {
+    const p = Number(arg(el, "p"));
+    if (!(p > 0 && p < 100)) return;
+    const key = U() === "kg" ? "platesKg" : "platesLb";
+    const list = S.settings[key];
+    S.settings[key] = list.includes(p) ? list.filter((x) => x !== p) : [...list, p];
+    save();
+    render();
+  },
+  toggle: (el) => {
+    const k = arg(el, "k");
+    if (k === "autoRest" || k === "sound" || k === "vibrate" || k === "notify") void toggle(k);
+  },
+  // The CSV import is still to come; until then the row says so.
+  csvIn: () => toast("Importing CSV files comes in a later version."),
+  wipe: () =>
+    confirmSheet(
+      "Delete all data?",
+      "This removes every workout, routine, custom exercise, body-weight entry and measurement from this phone. Make a backup first if you may want them back.",
+      "Delete everything",
+      wipe,
+      true,
+    ),
+} satisfies Actions;
+
+export const settingsInputs = {
+  goal: (el) => {
+    const n = Number(el.value);
+    const g = Number.isFinite(n) ? clamp(Math.round(n), 0, 14) : 0;
+    S.settings.goal = g;
+    save();
+    toast(g ? `Weekly goal: ${plural(g, "workout")}` : "Weekly goal off");
+  },
+  restDef: (el) => {
+    const n = Number(el.value);
+    S.settings.rest = Number.isFinite(n) && n > 0 ? Math.round(n) : 120;
+    save();
+  },
+  bar: (el) => {
+    const n = Number(el.value);
+    if (!Number.isFinite(n)) return;
+    if (U() === "kg") S.settings.barKg = n;
+    else S.settings.barLb = n;
+    save();
+  },
+} satisfies Inputs;
