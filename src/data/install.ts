@@ -1,7 +1,8 @@
 import "./settings.css";
 import { register } from "../core/features";
-import { onFilePicked } from "../platform/files";
+import { onBytesPicked, onFilePicked } from "../platform/files";
 import { backupActions, importBackup } from "./backup";
+import { csvPicked } from "./csv-apply";
 import { settingsActions, settingsInputs, viewSettings } from "./settings";
 
 export function installData(): void {
@@ -10,6 +11,11 @@ export function installData(): void {
     views: { settings: { draw: viewSettings } },
     actions: { ...backupActions, ...settingsActions },
     inputs: settingsInputs,
-    on: { start: () => onFilePicked("backupFile", importBackup) },
+    on: {
+      start: () => {
+        onFilePicked("backupFile", importBackup);
+        onBytesPicked("csvFile", csvPicked);
+      },
+    },
   });
 }

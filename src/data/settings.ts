@@ -211,8 +211,9 @@ export const settingsActions = {
     const k = arg(el, "k");
     if (k === "autoRest" || k === "sound" || k === "vibrate" || k === "notify") void toggle(k);
   },
-  // The CSV import is still to come; until then the row says so.
-  csvIn: () => toast("Importing CSV files comes in a later version."),
+  csvIn: () => {
+    document.getElementById("csvFile")?.click();
+  },
   wipe: () =>
     confirmSheet(
       "Delete all data?",

@@ -79,3 +79,28 @@ export function onFilePicked(id: string, fn: (text: string) => void): void {
       .finally(() => (input.value = ""));
   });
 }
+
+/**
+ * Hands the bytes of each file picked in the chooser `id` to `fn`, with its
+ * size, then clears the chooser; a file that cannot be read gives null.
+ */
+export function onBytesPicked(id: string, fn: (bytes: Uint8Array | null, size: number) => void): void {
+  const input = typeof document === "undefined" ? null : (document.getElementById(id) as HTMLInputElement | null);
+  input?.addEventListener("change", () => {
+    const f = input.files?.[0];
+    if (!f) return;
+    const size = f.size;
+    const done = () => (input.value = "");
+    if (size > 8_000_000) {
+      fn(null, size);
+      done();
+      return;
+    }
+    f.arrayBuffer()
+      .then(
+        (b) => fn(new Uint8Array(b), size),
+        () => fn(null, -1),
+      )
+      .finally(done);
+  });
+}

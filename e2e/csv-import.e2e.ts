@@ -1,0 +1,69 @@
+import { expect, test, type Page } from "@playwright/test";
+import { MAIN_KEY, seed, stored } from "./helpers";
+
+const HEVY = "../shared/fixtures/peer-csv/hevy-kg.csv";
+const STRONG = "../shared/fixtures/peer-csv/strong-classic-comma-lb-no-unit.csv";
+
+async function pick(page: Page, file: string): Promise<void> {
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page.locator("#csvFile").setInputFiles(file);
+}
+
+test("a real export: the preview, Import as one step, Undo, and the same file again", async ({ page }) => {
+  await seed(page, { v: 2 });
+  await page.goto("/");
+  await pick(page, HEVY);
+  const sheet = page.getByRole("dialog", { name: "Import workouts" });
+  await expect(
+    sheet.getByText("37 workouts from 8 Jul 2025 to 8 Apr 2026, 566 sets. 1 row could not be read."),
+  ).toBeVisible();
+  await expect(sheet.getByText(/^25 exercises not in the library will be added as custom exercises: /)).toBeVisible();
+  await expect(sheet.getByText("Detected from the file.")).toBeVisible();
+  expect(((await stored(page, MAIN_KEY)) ?? {}).workouts ?? []).toEqual([]); // nothing until Import
+  await sheet.getByRole("button", { name: "Import" }).click();
+  await expect(page.getByText("Imported 37 workouts")).toBeVisible();
+  await expect.poll(async () => ((await stored(page, MAIN_KEY))?.workouts as unknown[]).length).toBe(37);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await expect.poll(async () => ((await stored(page, MAIN_KEY))?.workouts as unknown[]).length).toBe(0);
+  expect((await stored(page, MAIN_KEY))?.custom).toEqual([]);
+
+  await pick(page, HEVY);
+  await sheet.getByRole("button", { name: "Import" }).click();
+  await pick(page, HEVY);
+  await expect(
+    sheet.getByText("Found 37 workouts, all already in your history. 1 row could not be read."),
+  ).toBeVisible();
+  await sheet.getByRole("button", { name: "OK" }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test("a file that does not say its unit starts on the display unit and can be switched", async ({ page }) => {
+  await seed(page, { v: 2, settings: { unit: "kg" } });
+  await page.goto("/");
+  await pick(page, STRONG);
+  const sheet = page.getByRole("dialog", { name: "Import workouts" });
+  await expect(sheet.getByText("The file does not say, so check this.")).toBeVisible();
+  await sheet.getByRole("button", { name: "lb" }).click();
+  await expect(sheet.getByRole("button", { name: "lb" })).toHaveAttribute("aria-pressed", "true");
+  await sheet.getByRole("button", { name: "Import" }).click();
+  await expect(page.getByText("Imported 310 workouts")).toBeVisible();
+  const s = (await stored(page, MAIN_KEY)) as { workouts: { items: { sets: { w: number }[] }[] }[] };
+  // The first set was 115 lb of overhead press: stored in kilograms.
+  expect(s.workouts[0]?.items[0]?.sets[0]?.w).toBeCloseTo(52.16312, 4);
+});
+
+test("a file that cannot be read says why", async ({ page }) => {
+  await seed(page, { v: 2 });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page
+    .locator("#csvFile")
+    .setInputFiles({ name: "notes.csv", mimeType: "text/csv", buffer: Buffer.from("hello\nworld\n") });
+  const sheet = page.getByRole("dialog", { name: "Could not import" });
+  await expect(sheet.getByText(/^Could not find the exercise, date and reps columns/)).toBeVisible();
+  await sheet.getByRole("button", { name: "OK" }).click();
+  await page
+    .locator("#csvFile")
+    .setInputFiles({ name: "big.csv", mimeType: "text/csv", buffer: Buffer.alloc(8_000_001, 65) });
+  await expect(page.getByText("That file is too large (over 8 MB).")).toBeVisible();
+});

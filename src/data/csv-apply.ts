@@ -1,0 +1,171 @@
+/** The CSV import's preview sheet and its one undoable step that adds the new workouts. */
+import { html } from "lit-html";
+import { draftWo, setWorkouts, workouts } from "../core/finished";
+import { normWo } from "../core/norm";
+import { closeLayer, openSheet, type Sheet } from "../core/sheets";
+import { S } from "../core/state";
+import { fmtD, now } from "../core/time";
+import { toast } from "../core/toast";
+import type { Exercise, Workout } from "../core/types";
+import { undoable } from "../core/undo";
+import { LB, U } from "../core/units";
+import { plural, uid } from "../core/util";
+import { langTag } from "../platform/appearance";
+import { computePrs } from "../workout/hints";
+import { MAX_BYTES, decodeCsv, parseWorkoutCsv, type CsvImportResult, type ImportGroup } from "./csv-import";
+
+const NEAR = 90_000;
+const dayOf = (t: number) => new Date(t).toDateString();
+
+/** The groups not already in the history: none starts within 90 s of them, none shares their day and name. */
+export function newGroups(list: ImportGroup[], existing: readonly Workout[]): ImportGroup[] {
+  const byDay = new Set(existing.map((w) => `${dayOf(w.start)}|${w.name}`));
+  const starts = existing.map((w) => w.start).sort((a, b) => a - b);
+  const near = (t: number) => {
+    let lo = 0;
+    let hi = starts.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((starts[mid] ?? 0) < t - NEAR) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < starts.length && Math.abs((starts[lo] ?? 0) - t) < NEAR;
+  };
+  return list.filter((g) => !near(g.start) && !byDay.has(`${dayOf(g.start)}|${g.name}`));
+}
+
+/** The finished workouts the groups become, weights in kg. */
+export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] {
+  const f = unit === "lb" ? LB : 1;
+  return groups.map((g) => {
+    const end = g.end !== null && g.end > g.start ? g.end : g.start + (g.dur ? g.dur : 60) * 60_000;
+    return normWo({
+      id: uid(),
+      name: g.name,
+      start: g.start,
+      end,
+      routineId: null,
+      note: g.note,
+      prs: [],
+      items: g.items.map((it) => ({
+        id: uid(),
+        ex: it.ex,
+        sg: null,
+        note: "",
+        rest: null,
+        lo: null,
+        hi: null,
+        sets: it.sets.map((s) => ({
+          id: uid(),
+          w: Math.round(s.w * f * 1e5) / 1e5,
+          r: s.r,
+          rpe: s.rpe,
+          done: true,
+          warm: s.warm,
+          pr: false,
+        })),
+      })),
+    });
+  });
+}
+
+/** Adds the workouts and the custom exercises they use; records of the new ones against all that came before. */
+export function addImported(added: Workout[], custom: Exercise[]): void {
+  const used = new Set(added.flatMap((w) => w.items.map((i) => i.ex)));
+  for (const c of custom) if (used.has(c.id) && !S.custom.some((x) => x.id === c.id)) S.custom.push(c);
+  const all = [...workouts(), ...added].sort((a, b) => a.start - b.start);
+  setWorkouts(all);
+  const fresh = new Set(added.map((w) => w.start));
+  const withPrs = all.map((w) => {
+    if (!fresh.has(w.start)) return w;
+    const d = draftWo(w);
+    d.prs = computePrs(d);
+    return d;
+  });
+  setWorkouts(withPrs);
+}
+
+function setCount(groups: ImportGroup[]): number {
+  return groups.reduce((n, g) => n + g.items.reduce((m, i) => m + i.sets.length, 0), 0);
+}
+
+const dateText = (t: number) => fmtD(t, { day: "numeric", month: "short", year: "numeric" });
+
+export function importCsvSheet(res: CsvImportResult): Sheet {
+  if ("error" in res) {
+    let sh: Sheet | null = null;
+    sh = openSheet(
+      "Could not import",
+      html`<p class="sheet-text">${res.error}</p>
+        <button type="button" class="btn primary block" @click=${() => sh && closeLayer(sh)}>OK</button>`,
+    );
+    return sh;
+  }
+  const fresh = newGroups(res.list, workouts());
+  let unit: "kg" | "lb" = res.unit || U();
+  const unread = res.bad > 0 ? ` ${plural(res.bad, "row")} could not be read.` : "";
+  let sh: Sheet | null = null;
+  const close = () => sh && closeLayer(sh);
+  if (!fresh.length) {
+    const already = res.list.length ? ", all already in your history" : "";
+    sh = openSheet(
+      "Import workouts",
+      html`<p class="sheet-text">Found ${plural(res.list.length, "workout")}${already}.${unread}</p>
+        <button type="button" class="btn primary block" @click=${close}>OK</button>`,
+    );
+    return sh;
+  }
+  const used = new Set(fresh.flatMap((g) => g.items.map((i) => i.ex)));
+  const customs = res.newCustom.filter((c) => used.has(c.id));
+  const skipped = res.list.length - fresh.length;
+  const summary =
+    `${plural(fresh.length, "workout")} from ${dateText(fresh[0]?.start ?? 0)} to ${dateText(fresh.at(-1)?.start ?? 0)}, ${plural(setCount(fresh), "set")}.` +
+    (skipped ? ` ${plural(skipped, "workout")} already in your history will be skipped.` : "") +
+    unread;
+  const customLine =
+    `${plural(customs.length, "exercise")} not in the library will be added as custom exercises: ` +
+    customs
+      .slice(0, 6)
+      .map((c) => c.name)
+      .join(", ") +
+    (customs.length > 6 ? "…" : "") +
+    ". You can set their muscle group in Settings.";
+  const go = () => {
+    close();
+    const added = toWorkouts(fresh, unit);
+    undoable(`Imported ${plural(added.length, "workout")}`, () => addImported(added, res.newCustom));
+  };
+  const body = () => html`<p class="sheet-text">${summary}</p>
+    ${customs.length ? html`<p class="sheet-text">${customLine}</p>` : ""}
+    <p class="field-label">Weights in this file are in</p>
+    <div class="seg" role="group" aria-label="Weights in this file are in">
+      ${(["kg", "lb"] as const).map(
+        (u) => html`<button type="button" class="seg-btn ${u === unit ? "on" : ""}" aria-pressed=${u === unit ? "true" : "false"}
+          @click=${() => {
+            unit = u;
+            sh?.redraw();
+          }}>${u}</button>`,
+      )}
+    </div>
+    <p class="small muted">${res.unit ? "Detected from the file." : "The file does not say, so check this."}</p>
+    <div class="btn-row">
+      <button type="button" class="btn" @click=${close}>Cancel</button>
+      <button type="button" class="btn primary" @click=${go}>Import</button>
+    </div>`;
+  sh = openSheet("Import workouts", body);
+  return sh;
+}
+
+/** Reads a picked file and shows what it holds; nothing changes before "Import". */
+export function csvPicked(bytes: Uint8Array | null, size: number): void {
+  if (size > MAX_BYTES) {
+    toast("That file is too large (over 8 MB).");
+    return;
+  }
+  if (!bytes) {
+    toast("Could not read that file.");
+    return;
+  }
+  const res = parseWorkoutCsv(decodeCsv(bytes), { now: now(), lang: langTag(), custom: S.custom, uid });
+  importCsvSheet(res);
+}
