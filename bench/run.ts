@@ -29,8 +29,9 @@ import { historyScenarios } from "./history";
 import { progressScenarios, tapScenarios } from "./taps";
 import { serverScenarios } from "./server";
 import { accountScenarios } from "./account";
+import { csvScenarios } from "./csv";
 
-/** The gzip size of each built script: the first paint loads them all but the account bundle. */
+/** The gzip size of each built script, and of the entry that the first paint loads. */
 function chunkSizes(): void {
   const dir = "dist/assets";
   const files = [
@@ -43,10 +44,11 @@ function chunkSizes(): void {
   console.log("Built scripts, gzip:");
   for (const f of files) {
     const n = gzipSync(readFileSync(f)).length;
-    if (!f.endsWith("halvane.js")) first += n;
+    // The entry is what the first paint needs; the other chunks load on first use.
+    if (/\/index-[^/]*\.js$/.test(f)) first += n;
     console.log(`  ${f.padEnd(36)} ${(n / 1024).toFixed(1)} KB`);
   }
-  console.log(`  first paint in all: ${(first / 1024).toFixed(1)} KB (aim under 60 KB)\n`);
+  console.log(`  first paint (the entry): ${(first / 1024).toFixed(1)} KB (aim under 60 KB)\n`);
 }
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
@@ -131,6 +133,14 @@ async function main(): Promise<void> {
 
   // Warm scenarios in one browser per profile.
   const browser = await warmBrowser();
+  if (want("csv")) {
+    console.log("CSV import, through the file chooser:");
+    for (const r of await csvScenarios(browser, url))
+      console.log(
+        `${r.name.padEnd(34)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}`,
+      );
+    console.log("");
+  }
   if (want("account")) {
     console.log("Account client, heavy profile, signed in:");
     for (const r of await accountScenarios(browser)) {

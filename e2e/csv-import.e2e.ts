@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { MAIN_KEY, seed, stored } from "./helpers";
+import { audit, problems } from "./checks";
+import { MAIN_KEY, fillStore, seed, stored } from "./helpers";
 
 const HEVY = "../shared/fixtures/peer-csv/hevy-kg.csv";
 const STRONG = "../shared/fixtures/peer-csv/strong-classic-comma-lb-no-unit.csv";
@@ -66,4 +67,32 @@ test("a file that cannot be read says why", async ({ page }) => {
     .locator("#csvFile")
     .setInputFiles({ name: "big.csv", mimeType: "text/csv", buffer: Buffer.alloc(8_000_001, 65) });
   await expect(page.getByText("That file is too large (over 8 MB).")).toBeVisible();
+});
+
+test("an import that does not fit the storage: the save toast, the old history kept, and Undo", async ({ page }) => {
+  await seed(page, { v: 2 });
+  await page.goto("/");
+  await fillStore(page);
+  await pick(page, HEVY);
+  await page.getByRole("dialog", { name: "Import workouts" }).getByRole("button", { name: "Import" }).click();
+  await expect(page.getByText("Could not save. Phone storage may be full.")).toBeVisible();
+  expect(((await stored(page, MAIN_KEY))?.workouts as unknown[] | undefined) ?? []).toEqual([]);
+  await page.getByRole("button", { name: "Undo" }).click();
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByText("0 workouts on this phone · export, import, delete")).toBeVisible();
+});
+
+test.describe("the preview sheet in the checks", () => {
+  test.use({ bypassCSP: true });
+  for (const scheme of ["dark", "light"] as const) {
+    test(`passes the audit and fits at 320 px, ${scheme}`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await seed(page, { v: 2, settings: { theme: scheme } });
+      await page.goto("/");
+      await pick(page, HEVY);
+      await expect(page.getByRole("dialog", { name: "Import workouts" })).toBeVisible();
+      expect([...(await audit(page, "import preview")), ...(await problems(page))]).toEqual([]);
+    });
+  }
 });

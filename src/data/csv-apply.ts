@@ -12,7 +12,7 @@ import { LB, U } from "../core/units";
 import { plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { computePrs } from "../workout/hints";
-import { MAX_BYTES, decodeCsv, parseWorkoutCsv, type CsvImportResult, type ImportGroup } from "./csv-import";
+import { MAX_BYTES, decodeCsv, parseSteps, type CsvImportResult, type ImportGroup } from "./csv-import";
 
 const NEAR = 90_000;
 const dayOf = (t: number) => new Date(t).toDateString();
@@ -156,8 +156,35 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
   return sh;
 }
 
+/** Work between two frames, and how long a reading may take before it shows how far it got. */
+const SLICE_MS = 30;
+const SHOW_AFTER_MS = 400;
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+/** Reads the text between frames, saying how far it got once it takes more than a moment. */
+export async function readInSteps(text: string): Promise<CsvImportResult> {
+  const g = parseSteps(text, { now: now(), lang: langTag(), custom: S.custom, uid });
+  const t0 = performance.now();
+  let slice = t0;
+  let shown = -1;
+  for (;;) {
+    const r = g.next();
+    if (r.done) return r.value;
+    const t = performance.now();
+    if (t - slice < SLICE_MS) continue;
+    const pct = Math.floor(r.value * 100);
+    if (t - t0 > SHOW_AFTER_MS && pct >= shown + 10) {
+      shown = pct;
+      toast(`Reading the file… ${pct}%`);
+    }
+    await frame();
+    slice = performance.now();
+  }
+}
+
 /** Reads a picked file and shows what it holds; nothing changes before "Import". */
-export function csvPicked(bytes: Uint8Array | null, size: number): void {
+export async function csvPicked(bytes: Uint8Array | null, size: number): Promise<void> {
   if (size > MAX_BYTES) {
     toast("That file is too large (over 8 MB).");
     return;
@@ -166,6 +193,5 @@ export function csvPicked(bytes: Uint8Array | null, size: number): void {
     toast("Could not read that file.");
     return;
   }
-  const res = parseWorkoutCsv(decodeCsv(bytes), { now: now(), lang: langTag(), custom: S.custom, uid });
-  importCsvSheet(res);
+  importCsvSheet(await readInSteps(decodeCsv(bytes)));
 }

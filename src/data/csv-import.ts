@@ -49,7 +49,24 @@ export function decodeCsv(bytes: Uint8Array): string {
   }
 }
 
+/** Characters of the file read between two pauses, and rows grouped between two pauses. */
+const STEP_CHARS = 400_000;
+const STEP_ROWS = 4000;
+
 export function csvRows(text: string): string[][] {
+  return run(rowSteps(text));
+}
+
+/** Runs a stepped reading to its end at once. */
+export function run<T>(g: Generator<number, T>): T {
+  for (;;) {
+    const r = g.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** The rows, yielding now and then how far through the text it is (0 to 1). */
+export function* rowSteps(text: string): Generator<number, string[][]> {
   const t = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const nl = t.indexOf("\n");
   const first = (nl < 0 ? t : t.slice(0, nl)).replace(/\r$/, "");
@@ -67,7 +84,12 @@ export function csvRows(text: string): string[][] {
   let cell = "";
   let quoted = false;
   let started = false;
+  let pause = STEP_CHARS;
   for (let i = 0; i < t.length; i++) {
+    if (i >= pause) {
+      pause += STEP_CHARS;
+      yield i / t.length;
+    }
     const ch = t[i];
     started = true;
     if (quoted) {
@@ -265,7 +287,22 @@ export interface ParseEnv {
 }
 
 export function parseWorkoutCsv(text: string, env: ParseEnv): CsvImportResult {
-  const rows = csvRows(text);
+  return run(parseSteps(text, env));
+}
+
+/**
+ * The reading in steps: a big export (12 years of logging is some 40,000
+ * rows) is read between frames, and each pause says how far it got, the
+ * splitting of rows being the first half of the work.
+ */
+export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvImportResult> {
+  const split = rowSteps(text);
+  let step = split.next();
+  while (!step.done) {
+    yield step.value / 2;
+    step = split.next();
+  }
+  const rows = step.value;
   if (rows.length < 2) return { error: NO_ROWS };
   const head = (rows[0] ?? []).map((h) => h.trim().toLowerCase());
   const c = findCols(head);
@@ -292,7 +329,9 @@ export function parseWorkoutCsv(text: string, env: ParseEnv): CsvImportResult {
   let bad = 0;
   let seenUnit: "kg" | "lb" | "" = "";
   const startCol = c.start !== undefined && c.start !== c.date;
+  let done = 0;
   for (const row of data) {
+    if (++done % STEP_ROWS === 0) yield 0.5 + done / data.length / 2;
     const name = cell(row, "ex").trim();
     const reps = parseInt(/^\s*(\d+)/.exec(cell(row, "r"))?.[1] ?? "0", 10);
     let read: string;

@@ -1,8 +1,8 @@
 import "./settings.css";
 import { register } from "../core/features";
+import { toast } from "../core/toast";
 import { onBytesPicked, onFilePicked } from "../platform/files";
 import { backupActions, importBackup } from "./backup";
-import { csvPicked } from "./csv-apply";
 import { settingsActions, settingsInputs, viewSettings } from "./settings";
 
 export function installData(): void {
@@ -14,7 +14,12 @@ export function installData(): void {
     on: {
       start: () => {
         onFilePicked("backupFile", importBackup);
-        onBytesPicked("csvFile", csvPicked);
+        // The import's code loads when a file is picked: it is not needed to draw the app.
+        onBytesPicked("csvFile", (bytes, size) => {
+          import("./csv-apply")
+            .then((m) => m.csvPicked(bytes, size))
+            .catch(() => toast("Could not read that file."));
+        });
       },
     },
   });

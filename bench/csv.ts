@@ -1,0 +1,78 @@
+/**
+ * Importing a big CSV export in Chromium, through the file chooser as a user
+ * does: about 40,000 rows (some 12 years of logging), to the preview and then
+ * to the imported history, with the longest main-thread task of each.
+ */
+import type { Browser } from "@playwright/test";
+import { setWorkouts } from "../src/core/finished";
+import { norm } from "../src/core/norm";
+import { setState } from "../src/core/state";
+import { buildCsv } from "../src/data/backup";
+import { DEV_KEY, MAIN_KEY, RATES, stat, throttle, type Stat } from "./harness";
+import { seedState } from "./seed";
+
+export function bigCsv(): { text: string; rows: number } {
+  const s = norm(seedState({ workouts: 3400, perWeek: 5, exercises: 4, sets: 3, seed: 17 }));
+  setState(s);
+  setWorkouts(s.workouts);
+  const text = buildCsv();
+  return { text, rows: text.split("\n").length - 2 };
+}
+
+export async function csvScenarios(browser: Browser, url: string): Promise<{ name: string; rate: number; s: Stat }[]> {
+  const { text, rows } = bigCsv();
+  const out: { name: string; rate: number; s: Stat }[] = [];
+  for (const rate of RATES) {
+    const reads: number[] = [];
+    const readTasks: number[] = [];
+    const imports: number[] = [];
+    const importTasks: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await ctx.newPage();
+      await page.addInitScript(
+        ([mk, dk]) => {
+          if (sessionStorage.getItem("seeded")) return;
+          sessionStorage.setItem("seeded", "1");
+          localStorage.setItem(mk, JSON.stringify({ v: 2 }));
+          localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
+          const w = window as unknown as { __long: number };
+          w.__long = 0;
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) w.__long = Math.max(w.__long, e.duration);
+          }).observe({ type: "longtask" });
+        },
+        [MAIN_KEY, DEV_KEY] as const,
+      );
+      await page.goto(url + "/");
+      await page.waitForFunction(() => "__ulvora" in window);
+      await throttle(page, rate);
+      const long = () => page.evaluate(() => (window as unknown as { __long: number }).__long);
+      const reset = () => page.evaluate(() => ((window as unknown as { __long: number }).__long = 0));
+      await reset();
+      let t0 = Date.now();
+      await page
+        .locator("#csvFile")
+        .setInputFiles({ name: "big.csv", mimeType: "text/csv", buffer: Buffer.from(text) });
+      await page.getByRole("dialog", { name: "Import workouts" }).waitFor({ timeout: 120_000 });
+      reads.push(Date.now() - t0);
+      readTasks.push(await long());
+      await reset();
+      t0 = Date.now();
+      await page.getByRole("dialog", { name: "Import workouts" }).getByRole("button", { name: "Import" }).click();
+      // 40,000 rows make more than the storage can hold: the save toast says so, and that ends it too.
+      await page
+        .locator("#toast")
+        .filter({ hasText: /Imported|Could not save/ })
+        .waitFor({ timeout: 300_000 });
+      imports.push(Date.now() - t0);
+      importTasks.push(await long());
+      await ctx.close();
+    }
+    out.push({ name: `read ${rows.toLocaleString("en")} rows to the preview`, rate, s: stat(reads) });
+    out.push({ name: "  its longest main-thread task", rate, s: stat(readTasks) });
+    out.push({ name: "Import, to the toast", rate, s: stat(imports) });
+    out.push({ name: "  its longest main-thread task", rate, s: stat(importTasks) });
+  }
+  return out;
+}
