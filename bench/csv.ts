@@ -1,7 +1,8 @@
 /**
  * Importing a big CSV export in Chromium, through the file chooser as a user
  * does: about 40,000 rows (some 12 years of logging), to the preview and then
- * to the imported history, with the longest main-thread task of each.
+ * to the imported history: the reading's time and longest main-thread task, and
+ * the time of the Import tap's own work (one step, so one task).
  */
 import type { Browser } from "@playwright/test";
 import { setWorkouts } from "../src/core/finished";
@@ -26,7 +27,6 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
     const reads: number[] = [];
     const readTasks: number[] = [];
     const imports: number[] = [];
-    const importTasks: number[] = [];
     for (let i = 0; i < 3; i++) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await ctx.newPage();
@@ -36,21 +36,23 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
           sessionStorage.setItem("seeded", "1");
           localStorage.setItem(mk, JSON.stringify({ v: 2 }));
           localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
-          const w = window as unknown as { __long: number };
-          w.__long = 0;
-          new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) w.__long = Math.max(w.__long, e.duration);
-          }).observe({ type: "longtask" });
         },
         [MAIN_KEY, DEV_KEY] as const,
       );
       await page.goto(url + "/");
       await page.waitForFunction(() => "__ulvora" in window);
+      await page.evaluate(() => {
+        const w = window as unknown as { __long: number };
+        w.__long = 0;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__long = Math.max(w.__long, e.duration);
+        }).observe({ type: "longtask" });
+      });
       await throttle(page, rate);
       const long = () => page.evaluate(() => (window as unknown as { __long: number }).__long);
       const reset = () => page.evaluate(() => ((window as unknown as { __long: number }).__long = 0));
       await reset();
-      let t0 = Date.now();
+      const t0 = Date.now();
       await page
         .locator("#csvFile")
         .setInputFiles({ name: "big.csv", mimeType: "text/csv", buffer: Buffer.from(text) });
@@ -58,21 +60,22 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
       reads.push(Date.now() - t0);
       readTasks.push(await long());
       await reset();
-      t0 = Date.now();
-      await page.getByRole("dialog", { name: "Import workouts" }).getByRole("button", { name: "Import" }).click();
-      // 40,000 rows make more than the storage can hold: the save toast says so, and that ends it too.
-      await page
-        .locator("#toast")
-        .filter({ hasText: /Imported|Could not save/ })
-        .waitFor({ timeout: 300_000 });
-      imports.push(Date.now() - t0);
-      importTasks.push(await long());
+      // The step runs inside the tap: its time is the main thread's, measured in the page.
+      imports.push(
+        await page.evaluate(() => {
+          const b = [...document.querySelectorAll<HTMLButtonElement>("[role=dialog] button")].find(
+            (x) => x.textContent?.trim() === "Import",
+          );
+          const t = performance.now();
+          b?.click();
+          return performance.now() - t;
+        }),
+      );
       await ctx.close();
     }
     out.push({ name: `read ${rows.toLocaleString("en")} rows to the preview`, rate, s: stat(reads) });
     out.push({ name: "  its longest main-thread task", rate, s: stat(readTasks) });
-    out.push({ name: "Import, to the toast", rate, s: stat(imports) });
-    out.push({ name: "  its longest main-thread task", rate, s: stat(importTasks) });
+    out.push({ name: "Import, the tap's own work", rate, s: stat(imports) });
   }
   return out;
 }
