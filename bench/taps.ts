@@ -42,6 +42,8 @@ export async function tapScenarios(
   for (const [t, back, name] of [
     ["history", "train", "History tab, workout in progress"],
     ["train", "history", "Workout tab, workout in progress"],
+    ["tools", "train", "Tools tab"],
+    ["settings", "train", "Settings tab"],
   ] as const) {
     page = await open(browser, url, text, rate);
     await instrument(page, "click", "click");
