@@ -1,9 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
+import { peerCsv } from "../bench/fixtures";
 import { audit, problems } from "./checks";
 import { MAIN_KEY, fillStore, seed, stored } from "./helpers";
 
-const HEVY = "../shared/fixtures/peer-csv/hevy-kg.csv";
-const STRONG = "../shared/fixtures/peer-csv/strong-classic-comma-lb-no-unit.csv";
+const HEVY = peerCsv("hevy-kg.csv");
+const STRONG = peerCsv("strong-classic-comma-lb-no-unit.csv");
 
 async function pick(page: Page, file: string): Promise<void> {
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();

@@ -4,6 +4,7 @@ import { workouts } from "../core/finished";
 import { norm } from "../core/norm";
 import { S, blank, setState } from "../core/state";
 import { LIBMAP } from "../workout/library";
+import { peerCsv } from "../../bench/fixtures";
 import { PROFILES, seedState } from "../../bench/seed";
 import { buildCsv } from "./backup";
 import { addImported, newGroups, toWorkouts } from "./csv-apply";
@@ -147,7 +148,7 @@ describe("bad files and rows", () => {
 });
 
 describe("real exports of other apps", () => {
-  const read = (f: string) => ok(parseWorkoutCsv(decodeCsv(readFileSync(`../shared/fixtures/peer-csv/${f}`)), env()));
+  const read = (f: string) => ok(parseWorkoutCsv(decodeCsv(readFileSync(peerCsv(f))), env()));
   const sum = (r: ReturnType<typeof read>) => {
     const exs = new Set(r.list.flatMap((g) => g.items.map((i) => i.ex)));
     const sets = r.list.flatMap((g) => g.items.flatMap((i) => i.sets));
