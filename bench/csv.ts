@@ -42,16 +42,20 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
       await page.goto(url + "/");
       await page.waitForFunction(() => "__ulvora" in window);
       await page.evaluate(() => {
-        const w = window as unknown as { __long: number };
-        w.__long = 0;
+        const w = window as unknown as { __tasks: [number, number][] };
+        w.__tasks = [];
         new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) w.__long = Math.max(w.__long, e.duration);
+          for (const e of l.getEntries()) w.__tasks.push([e.startTime, e.duration]);
         }).observe({ type: "longtask" });
       });
       await throttle(page, rate);
-      const long = () => page.evaluate(() => (window as unknown as { __long: number }).__long);
-      const reset = () => page.evaluate(() => ((window as unknown as { __long: number }).__long = 0));
-      await reset();
+      // The longest task from the app's start of reading on (the file's delivery into the page comes before it).
+      const long = () =>
+        page.evaluate(() => {
+          const from = performance.getEntriesByName("ulvora-csv-read").at(-1)?.startTime ?? 0;
+          const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
+          return tasks.filter(([t]) => t >= from).reduce((m, [, d]) => Math.max(m, d), 0);
+        });
       const t0 = Date.now();
       await page
         .locator("#csvFile")
@@ -59,7 +63,6 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
       await page.getByRole("dialog", { name: "Import workouts" }).waitFor({ timeout: 120_000 });
       reads.push(Date.now() - t0);
       readTasks.push(await long());
-      await reset();
       // The step runs inside the tap: its time is the main thread's, measured in the page.
       imports.push(
         await page.evaluate(() => {

@@ -193,5 +193,7 @@ export async function csvPicked(bytes: Uint8Array | null, size: number): Promise
     toast("Could not read that file.");
     return;
   }
+  // The benchmarks time the reading from here: the file's delivery to the page is not the app's work.
+  performance.mark("ulvora-csv-read");
   importCsvSheet(await readInSteps(decodeCsv(bytes)));
 }
