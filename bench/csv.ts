@@ -64,21 +64,22 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
       reads.push(Date.now() - t0);
       readTasks.push(await long());
       // The step runs inside the tap: its time is the main thread's, measured in the page.
+      await page.getByRole("dialog", { name: "Import workouts" }).getByRole("button", { name: "Import" }).click();
+      await page.waitForFunction(
+        () => performance.getEntriesByName("ulvora-csv-step", "measure").length > 0,
+        undefined,
+        {
+          timeout: 300_000,
+        },
+      );
       imports.push(
-        await page.evaluate(() => {
-          const b = [...document.querySelectorAll<HTMLButtonElement>("[role=dialog] button")].find(
-            (x) => x.textContent?.trim() === "Import",
-          );
-          const t = performance.now();
-          b?.click();
-          return performance.now() - t;
-        }),
+        await page.evaluate(() => performance.getEntriesByName("ulvora-csv-step", "measure")[0]?.duration ?? NaN),
       );
       await ctx.close();
     }
     out.push({ name: `read ${rows.toLocaleString("en")} rows to the preview`, rate, s: stat(reads) });
     out.push({ name: "  its longest main-thread task", rate, s: stat(readTasks) });
-    out.push({ name: "Import, the tap's own work", rate, s: stat(imports) });
+    out.push({ name: "Import's one step into the history", rate, s: stat(imports) });
   }
   return out;
 }

@@ -132,8 +132,12 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
     ". You can set their muscle group in Settings.";
   const go = () => {
     close();
-    const added = toWorkouts(fresh, unit);
-    undoable(`Imported ${plural(added.length, "workout")}`, () => addImported(added, res.newCustom));
+    void buildInSteps(fresh, unit).then((added) => {
+      // Marked for the benchmarks: the one step that changes the history.
+      performance.mark("ulvora-csv-step");
+      undoable(`Imported ${plural(added.length, "workout")}`, () => addImported(added, res.newCustom));
+      performance.measure("ulvora-csv-step", "ulvora-csv-step");
+    });
   };
   const body = () => html`<p class="sheet-text">${summary}</p>
     ${customs.length ? html`<p class="sheet-text">${customLine}</p>` : ""}
@@ -181,6 +185,20 @@ export async function readInSteps(text: string): Promise<CsvImportResult> {
     await frame();
     slice = performance.now();
   }
+}
+
+/** The workouts built a few hundred at a time between frames; the history changes only after, in one step. */
+async function buildInSteps(groups: ImportGroup[], unit: "kg" | "lb"): Promise<Workout[]> {
+  const out: Workout[] = [];
+  let slice = performance.now();
+  for (let i = 0; i < groups.length; i += 100) {
+    out.push(...toWorkouts(groups.slice(i, i + 100), unit));
+    if (performance.now() - slice > SLICE_MS) {
+      await frame();
+      slice = performance.now();
+    }
+  }
+  return out;
 }
 
 /** Reads a picked file and shows what it holds; nothing changes before "Import". */
