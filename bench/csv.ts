@@ -27,6 +27,7 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
     const reads: number[] = [];
     const readTasks: number[] = [];
     const imports: number[] = [];
+    const stepTasks: number[] = [];
     for (let i = 0; i < 3; i++) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await ctx.newPage();
@@ -50,12 +51,12 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
       });
       await throttle(page, rate);
       // The longest task from the app's start of reading on (the file's delivery into the page comes before it).
-      const long = () =>
-        page.evaluate(() => {
-          const from = performance.getEntriesByName("ulvora-csv-read").at(-1)?.startTime ?? 0;
+      const long = (mark = "ulvora-csv-read") =>
+        page.evaluate((m) => {
+          const from = performance.getEntriesByName(m, "mark").at(-1)?.startTime ?? 0;
           const tasks = (window as unknown as { __tasks: [number, number][] }).__tasks;
-          return tasks.filter(([t]) => t >= from).reduce((m, [, d]) => Math.max(m, d), 0);
-        });
+          return tasks.filter(([t]) => t >= from).reduce((x, [, d]) => Math.max(x, d), 0);
+        }, mark);
       const t0 = Date.now();
       await page
         .locator("#csvFile")
@@ -75,11 +76,14 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
       imports.push(
         await page.evaluate(() => performance.getEntriesByName("ulvora-csv-step", "measure")[0]?.duration ?? NaN),
       );
+      await page.waitForTimeout(1500); // the save that follows the step, and the redraw
+      stepTasks.push(await long("ulvora-csv-step"));
       await ctx.close();
     }
     out.push({ name: `read ${rows.toLocaleString("en")} rows to the preview`, rate, s: stat(reads) });
     out.push({ name: "  its longest main-thread task", rate, s: stat(readTasks) });
     out.push({ name: "Import's one step into the history", rate, s: stat(imports) });
+    out.push({ name: "  longest task from the step on", rate, s: stat(stepTasks) });
   }
   return out;
 }

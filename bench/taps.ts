@@ -54,7 +54,10 @@ export async function tapScenarios(
       if (t !== "train") await goTab(page, back);
       await page.waitForTimeout(150);
     }
-    out[name] = (await collect(page, n)).frame;
+    const c = await collect(page, n);
+    out[name] = c.frame;
+    // The script of the tap itself, for the tabs that are drawn on first use.
+    if (t === "tools" || t === "settings") out[`${name}, script`] = c.script;
     await page.context().close();
   }
 

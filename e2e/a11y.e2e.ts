@@ -105,6 +105,9 @@ for (const scheme of ["dark", "light"] as const) {
     await page.getByRole("button", { name: "Exercise options" }).first().click();
     out.push(...(await audit(page, "exercise menu")));
     await close();
+    await page.getByRole("button", { name: "Plates" }).first().click();
+    out.push(...(await audit(page, "plate calculator")));
+    await close();
     await page
       .getByRole("button", { name: /^Set 1.* options$/ })
       .first()

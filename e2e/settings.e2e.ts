@@ -57,6 +57,12 @@ test.describe("each setting: its stored value, its effect, and a restart", () =>
       async (p) => expect(p.getByRole("switch", { name: "Sound" })).toHaveAttribute("aria-checked", "false"),
     ],
     [
+      "vibration off",
+      (p) => p.getByRole("switch", { name: "Vibration" }).click(),
+      { vibrate: false },
+      async (p) => expect(p.getByRole("switch", { name: "Vibration" })).toHaveAttribute("aria-checked", "false"),
+    ],
+    [
       "auto-start rest off",
       (p) => p.getByRole("switch", { name: "Auto-start rest timer" }).click(),
       { autoRest: false },

@@ -16,6 +16,8 @@ test("the plate calculator: chips, drawing and line; steps; the bar from Setting
   await expect(page.locator("#plate-out .chip")).toHaveText(["1 × 25", "1 × 15"]);
   await expect(page.getByRole("img", { name: "Plates on one side of the bar" })).toBeVisible();
   await expect(page.getByText("Bar 20 kg + 80 kg of plates = 100 kg.")).toBeVisible();
+  await total.fill("100 kg"); // a unit typed after the number
+  await expect(page.getByText("Bar 20 kg + 80 kg of plates = 100 kg.")).toBeVisible();
   await total.fill("101,0");
   await expect(page.getByText("Your plates cannot make exactly 101 kg. Closest below: 100 kg.")).toBeVisible();
   await total.fill("15");

@@ -148,17 +148,43 @@ export interface BestBefore {
   n: number;
 }
 
-export function bestBefore(exId: string, ts: number): BestBefore {
+/**
+ * Running bests per exercise, one entry per session: the best before the
+ * k-th session is entry k. Built once per index (its session lists are new
+ * arrays on every rebuild, so a cached list can never be stale), which makes
+ * the records of many workouts at once (an import) linear, not quadratic.
+ */
+const prefixes = new WeakMap<readonly ExerciseSession[], BestBefore[]>();
+
+function prefixOf(list: readonly ExerciseSession[]): BestBefore[] {
+  let p = prefixes.get(list);
+  if (p) return p;
   const b = { top: 0, e1: 0, reps: 0, n: 0 };
-  for (const s of sessionsOf(exId)) {
-    if (s.t >= ts) break;
-    if (!s.sets.length) continue;
-    b.n++;
-    if (s.top > b.top) b.top = s.top;
-    if (s.e1 > b.e1) b.e1 = s.e1;
-    for (const set of s.sets) if (!((set.w ?? 0) > 0) && (set.r ?? 0) > b.reps) b.reps = set.r ?? 0;
+  p = [{ ...b }];
+  for (const s of list) {
+    if (s.sets.length) {
+      b.n++;
+      if (s.top > b.top) b.top = s.top;
+      if (s.e1 > b.e1) b.e1 = s.e1;
+      for (const set of s.sets) if (!((set.w ?? 0) > 0) && (set.r ?? 0) > b.reps) b.reps = set.r ?? 0;
+    }
+    p.push({ ...b });
   }
-  return b;
+  prefixes.set(list, p);
+  return p;
+}
+
+export function bestBefore(exId: string, ts: number): BestBefore {
+  const list = sessionsOf(exId);
+  // Sessions are oldest first: count those that began before ts.
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((list[mid]?.t ?? 0) < ts) lo = mid + 1;
+    else hi = mid;
+  }
+  return { ...(prefixOf(list)[lo] ?? { top: 0, e1: 0, reps: 0, n: 0 }) };
 }
 
 export function woStats(w: Workout): { done: number; total: number; vol: number } {
