@@ -20,7 +20,8 @@ export interface SeedOpts {
   active?: { exercises: number; sets: number } | null;
 }
 
-function rng(seed: number): () => number {
+/** A seeded random number source: the same seed, the same numbers. */
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

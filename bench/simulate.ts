@@ -8,7 +8,7 @@
  * text, and that the service's database is sound.
  */
 import { Clock, Phone, login, register, type Exchange } from "./phone";
-import { seedText } from "./seed";
+import { rng, seedText } from "./seed";
 import { startService } from "./service";
 import type { Rec } from "../src/account/merge";
 
@@ -25,17 +25,6 @@ export interface SimResult {
   edits: number;
   faults: Record<string, number>;
   problems: string[];
-}
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The ids of the edits a stored text holds: workouts the simulation added. */

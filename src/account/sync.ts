@@ -18,7 +18,7 @@
  * - "keep this phone's data" takes the cloud's revision only once its forced
  *   upload went through, so the copy it replaces is always kept.
  */
-import { isRec, mergeById, validBlob, type Rec, type Snapshot } from "./merge";
+import { isRec, validBlob, type Rec, type Snapshot } from "./merge";
 import { HvError, Json, num, type Core } from "./state";
 
 export const UPLOAD_DELAY = 15_000;
@@ -414,5 +414,3 @@ export function syncEngine(c: Core): Engine {
     wrote: () => void writes++,
   };
 }
-
-export { mergeById };
