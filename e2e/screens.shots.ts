@@ -1,6 +1,7 @@
 import { test, type Page } from "@playwright/test";
 import { accountScreens, openTestSheet, seed } from "./helpers";
 import { everyScreen } from "./account-kit";
+import { peerCsv } from "../bench/fixtures";
 import { startService } from "../bench/service";
 
 // Screens as a user sees them, for looking at: `npm run shots` writes them to
@@ -212,4 +213,25 @@ test("the Settings tab", async ({ page }) => {
     await page.waitForTimeout(120);
     await shot(page, `settings-${i}`);
   }
+});
+
+test("the CSV import preview and the plate sheet", async ({ page }) => {
+  await seed(page, { settings: { theme: theme() } });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page.locator("#csvFile").setInputFiles(peerCsv("hevy-kg.csv"));
+  await page.getByRole("dialog", { name: "Import workouts" }).waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "csv-preview");
+  await page.keyboard.press("Escape");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("searchbox", { name: "Search exercises" }).fill("bench pr");
+  await picker.getByRole("button", { name: /^Bench Press Chest · Barbell/ }).click();
+  await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("102.5");
+  await page.getByRole("button", { name: "Plates" }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "plate-sheet");
 });
