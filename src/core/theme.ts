@@ -44,7 +44,8 @@ export function applyTheme(): void {
   root.style.setProperty("--glow", rgba(c, th === "dark" ? 0.22 : 0.16));
   root.style.setProperty("--soft", rgba(c, th === "dark" ? 0.13 : 0.1));
   // Dark surfaces (the toast) keep the bright form of the accent in either theme.
-  root.style.setProperty("--accent-on-dark", (ACCENTS[S.settings.accent] ?? ACCENTS.volt).dark);
+  root.style.setProperty("--accent-on-dark", a.dark);
+  root.style.setProperty("--plan-tint", rgba(a.dark, 0.18));
   setStatusBar(th === "dark" ? "#07090d" : "#eef2f6", th === "dark");
 }
 

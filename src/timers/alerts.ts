@@ -35,6 +35,8 @@ const SEQ = {
   },
   /** A ticked set: one short note. */
   set: { notes: [{ f: 740, at: 0 }], peak: 0.08, release: 0.2 },
+  /** The interval timer's start and countdown: the same short note. */
+  tick: { notes: [{ f: 740, at: 0 }], peak: 0.08, release: 0.2 },
 } as const satisfies Record<string, { notes: readonly Note[]; peak: number; release: number }>;
 
 export type Sound = keyof typeof SEQ;

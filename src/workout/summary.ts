@@ -1,25 +1,16 @@
 /** Figures of the current week and the share text of a workout: plain data in, plain data out. */
-import { fmtD, fmtDur, now, weekStart } from "../core/time";
+import { fmtD, fmtDur, now } from "../core/time";
 import type { Workout } from "../core/types";
 import { setBody } from "../core/ui";
 import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
 import { woStats, workingSetCount } from "./history-index";
 import { exById } from "./library";
-import { S } from "../core/state";
+import { weekFig, type WeekFig } from "./weeks";
 
-export function weekStats(t = now()): { count: number; sets: number; vol: number } {
-  const from = weekStart(t);
-  let count = 0,
-    sets = 0,
-    vol = 0;
-  for (const w of S.workouts) {
-    if (w.start < from) continue;
-    count++;
-    sets += workingSetCount(w);
-    vol += woStats(w).vol;
-  }
-  return { count, sets, vol };
+/** This week's finished workouts, their working sets and volume (kg), from the per-week table. */
+export function weekStats(t = now()): WeekFig {
+  return weekFig(t);
 }
 
 export function woText(w: Workout): string {
