@@ -37,6 +37,8 @@ export interface Provided {
   editCustom(exId: string): void;
   startRest(sec: number): void;
   stopRest(): void;
+  /** The weekly plan's entry card on the Tools tab. */
+  planEntry(): Card;
   /** Draws the first-run walk-through at the current step, or hides it. */
   onboarding(): void;
 }

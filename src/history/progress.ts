@@ -34,7 +34,7 @@ import {
   type MetricKey,
   type RangeKey,
 } from "./progress-model";
-import { musclesHtml, statsHtml } from "./stats";
+import { statsHtml, viewMuscles } from "./stats";
 
 export type ProgSeg = "ex" | "rec" | "stats" | "body" | "mus";
 const SEGS: [ProgSeg, string][] = [
@@ -209,7 +209,7 @@ function segment(): TemplateResult {
     case "body":
       return viewBody();
     default:
-      return musclesHtml();
+      return viewMuscles();
   }
 }
 

@@ -13,7 +13,7 @@ import { view } from "../core/view";
 import { barLabel, plateOut } from "./plates";
 import { ormEstimate, ormTable, plateStepped } from "./plates-model";
 import { rampFor, warmHtml } from "./warmup";
-import { toolsExtras } from "./lift-goals";
+import { toolsV13 } from "./lift-goals";
 
 const shown = () => view.tab === "tools";
 
@@ -93,7 +93,7 @@ export function viewTools(): TemplateResult {
         ${RESTS.map((s) => html`<button type="button" class="btn" data-act="restStart" data-sec=${s}>${fmtClock(s)}</button>`)}
       </div>
     </section>
-    ${toolsExtras()}`;
+    ${toolsV13()}`;
 }
 
 export function afterTools(): void {

@@ -6,11 +6,11 @@ import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
 import { woStats, workingSetCount } from "./history-index";
 import { exById } from "./library";
-import { weekFig, type WeekFig } from "./weeks";
+import { weeksFrom, type WeekFig } from "./weeks";
 
-/** This week's finished workouts, their working sets and volume (kg), from the per-week table. */
+/** The finished workouts from this week's Monday on, their working sets and volume (kg), from the per-week table. */
 export function weekStats(t = now()): WeekFig {
-  return weekFig(t);
+  return weeksFrom(t);
 }
 
 export function woText(w: Workout): string {

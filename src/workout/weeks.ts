@@ -51,11 +51,20 @@ function weekIndex(): WeekIndex {
   );
 }
 
-const NONE: WeekFig = { count: 0, sets: 0, vol: 0 };
-
-/** The figures of the week that contains `t`. */
-export function weekFig(t: number): WeekFig {
-  return weekIndex().weeks.get(weekStart(t)) ?? NONE;
+/**
+ * The figures of the week that contains `t` and of any later one (a workout
+ * logged while the phone's clock was ahead): one entry a week, never the history.
+ */
+export function weeksFrom(t: number): WeekFig {
+  const k = weekStart(t);
+  const f = { count: 0, sets: 0, vol: 0 };
+  for (const [mon, w] of weekIndex().weeks) {
+    if (mon < k) continue;
+    f.count += w.count;
+    f.sets += w.sets;
+    f.vol += w.vol;
+  }
+  return f;
 }
 
 /** Workouts per week, by the week's Monday. */
