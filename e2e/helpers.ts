@@ -104,8 +104,16 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
       PluginHeaders: [
         {
           name: "LocalNotifications",
-          methods: promise(["schedule", "cancel", "createChannel", "checkPermissions", "requestPermissions"]),
+          methods: promise([
+            "schedule",
+            "cancel",
+            "createChannel",
+            "checkPermissions",
+            "requestPermissions",
+            "checkExactNotificationSetting",
+          ]),
         },
+        { name: "KeepAwake", methods: promise(["keepAwake", "allowSleep", "isSupported"]) },
         {
           name: "App",
           methods: [{ name: "addListener", rtype: "callback" }, ...promise(["removeListener", "exitApp"])],

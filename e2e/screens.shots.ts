@@ -235,3 +235,54 @@ test("the CSV import preview and the plate sheet", async ({ page }) => {
   await page.waitForTimeout(400);
   await shot(page, "plate-sheet");
 });
+
+test("the home cards, the plan and goal sheets, the Tools tab's lower half, Stats and Muscles", async ({ page }) => {
+  const { trained } = await import("./training-fixture");
+  await seed(page, { ...trained(Date.now()), settings: { theme: theme(), goal: 3 } });
+  await page.goto("/");
+  await page.waitForTimeout(200);
+  await shot(page, "home-cards");
+  await page.evaluate(() => window.scrollTo(0, 600));
+  await page.waitForTimeout(120);
+  await shot(page, "home-cards-2");
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole("button", { name: "Edit", exact: true }).first().click();
+  await page.waitForTimeout(400);
+  await shot(page, "plan-sheet");
+  await page.keyboard.press("Escape");
+  await page
+    .getByRole("button", { name: /^Bench Press/ })
+    .first()
+    .click();
+  await page.waitForTimeout(400);
+  await shot(page, "goal-sheet");
+  await page.keyboard.press("Escape");
+  const nav = page.getByRole("navigation", { name: "Main" });
+  await nav.getByRole("button", { name: "Tools" }).click();
+  await page.getByRole("heading", { name: "Interval timer" }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  await shot(page, "tools-v13");
+  await page.getByRole("heading", { name: "Weekly plan" }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  await shot(page, "tools-v13-2");
+  await page.getByRole("button", { name: "Open interval timer" }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "intervals");
+  await page.getByRole("button", { name: "Start" }).click();
+  await page.waitForTimeout(1200);
+  await shot(page, "intervals-run");
+  await page.keyboard.press("Escape");
+  await nav.getByRole("button", { name: "Progress" }).click();
+  for (const seg of ["Stats", "Muscles"]) {
+    await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+    await page.waitForTimeout(150);
+    await shot(page, seg.toLowerCase());
+    await page.evaluate(() => window.scrollTo(0, 700));
+    await page.waitForTimeout(120);
+    await shot(page, `${seg.toLowerCase()}-2`);
+    await page.evaluate(() => window.scrollTo(0, 1400));
+    await page.waitForTimeout(120);
+    await shot(page, `${seg.toLowerCase()}-3`);
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+});

@@ -204,13 +204,15 @@ export function barGeom(vals: number[], labels: string[]): Bar[] {
 
 export function barChart(vals: number[], labels: string[], aria = "Working sets per week"): TemplateResult {
   const bars = barGeom(vals, labels);
+  // Twelve weeks' dates side by side need a smaller type than eight.
+  const fs = vals.length > 8 ? 7.5 : 9;
   return html`<svg class="chart" viewBox="0 0 ${W} 140" role="img" aria-label=${aria}>
     ${bars.map(
       (
         b,
       ) => svg`<rect x=${b.x} y=${b.y} width=${b.w} height=${b.h} rx="4" fill="var(--accent)" opacity=${b.opacity}></rect>
         <text x=${b.cx} y=${one(b.y - 4)} text-anchor="middle" font-size="10" fill="var(--muted)">${b.value}</text>
-        <text x=${b.cx} y="134" text-anchor="middle" font-size="9" fill="var(--muted)">${b.label}</text>`,
+        <text x=${b.cx} y="134" text-anchor="middle" font-size=${fs} fill="var(--muted)">${b.label}</text>`,
     )}
   </svg>`;
 }

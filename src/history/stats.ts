@@ -37,7 +37,7 @@ export function statsHtml(): TemplateResult {
   const vol = trained.map((w) => ({ x: w.start, y: fromKg(w.vol) }));
   const mins = trained.map((w) => ({ x: w.start, y: w.mins.reduce((a, b) => a + b, 0) / w.mins.length }));
   const scale = Math.max(1, ...s.top.map((e) => e.n));
-  return html`<section class="card">
+  return html`<section class="card stat-figs">
       ${figures3([
         [grouped(s.count), "Workouts"],
         [String(s.month), "This month"],

@@ -143,7 +143,7 @@ export function planCard(): Card {
     <ol class="week-strip" aria-label="This week's plan">${[1, 2, 3, 4, 5, 6, 0].map((d) => {
       const pr = planRoutine(d);
       return html`<li class="${pr ? "planned" : ""} ${d === todayDow ? "today" : ""}">
-        <span class="small">${DOW(d)}</span><strong>${pr ? (pr.name[0] ?? "").toUpperCase() : "–"}</strong>
+        <span class="small">${DOW(d)}</span> <strong>${pr ? (pr.name[0] ?? "").toUpperCase() : "–"}</strong>
       </li>`;
     })}</ol>
     ${
@@ -208,7 +208,7 @@ export function planSheet(): Sheet {
         </select></label>`;
       },
     )}</div>
-    <div class="plan-opt">
+    <div class="plan-opt stack">
       <div><strong>Deload week</strong><small class="muted">A lighter week to recover, counted from when you saved the plan</small></div>
       <select class="field" aria-label="Deload frequency" @change=${(e: Event) => {
         d.deload = Number((e.target as HTMLSelectElement).value) as WeeklyPlan["deload"];
@@ -222,7 +222,7 @@ export function planSheet(): Sheet {
           redraw();
         }}><span></span></button>
     </div>
-    <label class="plan-opt"><strong>Reminder time</strong>
+    <label class="plan-opt stack"><strong>Reminder time</strong>
       <input class="field plan-time" type="time" aria-label="Reminder time" .value=${d.at}
         @input=${(e: Event) => (d.at = (e.target as HTMLInputElement).value)} /></label>
     <div class="btn-row">
