@@ -223,7 +223,7 @@ export function seedState(o: SeedOpts): AppState {
   }
   return norm({
     v: 2,
-    settings: { unit: "kg", theme: "dark" },
+    settings: { unit: "kg", theme: "dark", goal: 4 },
     custom: [
       { id: "c-belt-squat", name: "Belt Squat", muscle: "Quads", equip: "Machine", kind: "", custom: true },
       {
@@ -245,6 +245,19 @@ export function seedState(o: SeedOpts): AppState {
     bw,
     meas,
     exNotes: { "bench-press": "Grip one finger wider", "back-squat": "Brace before unracking" },
+    // A weekly plan over the routines and three lift goals, so the home screen draws every card.
+    plan: {
+      days: Object.fromEntries(DAY_NAMES.slice(0, 4).map((n, i) => [String([1, 2, 4, 5][i]), "r-" + n.toLowerCase()])),
+      deload: 5,
+      start: now - 90 * 86_400_000,
+      remind: false,
+      at: "18:00",
+    },
+    goals: [
+      { id: "g-bench", ex: "bench-press", kg: 140, by: "", done: 0 },
+      { id: "g-squat", ex: "back-squat", kg: 180, by: "", done: 0 },
+      { id: "g-dead", ex: "deadlift", kg: 220, by: "", done: 0 },
+    ],
     onboarded: true,
   });
 }

@@ -99,6 +99,8 @@ export async function progressScenarios(
   for (const [seg, name] of [
     ["ex", "Exercises"],
     ["rec", "Records"],
+    ["stats", "Stats"],
+    ["mus", "Muscles"],
   ] as const) {
     const page = await open(browser, url, text, rate);
     await act(page, "progSeg", { k: seg });

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { audit } from "./checks";
 import { accountScreens, seed } from "./helpers";
+import { trained } from "./training-fixture";
 
 /*
  * An accessibility audit (axe-core) of every tab and every sheet the app has,
@@ -129,6 +130,45 @@ for (const scheme of ["dark", "light"] as const) {
 }
 
 for (const scheme of ["dark", "light"] as const) {
+  test(`the plan, goals, interval timer, strength score, Stats and Muscles pass the audit, ${scheme} theme`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seed(page, trained(Date.now()));
+    await page.goto("/");
+    const out: string[] = [];
+    const close = async () => {
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    };
+    out.push(...(await audit(page, "home with its cards")));
+    await page.getByRole("button", { name: "Edit", exact: true }).click();
+    out.push(...(await audit(page, "plan sheet")));
+    await close();
+    await page.getByRole("button", { name: "Change weekly goal" }).click();
+    out.push(...(await audit(page, "goal menu")));
+    await close();
+    await page
+      .getByRole("button", { name: /^Bench Press/ })
+      .first()
+      .click();
+    out.push(...(await audit(page, "goal sheet")));
+    await close();
+    const tab = (name: string) => page.getByRole("navigation", { name: "Main" }).getByRole("button", { name });
+    await tab("Tools").click();
+    out.push(...(await audit(page, "Tools, lower half")));
+    await page.getByRole("button", { name: "Open interval timer" }).click();
+    await page.getByRole("button", { name: "Start" }).click();
+    out.push(...(await audit(page, "interval timer running")));
+    await close();
+    await tab("Progress").click();
+    for (const seg of ["Stats", "Muscles"]) {
+      await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+      out.push(...(await audit(page, `Progress, ${seg}, with data`)));
+    }
+    expect(out).toEqual([]);
+  });
+
   test(`the account sheet passes the audit, ${scheme} system theme`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await seed(page, record(Date.now()));

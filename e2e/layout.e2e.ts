@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { problems } from "./checks";
 import { accountScreens, seed } from "./helpers";
+import { trained } from "./training-fixture";
 
 /*
  * Every screen at the common phone widths: each control lies inside its card
@@ -128,6 +129,41 @@ for (const width of WIDTHS) {
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Tools" }).click();
       await expect(page.getByRole("img", { name: "Plates on one side of the bar" })).toBeVisible();
       expect(await problems(page)).toEqual([]);
+    });
+
+    test("the home cards, the plan, goal, goal menu and interval sheets, the Tools tab's lower half, Stats and Muscles", async ({
+      page,
+    }) => {
+      const now = Date.now();
+      await seed(page, trained(now));
+      await page.goto("/");
+      const found: string[] = [];
+      const check = async (where: string) => found.push(...(await problems(page)).map((p) => `${where}: ${p}`));
+      await expect(page.getByRole("heading", { name: "Lift goals" })).toBeVisible();
+      await check("home");
+      await page.getByRole("button", { name: "Edit", exact: true }).click();
+      await check("plan sheet");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: "Change weekly goal" }).click();
+      await check("goal menu");
+      await page.keyboard.press("Escape");
+      await page.getByRole("button", { name: /^Removed exercise/ }).click();
+      await check("goal sheet");
+      await page.keyboard.press("Escape");
+      const nav = page.getByRole("navigation", { name: "Main" });
+      await nav.getByRole("button", { name: "Tools" }).click();
+      await check("tools");
+      await page.getByRole("button", { name: "Open interval timer" }).click();
+      await check("interval timer");
+      await page.getByRole("button", { name: "Start" }).click();
+      await check("interval timer running");
+      await page.keyboard.press("Escape");
+      await nav.getByRole("button", { name: "Progress" }).click();
+      for (const seg of ["Stats", "Muscles"]) {
+        await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+        await check(seg);
+      }
+      expect(found).toEqual([]);
     });
 
     test("the account sheet: welcome, profile and the conflict screen", async ({ page }) => {

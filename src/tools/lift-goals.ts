@@ -53,8 +53,8 @@ export function strengthCard(): TemplateResult {
     <table class="tool-table">
       <thead><tr><th scope="col">Lift</th><th scope="col">Best est. 1RM</th><th scope="col">× body weight</th></tr></thead>
       <tbody>${best.map(
-        (b) => html`<tr><td>${b.name}</td><td>${b.e ? whole(b.e) : "–"}</td>
-          <td>${b.e && bw ? `${(b.e / bw).toFixed(2)}×` : "–"}</td></tr>`,
+        (b) =>
+          html`<tr><td>${b.name}</td><td>${b.e ? whole(b.e) : "–"}</td><td>${b.e && bw ? `${(b.e / bw).toFixed(2)}×` : "–"}</td></tr>`,
       )}</tbody>
     </table>
     ${foot}
