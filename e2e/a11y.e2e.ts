@@ -164,6 +164,7 @@ for (const scheme of ["dark", "light"] as const) {
     await tab("Progress").click();
     for (const seg of ["Stats", "Muscles"]) {
       await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+      await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
       out.push(...(await audit(page, `Progress, ${seg}, with data`)));
     }
     expect(out).toEqual([]);

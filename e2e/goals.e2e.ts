@@ -71,6 +71,52 @@ test.describe("the interval timer", () => {
       .poll(async () => (await calls(page, "KeepAwake")).map((c) => c.method))
       .toEqual(["keepAwake", "allowSleep"]);
   });
+  test("in a browser the Screen Wake Lock is held while it runs; one the system drops is not asked for again", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __wl: string[] }).__wl = log;
+      const sentinel = new EventTarget() as EventTarget & { released: boolean; release(): Promise<void> };
+      sentinel.released = false;
+      sentinel.release = () => {
+        log.push("release");
+        sentinel.released = true;
+        return Promise.resolve();
+      };
+      (window as unknown as { __dropLock: () => void }).__dropLock = () => {
+        sentinel.released = true;
+        sentinel.dispatchEvent(new Event("release"));
+      };
+      Object.defineProperty(Navigator.prototype, "wakeLock", {
+        get: () => ({
+          request: (type: string) => {
+            log.push(`request ${type}`);
+            return Promise.resolve(sentinel);
+          },
+        }),
+      });
+    });
+    await seed(page, { v: 2 });
+    await page.goto("/");
+    await nav(page, "Tools");
+    await page.getByRole("button", { name: "Open interval timer" }).click();
+    const sheet = page.getByRole("dialog", { name: "Interval timer" });
+    const log = () => page.evaluate(() => (window as unknown as { __wl: string[] }).__wl);
+    await sheet.getByRole("button", { name: "Start" }).click();
+    await expect.poll(log).toEqual(["request screen"]);
+    await sheet.getByRole("button", { name: "Stop" }).click();
+    await expect.poll(log).toEqual(["request screen", "release"]);
+    await sheet.getByRole("spinbutton", { name: "Rounds" }).fill("2");
+    await sheet.getByRole("button", { name: "Start" }).click();
+    await expect.poll(log).toEqual(["request screen", "release", "request screen"]);
+    await page.evaluate(() => (window as unknown as { __dropLock: () => void }).__dropLock());
+    await page.waitForTimeout(600);
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await log()).toEqual(["request screen", "release", "request screen"]);
+  });
 });
 
 test("the strength score: multiples, total and DOTS, the women's table; without a body weight it asks for one", async ({

@@ -141,26 +141,37 @@ for (const width of WIDTHS) {
       const check = async (where: string) => found.push(...(await problems(page)).map((p) => `${where}: ${p}`));
       await expect(page.getByRole("heading", { name: "Lift goals" })).toBeVisible();
       await check("home");
+      const dialog = page.getByRole("dialog");
       await page.getByRole("button", { name: "Edit", exact: true }).click();
+      await expect(dialog).toBeVisible();
       await check("plan sheet");
       await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
       await page.getByRole("button", { name: "Change weekly goal" }).click();
+      await expect(dialog).toBeVisible();
       await check("goal menu");
       await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
       await page.getByRole("button", { name: /^Removed exercise/ }).click();
+      await expect(dialog).toBeVisible();
       await check("goal sheet");
       await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
       const nav = page.getByRole("navigation", { name: "Main" });
       await nav.getByRole("button", { name: "Tools" }).click();
       await check("tools");
       await page.getByRole("button", { name: "Open interval timer" }).click();
+      await expect(dialog).toBeVisible();
       await check("interval timer");
       await page.getByRole("button", { name: "Start" }).click();
+      await expect(page.getByRole("status")).toBeVisible();
       await check("interval timer running");
       await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
       await nav.getByRole("button", { name: "Progress" }).click();
       for (const seg of ["Stats", "Muscles"]) {
         await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+        await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
         await check(seg);
       }
       expect(found).toEqual([]);

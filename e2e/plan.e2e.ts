@@ -100,7 +100,7 @@ test("the plan on the phone: editor, today's card and the reminders' exact paylo
   expect(plan).toEqual({
     days: { "1": "r-push", "3": "r-pull", "5": "r-legs" },
     deload: 4,
-    start: expect.any(Number) as number,
+    start: expect.any(Number) as unknown,
     remind: true,
     at: "07:30",
   });

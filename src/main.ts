@@ -13,7 +13,6 @@ import { saveFile, shareText } from "./data/share";
 import { backupText, buildCsv } from "./data/backup";
 import { render as litRender } from "lit-html";
 import { lineChart } from "./history/charts";
-import { schedulePlan } from "./routines/weekly";
 
 load();
 for (const install of INSTALLS) install();
@@ -31,7 +30,7 @@ requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
   ACT,
   IN,
   Notif,
-  schedulePlan,
+  schedulePlan: () => import("./routines/plan-sheet").then((m) => m.schedulePlan()),
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
   share: { saveFile, shareText },
   data: { backupText, buildCsv },

@@ -5,7 +5,7 @@ import { detailActions } from "./detail";
 import { exInfoSheet } from "./exinfo";
 import { historyActions, historyInputs, historyView } from "./history-view";
 import { bodyActions } from "./body";
-import { progressActions, viewProgress } from "./progress";
+import { loadStats, progressActions, viewProgress } from "./progress";
 
 export function installHistory(): void {
   register({
@@ -15,5 +15,6 @@ export function installHistory(): void {
     inputs: historyInputs,
     provides: { exInfo: exInfoSheet },
     home: { recovery: recoveryCard, records: recentPrCard },
+    on: { start: () => setTimeout(() => void loadStats().catch(() => undefined), 1500) },
   });
 }

@@ -34,7 +34,6 @@ import {
   type MetricKey,
   type RangeKey,
 } from "./progress-model";
-import { statsHtml, viewMuscles } from "./stats";
 
 export type ProgSeg = "ex" | "rec" | "stats" | "body" | "mus";
 const SEGS: [ProgSeg, string][] = [
@@ -198,6 +197,29 @@ function recordsHtml(): TemplateResult {
     })}</section>`;
 }
 
+type StatsModule = typeof import("./stats");
+let statsMod: StatsModule | null = null;
+let statsLoad: Promise<StatsModule> | null = null;
+
+/**
+ * The Stats and Muscles segments' code, loaded in idle time after start-up
+ * (or on first use, whichever comes first): the first frame does not need it.
+ */
+export function loadStats(): Promise<StatsModule> {
+  statsLoad ??= import("./stats").then((m) => (statsMod = m));
+  return statsLoad;
+}
+
+function lazyStats(draw: (m: StatsModule) => TemplateResult): TemplateResult {
+  if (statsMod) return draw(statsMod);
+  loadStats()
+    .then(() => render())
+    .catch(() => {
+      statsLoad = null;
+    });
+  return html`<div class="card empty-card" aria-busy="true"></div>`;
+}
+
 function segment(): TemplateResult {
   switch (pv.progSeg) {
     case "ex":
@@ -205,11 +227,11 @@ function segment(): TemplateResult {
     case "rec":
       return recordsHtml();
     case "stats":
-      return statsHtml();
+      return lazyStats((m) => m.statsHtml());
     case "body":
       return viewBody();
     default:
-      return viewMuscles();
+      return lazyStats((m) => m.viewMuscles());
   }
 }
 

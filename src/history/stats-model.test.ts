@@ -76,9 +76,9 @@ describe("training statistics", () => {
     list.push(wo(at(2026, 8, 2), [item("squat", [set(1, 1)])]));
     const pr = wo(at(2026, 11, 2), [item("deadlift", [set(200, 1)])]);
     pr.prs = [
-      { ex: "deadlift", kind: "e1", v: 200 },
-      { ex: "deadlift", kind: "w", v: 200 },
-    ] as typeof pr.prs;
+      { ex: "deadlift", t: "e1", v: 200 },
+      { ex: "deadlift", t: "w", v: 200 },
+    ];
     list.push(pr);
     history(list);
     const s = trainingStats(NOW, MON);

@@ -1,39 +1,31 @@
 /**
- * The weekly goal and the weekly plan on screen: the home screen's streak
- * line, goal card and plan card, the goal menu, the plan editor and the
- * training-day reminders it schedules.
+ * The weekly goal and the weekly plan on the home screen: the streak line,
+ * the goal card and menu, the plan card, and the plan's entry on the Tools tab.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { repeat } from "lit-html/directives/repeat.js";
 import { arg } from "../core/dispatch";
 import type { Actions, Card } from "../core/features";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
-import { closeLayer, menuSheet, openSheet, type MenuItem, type Sheet } from "../core/sheets";
+import { menuSheet, type MenuItem } from "../core/sheets";
 import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now } from "../core/time";
 import { plural } from "../core/util";
-import { notifService } from "../platform/notifications";
-import { Notif } from "../timers/alerts";
 import { weekStats } from "../workout/summary";
 import {
-  cleanAt,
   daysLeft,
   goalStreak,
   isDeload,
   nextPlanned,
   planAdherence,
   planOn,
-  planReminders,
   planRoutine,
-  PLAN_NID0,
   suggestGoal,
   weekStreak,
 } from "./weekly-model";
 import { trainedOn } from "../workout/weeks";
-import type { WeeklyPlan } from "../core/types";
 
 /** Weekday `i` (0 = Sunday) in the phone's language; 4 January 2026 was a Sunday. */
 export function DOW(i: number, long = false): string {
@@ -168,141 +160,14 @@ export function planEntry(): TemplateResult {
   </section>`;
 }
 
-const DELOADS: [WeeklyPlan["deload"], string][] = [
-  [0, "Never"],
-  [4, "Every 4th week"],
-  [5, "Every 5th week"],
-  [6, "Every 6th week"],
-  [8, "Every 8th week"],
-];
-
-interface Draft {
-  days: Record<string, string>;
-  deload: WeeklyPlan["deload"];
-  remind: boolean;
-  at: string;
-}
-
-export function planSheet(): Sheet {
-  const p = S.plan;
-  const d: Draft = { days: { ...p.days }, deload: p.deload, remind: p.remind, at: p.at };
-  let sh: Sheet | null = null;
-  const redraw = () => sh?.redraw();
-  const pickDay = (dow: number) => (e: Event) => {
-    const v = (e.target as HTMLSelectElement).value;
-    if (v) d.days[String(dow)] = v;
-    else delete d.days[String(dow)];
-  };
-  const body =
-    () => html`<p class="sheet-text">Pick a routine for each training day. The Workout tab shows today’s session and how many planned sessions you kept.</p>
-    ${S.routines.length ? nothing : html`<p class="amber-text">Create a routine first, then come back here.</p>`}
-    <div class="plan-days">${repeat(
-      [1, 2, 3, 4, 5, 6, 0],
-      (dow) => dow,
-      (dow) => {
-        const cur = d.days[String(dow)] ?? "";
-        return html`<label class="plan-day"><span>${DOW(dow, true)}</span>
-        <select class="field" aria-label=${`Routine for ${DOW(dow)}`} @change=${pickDay(dow)}>
-          <option value="" ?selected=${!S.routines.some((r) => r.id === cur)}>Rest</option>
-          ${S.routines.map((r) => html`<option value=${r.id} ?selected=${r.id === cur}>${r.name}</option>`)}
-        </select></label>`;
-      },
-    )}</div>
-    <div class="plan-opt stack">
-      <div><strong>Deload week</strong><small class="muted">A lighter week to recover, counted from when you saved the plan</small></div>
-      <select class="field" aria-label="Deload frequency" @change=${(e: Event) => {
-        d.deload = Number((e.target as HTMLSelectElement).value) as WeeklyPlan["deload"];
-      }}>${DELOADS.map(([v, l]) => html`<option value=${v} ?selected=${v === d.deload}>${l}</option>`)}</select>
-    </div>
-    <div class="plan-opt">
-      <div><strong>Remind me on training days</strong><small class="muted">A notification at the time below, in the Android app</small></div>
-      <button type="button" class="switch" role="switch" aria-checked=${d.remind ? "true" : "false"} aria-label="Training day reminders"
-        @click=${() => {
-          d.remind = !d.remind;
-          redraw();
-        }}><span></span></button>
-    </div>
-    <label class="plan-opt stack"><strong>Reminder time</strong>
-      <input class="field plan-time" type="time" aria-label="Reminder time" .value=${d.at}
-        @input=${(e: Event) => (d.at = (e.target as HTMLInputElement).value)} /></label>
-    <div class="btn-row">
-      <button type="button" class="btn" @click=${() => {
-        d.days = {};
-        for (const s of sh?.body.querySelectorAll<HTMLSelectElement>(".plan-day select") ?? []) s.value = "";
-        redraw();
-      }}>Clear plan</button>
-      <button type="button" class="btn primary" @click=${() => void savePlan(d, sh)}>Save plan</button>
-    </div>`;
-  sh = openSheet("Weekly plan", body);
-  return sh;
-}
-
-function sameDays(a: Record<string, string>, b: Record<string, string>): boolean {
-  const ka = Object.keys(a);
-  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
-}
-
-async function savePlan(d: Draft, sh: Sheet | null): Promise<void> {
-  const days: Record<string, string> = {};
-  for (const [k, v] of Object.entries(d.days)) if (S.routines.some((r) => r.id === v)) days[k] = v;
-  const p = S.plan;
-  const changed = !sameDays(days, p.days) || d.deload !== p.deload;
-  p.days = days;
-  p.deload = d.deload;
-  if (changed || !p.start) p.start = now();
-  p.at = cleanAt(d.at);
-  let remind = d.remind;
-  if (remind && !p.remind && !(await Notif.enable()) && notifService()) remind = false;
-  p.remind = remind;
-  save();
-  if (sh) closeLayer(sh);
-  render();
-  void schedulePlan();
-  toast(Object.keys(days).length ? "Plan saved" : "Plan cleared");
-}
-
-let toldInexact = false;
-
-/** Replaces the pending reminders: their number, 0 without a service or plan, -1 on a failure. */
-export async function schedulePlan(): Promise<number> {
-  const svc = notifService();
-  if (!svc) return 0;
-  try {
-    await svc.cancelMany(Array.from({ length: 14 }, (_, i) => PLAN_NID0 + i));
-    if (!S.plan.remind || !planOn()) return 0;
-    Notif.chan();
-    await svc
-      .createChannel({
-        id: "plan",
-        name: "Training day reminders",
-        description: "A reminder on the days of your weekly plan",
-        importance: 3,
-        visibility: 1,
-        vibration: true,
-      })
-      .catch(() => undefined);
-    const list = planReminders();
-    if (!list.length) return 0;
-    const exact = await svc.exactAllowed();
-    const r = await svc.scheduleMany(
-      list.map((n) => ({ ...n, channelId: "plan", smallIcon: "ic_stat_ulvora" })),
-      exact,
-    );
-    if (r.inexact && !toldInexact) {
-      toldInexact = true;
-      toast("Reminders may come a few minutes late. Allow Alarms & reminders for Ulvora in Android Settings.");
-    }
-    return list.length;
-  } catch {
-    return -1;
-  }
-}
-
 export const weeklyActions = {
   goalSet: (el) => {
     const n = Number(arg(el, "n"));
     setGoal(Number.isFinite(n) && arg(el, "n") !== "" ? Math.min(14, Math.max(1, Math.round(n))) : 3, true);
   },
   goalPick,
-  planEdit: () => void planSheet(),
+  // The editor's code loads when it is first opened: the app's first frame does not need it.
+  planEdit: () => {
+    import("./plan-sheet").then((m) => m.planSheet()).catch(() => toast("Could not open the plan."));
+  },
 } satisfies Actions;

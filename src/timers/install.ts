@@ -2,13 +2,19 @@ import "./rest.css";
 import { register } from "../core/features";
 import { S } from "../core/state";
 import { Notif } from "./alerts";
-import { intervalActions } from "./intervals";
+import { toast } from "../core/toast";
 import { restActions, restTick, restoreRest, startRest, stopRest } from "./rest";
 
 export function installTimers(): void {
   register({
     name: "timers",
-    actions: { ...restActions, ...intervalActions },
+    actions: {
+      ...restActions,
+      // The timer's code loads when it is first opened: the app's first frame does not need it.
+      intervals: () => {
+        import("./intervals").then((m) => m.intervalSheet()).catch(() => toast("Could not open the interval timer."));
+      },
+    },
     provides: { startRest, stopRest },
     on: {
       replaced: restoreRest,

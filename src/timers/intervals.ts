@@ -1,7 +1,9 @@
-/** The interval timer's sheet: the mode, its fields and the run area, with tones, vibration and the screen kept on. */
+/**
+ * The interval timer's sheet: the mode, its fields and the run area, with
+ * tones, vibration and the screen kept on. Loaded when the sheet first opens.
+ */
 import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import type { Actions } from "../core/features";
 import { svg } from "../core/icons";
 import { openSheet, type Sheet } from "../core/sheets";
 import { fmtClock, now } from "../core/time";
@@ -65,8 +67,8 @@ export function itDraw(): void {
       <div class="it-secs">${fmtClock(secsLeft(r, t))}</div>
       <div class="small muted">${fmtClock(totalLeft(r, t))} left in total</div>
       <div class="btn-row">
-        <button type="button" class="btn" data-act="itStopBtn">Stop</button>
-        <button type="button" class="btn primary" data-act="itPause">${r.paused ? "Resume" : "Pause"}</button>
+        <button type="button" class="btn" @click=${stopBtn}>Stop</button>
+        <button type="button" class="btn primary" @click=${pauseBtn}>${r.paused ? "Resume" : "Pause"}</button>
       </div>
     </div>`,
     box,
@@ -167,7 +169,7 @@ function drawIdle(): void {
   litRender(
     html`<div class="it-idle"><span class="small muted">Total time</span>
       <strong class="it-total">${fmtClock(itTotal(f.P))}</strong>
-      <button type="button" class="btn primary block" data-act="itGo">${svg("play", 18)}Start</button></div>`,
+      <button type="button" class="btn primary block" @click=${go}>${svg("play", 18)}Start</button></div>`,
     box,
   );
 }
@@ -180,7 +182,7 @@ function fieldsHtml(): TemplateResult | typeof nothing {
       m,
       label,
     ]) => html`<button type="button" class="seg-btn ${m === f.mode ? "on" : ""}" aria-pressed=${m === f.mode ? "true" : "false"}
-        data-act="itMode" data-m=${m}>${label}</button>`,
+        @click=${() => pickMode(m)}>${label}</button>`,
   )}</div>
     <div class="it-fields">${FIELDS[f.mode].map(
       ([k, label]) => html`<label class="it-field"><span class="field-label">${label}</span>
@@ -219,32 +221,31 @@ export function intervalSheet(): void {
   drawIdle();
 }
 
-export const intervalActions = {
-  intervals: () => intervalSheet(),
-  itMode: (el) => {
-    const m = el.dataset.m as Mode;
-    if (!form || IT.on || !MODES.some(([k]) => k === m)) return;
-    form.mode = m;
-    form.sheet?.redraw();
-    drawIdle();
-  },
-  itGo: () => {
-    if (form && IT.box && form.P.length) itStart(form.P, IT.box);
-  },
-  itStopBtn: () => {
-    const box = IT.box;
-    itStop();
-    if (box)
-      litRender(
-        html`<div class="it-end"><strong>Stopped</strong><p class="small muted">Change a setting to start again.</p></div>`,
-        box,
-      );
-  },
-  itPause: () => {
-    const r = IT.run;
-    if (!r) return;
-    if (r.paused) resume(r, now());
-    else pause(r, now());
-    itDraw();
-  },
-} satisfies Actions;
+function pickMode(m: Mode): void {
+  if (!form || IT.on) return;
+  form.mode = m;
+  form.sheet?.redraw();
+  drawIdle();
+}
+
+function go(): void {
+  if (form && IT.box && form.P.length) itStart(form.P, IT.box);
+}
+
+function stopBtn(): void {
+  const box = IT.box;
+  itStop();
+  if (box)
+    litRender(
+      html`<div class="it-end"><strong>Stopped</strong><p class="small muted">Change a setting to start again.</p></div>`,
+      box,
+    );
+}
+
+function pauseBtn(): void {
+  const r = IT.run;
+  if (!r) return;
+  if (r.paused) resume(r, now());
+  else pause(r, now());
+  itDraw();
+}

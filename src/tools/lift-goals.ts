@@ -6,23 +6,20 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { arg } from "../core/dispatch";
 import { use, type Actions, type Card } from "../core/features";
 import { render } from "../core/render";
-import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now, pkey } from "../core/time";
 import type { LiftGoal } from "../core/types";
-import { undoable } from "../core/undo";
-import { fromKg, toKg, U } from "../core/units";
-import { parseNum, plural, uid } from "../core/util";
+import { fromKg, U } from "../core/units";
+import { plural } from "../core/util";
 import { exById } from "../workout/library";
 import { BIG3, bestE1, dots, goalProg } from "./strength-model";
 
 /** Whole display units with the unit: "87 kg". */
-const whole = (kg: number) => `${Math.round(fromKg(kg))} ${U()}`;
+export const whole = (kg: number) => `${Math.round(fromKg(kg))} ${U()}`;
 const day = (ts: number) => fmtD(ts, { day: "numeric", month: "short", year: "numeric" });
 const MAX_GOALS = 30;
-const MAX_KG = 2000;
 
 export function strengthCard(): TemplateResult {
   const last = S.bw[S.bw.length - 1];
@@ -80,67 +77,6 @@ export function liftGoalCards(): Card {
     })}</section>`;
 }
 
-/** The goal editor; `id` none or unknown opens a new goal. */
-export function goalSheet(id: string | null): Sheet {
-  const old = S.goals.find((g) => g.id === id) ?? null;
-  let ex = old ? old.ex : "bench-press";
-  let sh: Sheet | null = null;
-  const exText = () => {
-    const b = bestE1(ex);
-    return `${exById(ex).name} · best ${b ? whole(b) : "not logged yet"}`;
-  };
-  const pick = () =>
-    use("pickExercise")?.("Goal exercise", (picked) => {
-      ex = picked;
-      sh?.redraw();
-    });
-  const val = (name: string) => sh?.body.querySelector<HTMLInputElement>(`[name=${name}]`)?.value ?? "";
-  const onSave = () => {
-    const target = parseNum(val("target"));
-    if (!(target > 0)) return toast("Enter a target weight");
-    const kg = toKg(target);
-    if (kg >= MAX_KG) return toast(`Enter a target below ${Math.round(fromKg(MAX_KG))} ${U()}`);
-    const byText = val("by");
-    const g: LiftGoal = {
-      id: old?.id ?? uid(),
-      ex,
-      kg,
-      by: /^\d{4}-\d{2}-\d{2}$/.test(byText) ? byText : "",
-      done: 0,
-    };
-    const i = S.goals.findIndex((x) => x.id === g.id);
-    if (i >= 0) S.goals[i] = g;
-    else S.goals.push(g);
-    save();
-    if (sh) closeLayer(sh);
-    render();
-  };
-  const onDelete = () => {
-    if (sh) closeLayer(sh);
-    undoable("Goal deleted", () => {
-      S.goals = S.goals.filter((g) => g.id !== old?.id);
-    });
-  };
-  const target = old ? String(Math.round(fromKg(old.kg) * 100) / 100) : "";
-  sh = openSheet(
-    old ? "Edit lift goal" : "New lift goal",
-    () => html`<div class="form">
-      <span class="field-label">Exercise</span>
-      <button type="button" class="btn block goal-ex" @click=${pick}>${exText()}</button>
-      <label class="field-label" for="goal-target">Target estimated 1RM (${U()})</label>
-      <input id="goal-target" name="target" class="field" type="text" inputmode="decimal" autocomplete="off" .value=${target} />
-      <label class="field-label" for="goal-by">Target date (optional)</label>
-      <input id="goal-by" name="by" class="field" type="date" .value=${old?.by ?? ""} />
-      <p class="small muted">Progress uses your best estimated 1RM from logged sets.</p>
-      <div class="btn-row">
-        ${old ? html`<button type="button" class="btn danger" @click=${onDelete}>Delete</button>` : nothing}
-        <button type="button" class="btn primary" @click=${onSave}>Save</button>
-      </div>
-    </div>`,
-  );
-  return sh;
-}
-
 /** After a finish: marks the goals the new bests reach and announces the last of them. */
 export function checkGoals(): void {
   let last: LiftGoal | null = null;
@@ -171,6 +107,11 @@ export function toolsV13(): TemplateResult {
       <p class="small muted">${n ? `${plural(n, "goal")}, shown on the Workout tab.` : "Set a target 1RM for any lift and watch your progress towards it."}</p>
       <button type="button" class="btn block" data-act="goalNew">Add a goal</button>
     </section>`;
+}
+
+/** The editor's code loads when it is first opened: the app's first frame does not need it. */
+function goalSheet(id: string | null): void {
+  import("./goal-sheet").then((m) => m.goalSheet(id)).catch(() => toast("Could not open the goal."));
 }
 
 function goalNew(): void {

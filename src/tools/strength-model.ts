@@ -25,34 +25,28 @@ export function dots(totalKg: number, bwKg: number, sex: "" | "m" | "f"): number
 }
 
 /**
- * The best Epley estimate of every exercise over its working sets of 1 to
- * 12 reps, once per list of finished workouts: the home screen's goal rows
- * read it on every draw.
+ * The best Epley estimate of an exercise over its working sets of 1 to 12
+ * reps, kept per list of finished workouts. Each exercise is worked out when
+ * first asked for, from its own entries only: the home screen's goal rows
+ * need a few exercises, never every set of the history.
  */
-function bests(): ReadonlyMap<string, number> {
-  return memo(
-    "bestE1",
-    () => {
-      const m = new Map<string, number>();
-      for (const w of workouts()) {
-        for (const it of w.items) {
-          let best = m.get(it.ex) ?? 0;
-          for (const s of it.sets) {
-            if (!isWorking(s)) continue;
-            const e = e1(s.w, s.r);
-            if (e > best) best = e;
-          }
-          if (best > 0) m.set(it.ex, best);
-        }
-      }
-      return m;
-    },
-    historyVersion,
-  );
-}
-
 export function bestE1(exId: string): number {
-  return bests().get(exId) ?? 0;
+  const known = memo("bestE1", () => new Map<string, number>(), historyVersion);
+  let best = known.get(exId);
+  if (best !== undefined) return best;
+  best = 0;
+  for (const w of workouts()) {
+    for (const it of w.items) {
+      if (it.ex !== exId) continue;
+      for (const s of it.sets) {
+        if (!isWorking(s)) continue;
+        const e = e1(s.w, s.r);
+        if (e > best) best = e;
+      }
+    }
+  }
+  known.set(exId, best);
+  return best;
 }
 
 export function goalProg(g: LiftGoal): { best: number; pc: number } {

@@ -1,12 +1,14 @@
 /**
- * The finished workouts by week: each week's figures, keyed by the local
- * Monday that starts it, and the days with a workout. Built once per list of
- * finished workouts, so the home screen's figures never walk the history.
+ * The finished workouts by week: how many started in each week (keyed by the
+ * local Monday that starts it), this week's figures, and whether a day had a
+ * workout. Built from the sorted history by start times alone, once per list
+ * of finished workouts, so a first frame with years of history walks no sets
+ * and a redraw walks nothing.
  */
-import { historyVersion, workouts } from "../core/finished";
+import { historyVersion } from "../core/finished";
 import { memo } from "../core/storage";
 import { sod, weekStart } from "../core/time";
-import { woStats, workingSetCount } from "./history-index";
+import { hist, woStats, workingSetCount } from "./history-index";
 
 export interface WeekFig {
   count: number;
@@ -14,38 +16,30 @@ export interface WeekFig {
   vol: number;
 }
 
-/** Each week's figures, by the local Monday that starts it; days with a workout, by local midnight. */
-interface WeekIndex {
-  weeks: Map<number, WeekFig>;
-  days: Set<number>;
+/** The Monday one calendar week after the Monday `k`. */
+function nextWeek(k: number): number {
+  const d = new Date(k);
+  d.setDate(d.getDate() + 7);
+  return d.getTime();
 }
 
-function weekIndex(): WeekIndex {
+/** Workouts per week, by the week's Monday. */
+export function weekCounts(): ReadonlyMap<number, number> {
   return memo(
     "wkc",
     () => {
-      const weeks = new Map<number, WeekFig>();
-      const days = new Set<number>();
-      // Workouts of one day share its midnight and Monday: work them out once per run of that day.
-      let day0 = NaN,
-        day1 = NaN,
-        mon = 0;
-      for (const w of workouts()) {
-        if (!(w.start >= day0 && w.start < day1)) {
-          day0 = sod(w.start);
-          const d = new Date(day0);
-          d.setDate(d.getDate() + 1);
-          day1 = d.getTime();
-          mon = weekStart(day0);
-          days.add(day0);
+      const m = new Map<number, number>();
+      // Oldest first: a week's bounds are worked out once, when the first workout past them comes.
+      let from = Infinity,
+        to = -Infinity;
+      for (const w of hist().asc) {
+        if (!(w.start >= from && w.start < to)) {
+          from = weekStart(w.start);
+          to = nextWeek(from);
         }
-        let f = weeks.get(mon);
-        if (!f) weeks.set(mon, (f = { count: 0, sets: 0, vol: 0 }));
-        f.count++;
-        f.sets += workingSetCount(w);
-        f.vol += woStats(w).vol;
+        m.set(from, (m.get(from) ?? 0) + 1);
       }
-      return { weeks, days };
+      return m;
     },
     historyVersion,
   );
@@ -53,32 +47,42 @@ function weekIndex(): WeekIndex {
 
 /**
  * The figures of the week that contains `t` and of any later one (a workout
- * logged while the phone's clock was ahead): one entry a week, never the history.
+ * logged while the phone's clock was ahead): the newest workouts only.
  */
 export function weeksFrom(t: number): WeekFig {
   const k = weekStart(t);
-  const f = { count: 0, sets: 0, vol: 0 };
-  for (const [mon, w] of weekIndex().weeks) {
-    if (mon < k) continue;
-    f.count += w.count;
-    f.sets += w.sets;
-    f.vol += w.vol;
-  }
-  return f;
-}
-
-/** Workouts per week, by the week's Monday. */
-export function weekCounts(): ReadonlyMap<number, number> {
   return memo(
-    "wkn",
-    () => new Map([...weekIndex().weeks].map(([k, f]) => [k, f.count] as const)),
-    () => weekIndex(),
+    "wks",
+    () => {
+      const f = { count: 0, sets: 0, vol: 0 };
+      for (const w of hist().desc) {
+        if (w.start < k) break;
+        f.count++;
+        f.sets += workingSetCount(w);
+        f.vol += woStats(w).vol;
+      }
+      return f;
+    },
+    () => `${historyVersion()}:${k}`,
   );
 }
 
 /** Whether any workout started on the local day of `t`. */
 export function trainedOn(t: number): boolean {
-  return weekIndex().days.has(sod(t));
+  const asc = hist().asc;
+  const day0 = sod(t);
+  const d = new Date(day0);
+  d.setDate(d.getDate() + 1);
+  const day1 = d.getTime();
+  let lo = 0,
+    hi = asc.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((asc[mid]?.start ?? 0) < day0) lo = mid + 1;
+    else hi = mid;
+  }
+  const w = asc[lo];
+  return w !== undefined && w.start < day1;
 }
 
 /** The Monday one calendar week before the Monday `k`. */
