@@ -16,7 +16,7 @@ let nf: Intl.NumberFormat | null = null;
 let nf1: Intl.NumberFormat | null = null;
 
 function numFmt(digits: number): Intl.NumberFormat {
-  const opts = { maximumFractionDigits: digits, minimumFractionDigits: digits };
+  const opts = { maximumFractionDigits: digits };
   try {
     return new Intl.NumberFormat(langTag() || undefined, opts);
   } catch {
