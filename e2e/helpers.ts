@@ -201,3 +201,14 @@ export async function accountScreens(page: Page, each: (name: string) => Promise
   await expect(sheet.getByRole("button", { name: "Use Cloud Data" })).toBeVisible();
   await each("account conflict");
 }
+
+/**
+ * Marks the phone as past the first-run walk-through before each load unless
+ * the test stored a device record of its own: for tests of other screens
+ * that start from an empty store.
+ */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.addInitScript((dk) => {
+    if (localStorage.getItem(dk) === null) localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
+  }, DEV_KEY);
+}

@@ -1,5 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { pastWorkout, seed, stored } from "./helpers";
+import { pastWorkout, seed, stored, skipOnboarding } from "./helpers";
+
+// These tests start from an empty store on a phone that has been through the first-run walk-through.
+test.beforeEach(({ page }) => skipOnboarding(page));
 
 test("finish with an unticked set, see the record, share, find it in History and open its day; discard another and undo", async ({
   page,

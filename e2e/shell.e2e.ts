@@ -1,5 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { countWrites, fillStore, openTestSheet, seed, stored, writes } from "./helpers";
+import { countWrites, fillStore, openTestSheet, seed, stored, writes, skipOnboarding } from "./helpers";
+
+// These tests start from an empty store on a phone that has been through the first-run walk-through.
+test.beforeEach(({ page }) => skipOnboarding(page));
 
 type Handle = {
   __ulvora: {

@@ -1,5 +1,8 @@
 import { expect, test, type Browser, type BrowserContext, type Page, type APIRequestContext } from "@playwright/test";
-import { DEV_KEY, MAIN_KEY, pastWorkout } from "./helpers";
+import { DEV_KEY, MAIN_KEY, pastWorkout, skipOnboarding } from "./helpers";
+
+// These tests start from an empty store on a phone that has been through the first-run walk-through.
+test.beforeEach(({ page }) => skipOnboarding(page));
 
 /*
  * Two browser contexts are two phones signed in to one account on the

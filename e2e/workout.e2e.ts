@@ -1,5 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { calls, fakePhone, pastWorkout, seed, stored } from "./helpers";
+import { calls, fakePhone, pastWorkout, seed, stored, skipOnboarding } from "./helpers";
+
+// These tests start from an empty store on a phone that has been through the first-run walk-through.
+test.beforeEach(({ page }) => skipOnboarding(page));
 
 const NOW = new Date("2026-03-10T18:00:00Z").getTime();
 

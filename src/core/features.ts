@@ -39,6 +39,8 @@ export interface Provided {
   stopRest(): void;
   /** The weekly plan's entry card on the Tools tab. */
   planEntry(): Card;
+  /** Schedules the training-day reminders afresh from the stored plan (none when it is cleared). */
+  renewReminders(): void;
   /** Draws the first-run walk-through at the current step, or hides it. */
   onboarding(): void;
 }

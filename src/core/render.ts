@@ -2,7 +2,7 @@ import { html, render as litRender, type TemplateResult } from "lit-html";
 import { client } from "./account";
 import { arg } from "./dispatch";
 import { fault, guard } from "./fault";
-import { viewOf, type Actions, type TabKey } from "./features";
+import { use, viewOf, type Actions, type TabKey } from "./features";
 import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
 import { closeAll, redrawSheets } from "./sheets";
@@ -114,6 +114,8 @@ export function render(): void {
   const bar = document.getElementById("tabbar");
   if (bar) litRender(tabBar(), bar);
   guard(redrawSheets, undefined);
+  // The walk-through shows choices stored in the record (the theme): it follows every redraw while open.
+  if (view.ob !== null) guard(() => use("onboarding")?.(), undefined);
   navSync();
 }
 

@@ -205,6 +205,16 @@ export function flushSave(): boolean {
   return true;
 }
 
+/** Characters stored under the app's two keys; 0 when the store cannot be read. */
+export function storedChars(): number {
+  try {
+    const st = textStore();
+    return (st.get(MAIN_KEY) ?? "").length + (st.get(DEV_KEY) ?? "").length;
+  } catch {
+    return 0;
+  }
+}
+
 /** Replaces the whole record (undo, restore, wipe). */
 export function replaceState(next: AppState): void {
   setState(next);

@@ -5,7 +5,7 @@ import { arg } from "../core/dispatch";
 import { emit, use, type Actions, type Inputs } from "../core/features";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
-import { confirmSheet, openSheet } from "../core/sheets";
+import { confirmSheet } from "../core/sheets";
 import { blank, S } from "../core/state";
 import { replaceState, save } from "../core/storage";
 import { ACCENTS, effTheme } from "../core/theme";
@@ -171,8 +171,11 @@ function wipe(): void {
 }
 
 export const settingsActions = {
+  // The sheet's code loads when it is first opened: the app's first frame does not need it.
   profile: () => {
-    openSheet("Profile & data", html`<p class="sheet-text">${plural(S.workouts.length, "workout")} on this phone.</p>`);
+    import("./profile")
+      .then((m) => m.profileSheet())
+      .catch(() => toast("Could not open Profile & data."));
   },
   unit: (el) => {
     const u = arg(el, "v");
