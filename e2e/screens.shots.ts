@@ -286,3 +286,50 @@ test("the home cards, the plan and goal sheets, the Tools tab's lower half, Stat
     await page.evaluate(() => window.scrollTo(0, 0));
   }
 });
+
+test("text at 130 %: the walk-through, home, Tools, Stats, Profile & data and the active workout", async ({ page }) => {
+  await page.addInitScript(() => {
+    document.documentElement.style.fontSize = "130%";
+  });
+  await page.emulateMedia({ colorScheme: theme() });
+  await page.goto("/");
+  await page.waitForTimeout(200);
+  await shot(page, "big-ob-0");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await shot(page, "big-ob-1");
+  await page.getByRole("button", { name: "Next" }).click();
+  await shot(page, "big-ob-2");
+  const { trained } = await import("./training-fixture");
+  await page.evaluate(() => localStorage.clear());
+  await seed(page, { ...trained(Date.now()), settings: { theme: theme(), goal: 3 } });
+  await page.goto("/?seeded");
+  await page.waitForTimeout(200);
+  await shot(page, "big-home");
+  await page.evaluate(() => window.scrollTo(0, 700));
+  await page.waitForTimeout(120);
+  await shot(page, "big-home-2");
+  const nav = page.getByRole("navigation", { name: "Main" });
+  await nav.getByRole("button", { name: "Tools" }).click();
+  await page.getByRole("heading", { name: "Strength score" }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(120);
+  await shot(page, "big-tools");
+  await nav.getByRole("button", { name: "Progress" }).click();
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Stats" }).click();
+  await page.waitForTimeout(300);
+  await shot(page, "big-stats");
+  await nav.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: /^Profile & data/ }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "big-profile");
+  await page
+    .getByRole("dialog", { name: "Profile & data" })
+    .getByRole("heading", { name: "Delete selected data" })
+    .scrollIntoViewIfNeeded();
+  await page.waitForTimeout(120);
+  await shot(page, "big-profile-2");
+  await page.keyboard.press("Escape");
+  await nav.getByRole("button", { name: "Workout" }).click();
+  await page.getByRole("button", { name: "Start Push" }).first().click();
+  await page.waitForTimeout(200);
+  await shot(page, "big-active");
+});

@@ -1,0 +1,162 @@
+import { expect, test, type Page } from "@playwright/test";
+import { audit, problems } from "./checks";
+import { seed } from "./helpers";
+import { trained } from "./training-fixture";
+
+/*
+ * The whole app, screen by screen, at each common phone width in both themes
+ * with the phone's text size at 130 %: every control inside the screen and its
+ * card, no value cut, and no serious or critical accessibility finding.
+ */
+const WIDTHS = [320, 360, 390, 430] as const;
+
+test.use({ bypassCSP: true });
+
+async function bigText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.documentElement.style.fontSize = "130%";
+  });
+}
+
+function record(now: number) {
+  return {
+    ...trained(now),
+    custom: [
+      {
+        id: "c-belt",
+        name: "Belt Squat on the Old Machine by the Window",
+        muscle: "Quads",
+        equip: "Machine",
+        kind: "",
+        custom: true,
+      },
+    ],
+    meas: [
+      { d: "2026-01-05", k: "waist", v: 84 },
+      { d: "2026-02-02", k: "waist", v: 83 },
+    ],
+    settings: { goal: 3, bwGoal: 78 },
+    tools: { plate: "182.5", orm: { w: "100", r: "5" }, warm: "140" },
+  };
+}
+
+for (const scheme of ["dark", "light"] as const) {
+  for (const width of WIDTHS) {
+    test(`every screen at ${width} px, ${scheme} theme, text at 130 %`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: width < 360 ? 568 : 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await bigText(page);
+      const found: string[] = [];
+      const check = async (where: string) => {
+        found.push(...(await problems(page)).map((p) => `${where}: ${p}`));
+        found.push(...(await audit(page, where)));
+      };
+      const dialog = page.getByRole("dialog");
+      const open = async (name: string | RegExp, where: string) => {
+        await page.getByRole("button", { name }).first().click();
+        await expect(dialog.first()).toBeVisible();
+        await check(where);
+      };
+      const close = async () => {
+        await page.keyboard.press("Escape");
+        await expect(dialog).toHaveCount(0);
+      };
+      const tab = (name: string) => page.getByRole("navigation", { name: "Main" }).getByRole("button", { name });
+
+      // The walk-through on a new phone.
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+      await check("walk-through, welcome");
+      await page.getByRole("button", { name: "Get started" }).click();
+      await check("walk-through, setup");
+      await page.getByRole("button", { name: "Next" }).click();
+      await check("walk-through, plan");
+
+      // A lifter some weeks in.
+      await page.evaluate(() => localStorage.clear());
+      await seed(page, record(Date.now()));
+      await page.goto("/?lifter");
+      await expect(page.getByRole("heading", { name: "Lift goals" })).toBeVisible();
+      await check("Workout home");
+      await open("Change weekly goal", "goal menu");
+      await close();
+      await open(/^Edit$/, "plan sheet");
+      await close();
+      await open(/^Bench Press \d/, "goal sheet");
+      await close();
+      await open(/^Add a starter plan/, "starter plans");
+      await close();
+      await open("Routine options", "routine menu");
+      await dialog.getByRole("button", { name: "Edit", exact: true }).click();
+      await check("routine editor");
+      await close();
+
+      await tab("History").click();
+      await check("History tab");
+      await page.locator(".hist-list .wo-row").first().click();
+      await check("workout detail");
+      await dialog.getByRole("button", { name: "Edit" }).click();
+      await check("workout detail, editing");
+      await close();
+
+      await tab("Progress").click();
+      for (const seg of ["Exercises", "Records", "Stats", "Body", "Muscles"]) {
+        await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
+        await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
+        await check(`Progress, ${seg}`);
+      }
+      await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Exercises" }).click();
+      await open(/tap to choose another exercise/, "exercise chooser");
+      await close();
+
+      await tab("Tools").click();
+      await check("Tools tab");
+      await open("Open interval timer", "interval timer");
+      await page.getByRole("button", { name: "Start" }).click();
+      await check("interval timer, running");
+      await close();
+
+      await tab("Settings").click();
+      await check("Settings tab");
+      await open(/^Profile & data/, "Profile & data");
+      await dialog.getByRole("checkbox", { name: "Lift goals" }).check();
+      await dialog.getByRole("button", { name: "Delete selected" }).click();
+      await expect(page.getByRole("dialog", { name: "Delete selected data?" })).toBeVisible();
+      await check("delete selected, asking");
+      await page.keyboard.press("Escape");
+      await close();
+      await page.getByRole("button", { name: /^Account & Sync/ }).click();
+      await expect(page.getByRole("dialog", { name: "Halvane Account" })).toBeVisible();
+      await check("account sheet");
+      await close();
+
+      await tab("Workout").click();
+      await page.getByRole("button", { name: "Start Push" }).first().click();
+      await check("active workout");
+      await open("Bench Press", "exercise info");
+      await close();
+      await open("Exercise options", "exercise menu");
+      await close();
+      await open("Plates", "plate sheet");
+      await close();
+      await open(/^Set 1.* options$/, "set menu");
+      await close();
+      await open("Add exercise", "picker");
+      await close();
+      await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("100");
+      await page.getByRole("textbox", { name: "Reps" }).first().fill("5");
+      await page.getByRole("button", { name: "Mark set done" }).first().click();
+      await page.locator("#restbar .rest-time").click();
+      await expect(dialog).toBeVisible();
+      await check("rest sheet");
+      await close();
+      await open("Finish", "finish, asking");
+      await dialog.getByRole("button", { name: "Finish" }).click();
+      await expect(dialog).toBeVisible();
+      await check("summary");
+
+      expect(found).toEqual([]);
+    });
+  }
+}
