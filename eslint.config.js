@@ -78,8 +78,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.js"],
+    files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ["scripts/*.mjs"],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ["server/portal/*.js"],

@@ -1,0 +1,60 @@
+// `npm run android:sync` copies the built web app into the Android project; `npm run android:check`
+// runs that sync and checks that the project is unchanged by it and registers every plugin the app
+// imports. The Capacitor CLI's launcher refuses Node 20, so its module entry is called directly.
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+process.env.CAP_TELEMETRY_DISABLED = "1";
+
+function sync() {
+  execFileSync(process.execPath, ["-e", "require('@capacitor/cli/dist/index').run()", "--", "cap", "sync", "android"], {
+    stdio: "inherit",
+    env: process.env,
+  });
+}
+
+function sources(dir) {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    if (statSync(p).isDirectory()) return sources(p);
+    return /\.ts$/.test(f) && !/\.test\.ts$/.test(f) ? [p] : [];
+  });
+}
+
+/** Every native plugin package imported by the app's code. */
+function importedPlugins() {
+  const found = new Set();
+  for (const f of sources("src")) {
+    for (const m of readFileSync(f, "utf8").matchAll(/from\s+"(@capacitor(?:-community)?\/[a-z-]+)"/g)) {
+      const pkg = m[1];
+      if (pkg === "@capacitor/core" || pkg === "@capacitor/cli") continue;
+      found.add(pkg);
+    }
+  }
+  return [...found].sort();
+}
+
+sync();
+if (process.argv[2] === "check") {
+  const listed = JSON.parse(readFileSync("android/app/src/main/assets/capacitor.plugins.json", "utf8")).map(
+    (p) => p.pkg,
+  );
+  const gradle = readFileSync("android/capacitor.settings.gradle", "utf8");
+  const missing = importedPlugins().filter((p) => !listed.includes(p) || !gradle.includes(`node_modules/${p}/android`));
+  if (missing.length) {
+    console.error(`The Android project does not register: ${missing.join(", ")}`);
+    process.exit(1);
+  }
+  let changed = "";
+  try {
+    changed = execFileSync("git", ["status", "--porcelain", "--", "android"], { encoding: "utf8" });
+  } catch {
+    // Outside a git checkout there is nothing to compare with.
+  }
+  if (changed.trim()) {
+    console.error(`The sync changed the committed Android project:\n${changed}`);
+    process.exit(1);
+  }
+  console.log(`Android project in step: ${importedPlugins().length} plugins registered.`);
+}
