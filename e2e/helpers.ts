@@ -97,6 +97,9 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
     const w = window as unknown as Record<string, unknown>;
     const calls: unknown[] = [];
     w.__calls = calls;
+    // Events the phone sends (the Back button): window.__fire("App", "backButton", data).
+    const listeners: Record<string, (data: unknown) => void> = {};
+    w.__fire = (plugin: string, ev: string, data: unknown) => listeners[`${plugin}:${ev}`]?.(data);
     w.__answers = ans;
     const promise = (names: string[]) => names.map((name) => ({ name, rtype: "promise" }));
     w.androidBridge = { postMessage: () => undefined };
@@ -128,8 +131,10 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
         if (a && typeof a === "object" && "reject" in a) return Promise.reject(new Error(a.reject));
         return Promise.resolve(a ?? {});
       },
-      nativeCallback(plugin: string, method: string, options: unknown) {
+      nativeCallback(plugin: string, method: string, options: unknown, cb?: (data: unknown) => void) {
         calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as unknown });
+        const ev = (options as { eventName?: string } | null)?.eventName;
+        if (method === "addListener" && ev && cb) listeners[`${plugin}:${ev}`] = cb;
         return "cb1";
       },
     };
