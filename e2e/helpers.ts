@@ -122,10 +122,22 @@ export async function fakePhone(page: Page, answers: Record<string, Record<strin
           methods: [{ name: "addListener", rtype: "callback" }, ...promise(["removeListener", "exitApp"])],
         },
         { name: "StatusBar", methods: promise(["setStyle", "setBackgroundColor"]) },
-        { name: "Filesystem", methods: promise(["writeFile"]) },
+        { name: "Filesystem", methods: promise(["writeFile", "readFile"]) },
         { name: "Share", methods: promise(["share", "canShare"]) },
       ],
       nativePromise(plugin: string, method: string, options: unknown) {
+        const o = (options ?? {}) as { directory?: string; path?: string; data?: string };
+        // The app's data directory is a file store that outlives a reload, kept in the tab's session storage.
+        if (plugin === "Filesystem" && o.directory === "DATA") {
+          calls.push({ plugin, method, options: { directory: o.directory, path: o.path, size: o.data?.length } });
+          const key = `__fs:${o.path ?? ""}`;
+          if (method === "writeFile") {
+            sessionStorage.setItem(key, o.data ?? "");
+            return Promise.resolve({ uri: `file:///data/${o.path ?? ""}` });
+          }
+          const text = sessionStorage.getItem(key);
+          return text === null ? Promise.reject(new Error("File does not exist.")) : Promise.resolve({ data: text });
+        }
         calls.push({ plugin, method, options: JSON.parse(JSON.stringify(options ?? {})) as unknown });
         const a = (ans[plugin] ?? {})[method] as { reject?: string } | undefined;
         if (a && typeof a === "object" && "reject" in a) return Promise.reject(new Error(a.reject));

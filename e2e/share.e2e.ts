@@ -31,7 +31,9 @@ test.describe("files and texts in the phone app", () => {
       await fakePhone(page, { Filesystem: { writeFile: { uri: "file:///cache/a.csv" } }, ...answers });
       await page.goto("/");
       expect(await run(page, "saveFile", "a.csv", "text/csv", "x,y\n1,2")).toBe(result);
-      expect((await calls(page, "Filesystem")).map((c) => c.options)).toEqual([FILE]);
+      // The durable copy's writes to the app's data directory are not the share's.
+      const shareFiles = (await calls(page, "Filesystem")).filter((c) => c.options.directory !== "DATA");
+      expect(shareFiles.map((c) => c.options)).toEqual([FILE]);
       expect((await calls(page, "Share")).map((c) => c.options)).toEqual(
         shared ? [{ title: "a.csv", files: ["file:///cache/a.csv"], dialogTitle: "Save or share a.csv" }] : [],
       );

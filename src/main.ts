@@ -8,16 +8,25 @@ import { closeAll, confirmSheet, menuSheet, openSheet, promptSheet } from "./cor
 import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
 import { INSTALLS } from "./features";
+import { restoreDurable } from "./core/durable";
+import { isNative } from "./platform/native";
 import { Notif } from "./timers/alerts";
 import { saveFile, shareText } from "./data/share";
 import { backupText, buildCsv } from "./data/backup";
 import { render as litRender } from "lit-html";
 import { lineChart } from "./history/charts";
 
-load();
-for (const install of INSTALLS) install();
-startShell();
-requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
+function start(from: { main: string; dev: string } | null): void {
+  load(from);
+  for (const install of INSTALLS) install();
+  startShell();
+  requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
+}
+
+// The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once.
+if (isNative())
+  restoreDurable().then(start, () => start(null));
+else start(null);
 
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {

@@ -11,6 +11,7 @@ import { blank, S, setState } from "./state";
 import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
 import { workoutsJson } from "./finished";
+import { afterWrite } from "./durable";
 
 export const MAIN_KEY = "ulvora.v2";
 export const DEV_KEY = "ulvora_device";
@@ -49,15 +50,20 @@ export function setSaveFailHandler(fn: () => void): void {
   onFail = fn;
 }
 
-export function load(): AppState {
+/**
+ * Reads the record from the page's storage, or from `from` (the texts the
+ * phone app's durable copy rebuilt when the storage lost saves); those are
+ * written back by the next save.
+ */
+export function load(from: { main: string; dev: string } | null = null): AppState {
   const st = textStore();
   let main: string | null = null;
   try {
-    main = st.get(MAIN_KEY);
+    main = from ? from.main : st.get(MAIN_KEY);
   } catch {
     main = null;
   }
-  lastMain = main ?? "";
+  lastMain = from ? "" : (main ?? "");
   let s: AppState;
   try {
     s = norm(main === null ? null : JSON.parse(main));
@@ -65,8 +71,8 @@ export function load(): AppState {
     s = blank();
   }
   try {
-    const dev = st.get(DEV_KEY);
-    lastDev = dev ?? "";
+    const dev = from ? from.dev : st.get(DEV_KEY);
+    lastDev = from ? "" : (dev ?? "");
     if (dev !== null) {
       const d: unknown = JSON.parse(dev);
       if (isRecord(d)) {
@@ -83,6 +89,8 @@ export function load(): AppState {
   }
   setState(s);
   partsWritten = null;
+  // Texts rebuilt from the durable copy go back into the page's storage at once.
+  if (from) save();
   return s;
 }
 
@@ -147,12 +155,14 @@ export function writeNow(): boolean {
   try {
     const p = parts(S);
     const prev = partsWritten;
+    let wrote = false;
     if (!prev || MAIN_FIELDS.some((k) => p[k] !== prev[k])) {
       const m = assemble(p);
       // With parts on record, a changed part means a changed text; only the first write compares.
       if (prev || m !== lastMain) {
         if (!st.set(MAIN_KEY, m)) throw new Error("write failed");
         lastMain = m;
+        wrote = true;
       }
       partsWritten = p;
     }
@@ -160,7 +170,9 @@ export function writeNow(): boolean {
     if (d !== lastDev) {
       if (!st.set(DEV_KEY, d)) throw new Error("write failed");
       lastDev = d;
+      wrote = true;
     }
+    if (wrote) afterWrite(p, d);
     return true;
   } catch {
     onFail();

@@ -1,0 +1,139 @@
+/**
+ * A durable copy of the record in the phone app's own files.
+ *
+ * The web view commits the page's storage to disk only seconds after a write,
+ * and rate-limits those commits; a process killed in the background loses
+ * what was not committed. So every successful save is also written to files:
+ *
+ * - a journal after every save: every field of the main record but the
+ *   finished workouts, and the device record (a few KB);
+ * - a base whenever the finished workouts changed: their text alone.
+ *
+ * Each file has two slots written in turn, so a write torn by a kill leaves
+ * the other slot whole. Every save also stores its sequence number under
+ * its own key beside the record; it reaches the disk in the same commit as
+ * the record. At start-up, a journal with a higher number than the stored one
+ * holds saves the page's storage lost, and the record is rebuilt from it.
+ * A record written by someone else (the account client's download) leaves
+ * the number alone, so it is never overruled by an older copy of ours.
+ */
+import { durableFiles, type DurableFiles } from "../platform/durable-files";
+import { textStore } from "../platform/store";
+
+export const SEQ_KEY = "ulvora_durable";
+const JOURNALS = ["journal-a.json", "journal-b.json"] as const;
+const BASES = ["base-a.json", "base-b.json"] as const;
+
+interface Journal {
+  seq: number;
+  /** The sequence number of the base holding the finished workouts; -1 when none could be written. */
+  base: number;
+  dev: unknown;
+  rest: Record<string, unknown>;
+}
+
+let files: DurableFiles | null = null;
+let seq = 0;
+let baseSeq = -1;
+let baseText: string | null = null;
+let baseSlot = 0;
+let journalSlot = 0;
+let pending: { seq: number; parts: Record<string, string>; dev: string } | null = null;
+let running: Promise<void> | null = null;
+
+function parse(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function asJournal(v: unknown): Journal | null {
+  if (!v || typeof v !== "object") return null;
+  const j = v as Partial<Journal>;
+  if (typeof j.seq !== "number" || typeof j.base !== "number" || !j.rest || typeof j.rest !== "object") return null;
+  return j as Journal;
+}
+
+function storedSeq(): number {
+  const v = parse(textStore().get(SEQ_KEY));
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/**
+ * In the phone app: the record's texts rebuilt from the files when they hold
+ * later saves than the page's storage, else null. Also arms the writer.
+ */
+export async function restoreDurable(): Promise<{ main: string; dev: string } | null> {
+  files = durableFiles();
+  if (!files) return null;
+  const f = files;
+  seq = storedSeq();
+  const journals = (await Promise.all(JOURNALS.map((n) => f.read(n)))).map((t) => asJournal(parse(t)));
+  let j: Journal | null = null;
+  for (const x of journals) if (x && (!j || x.seq > j.seq)) j = x;
+  if (!j || j.seq <= seq || j.base < 0) {
+    if (j) seq = Math.max(seq, j.seq);
+    return null;
+  }
+  const want = j.base;
+  const bases = (await Promise.all(BASES.map((n) => f.read(n)))).map((t) => parse(t));
+  const base = bases.find((b): b is { seq: number; workouts: unknown } => {
+    return !!b && typeof b === "object" && (b as { seq?: unknown }).seq === want && "workouts" in b;
+  });
+  seq = j.seq;
+  if (!base) return null;
+  const main = { v: 2, ...j.rest, workouts: base.workouts };
+  return { main: JSON.stringify(main), dev: JSON.stringify(j.dev ?? {}) };
+}
+
+/**
+ * After a successful write of the page's storage: stamps it with the next
+ * number (in the same commit) and queues the files' copy of the same texts.
+ */
+export function afterWrite(parts: Record<string, string>, dev: string): void {
+  if (!files) return;
+  seq++;
+  textStore().set(SEQ_KEY, String(seq));
+  pending = { seq, parts, dev };
+  running ??= drain().finally(() => (running = null));
+}
+
+/** Whether files are being written; for tests and the benchmark. */
+export function durableIdle(): Promise<void> {
+  return running ?? Promise.resolve();
+}
+
+async function drain(): Promise<void> {
+  const f = files;
+  if (!f) return;
+  // One write at a time; saves that come meanwhile collapse into the newest.
+  while (pending) {
+    const job = pending;
+    pending = null;
+    const w = job.parts.workouts ?? "[]";
+    if (w !== baseText) {
+      try {
+        await f.write(BASES[baseSlot] as string, `{"seq":${job.seq},"workouts":${w}}`);
+        baseSeq = job.seq;
+        baseText = w;
+        baseSlot = 1 - baseSlot;
+      } catch {
+        // Without a base that matches, no journal may be restored from: the page's storage stays the copy.
+        baseSeq = -1;
+        baseText = null;
+      }
+    }
+    let rest = "";
+    for (const [k, t] of Object.entries(job.parts)) if (k !== "workouts") rest += `${rest ? "," : ""}"${k}":${t}`;
+    const text = `{"seq":${job.seq},"base":${baseSeq},"dev":${job.dev},"rest":{${rest}}}`;
+    try {
+      await f.write(JOURNALS[journalSlot] as string, text);
+      journalSlot = 1 - journalSlot;
+    } catch {
+      /* the next save writes again, to the same slot */
+    }
+  }
+}
