@@ -116,9 +116,28 @@ export async function freshBrowser<T>(
 }
 
 /** A page of a new context in `browser` with `text` stored as the main key before the app starts. */
-export async function seededPage(browser: Browser, url: string, text: string | null): Promise<Page> {
+/**
+ * The phone app's bridge, as far as the durable copy uses it: its file writes
+ * are serialised as the real bridge serialises every call, and kept in memory.
+ */
+const PHONE_BRIDGE = `
+  window.androidBridge = { postMessage: () => undefined };
+  const files = new Map();
+  window.Capacitor = {
+    PluginHeaders: [{ name: "Filesystem", methods: [{ name: "writeFile", rtype: "promise" }, { name: "readFile", rtype: "promise" }] }],
+    nativePromise: (plugin, method, options) => {
+      const msg = JSON.stringify({ plugin, method, options });
+      if (method === "writeFile") { files.set(options.path, msg.length); return Promise.resolve({ uri: "file:///" + options.path }); }
+      return Promise.reject(new Error("File does not exist."));
+    },
+    nativeCallback: () => "cb",
+  };
+`;
+
+export async function seededPage(browser: Browser, url: string, text: string | null, phone = false): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await ctx.newPage();
+  if (phone) await page.addInitScript({ content: PHONE_BRIDGE });
   await page.addInitScript(
     ([mk, dk, m]) => {
       if (sessionStorage.getItem("seeded")) return;

@@ -247,6 +247,24 @@ async function main(): Promise<void> {
       base: parseBase.heavy?.[rate],
     });
     console.log(`  stored text equals a full serialisation after the taps: ${r.consistent ? "yes" : "NO"}`);
+    // The phone app also writes its durable copy's journal after each save.
+    const p = await tickScenario(browser, url, tickText, rate, true);
+    print({ scenario: "tick, phone app: script", profile: "heavy", rate, s: p.script, base: parseBase.heavy?.[rate] });
+    print({
+      scenario: "tick, phone app: input to frame",
+      profile: "heavy",
+      rate,
+      s: p.frame,
+      base: parseBase.heavy?.[rate],
+    });
+    print({
+      scenario: "tick, phone app: until write done",
+      profile: "heavy",
+      rate,
+      s: p.settled,
+      base: parseBase.heavy?.[rate],
+    });
+    if (p.journal) print({ scenario: "tick, phone app: journal write", profile: "heavy", rate, s: p.journal });
   }
   const h3k = seedText(PROFILES["3k"]);
   if (want("history")) console.log(`Stored size 3k: ${h3k.length.toLocaleString("en")} characters`);

@@ -11,8 +11,9 @@ export async function tickScenario(
   url: string,
   text: string,
   rate: number,
-): Promise<{ script: Stat; frame: Stat; settled: Stat; consistent: boolean }> {
-  const page = await seededPage(browser, url, text);
+  phone = false,
+): Promise<{ script: Stat; frame: Stat; settled: Stat; consistent: boolean; journal: Stat | null }> {
+  const page = await seededPage(browser, url, text, phone);
   await page.waitForSelector(".tick");
   await page.evaluate(() => {
     const w = window as unknown as { __t: { script: number[]; frame: number[]; evt: number[] } };
@@ -50,6 +51,7 @@ export async function tickScenario(
   const t = await page.evaluate(
     () => (window as unknown as { __t: { script: number[]; frame: number[]; evt: number[] } }).__t,
   );
+  const journal = await page.evaluate(() => performance.getEntriesByName("ulvora-journal").map((e) => e.duration));
   await page.waitForTimeout(500);
   const consistent = await page.evaluate((k) => {
     const u = (window as unknown as { __ulvora: { mainText: () => string } }).__ulvora;
@@ -63,5 +65,6 @@ export async function tickScenario(
     frame: stat(evt.slice(WARMUPS)),
     settled: stat(t.frame.slice(WARMUPS)),
     consistent,
+    journal: journal.length ? stat(journal.slice(WARMUPS)) : null,
   };
 }

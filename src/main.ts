@@ -24,8 +24,7 @@ function start(from: { main: string; dev: string } | null): void {
 }
 
 // The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once.
-if (isNative())
-  restoreDurable().then(start, () => start(null));
+if (isNative()) restoreDurable().then(start, () => start(null));
 else start(null);
 
 // A small handle for the benchmarks and for poking at the app from the console.

@@ -126,11 +126,15 @@ async function drain(): Promise<void> {
         baseText = null;
       }
     }
+    // The script time of a journal write (its text and the call into the bridge), for the benchmark.
+    const t0 = performance.now();
     let rest = "";
     for (const [k, t] of Object.entries(job.parts)) if (k !== "workouts") rest += `${rest ? "," : ""}"${k}":${t}`;
     const text = `{"seq":${job.seq},"base":${baseSeq},"dev":${job.dev},"rest":{${rest}}}`;
     try {
-      await f.write(JOURNALS[journalSlot] as string, text);
+      const done = f.write(JOURNALS[journalSlot] as string, text);
+      performance.measure("ulvora-journal", { start: t0, end: performance.now() });
+      await done;
       journalSlot = 1 - journalSlot;
     } catch {
       /* the next save writes again, to the same slot */
