@@ -296,7 +296,8 @@ export function norm(o: unknown): AppState {
   if (Array.isArray(o.routines)) for (const r of o.routines) if (isRecord(r)) b.routines.push(normRoutine(r));
   if (Array.isArray(o.workouts)) {
     const list: Workout[] = [];
-    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && isSet(w.end)) list.push(normWo(w));
+    // A finished workout needs an end that reads as a time: one that normalises to 0 would be dropped by the next load.
+    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && Number(w.end)) list.push(normWo(w));
     b.workouts = list;
   }
   if (isRecord(o.active) && isSet(o.active.start)) {
