@@ -72,7 +72,7 @@ export function stateProblems(s: AppState): string[] {
         out.push(`routines[${i}].items`);
     });
   const list: readonly Workout[] = s.workouts;
-  if (!Array.isArray(list)) out.push("workouts");
+  if (!Array.isArray(list as unknown)) out.push("workouts");
   else list.forEach((w, i) => workoutProblems(w, `workouts[${i}]`, out));
   if (s.active !== null) workoutProblems(s.active, "active", out);
   if (!Array.isArray(s.bw) || s.bw.some((b) => !rec(b) || !DAY.test(String(b.d)) || !num(b.kg) || b.kg <= 0))
