@@ -11,6 +11,8 @@ const num = (v: unknown) => typeof v === "number" && Number.isFinite(v);
 const numOrNull = (v: unknown) => v === null || num(v);
 const str = (v: unknown) => typeof v === "string";
 const bool = (v: unknown) => typeof v === "boolean";
+/** A list, without narrowing what is asked about (a typed list stays typed). */
+const isList = (v: unknown): boolean => Array.isArray(v);
 const rec = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function setProblems(s: SetEntry, at: string, out: string[]): void {
@@ -71,9 +73,8 @@ export function stateProblems(s: AppState): string[] {
       if (r.items.some((it) => !rec(it) || !str(it.ex) || !Number.isInteger(it.sets) || it.sets < 1))
         out.push(`routines[${i}].items`);
     });
-  const list: readonly Workout[] = s.workouts;
-  if (!Array.isArray(list as unknown)) out.push("workouts");
-  else list.forEach((w, i) => workoutProblems(w, `workouts[${i}]`, out));
+  if (!isList(s.workouts)) out.push("workouts");
+  else s.workouts.forEach((w, i) => workoutProblems(w, `workouts[${i}]`, out));
   if (s.active !== null) workoutProblems(s.active, "active", out);
   if (!Array.isArray(s.bw) || s.bw.some((b) => !rec(b) || !DAY.test(String(b.d)) || !num(b.kg) || b.kg <= 0))
     out.push("bw");
