@@ -23,7 +23,7 @@ import {
   MAIN_KEY,
   type Stat,
 } from "./harness";
-import { PROFILES, seedText } from "./seed";
+import { PROFILES, seedFullText, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
 import { progressScenarios, tapScenarios } from "./taps";
@@ -119,12 +119,13 @@ async function main(): Promise<void> {
     "1k": seedText(PROFILES["1k"]),
     heavy: seedText(PROFILES.heavy),
   };
-  for (const [k, t] of Object.entries(texts)) {
-    if (t)
-      console.log(
-        `Stored size ${k}: ${t.length.toLocaleString("en")} characters, ${((t.length / QUOTA) * 100).toFixed(1)}% of the ${QUOTA.toLocaleString("en")}-character quota`,
-      );
-  }
+  const share = (n: number) =>
+    `${n.toLocaleString("en")} characters, ${((n / QUOTA) * 100).toFixed(1)}% of the ${QUOTA.toLocaleString("en")}-character quota`;
+  for (const [k, t] of Object.entries(texts)) if (t) console.log(`Stored size ${k}: ${share(t.length)}`);
+  // Stored texts leave out fields that hold their default; a backup, and the app before, wrote them all.
+  console.log(`  heavy with every field written out: ${share(seedFullText(PROFILES.heavy).length)}`);
+  const twelve = seedText(PROFILES["12y"]);
+  console.log(`Stored size 12y (2,500 workouts of 24 sets): ${share(twelve.length)}`);
   console.log("");
 
   const parseBase: Record<string, Record<number, number>> = {};
@@ -303,7 +304,7 @@ async function main(): Promise<void> {
   await browser.close();
 
   // Cold start: a fresh browser for every sample, since a warm renderer caches storage.
-  for (const [name, text] of Object.entries(want("cold") ? texts : {})) {
+  for (const [name, text] of Object.entries(want("cold") ? { ...texts, "12y": twelve } : {})) {
     const profile = await seededProfile(url, text);
     cold[name] = {};
     coldRead[name] = {};

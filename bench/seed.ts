@@ -4,7 +4,7 @@
  * is exactly what the app itself would store for that record.
  */
 import { norm } from "../src/core/norm";
-import { mainText } from "../src/core/storage";
+import { fullText, mainText } from "../src/core/storage";
 import type { AppState } from "../src/core/types";
 import { LIB, slug } from "../src/workout/library";
 
@@ -267,9 +267,16 @@ export function seedText(o: SeedOpts): string {
   return mainText(seedState(o));
 }
 
+/** The same record with every field written out, as a backup holds it (and as the app stored it before). */
+export function seedFullText(o: SeedOpts): string {
+  return fullText(seedState(o));
+}
+
 export const PROFILES = {
   "1k": { workouts: 1000, perWeek: 4, exercises: 5, sets: 4, seed: 7 } satisfies SeedOpts,
   heavy: { workouts: 1040, perWeek: 4, exercises: 6, sets: 4, seed: 11 } satisfies SeedOpts,
+  /** twelve years of a heavy lifter: about 2,500 workouts of 24 sets */
+  "12y": { workouts: 2500, perWeek: 4, exercises: 6, sets: 4, seed: 17 } satisfies SeedOpts,
   /** many workouts, kept inside the storage quota */
   "3k": { workouts: 3000, perWeek: 5, exercises: 4, sets: 3, seed: 13 } satisfies SeedOpts,
 };

@@ -13,6 +13,7 @@
  */
 import { S } from "./state";
 import type { Workout, WorkoutItem } from "./types";
+import { workoutText } from "./compact";
 
 /** Freezes a workout with its items, sets and records; returns it. */
 export function freezeWo(w: Workout): Workout {
@@ -114,7 +115,8 @@ let textList: readonly Workout[] | null = null;
 let listText = "";
 
 /**
- * The JSON text of the history. Each workout's text is made once per object,
+ * The stored text of the history, each workout without its default fields
+ * (see compact.ts). Each workout's text is made once per object,
  * and the whole text once per list, so a save after a tick costs a pointer
  * comparison and a save after a finish one join.
  */
@@ -125,7 +127,7 @@ export function workoutsJson(): string {
   for (let i = 0; i < list.length; i++) {
     const w = list[i] as Workout;
     let t = woText.get(w);
-    if (t === undefined) woText.set(w, (t = JSON.stringify(w)));
+    if (t === undefined) woText.set(w, (t = workoutText(w)));
     parts[i] = t;
   }
   listText = `[${parts.join(",")}]`;

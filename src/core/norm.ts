@@ -99,26 +99,50 @@ function ownKeyCount(o: Record<string, unknown>): number {
   return n;
 }
 
+/**
+ * A set in the stored shape (whole, or without the fields that hold their
+ * default) is copied without further checks: the common case at every start.
+ */
 function cleanSet(s: Record<string, unknown>): boolean {
-  const n = ownKeyCount(s);
-  const { id, w, r, rpe, t } = s;
-  return (
-    (n === 7 || (n === 8 && (t === "d" || t === "f") && s.warm === false)) &&
-    typeof id === "string" &&
-    id !== "" &&
-    (w === null || (typeof w === "number" && Number.isFinite(w))) &&
-    (r === null || (typeof r === "number" && Number.isInteger(r))) &&
-    (rpe === null || (typeof rpe === "number" && Number.isFinite(rpe))) &&
-    typeof s.done === "boolean" &&
-    typeof s.warm === "boolean" &&
-    typeof s.pr === "boolean"
-  );
+  const { id, w, r, rpe, done, warm, pr, t } = s;
+  if (typeof id !== "string" || id === "") return false;
+  let n = 1;
+  if (w !== undefined) {
+    if (!(w === null || (typeof w === "number" && Number.isFinite(w)))) return false;
+    n++;
+  }
+  if (r !== undefined) {
+    if (!(r === null || (typeof r === "number" && Number.isInteger(r)))) return false;
+    n++;
+  }
+  if (rpe !== undefined) {
+    if (!(rpe === null || (typeof rpe === "number" && Number.isFinite(rpe)))) return false;
+    n++;
+  }
+  for (const f of [done, warm, pr]) {
+    if (f === undefined) continue;
+    if (typeof f !== "boolean") return false;
+    n++;
+  }
+  if (t !== undefined) {
+    if (!((t === "d" || t === "f") && warm !== true)) return false;
+    n++;
+  }
+  return ownKeyCount(s) === n;
 }
 
 export function normSet(s: unknown): SetEntry {
   if (isRecord(s) && cleanSet(s)) {
-    const c = s as unknown as SetEntry;
-    const out: SetEntry = { id: c.id, w: c.w, r: c.r, rpe: c.rpe, done: c.done, warm: c.warm, pr: c.pr };
+    const c = s as Partial<SetEntry> & { id: string };
+    const out: SetEntry = {
+      id: c.id,
+      w: c.w ?? null,
+      r: c.r ?? null,
+      rpe: c.rpe ?? null,
+      done: c.done ?? false,
+      warm: c.warm ?? false,
+      pr: c.pr ?? false,
+    };
     if (c.t) out.t = c.t;
     return out;
   }
@@ -139,36 +163,42 @@ export function normSet(s: unknown): SetEntry {
 
 const nullOrInt = (v: unknown) => v === null || Number.isInteger(v);
 
-/** Like a clean set: an item in exactly the stored shape is copied without further checks. */
+/** Like a clean set: an item in the stored shape (whole, or without its default fields) is copied. */
 function cleanItem(it: Record<string, unknown>): boolean {
   const { id, sg, ex, note, rest, sets } = it;
-  return (
-    ownKeyCount(it) === 8 &&
-    typeof id === "string" &&
-    id !== "" &&
-    (sg === null || (typeof sg === "string" && sg !== "" && sg.length <= 20)) &&
-    typeof ex === "string" &&
-    ex !== "" &&
-    typeof note === "string" &&
-    note.length <= 300 &&
-    (rest === null || (Number.isInteger(rest) && (rest as number) >= 5 && (rest as number) <= 900)) &&
-    nullOrInt(it.lo) &&
-    nullOrInt(it.hi) &&
-    Array.isArray(sets)
-  );
+  let n = 3;
+  if (typeof id !== "string" || id === "" || typeof ex !== "string" || ex === "" || !Array.isArray(sets)) return false;
+  if (sg !== undefined) {
+    if (!(sg === null || (typeof sg === "string" && sg !== "" && sg.length <= 20))) return false;
+    n++;
+  }
+  if (note !== undefined) {
+    if (!(typeof note === "string" && note.length <= 300)) return false;
+    n++;
+  }
+  if (rest !== undefined) {
+    if (!(rest === null || (Number.isInteger(rest) && (rest as number) >= 5 && (rest as number) <= 900))) return false;
+    n++;
+  }
+  for (const f of [it.lo, it.hi]) {
+    if (f === undefined) continue;
+    if (!nullOrInt(f)) return false;
+    n++;
+  }
+  return ownKeyCount(it) === n;
 }
 
 export function normItem(it: Record<string, unknown>): WorkoutItem {
   if (cleanItem(it)) {
-    const c = it as unknown as WorkoutItem;
+    const c = it as Partial<WorkoutItem> & { id: string; ex: string };
     return {
       id: c.id,
       sg: c.sg ?? null,
       ex: c.ex,
-      note: c.note,
-      rest: c.rest,
-      lo: c.lo,
-      hi: c.hi,
+      note: c.note ?? "",
+      rest: c.rest ?? null,
+      lo: c.lo ?? null,
+      hi: c.hi ?? null,
       sets: (it.sets as unknown[]).map(normSet),
     };
   }

@@ -12,9 +12,13 @@ import {
   saveSoon,
   setSaveFailHandler,
   flushSave,
+  fullText,
 } from "./storage";
 import { draftWo, historyVersion, replaceWorkout, setWorkouts, workouts } from "./finished";
 import type { Workout } from "./types";
+
+/** The stored text made afresh, without the caches of the live record. */
+const fresh = () => mainText({ ...S });
 
 /** Commits and writes at once, as the page does right after the next frame. */
 function save(): boolean {
@@ -185,7 +189,7 @@ describe("saving", () => {
     expect(workouts().map((w) => w.id)).toEqual(ids);
     save();
     expect(storedMain().workouts.map((w) => w.id)).toEqual(ids);
-    expect(mainText()).toBe(JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }));
+    expect(mainText()).toBe(fresh());
   });
 
   it.each<[string, () => void]>([
@@ -220,9 +224,7 @@ describe("saving", () => {
     save();
     expect(change).toThrow(TypeError);
     save();
-    expect(store.data.get(MAIN_KEY)).toBe(
-      JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, S[k]])) }),
-    );
+    expect(store.data.get(MAIN_KEY)).toBe(fresh());
   });
 
   it("normalising hands back new objects, never the input's own", () => {
@@ -266,23 +268,49 @@ describe("saving", () => {
       ],
     });
     expect(norm(JSON.parse(mainText(s))).workouts).toEqual(s.workouts);
-    expect(mainText(s)).toBe(
-      JSON.stringify({
-        v: 2,
-        settings: s.settings,
-        custom: s.custom,
-        routines: s.routines,
-        workouts: s.workouts,
-        active: s.active,
-        bw: s.bw,
-        meas: s.meas,
-        exNotes: s.exNotes,
-        tools: s.tools,
-        plan: s.plan,
-        goals: s.goals,
-        prof: s.prof,
-      }),
-    );
+  });
+
+  it("a stored text without the defaults and a whole one load to equal records", () => {
+    const s = norm({
+      routines: [{ id: "r", name: "Push", items: [{ ex: "bench-press", sets: 3, lo: 6, hi: 10, rest: 90, sg: "A" }] }],
+      workouts: [
+        {
+          id: "w",
+          name: "Push",
+          start: 1,
+          end: 2,
+          routineId: "r",
+          note: 'Felt "strong"\nnext: 5 kg more',
+          prs: [{ ex: "bench-press", t: "e1", v: 116.7 }],
+          items: [
+            {
+              id: "i",
+              ex: "bench-press",
+              sg: "A",
+              note: "wide grip",
+              rest: 90,
+              lo: 6,
+              hi: 10,
+              sets: [
+                { id: "a", w: 60, r: 10, done: true, warm: true },
+                { id: "b", w: 100, r: 5, rpe: 8.5, done: true, pr: true },
+                { id: "c", w: 80, r: 8, done: true, t: "d" },
+                { id: "d", w: null, r: null },
+              ],
+            },
+            { id: "j", ex: "pull-up", sets: [{ id: "e", w: 0, r: 12, done: true, t: "f" }] },
+          ],
+        },
+      ],
+      active: { id: "x", name: "Legs", start: 5, end: 0, items: [{ id: "k", ex: "back-squat", sets: [{ id: "f" }] }] },
+    });
+    const compact = mainText(s);
+    const whole = fullText(s);
+    expect(norm(JSON.parse(compact))).toEqual(norm(JSON.parse(whole)));
+    expect(norm(JSON.parse(compact))).toEqual(s);
+    expect(whole).toBe(JSON.stringify({ v: 2, ...Object.fromEntries(MAIN_FIELDS.map((k) => [k, s[k]])) }));
+    expect(compact.length).toBeLessThan(whole.length);
+    expect(compact).not.toMatch(/"rpe":null|"warm":false|"pr":false|"note":""|"sg":null|"prs":\[\]/);
   });
 });
 

@@ -11,6 +11,7 @@ import { blank, S, setState } from "./state";
 import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
 import { workoutsJson } from "./finished";
+import { workoutText } from "./compact";
 import { afterWrite } from "./durable";
 
 export const MAIN_KEY = "ulvora.v2";
@@ -97,7 +98,11 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
 /** Each field's JSON text; the history's comes from its per-object cache. */
 function parts(s: AppState): Parts {
   const p = {} as Parts;
-  for (const k of MAIN_FIELDS) p[k] = k === "workouts" && s === S ? workoutsJson() : JSON.stringify(s[k]);
+  for (const k of MAIN_FIELDS) {
+    if (k === "workouts") p[k] = s === S ? workoutsJson() : `[${s.workouts.map(workoutText).join(",")}]`;
+    else if (k === "active") p[k] = s.active ? workoutText(s.active) : "null";
+    else p[k] = JSON.stringify(s[k]);
+  }
   return p;
 }
 
@@ -107,7 +112,14 @@ function assemble(p: Parts): string {
   return `${t}}`;
 }
 
-/** The main key's text: the record in field order, without the device fields. */
+/** The record whole, every field written out (backups): field order, without the device fields. */
+export function fullText(s: AppState = S): string {
+  let t = '{"v":2';
+  for (const k of MAIN_FIELDS) t += `,"${k}":${JSON.stringify(s[k])}`;
+  return `${t}}`;
+}
+
+/** The main key's text: the record in field order, without the device fields; workouts without their defaults. */
 export function mainText(s: AppState = S): string {
   return assemble(parts(s));
 }

@@ -8,7 +8,7 @@ import { emit, type Actions } from "../core/features";
 import { norm } from "../core/norm";
 import { render } from "../core/render";
 import { confirmSheet } from "../core/sheets";
-import { mainText, replaceState, save } from "../core/storage";
+import { fullText, replaceState, save } from "../core/storage";
 import { S } from "../core/state";
 import { dkey, now, today } from "../core/time";
 import { toast } from "../core/toast";
@@ -118,7 +118,8 @@ export function buildBwCsv(): string {
 
 /** The backup file's text: the whole record without a running rest, the history's text reused from storage. */
 export function backupText(at = now()): string {
-  const state = `${mainText().slice(0, -1)},"onboarded":${!!S.onboarded},"rt":null}`;
+  // A backup holds whole records, every field written out, whatever the phone stores.
+  const state = `${fullText().slice(0, -1)},"onboarded":${!!S.onboarded},"rt":null}`;
   return `{"app":"ulvora","version":2,"exported":${JSON.stringify(new Date(at).toISOString())},"state":${state}}`;
 }
 
