@@ -121,8 +121,9 @@ export function seedState(o: SeedOpts): AppState {
   const best = new Map<string, number>();
   for (let k = 0; k < o.workouts; k++) {
     const day = Math.floor((k * 7) / perWeek);
-    const start = first + day * 86_400_000 + (16 + r() * 3) * 3_600_000;
-    const dur = (45 + r() * 40) * 60_000;
+    // Whole milliseconds, as the app stores them.
+    const start = Math.round(first + day * 86_400_000 + (16 + r() * 3) * 3_600_000);
+    const dur = Math.round((45 + r() * 40) * 60_000);
     const name = DAY_NAMES[k % DAY_NAMES.length] ?? "Push";
     const pool = DAYS[name] ?? [];
     const progress = 1 + (k / o.workouts) * 0.35;

@@ -119,9 +119,17 @@ function cleanSet(s: Record<string, unknown>): boolean {
     if (!(rpe === null || (typeof rpe === "number" && Number.isFinite(rpe)))) return false;
     n++;
   }
-  for (const f of [done, warm, pr]) {
-    if (f === undefined) continue;
-    if (typeof f !== "boolean") return false;
+  // Written out rather than looped over a list: this runs for every set at every start.
+  if (done !== undefined) {
+    if (typeof done !== "boolean") return false;
+    n++;
+  }
+  if (warm !== undefined) {
+    if (typeof warm !== "boolean") return false;
+    n++;
+  }
+  if (pr !== undefined) {
+    if (typeof pr !== "boolean") return false;
     n++;
   }
   if (t !== undefined) {
@@ -180,9 +188,12 @@ function cleanItem(it: Record<string, unknown>): boolean {
     if (!(rest === null || (Number.isInteger(rest) && (rest as number) >= 5 && (rest as number) <= 900))) return false;
     n++;
   }
-  for (const f of [it.lo, it.hi]) {
-    if (f === undefined) continue;
-    if (!nullOrInt(f)) return false;
+  if (it.lo !== undefined) {
+    if (!nullOrInt(it.lo)) return false;
+    n++;
+  }
+  if (it.hi !== undefined) {
+    if (!nullOrInt(it.hi)) return false;
     n++;
   }
   return ownKeyCount(it) === n;
