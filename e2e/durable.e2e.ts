@@ -48,8 +48,13 @@ const files = (page: Page) =>
         .map((k) => [k.slice(5), sessionStorage.getItem(k) ?? ""]),
     ),
   );
+/** The active workout's sets as stored; a field that holds its default is left out of the text. */
 const weights = async (page: Page) =>
-  ((await stored(page))?.active as typeof active).items[0]?.sets.map((s) => [s.w, s.r, s.done]);
+  ((await stored(page))?.active as typeof active).items[0]?.sets.map((s) => [
+    s.w ?? null,
+    s.r ?? null,
+    s.done ?? false,
+  ]);
 
 /** Fills set `i` and ticks it (the first set not yet done). */
 async function logSet(page: Page, i: number, w: string, r: string): Promise<void> {

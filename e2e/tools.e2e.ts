@@ -77,7 +77,8 @@ test("from the workout: the plates sheet for the next set, and warm-up sets put 
     await expect(page.getByText("Added 4 warm-up sets")).toBeVisible();
   }
   const s = (await stored(page, MAIN_KEY)) as { active: { items: { sets: { w: number; warm: boolean }[] }[] } };
-  expect(s.active.items[0]?.sets.map((x) => [x.w, x.warm])).toEqual([
+  // The stored text leaves out fields that hold their default (no weight, not a warm-up).
+  expect(s.active.items[0]?.sets.map((x) => [x.w ?? null, x.warm ?? false])).toEqual([
     [20, true],
     [40, true],
     [60, true],
