@@ -119,7 +119,7 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Workout", exact: true }).click();
   await page.getByRole("button", { name: "Routine options" }).first().click();
-  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Edit", exact: true }).click();
   await page.waitForTimeout(300);
   await shot(page, "routine-editor");
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
