@@ -28,6 +28,18 @@ test.describe("in the phone app", () => {
     await expect.poll(async () => (await calls(page, "App")).filter((c) => c.method === "exitApp").length).toBe(1);
   });
 
+  test("in the walk-through the Back button steps back, and at its first step leaves the app", async ({ page }) => {
+    await fakePhone(page);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Get started" }).click();
+    await expect(page.getByRole("dialog", { name: "Your setup" })).toBeVisible();
+    await fire(page, { canGoBack: true });
+    await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+    expect((await calls(page, "App")).some((c) => c.method === "exitApp")).toBe(false);
+    await fire(page, { canGoBack: false });
+    await expect.poll(async () => (await calls(page, "App")).filter((c) => c.method === "exitApp").length).toBe(1);
+  });
+
   test("the status bar follows the theme: its colour and the contrast of its icons", async ({ page }) => {
     await fakePhone(page);
     await seed(page, { v: 2, settings: { theme: "dark" } });
