@@ -28,6 +28,8 @@ interface Journal {
   seq: number;
   /** The sequence number of the base holding the finished workouts; -1 when none could be written. */
   base: number;
+  /** The base's slot, so a start never writes its next base over the one the newest journal needs. */
+  slot?: number;
   dev: unknown;
   rest: Record<string, unknown>;
 }
@@ -37,6 +39,7 @@ let seq = 0;
 let baseSeq = -1;
 let baseText: string | null = null;
 let baseSlot = 0;
+let baseAt = 0;
 let journalSlot = 0;
 let pending: { seq: number; parts: Record<string, string>; dev: string } | null = null;
 let running: Promise<void> | null = null;
@@ -73,16 +76,25 @@ export async function restoreDurable(): Promise<{ main: string; dev: string } | 
   seq = storedSeq();
   const journals = (await Promise.all(JOURNALS.map((n) => f.read(n)))).map((t) => asJournal(parse(t)));
   let j: Journal | null = null;
-  for (const x of journals) if (x && (!j || x.seq > j.seq)) j = x;
+  for (let i = 0; i < journals.length; i++) {
+    const x = journals[i];
+    if (!x || (j && x.seq <= j.seq)) continue;
+    j = x;
+    // The next write goes to the other slot, so the newest copy is never the one overwritten.
+    journalSlot = 1 - i;
+  }
+  if (j && (j.slot === 0 || j.slot === 1)) baseSlot = 1 - j.slot;
   if (!j || j.seq <= seq || j.base < 0) {
     if (j) seq = Math.max(seq, j.seq);
     return null;
   }
   const want = j.base;
   const bases = (await Promise.all(BASES.map((n) => f.read(n)))).map((t) => parse(t));
-  const base = bases.find((b): b is { seq: number; workouts: unknown } => {
-    return !!b && typeof b === "object" && (b as { seq?: unknown }).seq === want && "workouts" in b;
-  });
+  const at = bases.findIndex(
+    (b) => !!b && typeof b === "object" && (b as { seq?: unknown }).seq === want && "workouts" in b,
+  );
+  const base = at >= 0 ? (bases[at] as { seq: number; workouts: unknown }) : null;
+  if (at >= 0) baseSlot = 1 - at;
   seq = j.seq;
   if (!base) return null;
   const main = { v: 2, ...j.rest, workouts: base.workouts };
@@ -119,6 +131,7 @@ async function drain(): Promise<void> {
         await f.write(BASES[baseSlot] as string, `{"seq":${job.seq},"workouts":${w}}`);
         baseSeq = job.seq;
         baseText = w;
+        baseAt = baseSlot;
         baseSlot = 1 - baseSlot;
       } catch {
         // Without a base that matches, no journal may be restored from: the page's storage stays the copy.
@@ -130,7 +143,7 @@ async function drain(): Promise<void> {
     const t0 = performance.now();
     let rest = "";
     for (const [k, t] of Object.entries(job.parts)) if (k !== "workouts") rest += `${rest ? "," : ""}"${k}":${t}`;
-    const text = `{"seq":${job.seq},"base":${baseSeq},"dev":${job.dev},"rest":{${rest}}}`;
+    const text = `{"seq":${job.seq},"base":${baseSeq},"slot":${baseAt},"dev":${job.dev},"rest":{${rest}}}`;
     try {
       const done = f.write(JOURNALS[journalSlot] as string, text);
       performance.measure("ulvora-journal", { start: t0, end: performance.now() });
