@@ -113,11 +113,6 @@ export function afterWrite(parts: Record<string, string>, dev: string): void {
   running ??= drain().finally(() => (running = null));
 }
 
-/** Whether files are being written; for tests and the benchmark. */
-export function durableIdle(): Promise<void> {
-  return running ?? Promise.resolve();
-}
-
 async function drain(): Promise<void> {
   const f = files;
   if (!f) return;

@@ -32,17 +32,24 @@ export function wU(kg: number | null | undefined): string {
   return `${fmtW(kg)} ${U()}`;
 }
 
-let nf: Intl.NumberFormat | null = null;
+const numFmts: Intl.NumberFormat[] = [];
+
+/** A number in the phone's language, digits grouped, with at most `digits` decimals. */
+export function fmtNum(n: number, digits = 0): string {
+  let f = numFmts[digits];
+  if (!f) {
+    try {
+      f = new Intl.NumberFormat(langTag() || undefined, { maximumFractionDigits: digits });
+    } catch {
+      f = new Intl.NumberFormat(undefined, { maximumFractionDigits: digits });
+    }
+    numFmts[digits] = f;
+  }
+  return f.format(n);
+}
 
 export function fmtVol(kg: number): string {
-  if (!nf) {
-    try {
-      nf = new Intl.NumberFormat(langTag() || undefined, { maximumFractionDigits: 0 });
-    } catch {
-      nf = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-    }
-  }
-  return nf.format(Math.round(fromKg(kg)));
+  return fmtNum(Math.round(fromKg(kg)));
 }
 
 export function fmtE1(kg: number): string {

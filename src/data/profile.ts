@@ -14,10 +14,9 @@ import { accentColor } from "../core/theme";
 import { toast } from "../core/toast";
 import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
-import { fmtVol, U } from "../core/units";
+import { fmtNum, fmtVol, U } from "../core/units";
 import { isWorking, woStats } from "../workout/history-index";
-import { ACT } from "../core/dispatch";
-import { langTag } from "../platform/appearance";
+import { backupActions } from "./backup";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";
 
@@ -52,17 +51,7 @@ export function fmtBytes(n: number): string {
   return `${(n / 1048576).toFixed(2)} MB`;
 }
 
-let nf: Intl.NumberFormat | null = null;
-const grouped = (n: number) => {
-  if (!nf) {
-    try {
-      nf = new Intl.NumberFormat(langTag() || undefined);
-    } catch {
-      nf = new Intl.NumberFormat();
-    }
-  }
-  return nf.format(n);
-};
+const grouped = (n: number) => fmtNum(n);
 
 export function ioSummary(): [label: string, value: string][] {
   let sets = 0,
@@ -130,11 +119,6 @@ let sheet: Sheet | null = null;
 const ticked = new Set<PartKey>();
 let watching = false;
 
-function run(act: string): void {
-  const fn = ACT[act];
-  if (fn) fn(document.body, new Event("click"));
-}
-
 function body(): TemplateResult {
   const row = (label: string, act: () => void) =>
     html`<button type="button" class="set-row-btn" @click=${act}><span class="set-row-l"><span>${label}</span></span>
@@ -146,12 +130,12 @@ function body(): TemplateResult {
     </section>
     <h3 class="set-h">Export and import</h3>
     <section class="card set-card">
-      ${row("Everything (JSON backup)", () => run("backup"))}
-      ${row("Workouts (CSV)", () => run("csv"))}
-      ${row("Body weight and measurements (CSV)", () => run("csvBw"))}
+      ${row("Everything (JSON backup)", backupActions.backup)}
+      ${row("Workouts (CSV)", backupActions.csv)}
+      ${row("Body weight and measurements (CSV)", backupActions.csvBw)}
       ${row("Import a backup", () => {
         if (sheet) closeLayer(sheet);
-        run("restore");
+        backupActions.restore();
       })}
     </section>
     <h3 class="set-h">Delete selected data</h3>

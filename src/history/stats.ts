@@ -3,8 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { svg } from "../core/icons";
 import { fmtD, fmtDur, now, weekStart } from "../core/time";
 import { figures3 } from "../core/ui";
-import { fmtVol, fromKg, U } from "../core/units";
-import { langTag } from "../platform/appearance";
+import { fmtNum, fmtVol, fromKg, U } from "../core/units";
 import { exById } from "../workout/library";
 import { barChart, lineChart } from "./charts";
 import { muscleStats, trainingStats } from "./stats-model";
@@ -12,20 +11,8 @@ import { muscleStats, trainingStats } from "./stats-model";
 const dayMonth = (t: number) => fmtD(t, { day: "numeric", month: "numeric" });
 const TREND_EMPTY = "Train in at least two different weeks to see a trend.";
 
-let nf: Intl.NumberFormat | null = null;
-let nf1: Intl.NumberFormat | null = null;
-
-function numFmt(digits: number): Intl.NumberFormat {
-  const opts = { maximumFractionDigits: digits };
-  try {
-    return new Intl.NumberFormat(langTag() || undefined, opts);
-  } catch {
-    return new Intl.NumberFormat(undefined, opts);
-  }
-}
-
-const grouped = (n: number) => (nf ??= numFmt(0)).format(Math.round(n));
-const oneDecimal = (n: number) => (nf1 ??= numFmt(1)).format(Math.floor(n * 10 + 0.5) / 10);
+const grouped = (n: number) => fmtNum(Math.round(n));
+const oneDecimal = (n: number) => fmtNum(Math.floor(n * 10 + 0.5) / 10, 1);
 
 export function statsHtml(): TemplateResult {
   const t = now();

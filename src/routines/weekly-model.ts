@@ -4,14 +4,30 @@
  * the calendar, never by adding 7 x 24 hours, so a daylight-saving night
  * cannot move a Monday or a reminder.
  */
+import { historyVersion } from "../core/finished";
 import { S } from "../core/state";
+import { memo } from "../core/storage";
 import { now, sod, weekStart } from "../core/time";
 import type { Routine } from "../core/types";
 import { pad } from "../core/util";
 import { prevWeek, trainedOn, weekCounts } from "../workout/weeks";
 
+/**
+ * A run of weeks is walked back week by week, up to ten years; the home
+ * screen asks on every draw, so each run is worked out once per history,
+ * week and goal.
+ */
+const perWeek =
+  (t: number, extra = "") =>
+  () =>
+    `${historyVersion()}:${weekStart(t)}:${extra}`;
+
 /** Consecutive weeks with a workout, ending with this week when it has one, else with last week. */
 export function weekStreak(t = now()): number {
+  return memo("actRun", () => activeRun(t), perWeek(t));
+}
+
+function activeRun(t: number): number {
   const wc = weekCounts();
   let k = weekStart(t);
   if (!wc.get(k)) k = prevWeek(k);
@@ -26,6 +42,10 @@ export function weekStreak(t = now()): number {
 /** The run of weeks that met the goal; a current week below it neither counts nor breaks the run. */
 export function goalStreak(goal = S.settings.goal, t = now()): number {
   if (!goal) return 0;
+  return memo("goalRun", () => goalRun(goal, t), perWeek(t, String(goal)));
+}
+
+function goalRun(goal: number, t: number): number {
   const wc = weekCounts();
   let k = weekStart(t);
   let n = (wc.get(k) ?? 0) >= goal ? 1 : 0;
