@@ -11,5 +11,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "bench/**/*.test.ts", "server/**/*.test.ts"],
     environment: "node",
+    // A PostgreSQL server for the service's tests, started once for the run.
+    globalSetup: ["server/pg-setup.ts"],
   },
 });

@@ -27,7 +27,7 @@ import { PROFILES, seedFullText, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
 import { progressScenarios, tapScenarios } from "./taps";
-import { serverScenarios } from "./server";
+import { serverOnBoth } from "./server";
 import { accountScenarios } from "./account";
 import { csvScenarios } from "./csv";
 
@@ -103,8 +103,17 @@ async function main(): Promise<void> {
   chunkSizes();
   const { url, server } = await startServer();
   if (want("server")) {
-    console.log("Account service, over loopback:");
-    for (const [k, v] of Object.entries(await serverScenarios())) print({ scenario: k, profile: "-", rate: 1, s: v });
+    console.log("Account service, over loopback, on each backend (median / p90, ms):");
+    const both = await serverOnBoth();
+    const head = (s: string) => s.padStart(22);
+    console.log(`${"".padEnd(36)}${head("SQLite")}${head(both.postgres ? "PostgreSQL" : "PostgreSQL: not installed")}`);
+    const cell = (v?: { median: number; p90: number }) => head(v ? `${fmt(v.median)} / ${fmt(v.p90)}` : "-");
+    for (const [k, v] of Object.entries(both.sqlite ?? {})) {
+      const p = both.postgres?.[k];
+      console.log(`${k.padEnd(36)}${cell(v)}${cell(p)}`);
+      rows.push({ scenario: k, profile: "sqlite", rate: 1, s: v });
+      if (p) rows.push({ scenario: k, profile: "postgres", rate: 1, s: p });
+    }
     console.log("");
   }
   console.log(

@@ -3,18 +3,31 @@
  * one sign-in (the scrypt cost), and the same static file and upload timed
  * while 50 clients sign in at once, as a ratio to their idle latency.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { buildApp } from "../server/app";
-import { openDb } from "../server/db";
+import { startLocalPostgres, testStore, type Backend } from "../server/pg-local";
 import { SAMPLES, WARMUPS, stat, type Stat } from "./harness";
 import { PROFILES, seedText } from "./seed";
 
-export async function serverScenarios(): Promise<Record<string, Stat>> {
-  const dir = mkdtempSync(join(tmpdir(), "halvane-bench-"));
-  const db = openDb(dir);
-  const { app } = buildApp({ db, dataDir: dir, appDir: "dist" });
+/**
+ * The scenarios on SQLite and on PostgreSQL, one after the other in one run.
+ * PostgreSQL is a throwaway local server that flushes to disk as a real host
+ * does; without PostgreSQL installed its column is left out.
+ */
+export async function serverOnBoth(): Promise<Partial<Record<Backend, Record<string, Stat>>>> {
+  const out: Partial<Record<Backend, Record<string, Stat>>> = { sqlite: await serverScenarios("sqlite") };
+  const pg = startLocalPostgres({ durable: true });
+  if (!pg) return out;
+  try {
+    out.postgres = await serverScenarios("postgres", pg.url);
+  } finally {
+    await pg.stop();
+  }
+  return out;
+}
+
+export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record<string, Stat>> {
+  const store = await testStore(kind, pgUrl);
+  const { app } = buildApp({ db: store.db, appDir: "dist" });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const a = app.server.address();
   const url = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api/v1`;
@@ -116,7 +129,6 @@ export async function serverScenarios(): Promise<Record<string, Stat>> {
     return out;
   } finally {
     await app.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+    await store.close();
   }
 }

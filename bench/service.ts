@@ -4,11 +4,11 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, type Options } from "../server/app";
-import { openDb, type DB } from "../server/db";
+import { openSqlite, type SqliteStore } from "../server/store-sqlite";
 
 export interface Service {
   base: string;
-  db: DB;
+  db: SqliteStore;
   /** The data folder: the database, photos, and the mail outbox. */
   dir: string;
   close(): Promise<void>;
@@ -28,11 +28,11 @@ function freePort(): Promise<number> {
 
 export async function startService(o: Partial<Options> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "halvane-svc-"));
-  const db = openDb(dir);
+  const db = openSqlite(dir);
   // The port first, so the service's own address (reset links) is known when it is built.
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const { app } = buildApp({ db, dataDir: dir, appDir: null, logN: 10, trustProxy: true, publicUrl: base, ...o });
+  const { app } = buildApp({ db, appDir: null, logN: 10, trustProxy: true, publicUrl: base, ...o });
   await app.listen({ port, host: "127.0.0.1" });
   return {
     base,
@@ -40,7 +40,7 @@ export async function startService(o: Partial<Options> = {}): Promise<Service> {
     dir,
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -99,7 +99,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     }
 
     const cloudText = () =>
-      (svc.db.prepare("SELECT data FROM copies").get() as { data: string } | undefined)?.data ?? null;
+      (svc.db.db.prepare("SELECT data FROM copies").get() as { data: string } | undefined)?.data ?? null;
 
     /** Answers a conflict screen the way a user might, and notes what the choice threw away. */
     async function answer(p: Phone): Promise<void> {
@@ -219,7 +219,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     const final = cloudText();
     const finalText = final ? lsText(JSON.parse(final)) : undefined;
     const inFinal = editsIn(finalText);
-    const versions = svc.db.prepare("SELECT data FROM versions").all() as { data: string }[];
+    const versions = svc.db.db.prepare("SELECT data FROM versions").all() as { data: string }[];
     const inVersions = new Set<string>();
     for (const v of versions) for (const id of editsIn(lsText(JSON.parse(v.data)))) inVersions.add(id);
 
@@ -232,7 +232,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     for (const p of phones) {
       if (p.store.get(KEY) !== finalText) problems.push(`${p.client.core.device()} differs from the cloud copy`);
     }
-    const integrity = svc.db.pragma("integrity_check", { simple: true });
+    const integrity = svc.db.db.pragma("integrity_check", { simple: true });
     if (integrity !== "ok") problems.push(`database integrity: ${String(integrity)}`);
     return { seed: o.seed, edits, faults, problems };
   } finally {

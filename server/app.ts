@@ -1,20 +1,18 @@
 /** The reference account service and the app's own files, on one Fastify instance. */
 import Fastify, { type FastifyInstance } from "fastify";
-import { createReadStream, existsSync } from "node:fs";
 import { createServer } from "node:http";
-import { join } from "node:path";
-import { HttpError, Limiter, type Ctx } from "./context";
-import type { DB } from "./db";
+import { HttpError, type Ctx } from "./context";
 import { pageRoutes } from "./pages";
 import { authRoutes } from "./routes-auth";
 import { MAX_VERSIONS, dataRoutes } from "./routes-data";
-import { meRoutes, sweepDeletions } from "./routes-me";
+import { PHOTO_NAME, meRoutes, sweepDeletions } from "./routes-me";
 import { hashPassword } from "./security";
 import { staticHandler } from "./static";
+import type { Store } from "./store";
 
 export interface Options {
-  db: DB;
-  dataDir: string;
+  /** SQLite (`openSqlite`) or PostgreSQL (`openPostgres`): the routes cannot tell them apart. */
+  db: Store;
   now?: () => number;
   /** scrypt cost as a power of two; 17 unless a test asks for less */
   logN?: number;
@@ -80,12 +78,11 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   const ctx: Ctx = {
     db: o.db,
     now,
-    dataDir: o.dataDir,
     logN,
     publicUrl: (o.publicUrl ?? "http://localhost:8080").replace(/\/$/, ""),
     smtpUrl: o.smtpUrl ?? "",
     dummyHash: hashPassword("not a password of anyone", logN),
-    limiter: new Limiter(now),
+    limiter: o.db.limiter(now),
     apps: new Map((o.apps ?? ["ulvora"]).map((a) => [a, APP_NAMES[a] ?? a])),
     quota: o.quota ?? DEFAULT_QUOTA,
     trustProxy: o.trustProxy ?? false,
@@ -176,16 +173,16 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   dataRoutes(app, ctx);
   pageRoutes(app);
 
-  app.get<{ Params: { name: string } }>("/photos/:name", (req, reply) => {
-    const m = /^([0-9a-f]{32})\.(webp|png|jpg)$/.exec(req.params.name);
-    const file = m ? join(ctx.dataDir, "photos", req.params.name) : "";
-    if (!m || !existsSync(file)) return reply.code(404).send({ error: "No such photo." });
-    const type = m[2] === "jpg" ? "image/jpeg" : `image/${m[2]}`;
+  app.get<{ Params: { name: string } }>("/photos/:name", async (req, reply) => {
+    const m = PHOTO_NAME.exec(req.params.name);
+    const body = m ? await ctx.db.photos.read(req.params.name) : null;
+    if (!m || !body) return reply.code(404).send({ error: "No such photo." });
+    const type = m[1] === "jpg" ? "image/jpeg" : `image/${m[1]}`;
     return reply
       .type(type)
       .header("x-content-type-options", "nosniff")
       .header("cache-control", "public, max-age=86400")
-      .send(createReadStream(file));
+      .send(body);
   });
 
   const files = o.appDir
@@ -200,8 +197,12 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     return reply.code(404).send({ error: "Not found." });
   });
 
-  sweepDeletions(ctx);
-  const sweep = setInterval(() => sweepDeletions(ctx), 3_600_000);
+  const sweepNow = () =>
+    void sweepDeletions(ctx).catch((e: unknown) => {
+      app.log.error(e);
+    });
+  sweepNow();
+  const sweep = setInterval(sweepNow, 3_600_000);
   sweep.unref();
   app.addHook("onClose", () => {
     clearInterval(sweep);

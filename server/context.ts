@@ -1,15 +1,15 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { DB } from "./db";
 import { sha256 } from "./security";
+import type { Limiter, Store } from "./store";
 
 export interface Ctx {
-  db: DB;
+  db: Store;
   now: () => number;
-  dataDir: string;
   logN: number;
   publicUrl: string;
   smtpUrl: string;
   dummyHash: Promise<string>;
+  /** Sign-in and mail limits: in memory on SQLite (one process), in the database on PostgreSQL (every instance). */
   limiter: Limiter;
   /** App ids the service keeps copies for, with their display names. */
   apps: Map<string, string>;
@@ -75,21 +75,23 @@ export function publicUser(u: UserRow): Record<string, unknown> {
 }
 
 /** The signed-in user of a request: a valid bearer token of a live session, else 401. */
-export function authed(ctx: Ctx, req: FastifyRequest): { user: UserRow; session: SessionRow } {
+export async function authed(ctx: Ctx, req: FastifyRequest): Promise<{ user: UserRow; session: SessionRow }> {
   const h = req.headers.authorization ?? "";
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h);
   if (!m) throw new HttpError(401, "Sign in to continue.");
-  const s = ctx.db.prepare("SELECT * FROM sessions WHERE token_hash = ? AND revoked = 0").get(sha256(m[1] ?? "")) as
-    SessionRow | undefined;
+  const s = await ctx.db.get<SessionRow>(
+    "SELECT * FROM sessions WHERE token_hash = ? AND revoked = 0",
+    sha256(m[1] ?? ""),
+  );
   if (!s) throw new HttpError(401, "Your session has ended. Sign in again.");
   const t = ctx.now();
   if (t - s.last_used > SESSION_IDLE_MS) {
-    ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE id = ?").run(s.id);
+    await ctx.db.run("UPDATE sessions SET revoked = 1 WHERE id = ?", s.id);
     throw new HttpError(401, "Your session has ended. Sign in again.");
   }
-  const user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(s.user_id) as UserRow | undefined;
+  const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE id = ?", s.user_id);
   if (!user) throw new HttpError(401, "Your session has ended. Sign in again.");
-  if (t - s.last_used > 60_000) ctx.db.prepare("UPDATE sessions SET last_used = ? WHERE id = ?").run(t, s.id);
+  if (t - s.last_used > 60_000) await ctx.db.run("UPDATE sessions SET last_used = ? WHERE id = ?", t, s.id);
   return { user, session: s };
 }
 
@@ -98,62 +100,15 @@ export function send(reply: FastifyReply, status: number, body: unknown): Fastif
 }
 
 /**
- * Attempts per key within a sliding window; beyond the limit, requests wait
- * (429). Keys whose window has passed are swept now and then, so the map
- * cannot grow without bound. Per process (see the README).
- */
-export class Limiter {
-  private hits = new Map<string, number[]>();
-  private sweptAt = 0;
-  constructor(
-    private now: () => number,
-    private windowMs = 15 * 60_000,
-  ) {}
-
-  private sweep(): void {
-    const t = this.now();
-    if (t - this.sweptAt < this.windowMs) return;
-    this.sweptAt = t;
-    for (const [k, l] of this.hits) if (!l.some((x) => x > t - this.windowMs)) this.hits.delete(k);
-  }
-
-  /** Keys held, for tests of the sweep. */
-  size(): number {
-    return this.hits.size;
-  }
-
-  private live(key: string): number[] {
-    const t = this.now();
-    const l = (this.hits.get(key) ?? []).filter((x) => x > t - this.windowMs);
-    if (l.length) this.hits.set(key, l);
-    else this.hits.delete(key);
-    return l;
-  }
-
-  /** Seconds to wait when `key` has reached `max` failures, else 0. */
-  retryAfter(key: string, max: number): number {
-    const l = this.live(key);
-    if (l.length < max) return 0;
-    return Math.max(1, Math.ceil(((l[0] ?? 0) + this.windowMs - this.now()) / 1000));
-  }
-
-  fail(key: string): void {
-    this.sweep();
-    const l = this.live(key);
-    l.push(this.now());
-    this.hits.set(key, l);
-  }
-}
-
-/**
  * Checks `key` against `max` attempts, answering 429 with Retry-After past it.
  * With `count`, the attempt counts whatever its outcome (mails, registrations).
  */
-export function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number][], count = false): void {
-  const wait = Math.max(0, ...keys.map(([k, max]) => ctx.limiter.retryAfter(k, max)));
+export async function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number][], count = false): Promise<void> {
+  const waits = await Promise.all(keys.map(([k, max]) => ctx.limiter.retryAfter(k, max)));
+  const wait = Math.max(0, ...waits);
   if (wait) {
     reply.header("Retry-After", String(wait));
     throw new HttpError(429, "Too many attempts. Try again later.");
   }
-  if (count) for (const [k] of keys) ctx.limiter.fail(k);
+  if (count) for (const [k] of keys) await ctx.limiter.fail(k);
 }

@@ -1,14 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { freshSchema, type Backend } from "./pg-local";
 
-function start(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
+const PG = inject("pgUrl");
+const BACKENDS: Backend[] = PG ? ["sqlite", "postgres"] : ["sqlite"];
+
+function start(dataDir: string, databaseUrl = ""): Promise<{ proc: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, APP_DIR: "" },
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, APP_DIR: "", DATABASE_URL: databaseUrl },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -31,11 +35,12 @@ const json = (method: string, token?: string, body?: unknown): RequestInit => ({
   body: body === undefined ? undefined : JSON.stringify(body),
 });
 
-describe("a crash during uploads", () => {
-  it("keeps every acknowledged upload, and the file stays sound", async () => {
+describe.each(BACKENDS)("a crash during uploads on %s", (kind) => {
+  it("keeps every acknowledged upload, and the database stays sound", async () => {
     const dir = mkdtempSync(join(tmpdir(), "halvane-crash-"));
+    const schema = kind === "postgres" ? await freshSchema(PG) : null;
     try {
-      let { proc, url } = await start(dir);
+      let { proc, url } = await start(dir, schema?.url);
       const reg = (await (
         await fetch(
           `${url}/api/v1/auth/register`,
@@ -70,11 +75,13 @@ describe("a crash during uploads", () => {
       await exited;
       expect(acked.rev).toBeGreaterThan(10);
 
-      const db = new Database(join(dir, "halvane.sqlite"));
-      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
-      db.close();
+      if (kind === "sqlite") {
+        const db = new Database(join(dir, "halvane.sqlite"));
+        expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+        db.close();
+      }
 
-      ({ proc, url } = await start(dir));
+      ({ proc, url } = await start(dir, schema?.url));
       const login = (await (
         await fetch(
           `${url}/api/v1/auth/login`,
@@ -91,6 +98,7 @@ describe("a crash during uploads", () => {
       proc.kill("SIGKILL");
     } finally {
       rmSync(dir, { recursive: true, force: true });
+      await schema?.drop();
     }
   }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { buildApp } from "./app";
-import { openDb } from "./db";
+import { openStore } from "./store";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -16,9 +16,12 @@ function apiOrigin(url: string | undefined): string | undefined {
   }
 }
 
+// PostgreSQL when DATABASE_URL names a database, else SQLite in DATA_DIR.
+const databaseUrl = process.env.DATABASE_URL || undefined;
+const db = await openStore({ databaseUrl, dataDir });
+
 const { app } = buildApp({
-  db: openDb(dataDir),
-  dataDir,
+  db,
   publicUrl,
   smtpUrl: process.env.SMTP_URL,
   corsOrigins: (process.env.CORS_ORIGINS ?? "")
@@ -41,10 +44,21 @@ app.listen({ port, host }).then(
   () => {
     const a = app.server.address();
     const at = typeof a === "object" && a ? a.port : port;
-    console.log(`Ulvora is running on http://localhost:${at} (account service under /api/v1, data in ${dataDir})`);
+    console.log(
+      `Ulvora is running on http://localhost:${at} (account service under /api/v1, data in ${databaseUrl ? "PostgreSQL" : dataDir})`,
+    );
   },
   (err: unknown) => {
     console.error(err);
     process.exit(1);
   },
 );
+
+// On a stop, requests in flight finish and the database is closed cleanly.
+for (const sig of ["SIGTERM", "SIGINT"] as const)
+  process.once(sig, () => {
+    void app
+      .close()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
+  });

@@ -17,13 +17,13 @@ export function check<T>(r: Result<T>): T {
   return r.value;
 }
 
-export function newSession(
+export async function newSession(
   ctx: Ctx,
   user: UserRow,
   app: string,
   device: string,
   req: FastifyRequest,
-): { token: string; id: string } {
+): Promise<{ token: string; id: string }> {
   const token = newToken();
   const id = randomId(12);
   const t = ctx.now();
@@ -33,50 +33,81 @@ export function newSession(
         .slice(0, 2)
         .toUpperCase()
     : "";
-  ctx.db
-    .prepare(
-      "INSERT INTO sessions (id, user_id, token_hash, app, device, country, created_at, last_used) VALUES (?,?,?,?,?,?,?,?)",
-    )
-    .run(id, user.id, sha256(token), app, device, /^[A-Z]{2}$/.test(country) ? country : "", t, t);
+  await ctx.db.run(
+    "INSERT INTO sessions (id, user_id, token_hash, app, device, country, created_at, last_used) VALUES (?,?,?,?,?,?,?,?)",
+    id,
+    user.id,
+    sha256(token),
+    app,
+    device,
+    /^[A-Z]{2}$/.test(country) ? country : "",
+    t,
+    t,
+  );
   return { token, id };
 }
 
 /** A TOTP code (once per step) or an unused backup code. */
-export function secondFactor(ctx: Ctx, user: UserRow, code: string): boolean {
+export async function secondFactor(ctx: Ctx, user: UserRow, code: string): Promise<boolean> {
   if (!user.twofa_secret) return true;
   const step = totpCheck(unbase32(user.twofa_secret), code, ctx.now(), user.twofa_step);
   if (step !== null) {
     // Marking the step used is the check: of requests racing with one code, one changes the row.
     return (
-      ctx.db.prepare("UPDATE users SET twofa_step = ? WHERE id = ? AND twofa_step < ?").run(step, user.id, step)
-        .changes === 1
+      (await ctx.db.run("UPDATE users SET twofa_step = ? WHERE id = ? AND twofa_step < ?", step, user.id, step)) === 1
     );
   }
   const n = normBackup(code);
   if (n.length !== 10) return false;
-  const r = ctx.db
-    .prepare("UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL")
-    .run(ctx.now(), user.id, sha256(n));
-  return r.changes === 1;
+  const r = await ctx.db.run(
+    "UPDATE backup_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL",
+    ctx.now(),
+    user.id,
+    sha256(n),
+  );
+  return r === 1;
+}
+
+/** A new password ends every session but `keep` (none when empty) and every reset link, in one transaction. */
+export function newPassword(ctx: Ctx, userId: number, hash: string, keep: string): Promise<void> {
+  return ctx.db.tx(async (s) => {
+    await s.run("UPDATE users SET pw_hash = ? WHERE id = ?", hash, userId);
+    await s.run("UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?", userId, keep);
+    await s.run("DELETE FROM resets WHERE user_id = ?", userId);
+  });
+}
+
+async function resetMail(ctx: Ctx, email: string): Promise<void> {
+  const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", email);
+  if (!user) return;
+  const token = newToken();
+  await ctx.db.run(
+    "INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)",
+    sha256(token),
+    user.id,
+    ctx.now() + 3_600_000,
+  );
+  await sendResetMail(ctx, user, `${ctx.publicUrl}/reset#${token}`);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/register", async (req, reply) => {
     const b = check(vRegister(req.body));
-    limit(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]], true);
-    const exists = ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(b.email);
-    if (exists) throw new HttpError(409, "An account with this email already exists. Sign in instead.");
+    await limit(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]], true);
+    const taken = () => new HttpError(409, "An account with this email already exists. Sign in instead.");
+    if (await ctx.db.get("SELECT 1 FROM users WHERE email = ?", b.email)) throw taken();
     const hash = await hashPassword(b.password, ctx.logN);
-    let user: UserRow;
-    try {
-      const info = ctx.db
-        .prepare("INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?)")
-        .run(b.email, b.name, b.color.toLowerCase(), hash, ctx.now());
-      user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(info.lastInsertRowid) as UserRow;
-    } catch {
-      throw new HttpError(409, "An account with this email already exists. Sign in instead.");
-    }
-    const s = newSession(ctx, user, b.app, b.device, req);
+    // Of two registrations racing with one address, the unique email lets one in.
+    const user = await ctx.db.get<UserRow>(
+      "INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?) ON CONFLICT DO NOTHING RETURNING *",
+      b.email,
+      b.name,
+      b.color.toLowerCase(),
+      hash,
+      ctx.now(),
+    );
+    if (!user) throw taken();
+    const s = await newSession(ctx, user, b.app, b.device, req);
     return reply.send({ token: s.token, user: publicUser(user) });
   });
 
@@ -85,34 +116,34 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Keyed on the account together with the address: guesses from elsewhere never lock the owner out.
     const acct = `acct:${b.email.toLowerCase()}|${req.ip}`;
     const addr = `ip:${req.ip}`;
-    limit(ctx, reply, [
+    await limit(ctx, reply, [
       [acct, ACCOUNT_FAILS],
       [addr, ADDRESS_FAILS],
     ]);
-    const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
+    const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
     // The same work whether or not the account exists, so timing tells nothing.
     const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash));
     if (!user || !good) {
-      ctx.limiter.fail(acct);
-      ctx.limiter.fail(addr);
+      await ctx.limiter.fail(acct);
+      await ctx.limiter.fail(addr);
       throw new HttpError(401, "Wrong email or password.");
     }
     if (user.twofa_secret) {
       if (!b.code) throw new HttpError(401, "Enter the code from your authenticator app.", { twofa_required: true });
-      if (!secondFactor(ctx, user, b.code)) {
-        ctx.limiter.fail(acct);
-        ctx.limiter.fail(addr);
+      if (!(await secondFactor(ctx, user, b.code))) {
+        await ctx.limiter.fail(acct);
+        await ctx.limiter.fail(addr);
         throw new HttpError(401, "That code did not work. Try again.", { twofa_required: true });
       }
     }
-    const s = newSession(ctx, user, b.app, b.device, req);
-    const fresh = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(user.id) as UserRow;
+    const s = await newSession(ctx, user, b.app, b.device, req);
+    const fresh = (await ctx.db.get<UserRow>("SELECT * FROM users WHERE id = ?", user.id)) ?? user;
     return reply.send({ token: s.token, user: publicUser(fresh) });
   });
 
   app.post("/api/v1/auth/forgot", async (req, reply) => {
     const b = check(vForgot(req.body));
-    limit(
+    await limit(
       ctx,
       reply,
       [
@@ -122,41 +153,33 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       true,
     );
     // All the work follows the reply: it is the same, and as quick, whether or not the address exists.
-    setImmediate(() => {
-      const user = ctx.db.prepare("SELECT * FROM users WHERE email = ?").get(b.email) as UserRow | undefined;
-      if (!user) return;
-      const token = newToken();
-      ctx.db
-        .prepare("INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)")
-        .run(sha256(token), user.id, ctx.now() + 3_600_000);
-      void sendResetMail(ctx, user, `${ctx.publicUrl}/reset#${token}`);
-    });
+    setImmediate(() => void resetMail(ctx, b.email).catch(() => undefined));
     return reply.send({});
   });
 
   app.post("/api/v1/auth/reset", async (req, reply) => {
     const b = check(vReset(req.body));
     const th = sha256(b.token);
-    const row = ctx.db.prepare("SELECT * FROM resets WHERE token_hash = ?").get(th) as
-      { user_id: number; expires_at: number; used: number } | undefined;
+    const row = await ctx.db.get<{ user_id: number; expires_at: number; used: number }>(
+      "SELECT * FROM resets WHERE token_hash = ?",
+      th,
+    );
     if (!row) throw new HttpError(400, "This reset link is not valid. Ask for a new one.");
     // Checked and marked in one statement: of two requests with one link, one wins.
-    const taken = ctx.db
-      .prepare("UPDATE resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at >= ?")
-      .run(th, ctx.now()).changes;
+    const taken = await ctx.db.run(
+      "UPDATE resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at >= ?",
+      th,
+      ctx.now(),
+    );
     if (!taken) throw new HttpError(400, "This reset link has expired. Ask for a new one.");
     const hash = await hashPassword(b.password, ctx.logN);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE users SET pw_hash = ? WHERE id = ?").run(hash, row.user_id);
-      ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE user_id = ?").run(row.user_id);
-      ctx.db.prepare("DELETE FROM resets WHERE user_id = ?").run(row.user_id);
-    })();
+    await newPassword(ctx, row.user_id, hash, "");
     return reply.send({});
   });
 
   app.post("/api/v1/auth/logout", async (req, reply) => {
     const m = /^Bearer (.+)$/.exec(req.headers.authorization ?? "");
-    if (m) ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE token_hash = ?").run(sha256(m[1] ?? ""));
+    if (m) await ctx.db.run("UPDATE sessions SET revoked = 1 WHERE token_hash = ?", sha256(m[1] ?? ""));
     return reply.send({});
   });
 }

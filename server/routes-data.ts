@@ -12,6 +12,7 @@
 import type { FastifyInstance } from "fastify";
 import { HttpError, authed, type Ctx } from "./context";
 import { check } from "./routes-auth";
+import type { Sql } from "./store";
 import { APP_ID, vRestore, vUpload } from "./validate";
 
 export const MAX_VERSIONS = 10;
@@ -31,100 +32,161 @@ function appOf(ctx: Ctx, p: { app: string }): string {
   return p.app;
 }
 
-export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const db = ctx.db;
-  const getCopy = db.prepare("SELECT rev, data, device, updated_at FROM copies WHERE user_id = ? AND app = ?");
-  const keep = db.prepare(
-    "INSERT INTO versions (user_id, app, data, device, updated_at, reason, kept_at) VALUES (?,?,?,?,?,?,?)",
-  );
-  const trim = db.prepare(`DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
-    (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ?)`);
-  const lastKept = db.prepare("SELECT MAX(kept_at) t FROM versions WHERE user_id = ? AND app = ?");
-  const others = db.prepare(
-    "SELECT COUNT(*) n FROM revs WHERE user_id = ? AND app = ? AND rev > ? AND session_id <> ?",
-  );
-  const mine = db.prepare("SELECT COUNT(*) n FROM revs WHERE user_id = ? AND app = ? AND rev > ? AND session_id = ?");
-  const upsert = db.prepare(`INSERT INTO copies (user_id, app, rev, data, device, updated_at) VALUES (?,?,?,?,?,?)
-    ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, data = excluded.data, device = excluded.device, updated_at = excluded.updated_at`);
-  const addRev = db.prepare("INSERT INTO revs (user_id, app, rev, session_id) VALUES (?,?,?,?)");
-  const used = db.prepare(`SELECT
-    (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM copies WHERE user_id = ?) +
-    (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM versions WHERE user_id = ?) n`);
+type Put = { base_rev: number; data: string; device: string; force: boolean };
+type Done = { conflict: false; rev: number; updated_at: number };
+
+/**
+ * An upload or a restore, as one transaction that holds the account's write
+ * lock: what it reads (the copy, the revisions after the base) cannot change
+ * before it writes, on any instance of the service.
+ */
+class Writes {
+  constructor(
+    private ctx: Ctx,
+    private s: Sql,
+    private uid: number,
+    private a: string,
+  ) {}
+
+  copy(): Promise<Copy | undefined> {
+    return this.s.get<Copy>(
+      "SELECT rev, data, device, updated_at FROM copies WHERE user_id = ? AND app = ?",
+      this.uid,
+      this.a,
+    );
+  }
 
   /** Whether every revision after `base` was made by this session (its reply was lost), and there are some. */
-  function ownSince(uid: number, a: string, sid: string, base: number, curRev: number): boolean {
+  async ownSince(sid: string, base: number, curRev: number): Promise<boolean> {
     if (base < 0 || base >= curRev) return false;
-    const o = (others.get(uid, a, base, sid) as { n: number }).n;
-    const m = (mine.get(uid, a, base, sid) as { n: number }).n;
-    return o === 0 && m === curRev - base;
+    const r = await this.s.get<{ o: number; m: number }>(
+      `SELECT COUNT(CASE WHEN session_id <> ? THEN 1 END) o, COUNT(CASE WHEN session_id = ? THEN 1 END) m
+       FROM revs WHERE user_id = ? AND app = ? AND rev > ?`,
+      sid,
+      sid,
+      this.uid,
+      this.a,
+      base,
+    );
+    return r?.o === 0 && r.m === curRev - base;
   }
 
   /** Refuses a write that would take the account past its quota (the copy it replaces and a kept version counted). */
-  function room(uid: number, adding: number): void {
-    const n = (used.get(uid, uid) as { n: number }).n;
-    if (n + adding > ctx.quota)
+  async room(adding: number): Promise<void> {
+    const r = await this.s.get<{ n: number }>(
+      `SELECT (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM copies WHERE user_id = ?) +
+       (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM versions WHERE user_id = ?) n`,
+      this.uid,
+      this.uid,
+    );
+    if ((r?.n ?? 0) + adding > this.ctx.quota)
       throw new HttpError(413, "Your account has no room left for this copy. Remove earlier versions or data.");
   }
-  const pruneRevs = db.prepare("DELETE FROM revs WHERE user_id = ? AND app = ? AND rev < ?");
 
-  function keepVersion(uid: number, a: string, cur: Copy, reason: string, t: number): void {
-    keep.run(uid, a, cur.data, cur.device, cur.updated_at, reason, t);
-    trim.run(uid, a, uid, a, ctx.keepVersions);
+  async lastKept(): Promise<number | null> {
+    const r = await this.s.get<{ t: number | null }>(
+      "SELECT MAX(kept_at) t FROM versions WHERE user_id = ? AND app = ?",
+      this.uid,
+      this.a,
+    );
+    return r?.t ?? null;
   }
 
-  function write(uid: number, a: string, sid: string, rev: number, data: string, device: string, t: number): void {
-    upsert.run(uid, a, rev, data, device, t);
-    addRev.run(uid, a, rev, sid);
-    pruneRevs.run(uid, a, rev - 500);
+  async keep(cur: Copy, reason: string, t: number): Promise<void> {
+    const { uid, a } = this;
+    await this.s.run(
+      "INSERT INTO versions (user_id, app, data, device, updated_at, reason, kept_at) VALUES (?,?,?,?,?,?,?)",
+      uid,
+      a,
+      cur.data,
+      cur.device,
+      cur.updated_at,
+      reason,
+      t,
+    );
+    await this.s.run(
+      `DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
+       (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ?)`,
+      uid,
+      a,
+      uid,
+      a,
+      this.ctx.keepVersions,
+    );
   }
 
-  const put = db.transaction(
-    (
-      uid: number,
-      a: string,
-      sid: string,
-      b: { base_rev: number; data: string; device: string; force: boolean },
-      t: number,
-    ) => {
-      const cur = getCopy.get(uid, a) as Copy | undefined;
-      const curRev = cur?.rev ?? 0;
-      const ownRetry = !b.force && b.base_rev !== curRev && ownSince(uid, a, sid, b.base_rev, curRev);
-      const take = b.force || b.base_rev === curRev || ownRetry;
-      if (!take) return { conflict: true as const, rev: curRev };
-      room(uid, b.data.length + (cur?.data.length ?? 0));
-      if (cur) {
-        // A forced upload replaces another phone's copy: that copy is always kept.
-        if (b.force) keepVersion(uid, a, cur, "before-overwrite", t);
-        else {
-          const last = (lastKept.get(uid, a) as { t: number | null }).t;
-          if (last === null || t - last >= AUTO_EVERY) keepVersion(uid, a, cur, "auto", t);
-        }
+  async write(sid: string, rev: number, data: string, device: string, t: number): Promise<void> {
+    const { uid, a } = this;
+    await this.s.run(
+      `INSERT INTO copies (user_id, app, rev, data, device, updated_at) VALUES (?,?,?,?,?,?)
+       ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, data = excluded.data, device = excluded.device, updated_at = excluded.updated_at`,
+      uid,
+      a,
+      rev,
+      data,
+      device,
+      t,
+    );
+    // The revision's key is (account, app, number): no number is ever given twice.
+    await this.s.run("INSERT INTO revs (user_id, app, rev, session_id) VALUES (?,?,?,?)", uid, a, rev, sid);
+    await this.s.run("DELETE FROM revs WHERE user_id = ? AND app = ? AND rev < ?", uid, a, rev - 500);
+  }
+}
+
+function put(ctx: Ctx, uid: number, a: string, sid: string, b: Put, t: number) {
+  return ctx.db.tx(async (s): Promise<Done | { conflict: true; rev: number }> => {
+    const w = new Writes(ctx, s, uid, a);
+    const cur = await w.copy();
+    const curRev = cur?.rev ?? 0;
+    const ownRetry = !b.force && b.base_rev !== curRev && (await w.ownSince(sid, b.base_rev, curRev));
+    const take = b.force || b.base_rev === curRev || ownRetry;
+    if (!take) return { conflict: true, rev: curRev };
+    await w.room(b.data.length + (cur?.data.length ?? 0));
+    if (cur) {
+      // A forced upload replaces another phone's copy: that copy is always kept.
+      if (b.force) await w.keep(cur, "before-overwrite", t);
+      else {
+        const last = await w.lastKept();
+        if (last === null || t - last >= AUTO_EVERY) await w.keep(cur, "auto", t);
       }
-      const rev = curRev + 1;
-      write(uid, a, sid, rev, b.data, b.device, t);
-      return { conflict: false as const, rev, updated_at: t };
-    },
-  );
+    }
+    const rev = curRev + 1;
+    await w.write(sid, rev, b.data, b.device, t);
+    return { conflict: false, rev, updated_at: t };
+  }, uid);
+}
 
-  const restore = db.transaction((uid: number, a: string, sid: string, id: number, base: number, t: number) => {
-    const cur = getCopy.get(uid, a) as Copy | undefined;
-    if (!cur) return { missing: true as const };
-    if (cur.rev !== base && !ownSince(uid, a, sid, base, cur.rev)) return { conflict: true as const };
-    const v = db
-      .prepare("SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?")
-      .get(id, uid, a) as { data: string; device: string } | undefined;
-    if (!v) return { missing: true as const };
-    room(uid, v.data.length + cur.data.length);
-    keepVersion(uid, a, cur, "before-restore", t);
+function restore(ctx: Ctx, uid: number, a: string, sid: string, id: number, base: number, t: number) {
+  return ctx.db.tx(async (s): Promise<Done | { conflict: true } | { missing: true }> => {
+    const w = new Writes(ctx, s, uid, a);
+    const cur = await w.copy();
+    if (!cur) return { missing: true };
+    if (cur.rev !== base && !(await w.ownSince(sid, base, cur.rev))) return { conflict: true };
+    const v = await s.get<{ data: string; device: string }>(
+      "SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?",
+      id,
+      uid,
+      a,
+    );
+    if (!v) return { missing: true };
+    await w.room(v.data.length + cur.data.length);
+    await w.keep(cur, "before-restore", t);
     const rev = cur.rev + 1;
-    write(uid, a, sid, rev, v.data, v.device, t);
-    return { conflict: false as const, rev, updated_at: t };
-  });
+    await w.write(sid, rev, v.data, v.device, t);
+    return { conflict: false, rev, updated_at: t };
+  }, uid);
+}
 
+export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
   app.get<{ Params: { app: string } }>("/api/v1/data/:app", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const a = appOf(ctx, req.params);
-    const cur = getCopy.get(user.id, a) as Copy | undefined;
+    const cur = await db.get<Copy>(
+      "SELECT rev, data, device, updated_at FROM copies WHERE user_id = ? AND app = ?",
+      user.id,
+      a,
+    );
     if (!cur) return reply.send({ rev: 0 });
     // The stored document goes out as it came in, without parsing it again.
     return reply
@@ -135,30 +197,32 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.put<{ Params: { app: string } }>("/api/v1/data/:app", { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
-    const { user, session } = authed(ctx, req);
+    const { user, session } = await authed(ctx, req);
     const a = appOf(ctx, req.params);
     const b = check(vUpload(req.body));
-    const r = put(user.id, a, session.id, { ...b, data: JSON.stringify(b.data) }, ctx.now());
+    const r = await put(ctx, user.id, a, session.id, { ...b, data: JSON.stringify(b.data) }, ctx.now());
     if (r.conflict) throw new HttpError(409, "Your data changed on another device.", { rev: r.rev });
     return reply.send({ rev: r.rev, updated_at: r.updated_at });
   });
 
   app.get<{ Params: { app: string } }>("/api/v1/data/:app/versions", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const a = appOf(ctx, req.params);
-    const versions = db
-      .prepare("SELECT id, updated_at, reason, device FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC")
-      .all(user.id, a);
+    const versions = await db.all(
+      "SELECT id, updated_at, reason, device FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC",
+      user.id,
+      a,
+    );
     return reply.send({ versions });
   });
 
   app.post<{ Params: { app: string; id: string } }>("/api/v1/data/:app/versions/:id/restore", async (req, reply) => {
-    const { user, session } = authed(ctx, req);
+    const { user, session } = await authed(ctx, req);
     const a = appOf(ctx, req.params);
     const id = Number(req.params.id);
-    if (!Number.isInteger(id) || id <= 0) throw new HttpError(404, "That version no longer exists.");
+    if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(404, "That version no longer exists.");
     const b = check(vRestore(req.body));
-    const r = restore(user.id, a, session.id, id, b.base_rev, ctx.now());
+    const r = await restore(ctx, user.id, a, session.id, id, b.base_rev, ctx.now());
     if ("missing" in r) throw new HttpError(404, "That version no longer exists.");
     if (r.conflict) throw new HttpError(409, "Your data just changed on another device.");
     return reply.send({ rev: r.rev, updated_at: r.updated_at });

@@ -1,9 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { existsSync, mkdirSync, unlinkSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { HttpError, authed, limit, publicUser, type Ctx, type UserRow } from "./context";
-import { removeMails } from "./mail";
-import { ACCOUNT_FAILS, check, secondFactor } from "./routes-auth";
+import { ACCOUNT_FAILS, check, newPassword, secondFactor } from "./routes-auth";
 import {
   base32,
   hashPassword,
@@ -20,16 +17,14 @@ import { vCode, vDelete, vEmpty, vPasswordChange, vPasswordOnly, vProfile } from
 export const GRACE_MS = 7 * 24 * 3_600_000;
 export const PHOTO_MAX = 300_000;
 
-const fresh = (ctx: Ctx, id: number) => ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow;
+const fresh = async (ctx: Ctx, id: number) => (await ctx.db.get<UserRow>("SELECT * FROM users WHERE id = ?", id))!;
 
-function photoFile(ctx: Ctx, path: string): string | null {
-  const m = /^\/photos\/([0-9a-f]{32}\.(?:webp|png|jpg))$/.exec(path);
-  return m ? join(ctx.dataDir, "photos", m[1] ?? "") : null;
-}
+/** A photo's name as the service stores it, from its address (/photos/<32 hex>.<type>). */
+export const PHOTO_NAME = /^[0-9a-f]{32}\.(webp|png|jpg)$/;
 
-export function removePhoto(ctx: Ctx, path: string): void {
-  const f = path ? photoFile(ctx, path) : null;
-  if (f && existsSync(f)) unlinkSync(f);
+export async function removePhoto(ctx: Ctx, path: string): Promise<void> {
+  const name = path.startsWith("/photos/") ? path.slice(8) : "";
+  if (PHOTO_NAME.test(name)) await ctx.db.photos.remove(name);
 }
 
 /** The largest side a profile photo may have, in pixels. */
@@ -94,32 +89,33 @@ export function imageKind(b: Buffer): "webp" | "png" | "jpg" | null {
 }
 
 /** Deletes an account and everything it holds, also from the database's free pages and the outbox. */
-export function deleteUser(ctx: Ctx, u: UserRow): void {
-  removePhoto(ctx, u.photo);
-  removeMails(ctx, u.id);
-  ctx.db.prepare("DELETE FROM users WHERE id = ?").run(u.id);
-  ctx.db.pragma("wal_checkpoint(TRUNCATE)");
+export async function deleteUser(ctx: Ctx, u: UserRow): Promise<void> {
+  await removePhoto(ctx, u.photo);
+  await ctx.db.outbox.removeOf(u.id);
+  await ctx.db.run("DELETE FROM users WHERE id = ?", u.id);
+  await ctx.db.scrub();
 }
 
-export function sweepDeletions(ctx: Ctx): number {
-  const due = ctx.db
-    .prepare("SELECT * FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?")
-    .all(ctx.now()) as UserRow[];
-  for (const u of due) deleteUser(ctx, u);
+export async function sweepDeletions(ctx: Ctx): Promise<number> {
+  const due = await ctx.db.all<UserRow>(
+    "SELECT * FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?",
+    ctx.now(),
+  );
+  for (const u of due) await deleteUser(ctx, u);
   return due.length;
 }
 
 /** A password or code given to confirm a change; wrong ones count toward the same limit as sign-ins. */
-function guesses(ctx: Ctx, reply: FastifyReply, u: UserRow, ip: string): { fail: () => void } {
+async function guesses(ctx: Ctx, reply: FastifyReply, u: UserRow, ip: string): Promise<{ fail: () => Promise<void> }> {
   const keys: [string, number][] = [[`confirm:${u.id}|${ip}`, ACCOUNT_FAILS]];
-  limit(ctx, reply, keys);
+  await limit(ctx, reply, keys);
   return { fail: () => ctx.limiter.fail(`confirm:${u.id}|${ip}`) };
 }
 
 async function confirmPassword(ctx: Ctx, reply: FastifyReply, req: FastifyRequest, u: UserRow, pw: string) {
-  const g = guesses(ctx, reply, u, req.ip);
+  const g = await guesses(ctx, reply, u, req.ip);
   if (!(await verifyPassword(pw, u.pw_hash))) {
-    g.fail();
+    await g.fail();
     throw new HttpError(403, "That password is not right.");
   }
   return g;
@@ -127,15 +123,15 @@ async function confirmPassword(ctx: Ctx, reply: FastifyReply, req: FastifyReques
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/api/v1/me", async (req, reply) => {
-    const { user, session } = authed(ctx, req);
-    const apps = ctx.db
-      .prepare("SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC")
-      .all(user.id) as { app: string; updated_at: number; device: string }[];
-    const sessions = ctx.db
-      .prepare(
-        "SELECT id, device, last_used, country FROM sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_used DESC",
-      )
-      .all(user.id);
+    const { user, session } = await authed(ctx, req);
+    const apps = await ctx.db.all<{ app: string; updated_at: number; device: string }>(
+      "SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY updated_at DESC",
+      user.id,
+    );
+    const sessions = await ctx.db.all(
+      "SELECT id, device, last_used, country FROM sessions WHERE user_id = ? AND revoked = 0 ORDER BY last_used DESC",
+      user.id,
+    );
     return reply.send({
       user: publicUser(user),
       apps: apps.map((a) => ({
@@ -150,102 +146,103 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.patch("/api/v1/me", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const p = check(vProfile(req.body));
     const u = { ...user, ...p };
-    ctx.db
-      .prepare("UPDATE users SET name = ?, avatar = ?, avatar_art = ?, color = ? WHERE id = ?")
-      .run(u.name, u.avatar, u.avatar_art, u.color, user.id);
-    return reply.send({ user: publicUser(fresh(ctx, user.id)) });
+    await ctx.db.run(
+      "UPDATE users SET name = ?, avatar = ?, avatar_art = ?, color = ? WHERE id = ?",
+      u.name,
+      u.avatar,
+      u.avatar_art,
+      u.color,
+      user.id,
+    );
+    return reply.send({ user: publicUser(await fresh(ctx, user.id)) });
   });
 
   app.post("/api/v1/me/password", async (req, reply) => {
-    const { user, session } = authed(ctx, req);
+    const { user, session } = await authed(ctx, req);
     const b = check(vPasswordChange(req.body));
     await confirmPassword(ctx, reply, req, user, b.current);
     const hash = await hashPassword(b.password, ctx.logN);
-    ctx.db.transaction(() => {
-      ctx.db.prepare("UPDATE users SET pw_hash = ? WHERE id = ?").run(hash, user.id);
-      ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?").run(user.id, session.id);
-      ctx.db.prepare("DELETE FROM resets WHERE user_id = ?").run(user.id);
-    })();
+    await newPassword(ctx, user.id, hash, session.id);
     return reply.send({});
   });
 
   app.delete("/api/v1/me", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const b = check(vDelete(req.body));
     const g = await confirmPassword(ctx, reply, req, user, b.password);
     if (user.twofa_secret) {
       if (!b.code) throw new HttpError(403, "Enter the code from your authenticator app.");
-      if (!secondFactor(ctx, user, b.code)) {
-        g.fail();
+      if (!(await secondFactor(ctx, user, b.code))) {
+        await g.fail();
         throw new HttpError(403, "That code did not work. Try again.");
       }
     }
     if (b.mode === "now") {
-      deleteUser(ctx, user);
+      await deleteUser(ctx, user);
       return reply.send({ scheduled: false });
     }
     const at = ctx.now() + GRACE_MS;
-    ctx.db.prepare("UPDATE users SET delete_at = ? WHERE id = ?").run(at, user.id);
-    return reply.send({ scheduled: true, delete_at: at, user: publicUser(fresh(ctx, user.id)) });
+    await ctx.db.run("UPDATE users SET delete_at = ? WHERE id = ?", at, user.id);
+    return reply.send({ scheduled: true, delete_at: at, user: publicUser(await fresh(ctx, user.id)) });
   });
 
   app.post("/api/v1/me/delete/cancel", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     check(vEmpty(req.body));
-    ctx.db.prepare("UPDATE users SET delete_at = NULL WHERE id = ?").run(user.id);
-    return reply.send({ user: publicUser(fresh(ctx, user.id)) });
+    await ctx.db.run("UPDATE users SET delete_at = NULL WHERE id = ?", user.id);
+    return reply.send({ user: publicUser(await fresh(ctx, user.id)) });
   });
 
   app.delete<{ Params: { id: string } }>("/api/v1/sessions/:id", async (req, reply) => {
-    const { user } = authed(ctx, req);
-    const r = ctx.db
-      .prepare("UPDATE sessions SET revoked = 1 WHERE id = ? AND user_id = ? AND revoked = 0")
-      .run(req.params.id, user.id);
-    if (!r.changes) throw new HttpError(404, "That device is not signed in.");
+    const { user } = await authed(ctx, req);
+    const r = await ctx.db.run(
+      "UPDATE sessions SET revoked = 1 WHERE id = ? AND user_id = ? AND revoked = 0",
+      req.params.id,
+      user.id,
+    );
+    if (!r) throw new HttpError(404, "That device is not signed in.");
     return reply.send({});
   });
 
   app.delete("/api/v1/sessions", async (req, reply) => {
-    const { user, session } = authed(ctx, req);
-    ctx.db.prepare("UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?").run(user.id, session.id);
+    const { user, session } = await authed(ctx, req);
+    await ctx.db.run("UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id <> ?", user.id, session.id);
     return reply.send({});
   });
 
   // Profile photo, for the account portal: the raw image as the body.
   app.post("/api/v1/me/photo", { bodyLimit: PHOTO_MAX }, async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const body = req.body;
     if (!Buffer.isBuffer(body)) throw new HttpError(415, "Send a WebP, PNG or JPEG image.");
     const kind = imageKind(body);
     if (!kind) throw new HttpError(415, `Send a whole WebP, PNG or JPEG image of at most ${PHOTO_SIDE} pixels a side.`);
-    const dir = join(ctx.dataDir, "photos");
-    mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(16).toString("hex")}.${kind}`;
-    writeFileSync(join(dir, name), body);
-    removePhoto(ctx, user.photo);
-    ctx.db.prepare("UPDATE users SET photo = ? WHERE id = ?").run(`/photos/${name}`, user.id);
-    return reply.send({ user: publicUser(fresh(ctx, user.id)) });
+    await ctx.db.photos.save(name, body);
+    await removePhoto(ctx, user.photo);
+    await ctx.db.run("UPDATE users SET photo = ? WHERE id = ?", `/photos/${name}`, user.id);
+    return reply.send({ user: publicUser(await fresh(ctx, user.id)) });
   });
 
   app.delete("/api/v1/me/photo", async (req, reply) => {
-    const { user } = authed(ctx, req);
-    removePhoto(ctx, user.photo);
-    ctx.db.prepare("UPDATE users SET photo = '' WHERE id = ?").run(user.id);
-    return reply.send({ user: publicUser(fresh(ctx, user.id)) });
+    const { user } = await authed(ctx, req);
+    await removePhoto(ctx, user.photo);
+    await ctx.db.run("UPDATE users SET photo = '' WHERE id = ?", user.id);
+    return reply.send({ user: publicUser(await fresh(ctx, user.id)) });
   });
 
   // Two-step verification, for the account portal.
   // Turning two-step on asks for the password: a stolen token alone cannot lock the owner out.
   app.post("/api/v1/me/twofa/setup", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const b = check(vPasswordOnly(req.body));
     await confirmPassword(ctx, reply, req, user, b.password);
     if (user.twofa_secret) throw new HttpError(409, "Two-step verification is already on.");
     const secret = base32(randomBytes(20));
-    ctx.db.prepare("UPDATE users SET twofa_pending = ? WHERE id = ?").run(secret, user.id);
+    await ctx.db.run("UPDATE users SET twofa_pending = ? WHERE id = ?", secret, user.id);
     const label = `Halvane:${encodeURIComponent(user.email)}`;
     return reply.send({
       secret,
@@ -254,42 +251,42 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/api/v1/me/twofa/enable", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const b = check(vCode(req.body, true));
     const g = await confirmPassword(ctx, reply, req, user, b.password);
     if (!user.twofa_pending) throw new HttpError(409, "Start the set-up first.");
     const step = totpCheck(unbase32(user.twofa_pending), b.code, ctx.now(), 0);
     if (step === null) {
-      g.fail();
+      await g.fail();
       throw new HttpError(400, "That code did not work. Check the time on your phone and try again.");
     }
     const codes = newBackupCodes();
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare("UPDATE users SET twofa_secret = twofa_pending, twofa_pending = NULL, twofa_step = ? WHERE id = ?")
-        .run(step, user.id);
-      ctx.db.prepare("DELETE FROM backup_codes WHERE user_id = ?").run(user.id);
-      const ins = ctx.db.prepare("INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)");
-      for (const c of codes) ins.run(user.id, sha256(normBackup(c)));
-    })();
+    await ctx.db.tx(async (s) => {
+      await s.run(
+        "UPDATE users SET twofa_secret = twofa_pending, twofa_pending = NULL, twofa_step = ? WHERE id = ?",
+        step,
+        user.id,
+      );
+      await s.run("DELETE FROM backup_codes WHERE user_id = ?", user.id);
+      for (const c of codes)
+        await s.run("INSERT INTO backup_codes (user_id, code_hash) VALUES (?, ?)", user.id, sha256(normBackup(c)));
+    });
     return reply.send({ backup_codes: codes });
   });
 
   app.post("/api/v1/me/twofa/disable", async (req, reply) => {
-    const { user } = authed(ctx, req);
+    const { user } = await authed(ctx, req);
     const b = check(vCode(req.body, true));
     const g = await confirmPassword(ctx, reply, req, user, b.password);
     if (!user.twofa_secret) return reply.send({ user: publicUser(user) });
-    if (!secondFactor(ctx, user, b.code)) {
-      g.fail();
+    if (!(await secondFactor(ctx, user, b.code))) {
+      await g.fail();
       throw new HttpError(403, "That code did not work. Try again.");
     }
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare("UPDATE users SET twofa_secret = NULL, twofa_pending = NULL, twofa_step = 0 WHERE id = ?")
-        .run(user.id);
-      ctx.db.prepare("DELETE FROM backup_codes WHERE user_id = ?").run(user.id);
-    })();
-    return reply.send({ user: publicUser(fresh(ctx, user.id)) });
+    await ctx.db.tx(async (s) => {
+      await s.run("UPDATE users SET twofa_secret = NULL, twofa_pending = NULL, twofa_step = 0 WHERE id = ?", user.id);
+      await s.run("DELETE FROM backup_codes WHERE user_id = ?", user.id);
+    });
+    return reply.send({ user: publicUser(await fresh(ctx, user.id)) });
   });
 }

@@ -10,7 +10,7 @@ const KEYLEN = 64;
  * Each hash takes 128 MiB and a thread of the pool that file reads share, so
  * at most HASHES run at once and the rest wait their turn in arrival order:
  * a burst of sign-ins queues instead of starving static files and uploads.
- * The queue is per process (see the README).
+ * The queue is per instance, on either backend (see the README).
  */
 export const HASHES = 2;
 let running = 0;
