@@ -237,18 +237,30 @@ describe.each(BACKENDS)("on %s", (kind) => {
       });
     });
 
+    /** This test's instance and a second one on the same database, both listening: their API addresses. */
+    async function twoInstances(): Promise<{ bases: string[]; close: () => Promise<void> }> {
+      const { openPostgres } = await import("./store-postgres");
+      const second = await openPostgres(store.url);
+      const apps = [app, buildApp({ db: second, now: () => clock, logN: 10 }).app];
+      const bases: string[] = [];
+      for (const a of apps) {
+        await a.listen({ port: 0, host: "127.0.0.1" });
+        const addr = a.server.address();
+        bases.push(`http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/api/v1`);
+      }
+      return {
+        bases,
+        close: async () => {
+          await apps[1]!.close();
+          await second.close();
+        },
+      };
+    }
+
     it.runIf(kind === "postgres")(
       "two instances on one database: 20 racing uploads from two devices give one winner and no revision twice",
       async () => {
-        const { openPostgres } = await import("./store-postgres");
-        const second = await openPostgres(store.url);
-        const apps = [app, buildApp({ db: second, now: () => clock, logN: 10 }).app];
-        const bases: string[] = [];
-        for (const a of apps) {
-          await a.listen({ port: 0, host: "127.0.0.1" });
-          const addr = a.server.address();
-          bases.push(`http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/api/v1`);
-        }
+        const { bases, close } = await twoInstances();
         try {
           // Two devices of one account; their uploads alternate between the instances, as a load balancer spreads them.
           const a = await register();
@@ -274,11 +286,29 @@ describe.each(BACKENDS)("on %s", (kind) => {
           const revs = await db.all<{ rev: number }>("SELECT rev FROM revs ORDER BY rev");
           expect(revs.map((r) => r.rev)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
         } finally {
-          await apps[1]!.close();
-          await second.close();
+          await close();
         }
       },
     );
+
+    it.runIf(kind === "postgres")("two instances count one client's wrong sign-ins together", async () => {
+      const { bases, close } = await twoInstances();
+      try {
+        await register();
+        const signIn = (base: string, password: string) =>
+          fetch(`${base}/auth/login`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ email: "ana@example.com", password, app: "ulvora", client: 2 }),
+          }).then((r) => r.status);
+        const wrong: number[] = [];
+        for (let i = 0; i < 10; i++) wrong.push(await signIn(bases[i % 2]!, "not the password"));
+        expect(wrong.every((st) => st === 401)).toBe(true);
+        expect([await signIn(bases[0]!, PW), await signIn(bases[1]!, PW)]).toEqual([429, 429]);
+      } finally {
+        await close();
+      }
+    });
 
     it("a lost reply is retried on top; an upload after another session's is refused", async () => {
       const a = await register();
