@@ -4,7 +4,7 @@
  * to the same write past the hook, and the longest main-thread task of an upload.
  */
 import type { Browser } from "@playwright/test";
-import { DEV_KEY, MAIN_KEY, RATES, SAMPLES, WARMUPS, stat, throttle, type Stat } from "./harness";
+import { DEV_KEY, MAIN_KEY, RATES, SAMPLES, SW, WARMUPS, stat, throttle, type Stat } from "./harness";
 import { register } from "./phone";
 import { PROFILES, seedText } from "./seed";
 import { startService } from "./service";
@@ -24,7 +24,7 @@ export async function accountScenarios(browser: Browser): Promise<AccountRow[]> 
     for (const rate of RATES) {
       // An account per run: a second phone with data on the same account would meet a conflict.
       const reg = await register(svc.base, `bench-sync-${rate}@example.com`);
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: SW });
       const page = await ctx.newPage();
       await page.addInitScript(
         ([mk, dk, m, acct]) => {

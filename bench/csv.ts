@@ -9,7 +9,7 @@ import { setWorkouts } from "../src/core/finished";
 import { norm } from "../src/core/norm";
 import { setState } from "../src/core/state";
 import { buildCsv } from "../src/data/backup";
-import { DEV_KEY, MAIN_KEY, RATES, stat, throttle, type Stat } from "./harness";
+import { DEV_KEY, MAIN_KEY, RATES, SW, stat, throttle, type Stat } from "./harness";
 import { seedState } from "./seed";
 
 export function bigCsv(): { text: string; rows: number } {
@@ -29,7 +29,7 @@ export async function csvScenarios(browser: Browser, url: string): Promise<{ nam
     const imports: number[] = [];
     const stepTasks: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: SW });
       const page = await ctx.newPage();
       await page.addInitScript(
         ([mk, dk]) => {

@@ -71,6 +71,14 @@ export async function act(page: Page, name: string, data: Record<string, string>
   );
 }
 
+/**
+ * The app's service worker is kept out of the measurements: every sample is a
+ * page loaded from the server, as in runs before it existed, so the figures stay
+ * comparable. (A worker installing after the first frame would also take time
+ * from the samples that follow.)
+ */
+export const SW = "block" as const;
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -79,7 +87,11 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 /** A user-data folder whose localStorage holds `main` (and a finished onboarding). */
 export async function seededProfile(url: string, main: string | null): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "ulvora-bench-"));
-  const ctx = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ARGS });
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: ARGS,
+    serviceWorkers: SW,
+  });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(`${url}/__blank`);
   await page.evaluate(
@@ -105,6 +117,7 @@ export async function freshBrowser<T>(
     executablePath: chromiumPath(),
     args: ARGS,
     viewport: { width: 390, height: 844 },
+    serviceWorkers: SW,
   });
   try {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
@@ -135,7 +148,7 @@ const PHONE_BRIDGE = `
 `;
 
 export async function seededPage(browser: Browser, url: string, text: string | null, phone = false): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: SW });
   const page = await ctx.newPage();
   if (phone) await page.addInitScript({ content: PHONE_BRIDGE });
   await page.addInitScript(

@@ -44,9 +44,11 @@ export function staticHandler(root: string, extra: Record<string, string> = {}) 
       return;
     }
     const ext = extname(file);
+    // The page, the manifest and the service worker are checked on every load: they say which build is current.
+    const fresh = ext === ".html" || ext === ".webmanifest" || file === join(base, "sw.js");
     res.writeHead(200, {
       "content-type": TYPES[ext] ?? "application/octet-stream",
-      "cache-control": ext === ".html" ? "no-cache" : "public, max-age=3600",
+      "cache-control": fresh ? "no-cache" : "public, max-age=3600",
       "x-content-type-options": "nosniff",
       ...(ext === ".html" ? extra : {}),
     });

@@ -27,6 +27,10 @@ function start(from: { main: string; dev: string } | null): void {
 if (isNative()) restoreDurable().then(start, () => start(null));
 else start(null);
 
+// The browser app keeps itself on the device to open offline; the phone app has its files on the phone already.
+if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
+  addEventListener("load", () => void import("./core/updates").then((m) => m.watchUpdates()), { once: true });
+
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {
   render,

@@ -47,6 +47,11 @@ export function warn(msg: string): void {
   toast(msg, fn ? { fn, label } : undefined);
 }
 
+/** Whether a toast is on screen now. */
+export function toastShown(): boolean {
+  return shown;
+}
+
 export function toast(msg: string, act?: { fn: () => void; label?: string }): void {
   msgText = msg;
   pending = act ? act.fn : null;
