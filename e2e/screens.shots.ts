@@ -327,9 +327,21 @@ test("text at 130 %: the walk-through, home, Tools, Stats, Profile & data and th
     .scrollIntoViewIfNeeded();
   await page.waitForTimeout(120);
   await shot(page, "big-profile-2");
+  await page.locator(".prof-ver").scrollIntoViewIfNeeded();
+  await page.waitForTimeout(120);
+  await shot(page, "big-profile-3");
   await page.keyboard.press("Escape");
   await nav.getByRole("button", { name: "Workout" }).click();
   await page.getByRole("button", { name: "Start Push" }).first().click();
   await page.waitForTimeout(200);
   await shot(page, "big-active");
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        __ulvora: { shell: { toast: (m: string, a: { label: string; fn: () => void }) => void } };
+      }
+    ).__ulvora.shell.toast("A new version is ready", { label: "Reload", fn: () => undefined }),
+  );
+  await page.waitForTimeout(300);
+  await shot(page, "big-update-offer");
 });

@@ -134,6 +134,16 @@ for (const scheme of ["dark", "light"] as const) {
       await tab("Workout").click();
       await page.getByRole("button", { name: "Start Push" }).first().click();
       await check("active workout");
+      // The offer of a new version, over a workout in progress (the app's own toast, as the update check raises it).
+      await page.evaluate(() =>
+        (
+          globalThis as unknown as {
+            __ulvora: { shell: { toast: (m: string, a: { label: string; fn: () => void }) => void } };
+          }
+        ).__ulvora.shell.toast("A new version is ready", { label: "Reload", fn: () => undefined }),
+      );
+      await expect(page.locator("#toast").getByRole("button", { name: "Reload" })).toBeVisible();
+      await check("update offer");
       await open("Bench Press", "exercise info");
       await close();
       await open("Exercise options", "exercise menu");
