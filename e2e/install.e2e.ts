@@ -29,6 +29,7 @@ test("the web app manifest: its fields, icons of the sizes it names, and no inst
     start_url: string;
     theme_color: string;
     background_color: string;
+    user_preferences: unknown;
     icons: { src: string; sizes: string; type: string; purpose?: string }[];
   };
   expect(m).toMatchObject({
@@ -37,8 +38,10 @@ test("the web app manifest: its fields, icons of the sizes it names, and no inst
     display: "standalone",
     orientation: "portrait",
     start_url: "./",
-    theme_color: "#07090d",
-    background_color: "#07090d",
+    // The light theme's colours, and the dark theme's for a phone set to dark (the app follows the phone's setting).
+    theme_color: "#eef2f6",
+    background_color: "#eef2f6",
+    user_preferences: { color_scheme_dark: { theme_color: "#07090d", background_color: "#07090d" } },
   });
   expect(m.icons.some((i) => i.sizes === "192x192")).toBe(true);
   expect(m.icons.some((i) => i.sizes === "512x512" && !i.purpose)).toBe(true);
