@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { DEV_KEY, fakePhone, MAIN_KEY, seed, stored } from "./helpers";
+import { DEV_KEY, fakePhone, MAIN_KEY, seed, stored, logSet, pushInProgress } from "./helpers";
 
 /*
  * The phone app's durable copy. The fake phone's data directory lives in the
@@ -8,27 +8,7 @@ import { DEV_KEY, fakePhone, MAIN_KEY, seed, stored } from "./helpers";
  */
 const SEQ = "ulvora_durable";
 const NOW = Date.now();
-const active = {
-  id: "a",
-  name: "Push",
-  start: NOW - 600_000,
-  end: 0,
-  routineId: null,
-  note: "",
-  prs: [],
-  items: [
-    {
-      id: "ib",
-      ex: "bench-press",
-      sg: null,
-      note: "",
-      rest: null,
-      lo: null,
-      hi: null,
-      sets: ["s1", "s2", "s3"].map((id) => ({ id, w: null, r: null, rpe: null, done: false, warm: false, pr: false })),
-    },
-  ],
-};
+const active = pushInProgress(NOW);
 
 type Texts = Record<string, string | null>;
 const texts = (page: Page): Promise<Texts> =>
@@ -55,13 +35,6 @@ const weights = async (page: Page) =>
     s.r ?? null,
     s.done ?? false,
   ]);
-
-/** Fills set `i` and ticks it (the first set not yet done). */
-async function logSet(page: Page, i: number, w: string, r: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Weight in kg" }).nth(i).fill(w);
-  await page.getByRole("textbox", { name: "Reps" }).nth(i).fill(r);
-  await page.getByRole("button", { name: "Mark set done" }).first().click();
-}
 
 test.describe("the durable copy in the phone app", () => {
   test.beforeEach(async ({ page }) => {

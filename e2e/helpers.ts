@@ -229,3 +229,43 @@ export async function skipOnboarding(page: Page): Promise<void> {
     if (localStorage.getItem(dk) === null) localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
   }, DEV_KEY);
 }
+
+/** A Push workout started ten minutes before `now`, with three empty sets of bench press. */
+export function pushInProgress(now: number) {
+  return {
+    id: "a",
+    name: "Push",
+    start: now - 600_000,
+    end: 0,
+    routineId: null,
+    note: "",
+    prs: [],
+    items: [
+      {
+        id: "ib",
+        ex: "bench-press",
+        sg: null,
+        note: "",
+        rest: null,
+        lo: null,
+        hi: null,
+        sets: ["s1", "s2", "s3"].map((id) => ({
+          id,
+          w: null,
+          r: null,
+          rpe: null,
+          done: false,
+          warm: false,
+          pr: false,
+        })),
+      },
+    ],
+  };
+}
+
+/** Fills set `i` of the workout and ticks the first set not yet done. */
+export async function logSet(page: Page, i: number, w: string, r: string): Promise<void> {
+  await page.getByRole("textbox", { name: "Weight in kg" }).nth(i).fill(w);
+  await page.getByRole("textbox", { name: "Reps" }).nth(i).fill(r);
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+}

@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startService, type Service } from "../bench/service";
-import { fakePhone, seed, stored } from "./helpers";
+import { fakePhone, seed, stored, logSet, pushInProgress } from "./helpers";
 
 /*
  * The browser app's service worker, on a service of each test's own that
@@ -14,27 +14,7 @@ import { fakePhone, seed, stored } from "./helpers";
 test.use({ serviceWorkers: "allow" });
 
 const NOW = Date.now();
-const active = {
-  id: "a",
-  name: "Push",
-  start: NOW - 600_000,
-  end: 0,
-  routineId: null,
-  note: "",
-  prs: [],
-  items: [
-    {
-      id: "ib",
-      ex: "bench-press",
-      sg: null,
-      note: "",
-      rest: null,
-      lo: null,
-      hi: null,
-      sets: ["s1", "s2", "s3"].map((id) => ({ id, w: null, r: null, rpe: null, done: false, warm: false, pr: false })),
-    },
-  ],
-};
+const active = pushInProgress(NOW);
 
 let app: string;
 let svc: Service | null;
@@ -51,12 +31,6 @@ test.afterEach(async () => {
   svc = null;
   rmSync(app, { recursive: true, force: true });
 });
-
-async function logSet(page: Page, i: number, w: string, r: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Weight in kg" }).nth(i).fill(w);
-  await page.getByRole("textbox", { name: "Reps" }).nth(i).fill(r);
-  await page.getByRole("button", { name: "Mark set done" }).first().click();
-}
 
 const doneSets = async (page: Page) =>
   ((await stored(page))?.active as typeof active).items[0]!.sets.filter((s) => s.done).map((s) => [s.w, s.r]);
