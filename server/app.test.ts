@@ -703,6 +703,27 @@ describe.each(BACKENDS)("on %s", (kind) => {
         ["no-store", "nosniff"],
       ],
       [
+        "U+0000 in a name, a device, an email or a device id is refused or names nothing, alike on both backends",
+        async () => {
+          const t = await register();
+          const nul = "a\u0000b";
+          return [
+            await status(call("PATCH", "/api/v1/me", { name: nul }, t)),
+            await status(
+              call("POST", "/api/v1/auth/register", { name: "N", email: "n\u0000@example.com", password: PW }),
+            ),
+            (await login("ana@example.com", { device: nul })).body.error,
+            await status(call("POST", "/api/v1/auth/login", { email: "ana\u0000@example.com", password: PW })),
+            await status(call("POST", "/api/v1/auth/forgot", { email: "ana\u0000@example.com" })),
+            await status(call("DELETE", "/api/v1/sessions/%00", undefined, t)),
+            // In synced data it is the user's text, kept as written.
+            await status(call("PUT", "/api/v1/data/ulvora", { base_rev: 0, data: { note: nul } }, t)),
+            (await call("GET", "/api/v1/data/ulvora", undefined, t)).body.data,
+          ];
+        },
+        [400, 400, "Device name is not valid.", 401, 200, 404, 200, { note: "a\u0000b" }],
+      ],
+      [
         "a client's own X-Country is not believed",
         async () => {
           await call(

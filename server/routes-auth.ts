@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { HttpError, limit, publicUser, type Ctx, type UserRow } from "./context";
 import { sendResetMail } from "./mail";
 import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
-import { vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
+import { hasNul, vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
 
 /** Wrong sign-ins per account from one client address, and per client address, in 15 minutes. */
 export const ACCOUNT_FAILS = 10;
@@ -78,6 +78,7 @@ export function newPassword(ctx: Ctx, userId: number, hash: string, keep: string
 }
 
 async function resetMail(ctx: Ctx, email: string): Promise<void> {
+  if (hasNul(email)) return;
   const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", email);
   if (!user) return;
   const token = newToken();
@@ -120,7 +121,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       [acct, ACCOUNT_FAILS],
       [addr, ADDRESS_FAILS],
     ]);
-    const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
+    // An address with U+0000 names no account (and PostgreSQL would refuse it as a parameter).
+    const user = hasNul(b.email)
+      ? undefined
+      : await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
     // The same work whether or not the account exists, so timing tells nothing.
     const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash));
     if (!user || !good) {

@@ -12,7 +12,7 @@ import {
   verifyPassword,
 } from "./security";
 import { randomBytes } from "node:crypto";
-import { vCode, vDelete, vEmpty, vPasswordChange, vPasswordOnly, vProfile } from "./validate";
+import { hasNul, vCode, vDelete, vEmpty, vPasswordChange, vPasswordOnly, vProfile } from "./validate";
 
 export const GRACE_MS = 7 * 24 * 3_600_000;
 export const PHOTO_MAX = 300_000;
@@ -198,11 +198,13 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete<{ Params: { id: string } }>("/api/v1/sessions/:id", async (req, reply) => {
     const { user } = await authed(ctx, req);
-    const r = await ctx.db.run(
-      "UPDATE sessions SET revoked = 1 WHERE id = ? AND user_id = ? AND revoked = 0",
-      req.params.id,
-      user.id,
-    );
+    const r = hasNul(req.params.id)
+      ? 0
+      : await ctx.db.run(
+          "UPDATE sessions SET revoked = 1 WHERE id = ? AND user_id = ? AND revoked = 0",
+          req.params.id,
+          user.id,
+        );
     if (!r) throw new HttpError(404, "That device is not signed in.");
     return reply.send({});
   });

@@ -7,6 +7,8 @@
  * several instances on one database (`store-postgres.ts`).
  */
 
+import { sha256 } from "./security";
+
 export type Param = string | number | null | Buffer;
 
 export interface Sql {
@@ -106,7 +108,9 @@ export class MemoryLimiter implements Limiter {
 
 /**
  * Attempts in the database, shared by every instance: for PostgreSQL, where
- * a load balancer spreads one client's guesses over several processes.
+ * a load balancer spreads one client's guesses over several processes. Keys
+ * are kept as hashes: they hold addresses (mail and network) that the table
+ * need not show, and any text a client sends.
  */
 export class SqlLimiter implements Limiter {
   private sweptAt = 0;
@@ -116,7 +120,8 @@ export class SqlLimiter implements Limiter {
     private windowMs = LIMIT_WINDOW_MS,
   ) {}
 
-  async retryAfter(key: string, max: number): Promise<number> {
+  async retryAfter(raw: string, max: number): Promise<number> {
+    const key = sha256(raw);
     const t = this.now();
     const r = await this.sql.get<{ n: number; first: number | null }>(
       "SELECT COUNT(*) n, MIN(at) first FROM limits WHERE key = ? AND at > ?",
@@ -134,7 +139,8 @@ export class SqlLimiter implements Limiter {
     return Math.max(1, Math.ceil(((nth?.at ?? r.first ?? t) + this.windowMs - t) / 1000));
   }
 
-  async fail(key: string): Promise<void> {
+  async fail(raw: string): Promise<void> {
+    const key = sha256(raw);
     const t = this.now();
     if (t - this.sweptAt >= this.windowMs) {
       this.sweptAt = t;

@@ -17,7 +17,13 @@ function only(body: Record<string, unknown>, allowed: string[]): string | null {
 }
 
 const str = (v: unknown, max: number): v is string => typeof v === "string" && v.length <= max;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/**
+ * Text that is kept in a column may not hold U+0000: PostgreSQL cannot store
+ * it, and no name or address has one. (Synced data is stored as JSON text, in
+ * which it is written as an escape, so it may.)
+ */
+export const hasNul = (v: string) => v.includes("\0");
+const EMAIL = /^[^\s@\0]+@[^\s@\0]+\.[^\s@\0]+$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 export const APP_ID = /^[a-z0-9][a-z0-9._-]{0,39}$/;
 
@@ -31,6 +37,7 @@ function password(v: unknown, what = "Password"): string | null {
 function common(b: Record<string, unknown>): string | null {
   if (b.app !== undefined && !(typeof b.app === "string" && APP_ID.test(b.app))) return "App id is not valid.";
   if (b.device !== undefined && !str(b.device, 120)) return "Device name is too long.";
+  if (typeof b.device === "string" && hasNul(b.device)) return "Device name is not valid.";
   if (b.client !== undefined && typeof b.client !== "number") return "Client is not valid.";
   return null;
 }
@@ -51,6 +58,7 @@ export function vRegister(b: unknown): Result<Register> {
   const name = typeof b.name === "string" ? b.name.trim() : "";
   if (!name) return fail("Enter your name.");
   if (name.length > 80) return fail("Name must be at most 80 characters.");
+  if (hasNul(name)) return fail("Name is not valid.");
   const email = typeof b.email === "string" ? b.email.trim() : "";
   if (!EMAIL.test(email) || email.length > 254) return fail("Enter a valid email address.");
   const pw = password(b.password);
@@ -127,10 +135,11 @@ export function vProfile(b: unknown): Result<Profile> {
   if (b.name !== undefined) {
     if (typeof b.name !== "string" || !b.name.trim()) return fail("Enter your name.");
     if (b.name.trim().length > 80) return fail("Name must be at most 80 characters.");
+    if (hasNul(b.name)) return fail("Name is not valid.");
     out.name = b.name.trim();
   }
   if (b.avatar !== undefined) {
-    if (!str(b.avatar, 16)) return fail("Avatar is not valid.");
+    if (!str(b.avatar, 16) || hasNul(b.avatar)) return fail("Avatar is not valid.");
     out.avatar = b.avatar;
   }
   if (b.avatar_art !== undefined) {
