@@ -28,21 +28,9 @@ const unsafeImports = [
 const restrictImports = (...patterns) => ["error", { paths: unsafeImports, patterns }];
 
 const FEATURES = ["workout", "history", "routines", "timers", "tools", "data"];
-// What one feature may take from another: its pure model files and services, never views or view state.
-const SHARED = [
-  "workout/library",
-  "workout/history-index",
-  "workout/hints",
-  "workout/sets",
-  "workout/summary",
-  "workout/weeks",
-  "routines/model",
-  "routines/packs",
-  "routines/weekly-model",
-  "timers/alerts",
-  "tools/plates-model",
-  "data/share",
-];
+// What one feature may take from another: the short list of its public files, never views or view state.
+// The shared training model (library, history index, hints, sets, weeks) lives in src/training/ below them all.
+const SHARED = ["timers/alerts", "tools/plates-model", "data/share"];
 
 export default tseslint.config(
   {
@@ -97,6 +85,16 @@ export default tseslint.config(
       "no-restricted-imports": restrictImports({
         group: [...FEATURES.map((f) => `../${f}/*`), "../account/*", "../main", "../features"],
         message: "core never imports a feature.",
+      }),
+    },
+  },
+  {
+    files: ["src/training/**/*.ts"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test-util.ts"],
+    rules: {
+      "no-restricted-imports": restrictImports({
+        group: [...FEATURES.map((f) => `../${f}/*`), "../account/*", "../main", "../features"],
+        message: "The training model sits below the features and never imports one.",
       }),
     },
   },

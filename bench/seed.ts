@@ -6,7 +6,7 @@
 import { norm } from "../src/core/norm";
 import { fullText, mainText } from "../src/core/storage";
 import type { AppState } from "../src/core/types";
-import { LIB, slug } from "../src/workout/library";
+import { LIB, slug } from "../src/training/library";
 
 export interface SeedOpts {
   workouts: number;

@@ -15,9 +15,9 @@ import { toast } from "../core/toast";
 import { MEAS_LABELS, type AppState } from "../core/types";
 import { fmtE1, fromKg, r2, U } from "../core/units";
 import { isRecord, pad, plural } from "../core/util";
-import { e1 } from "../workout/history-index";
-import { exById } from "../workout/library";
-import { setLabels, setType } from "../workout/sets";
+import { e1 } from "../training/history-index";
+import { exById } from "../training/library";
+import { setLabels, setType } from "../training/sets";
 import { saveFile } from "./share";
 
 /** One CSV cell: quoted when it holds a quote, a comma or a line break, its quotes doubled. */

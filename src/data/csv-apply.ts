@@ -11,7 +11,7 @@ import { undoable } from "../core/undo";
 import { LB, U } from "../core/units";
 import { plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
-import { computePrs } from "../workout/hints";
+import { computePrs } from "../training/hints";
 import { MAX_BYTES, decodeCsv, parseSteps, type CsvImportResult, type ImportGroup } from "./csv-import";
 
 const NEAR = 90_000;

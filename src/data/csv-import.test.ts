@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { workouts } from "../core/finished";
 import { norm } from "../core/norm";
 import { S, blank, setState } from "../core/state";
-import { LIBMAP } from "../workout/library";
+import { LIBMAP } from "../training/library";
 import { peerCsv } from "../../bench/fixtures";
 import { PROFILES, seedState } from "../../bench/seed";
 import { buildCsv } from "./backup";

@@ -4,7 +4,7 @@
  * phone's language, the custom exercises and the id maker come in as arguments.
  */
 import { EQUIP, MUSCLES, type Exercise } from "../core/types";
-import { LIB, LIBMAP, slug } from "../workout/library";
+import { LIB, LIBMAP, slug } from "../training/library";
 
 export const MONS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
 export const MAX_BYTES = 8_000_000;

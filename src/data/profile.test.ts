@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { S } from "../core/state";
-import { history, item, set, wo } from "../workout/fixture.test-util";
+import { history, item, set, wo } from "../training/fixture.test-util";
 import { fmtBytes, IO_PARTS, ioSummary } from "./profile";
 
 describe("the data sheet's figures", () => {

@@ -15,7 +15,7 @@ import { toast } from "../core/toast";
 import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtNum, fmtVol, U } from "../core/units";
-import { isWorking, woStats } from "../workout/history-index";
+import { isWorking, woStats } from "../training/history-index";
 import { backupActions } from "./backup";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";

@@ -17,7 +17,7 @@ import { U } from "../core/units";
 import { clamp, plural } from "../core/util";
 import { Notif } from "../timers/alerts";
 import { BARS, PLATE_OPTS } from "../tools/plates-model";
-import { LIB } from "../workout/library";
+import { LIB } from "../training/library";
 
 
 type SwitchKey = "autoRest" | "sound" | "vibrate" | "notify";

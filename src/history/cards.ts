@@ -4,9 +4,9 @@ import { svg } from "../core/icons";
 import { HOUR_MS, ago, now } from "../core/time";
 import { MUSCLES, type PrRecord, type Workout } from "../core/types";
 import { plural } from "../core/util";
-import { isWorking, hist } from "../workout/history-index";
-import { exById } from "../workout/library";
-import { prText } from "../workout/hints";
+import { isWorking, hist } from "../training/history-index";
+import { exById } from "../training/library";
+import { prText } from "../training/hints";
 
 export interface Recovery {
   muscle: string;

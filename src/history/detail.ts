@@ -15,11 +15,11 @@ import { undoable } from "../core/undo";
 import { U, fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
 import { shareText } from "../data/share";
-import { woText } from "../workout/summary";
-import { computePrs, prText } from "../workout/hints";
-import { e1, woStats, workingSetCount } from "../workout/history-index";
-import { exById } from "../workout/library";
-import { setLabels } from "../workout/sets";
+import { woText } from "../training/summary";
+import { computePrs, prText } from "../training/hints";
+import { e1, woStats, workingSetCount } from "../training/history-index";
+import { exById } from "../training/library";
+import { setLabels } from "../training/sets";
 import { figures, rpeOpts, setBody } from "../core/ui";
 
 /** Weight typed in the editor: kg for a finite number from 0, 0 for an empty text, else unchanged (undefined). */

@@ -4,7 +4,7 @@ import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 import { exProgressHtml, openInProgress } from "./progress";
 
 export function exInfoSheet(exId: string): Sheet {

@@ -18,9 +18,9 @@ import { S } from "../core/state";
 import { DAY_MS, dkey, fmtD, now } from "../core/time";
 import type { Workout } from "../core/types";
 import { plural } from "../core/util";
-import { hist, woSummary, workingSetCount } from "../workout/history-index";
+import { hist, woSummary, workingSetCount } from "../training/history-index";
 import { woRow } from "../core/ui";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 
 export const LIST_CAP = 400;
 const FIRST_ROWS = 30;

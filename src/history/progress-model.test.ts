@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
-import { history, item, set, wo } from "../workout/fixture.test-util";
+import { history, item, set, wo } from "../training/fixture.test-util";
 import { bests, metricsFor, points, repRecords, shownEx, trendAt, trendText, working } from "./progress-model";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 
 const NOW = new Date(2024, 5, 20, 12).getTime();
 const DAY = 86_400_000;

@@ -8,7 +8,7 @@ import { memo } from "../core/storage";
 import { DAY_MS, now, sod } from "../core/time";
 import type { Exercise } from "../core/types";
 import { fromKg } from "../core/units";
-import { hist, sessionsOf, type ExerciseSession } from "../workout/history-index";
+import { hist, sessionsOf, type ExerciseSession } from "../training/history-index";
 
 export type MetricKey = "e1" | "top" | "vol" | "reps";
 export type RangeKey = "1m" | "3m" | "6m" | "1y" | "all";

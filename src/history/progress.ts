@@ -15,9 +15,9 @@ import { figures3 } from "../core/ui";
 import { fmtE1, fmtW, U, wU } from "../core/units";
 import { plural } from "../core/util";
 import { langTag } from "../platform/appearance";
-import { prevTxt } from "../workout/hints";
-import { sessionsOf } from "../workout/history-index";
-import { exById } from "../workout/library";
+import { prevTxt } from "../training/hints";
+import { sessionsOf } from "../training/history-index";
+import { exById } from "../training/library";
 import { viewBody } from "./body";
 import { lineChart } from "./charts";
 import {

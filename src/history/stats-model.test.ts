@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { weekStart } from "../core/time";
-import { history, item, set, wo } from "../workout/fixture.test-util";
+import { history, item, set, wo } from "../training/fixture.test-util";
 import { muscleStats, trainingStats } from "./stats-model";
 
 // Europe/Berlin; Thursday 5 November 2026, ten days after the autumn change.

@@ -5,8 +5,8 @@
  */
 import { weekStart } from "../core/time";
 import { MUSCLES, type Workout } from "../core/types";
-import { hist, isWorking, woStats, workingSetCount } from "../workout/history-index";
-import { exById } from "../workout/library";
+import { hist, isWorking, woStats, workingSetCount } from "../training/history-index";
+import { exById } from "../training/library";
 
 /** The Mondays of the current week and the n - 1 before it, oldest first, stepped on the calendar. */
 export function weekList(monday: number, n: number): number[] {

@@ -4,7 +4,7 @@ import { svg } from "../core/icons";
 import { fmtD, fmtDur, now, weekStart } from "../core/time";
 import { figures3 } from "../core/ui";
 import { fmtNum, fmtVol, fromKg, U } from "../core/units";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 import { barChart, lineChart } from "./charts";
 import { muscleStats, trainingStats } from "./stats-model";
 

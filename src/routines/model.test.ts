@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { RoutineItem } from "../core/types";
-import { history, item, set, wo } from "../workout/fixture.test-util";
+import { history, item, set, wo } from "../training/fixture.test-util";
 import { S } from "../core/state";
-import { LIBMAP } from "../workout/library";
+import { LIBMAP } from "../training/library";
 import { chipToggle, duplicateOf, edReps, edSets, fixBounds, moveItem, packRoutines, routineOf } from "./model";
 import { PACKS } from "./packs";
 import { addPack } from "./routines";

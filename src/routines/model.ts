@@ -2,7 +2,7 @@
 import { normRoutine } from "../core/norm";
 import type { Routine, RoutineItem, Workout } from "../core/types";
 import { clamp, uid } from "../core/util";
-import { sgClean, sgLink } from "../workout/sets";
+import { sgClean, sgLink } from "../training/sets";
 import { PACKS } from "./packs";
 
 /** Sets field: the whole number typed, 1..20; 1 when empty or not a number. */

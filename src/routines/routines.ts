@@ -15,7 +15,7 @@ import { toast } from "../core/toast";
 import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 import {
   chipToggle,
   duplicateOf,

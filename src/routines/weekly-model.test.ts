@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
-import { history, item, set, wo } from "../workout/fixture.test-util";
-import { weekStats } from "../workout/summary";
+import { history, item, set, wo } from "../training/fixture.test-util";
+import { weekStats } from "../training/summary";
 import {
   daysLeft,
   goalStreak,

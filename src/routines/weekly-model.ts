@@ -10,7 +10,7 @@ import { memo } from "../core/storage";
 import { now, sod, weekStart } from "../core/time";
 import type { Routine } from "../core/types";
 import { pad } from "../core/util";
-import { prevWeek, trainedOn, weekCounts } from "../workout/weeks";
+import { prevWeek, trainedOn, weekCounts } from "../training/weeks";
 
 /**
  * A run of weeks is walked back week by week, up to ten years; the home

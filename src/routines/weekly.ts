@@ -13,7 +13,7 @@ import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now } from "../core/time";
 import { plural } from "../core/util";
-import { weekStats } from "../workout/summary";
+import { weekStats } from "../training/summary";
 import {
   daysLeft,
   goalStreak,
@@ -25,7 +25,7 @@ import {
   suggestGoal,
   weekStreak,
 } from "./weekly-model";
-import { trainedOn } from "../workout/weeks";
+import { trainedOn } from "../training/weeks";
 
 /** Weekday `i` (0 = Sunday) in the phone's language; 4 January 2026 was a Sunday. */
 export function DOW(i: number, long = false): string {

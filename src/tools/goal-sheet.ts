@@ -10,7 +10,7 @@ import type { LiftGoal } from "../core/types";
 import { undoable } from "../core/undo";
 import { fromKg, toKg, U } from "../core/units";
 import { parseNum, uid } from "../core/util";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 import { whole } from "./lift-goals";
 import { bestE1 } from "./strength-model";
 

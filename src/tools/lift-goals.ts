@@ -13,7 +13,7 @@ import { fmtD, now, pkey } from "../core/time";
 import type { LiftGoal } from "../core/types";
 import { fromKg, U } from "../core/units";
 import { plural } from "../core/util";
-import { exById } from "../workout/library";
+import { exById } from "../training/library";
 import { BIG3, bestE1, dots, goalProg } from "./strength-model";
 
 /** Whole display units with the unit: "87 kg". */

@@ -5,7 +5,7 @@ import { openSheet } from "../core/sheets";
 import type { WorkoutItem } from "../core/types";
 import { U, barNow, fromKg, platesNow, r2 } from "../core/units";
 import { parseNum } from "../core/util";
-import { ctxFor } from "../workout/hints";
+import { ctxFor } from "../training/hints";
 import { BARS, plateCalc, plateStyle } from "./plates-model";
 
 /** One side of the bar: shaft, collar, sleeve, then the plates heaviest first. */

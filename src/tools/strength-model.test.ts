@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { history, item, set, wo } from "../workout/fixture.test-util";
+import { history, item, set, wo } from "../training/fixture.test-util";
 import { bestE1, dots, goalProg } from "./strength-model";
 
 describe("DOTS", () => {

@@ -2,7 +2,7 @@
 import { historyVersion, workouts } from "../core/finished";
 import { memo } from "../core/storage";
 import type { LiftGoal } from "../core/types";
-import { e1, isWorking } from "../workout/history-index";
+import { e1, isWorking } from "../training/history-index";
 
 export const BIG3: readonly [id: string, name: string][] = [
   ["back-squat", "Squat"],

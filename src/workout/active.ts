@@ -14,11 +14,11 @@ import { toKg, U } from "../core/units";
 import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
-import { lastSession } from "./history-index";
-import { ctxFor, phFor, prCheck } from "./hints";
-import { BAR_EQ, exById } from "./library";
+import { lastSession } from "../training/history-index";
+import { ctxFor, phFor, prCheck } from "../training/hints";
+import { BAR_EQ, exById } from "../training/library";
 import { pickExercise } from "./picker";
-import { defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "./sets";
+import { defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
 
 /** Weight fields whose text does not read as a weight, by set id, with the text as typed. */
 export const badW = new Map<string, string>();

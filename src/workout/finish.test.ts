@@ -2,14 +2,14 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import { recoveryAge, recoveryStatus, recovery, recoverySummary } from "../history/cards";
 import { matches } from "../history/history-view";
-import { history, item, set, wo } from "./fixture.test-util";
+import { history, item, set, wo } from "../training/fixture.test-util";
 
 // Share texts and dates follow the phone's language; this file speaks en-GB.
 beforeAll(() => {
   vi.stubGlobal("navigator", { language: "en-GB" });
 });
 
-const { woText, weekStats } = await import("./summary");
+const { woText, weekStats } = await import("../training/summary");
 
 describe("share text", () => {
   it("reproduces the example line by line", () => {

@@ -16,9 +16,9 @@ import { plural } from "../core/util";
 import { shareText } from "../data/share";
 import { chime } from "../timers/alerts";
 import { badW } from "./active";
-import { woStats, workingSetCount } from "./history-index";
-import { computePrs, prText } from "./hints";
-import { woText } from "./summary";
+import { woStats, workingSetCount } from "../training/history-index";
+import { computePrs, prText } from "../training/hints";
+import { woText } from "../training/summary";
 import { figures } from "../core/ui";
 
 export function finishWorkout(force: boolean): void {

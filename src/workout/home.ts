@@ -7,9 +7,9 @@ import { ago, fmtD, now } from "../core/time";
 import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
 import { woRow } from "../core/ui";
-import { weekStats } from "./summary";
-import { hist, woSummary } from "./history-index";
-import { exById } from "./library";
+import { weekStats } from "../training/summary";
+import { hist, woSummary } from "../training/history-index";
+import { exById } from "../training/library";
 
 function summary(week: ReturnType<typeof weekStats>): TemplateResult {
   const last = hist().desc[0];

@@ -4,7 +4,7 @@ import { S } from "../core/state";
 import { activeActions, activeInputs, pinNote, repeatWorkout, startRoutine } from "./active";
 import { finishActions } from "./finish";
 import { viewHome } from "./home";
-import { hist } from "./history-index";
+import { hist } from "../training/history-index";
 import { editCustom, pickExercise, pickerActions, sortedEx } from "./picker";
 import { viewWorkout } from "./workout-view";
 

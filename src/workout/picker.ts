@@ -12,8 +12,8 @@ import type { Exercise } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { langTag } from "../platform/appearance";
-import { hist } from "./history-index";
-import { EQUIP, LIB, MUSCLES, exById } from "./library";
+import { hist } from "../training/history-index";
+import { EQUIP, LIB, MUSCLES, exById } from "../training/library";
 
 /** Up to 8 exercise ids, most recently trained first. */
 export function recentEx(): string[] {

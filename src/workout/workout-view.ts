@@ -9,10 +9,10 @@ import { fmtClock, fmtD, now } from "../core/time";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
 import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
 import { badW } from "./active";
-import { e1, isWorking, woStats } from "./history-index";
-import { ctxFor, phFor, prevTxt, type SetContext } from "./hints";
-import { BAR_EQ, LIB, exById } from "./library";
-import { setType, sgLetters, sgNext } from "./sets";
+import { e1, isWorking, woStats } from "../training/history-index";
+import { ctxFor, phFor, prevTxt, type SetContext } from "../training/hints";
+import { BAR_EQ, LIB, exById } from "../training/library";
+import { setType, sgLetters, sgNext } from "../training/sets";
 
 function head(a: Workout): TemplateResult {
   const st = woStats(a);
