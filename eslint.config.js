@@ -27,6 +27,49 @@ const unsafeImports = [
 ];
 const restrictImports = (...patterns) => ["error", { paths: unsafeImports, patterns }];
 
+/*
+ * Every event bound in a template goes through the shell's dispatcher, so it
+ * is guarded and what it changes is saved: the bound value is a call of one
+ * of its wrappers, or a name that holds one.
+ */
+const WRAPPERS = new Set(["change", "commit", "edit", "look", "quiet", "unheld"]);
+const wrapped = (node, scope) => {
+  if (node.type === "CallExpression") return node.callee.type === "Identifier" && WRAPPERS.has(node.callee.name);
+  if (node.type === "ConditionalExpression") return wrapped(node.consequent, scope) && wrapped(node.alternate, scope);
+  if (node.type !== "Identifier") return false;
+  for (let s = scope; s; s = s.upper) {
+    const v = s.set.get(node.name);
+    if (!v) continue;
+    const d = v.defs[0];
+    return d?.type === "Variable" && d.parent.kind === "const" && !!d.node.init && wrapped(d.node.init, s);
+  }
+  return false;
+};
+const shellRules = {
+  rules: {
+    "guarded-events": {
+      meta: { type: "problem", schema: [] },
+      create(context) {
+        return {
+          TaggedTemplateExpression(node) {
+            if (node.tag.type !== "Identifier" || !["html", "svg"].includes(node.tag.name)) return;
+            const { quasis, expressions } = node.quasi;
+            expressions.forEach((e, i) => {
+              if (!/@[\w-]+=\s*$/.test(quasis[i].value.raw)) return;
+              if (wrapped(e, context.sourceCode.getScope(e))) return;
+              context.report({
+                node: e,
+                message:
+                  "Bind an event through change(), commit(), edit(), look() or quiet() from core/dispatch, so the shell guards it and saves what it changes.",
+              });
+            });
+          },
+        };
+      },
+    },
+  },
+};
+
 const FEATURES = ["workout", "history", "routines", "timers", "tools", "data"];
 // What one feature may take from another: the short list of its public files, never views or view state.
 // The shared training model (library, history index, hints, sets, weeks) lives in src/training/ below them all.
@@ -64,6 +107,12 @@ export default tseslint.config(
       "no-restricted-syntax": ["error", ...noUnsafeMarkup, noFocusedTests],
       "no-restricted-imports": restrictImports(),
     },
+  },
+  {
+    files: ["src/**/*.ts"],
+    ignores: ["src/account/**", "src/**/*.test.ts"],
+    plugins: { shell: shellRules },
+    rules: { "shell/guarded-events": "error" },
   },
   {
     files: ["**/*.js", "**/*.mjs"],

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { audit } from "./checks";
 import { accountScreens, seed } from "./helpers";
 import { trained } from "./training-fixture";

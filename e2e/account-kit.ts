@@ -1,5 +1,6 @@
 /** Accounts on a service of each test's own, and the account sheet's screens, for the browser tests. */
-import { expect, test as base, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test as base } from "./fixtures";
 import { startService, type Service } from "../bench/service";
 import { DEV_KEY, MAIN_KEY, pastWorkout } from "./helpers";
 

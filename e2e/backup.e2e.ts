@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { fillStore, pastWorkout, seed, stored } from "./helpers";
 
 const NOW = Date.now();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { peerCsv } from "../bench/fixtures";
 import { audit, problems } from "./checks";
 import { MAIN_KEY, fillStore, seed, stored } from "./helpers";

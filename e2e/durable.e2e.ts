@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { DEV_KEY, fakePhone, MAIN_KEY, seed, stored, logSet, pushInProgress } from "./helpers";
 
 /*

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { DEV_KEY, MAIN_KEY, seed, stored } from "./helpers";
 import { trained } from "./training-fixture";
 
@@ -89,7 +90,9 @@ test("I'll build my own adds no routine; choosing a plan when routines exist add
   await page.getByRole("button", { name: "Start training" }).click();
   expect(((await stored(page, MAIN_KEY))?.routines as unknown[]).length).toBe(3);
 
+  // Another start from an empty store, in a tab of its own: the first one closes, as one tab writes at a time.
   const fresh = await page.context().newPage();
+  await page.close();
   await fresh.goto("/");
   await fresh.evaluate(() => localStorage.clear());
   await fresh.reload();

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { pastWorkout, seed, stored, skipOnboarding } from "./helpers";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.

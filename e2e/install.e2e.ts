@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { seed } from "./helpers";
 
 /** A PNG's width and height, from its header. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { problems } from "./checks";
 import { accountScreens, seed } from "./helpers";
 import { trained } from "./training-fixture";

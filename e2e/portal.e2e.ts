@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { createHmac } from "node:crypto";
 
 /** The authenticator's side of a TOTP secret, for the test. */

@@ -1,4 +1,5 @@
-import { test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
 import { accountScreens, openTestSheet, seed } from "./helpers";
 import { everyScreen } from "./account-kit";
 import { peerCsv } from "../bench/fixtures";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { countWrites, fillStore, openTestSheet, seed, stored, writes, skipOnboarding } from "./helpers";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.
@@ -11,44 +11,67 @@ type Handle = {
     saveSoon: () => void;
     render: () => void;
     IN: Record<string, (el: HTMLInputElement) => void>;
-    ACT: Record<string, () => void>;
+    ACT: Record<string, () => unknown>;
     shell: {
       toast: (m: string, a?: { fn: () => void; label?: string }) => void;
       undoable: (m: string, f: () => void) => void;
       openSheet: (t: string, c: string) => unknown;
+      menuSheet: (t: string, items: [string, string, () => void][]) => unknown;
+      confirmSheet: (t: string, text: string, ok: string, fn: () => void) => unknown;
       closeAll: () => void;
     };
   };
 };
 
 test.describe("shell", () => {
-  test("an action that throws says so once, and the tabs, sheets and Back keep working", async ({ page }) => {
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      if (m.type() === "error") errors.push(m.text());
+  // Each plants a fault in one of the ways a tap reaches the app, or in none of them.
+  const faults: [string, string][] = [
+    ["an action", "act"],
+    ["an action whose promise rejects", "async"],
+    ["a menu entry", "menu"],
+    ["a confirm button", "confirm"],
+    ["a timer nobody guards", "stray"],
+    ["a promise nobody waits for", "rejection"],
+  ];
+  for (const [name, how] of faults) {
+    test(`a throw in ${name} says so once, and the tabs, sheets and Back keep working`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error") errors.push(m.text());
+      });
+      await page.goto("/");
+      await page.evaluate((how) => {
+        const u = (window as unknown as Handle).__ulvora;
+        const boom = (): never => {
+          throw new Error("boom");
+        };
+        u.ACT.boom = {
+          act: boom,
+          async: () => Promise.reject(new Error("boom")),
+          menu: () => u.shell.menuSheet("Menu", [["copy", "Go", boom]]),
+          confirm: () => u.shell.confirmSheet("Sure?", "Text", "Go", boom),
+          stray: () => setTimeout(boom, 0),
+          rejection: () => void Promise.reject(new Error("boom")),
+        }[how]!;
+        const b = document.createElement("button");
+        b.dataset.act = "boom";
+        b.textContent = "Boom";
+        document.querySelector("main")?.prepend(b);
+      }, how);
+      await page.getByRole("button", { name: "Boom" }).click();
+      if (how === "menu" || how === "confirm")
+        await page.getByRole("dialog").getByRole("button", { name: "Go" }).click();
+      await expect(page.getByRole("status")).toHaveText("Something went wrong. Your data is safe.");
+      await expect.poll(() => errors.filter((e) => e.includes("boom")).length).toBe(1);
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+      await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
+      await openTestSheet(page, "Still here");
+      await expect(page.getByRole("dialog", { name: "Still here" })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
     });
-    await page.goto("/");
-    await page.evaluate(() => {
-      const u = (window as unknown as Handle).__ulvora;
-      u.ACT.boom = () => {
-        throw new Error("boom");
-      };
-      const b = document.createElement("button");
-      b.dataset.act = "boom";
-      b.textContent = "Boom";
-      document.querySelector("main")?.prepend(b);
-    });
-    await page.getByRole("button", { name: "Boom" }).click();
-    await expect(page.getByRole("status")).toHaveText("Something went wrong. Your data is safe.");
-    expect(errors.join("\n")).toContain("boom");
-    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
-    await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
-    await openTestSheet(page, "Still here");
-    await expect(page.getByRole("dialog", { name: "Still here" })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(page.getByRole("heading", { level: 1, name: "History" })).toBeVisible();
-  });
+  }
 
   test("a workout put into the history by plain assignment is listed at the next render and stored at the next save", async ({
     page,
@@ -336,12 +359,10 @@ test.describe("account client", () => {
       };
     });
     await page.goto("/");
-    expect(await page.evaluate(() => (window as unknown as { __acct: { cfg: unknown } }).__acct.cfg)).toMatchObject({
-      app: "ulvora",
-      name: "Ulvora",
-      accent: "#84cc16",
-      keys: ["ulvora.v2"],
-    });
+    // The client starts last, once the tab holds the right to write (a moment after the first frame).
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __acct: { cfg: unknown } }).__acct.cfg))
+      .toMatchObject({ app: "ulvora", name: "Ulvora", accent: "#84cc16", keys: ["ulvora.v2"] });
     await openTestSheet(page, "App sheet");
     await expect(page.locator(".app-head .acct-slot").getByRole("button", { name: "Account" })).toHaveCount(1);
     await page.evaluate(() => ((window as unknown as { __acct: { open: boolean } }).__acct.open = true));

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Page, type APIRequestContext } from "@playwright/test";
+import type { Browser, BrowserContext, Page, APIRequestContext } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { DEV_KEY, MAIN_KEY, pastWorkout, skipOnboarding } from "./helpers";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.

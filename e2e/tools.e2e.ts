@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { MAIN_KEY, seed, stored } from "./helpers";
 
 const tools = (page: Page) =>

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { calls, fakePhone, pastWorkout, seed, stored, skipOnboarding } from "./helpers";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.
@@ -57,6 +58,8 @@ test("log sets with the keyboard, rest, and reload during and after the rest", a
   // An untouched row logs what its placeholders show.
   await card.getByRole("button", { name: "Mark set done" }).first().click();
   await expect(card.getByRole("button", { name: "Undo set" })).toHaveCount(2);
+  // The effort of the set still to do is chosen ahead, and kept like the typed numbers.
+  await card.getByRole("combobox", { name: "RPE" }).nth(2).selectOption("8");
   await page.clock.runFor(30_000);
   await expect(rest(page)).toContainText("1:30");
 
@@ -64,12 +67,16 @@ test("log sets with the keyboard, rest, and reload during and after the rest", a
   await expect(rest(page)).toContainText(/1:(29|30)/);
   await expect
     .poll(async () => {
-      const a = (await stored(page))?.active as { items: { sets: { w: number; r: number; done: boolean }[] }[] };
-      return a.items[0]?.sets.slice(0, 2).map((s) => [s.w, s.r, s.done]);
+      // The stored text leaves out fields that hold their default.
+      const a = (await stored(page))?.active as {
+        items: { sets: { w?: number | null; r?: number | null; rpe?: number | null; done?: boolean }[] }[];
+      };
+      return a.items[0]?.sets.map((s) => [s.w ?? null, s.r ?? null, s.rpe ?? null, s.done ?? false]);
     })
     .toEqual([
-      [82.5, 8, true],
-      [82.5, 7, true],
+      [82.5, 8, null, true],
+      [82.5, 7, null, true],
+      [null, null, 8, false],
     ]);
 
   await page.clock.runFor(100_000);

@@ -59,8 +59,10 @@ export function jsonDepth(text: string): number {
   return max;
 }
 
-/** The app page may run only its own scripts and never be framed. */
-/** The app's pages may reach the service on their own origin, and on `api` when the service lives elsewhere. */
+/**
+ * The app page may run only its own scripts and never be framed; it may reach
+ * the service on its own origin, and on `api` when the service lives elsewhere.
+ */
 export function appCsp(api = ""): string {
   const other = api ? " " + api : "";
   return (
@@ -68,7 +70,6 @@ export function appCsp(api = ""): string {
     `connect-src 'self'${other}; object-src 'none'; base-uri 'self'; frame-ancestors 'none'`
   );
 }
-export const APP_CSP = appCsp();
 
 const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 

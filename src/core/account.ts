@@ -29,10 +29,14 @@ export function closeAccount(): void {
   }
 }
 
-export function openAccount(): void {
+/** Opens the account sheet; false when there is no working client to open it. */
+export function openAccount(): boolean {
+  const c = client();
+  if (!c?.open) return false;
   try {
-    client()?.open?.();
+    c.open();
+    return true;
   } catch {
-    /* ignored */
+    return false;
   }
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { INSTALLS } from "../features";
-import { ACT, IN } from "./dispatch";
+import { ACT, IN, look } from "./dispatch";
 import { register } from "./features";
 import { shellActions } from "./render";
 
@@ -33,6 +33,6 @@ describe("features", () => {
   });
 
   it("a name is registered once", () => {
-    expect(() => register({ name: "again", actions: { tab: () => undefined } })).toThrow(/registered twice/);
+    expect(() => register({ name: "again", actions: { tab: look(() => undefined) } })).toThrow(/registered twice/);
   });
 });

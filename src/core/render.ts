@@ -1,12 +1,11 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
-import { client } from "./account";
-import { arg } from "./dispatch";
+import { openAccount } from "./account";
+import { afterRedraw, arg, change, look, redrawLater, setRedraw } from "./dispatch";
 import { fault, guard } from "./fault";
 import { use, viewOf, type Actions, type TabKey } from "./features";
 import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
 import { closeAll, redrawSheets } from "./sheets";
-import { save } from "./storage";
 import { S } from "./state";
 import { applyTheme, effTheme } from "./theme";
 import { view } from "./view";
@@ -101,7 +100,12 @@ function drawTab(pane: HTMLElement): void {
   if (v?.after) guard(() => v.after?.(), undefined);
 }
 
+/** Redraws the screen from the record; inside a handler, once at its end. */
 export function render(): void {
+  if (!redrawLater()) drawNow();
+}
+
+function drawNow(): void {
   applyTheme();
   const app = document.getElementById("app");
   if (app) {
@@ -119,29 +123,22 @@ export function render(): void {
   navSync();
 }
 
+setRedraw(drawNow);
+
 export function setTab(t: string): void {
   if (!TABS.some((x) => x.key === t)) return;
   view.tab = t as TabKey;
   render();
-  window.scrollTo(0, 0);
+  afterRedraw(() => window.scrollTo(0, 0));
 }
 
 export const shellActions = {
-  tab: (el) => {
+  tab: look((el) => {
     closeAll();
     setTab(arg(el, "t"));
-  },
-  theme: () => {
+  }),
+  theme: change(() => {
     S.settings.theme = effTheme() === "light" ? "dark" : "light";
-    save();
-    render();
-  },
-  account: () => {
-    const c = client();
-    try {
-      c?.open?.();
-    } catch {
-      /* without a working client the action does nothing */
-    }
-  },
+  }),
+  account: look(() => openAccount()),
 } satisfies Actions;

@@ -1,4 +1,5 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
+import { handler, look, quiet, type Handler } from "./dispatch";
 import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
 import { lockScroll, view } from "./view";
@@ -9,14 +10,15 @@ export interface Sheet {
   el: HTMLElement;
   body: HTMLElement;
   title: string;
-  onClose?: () => void;
+  onClose?: Handler;
   /** Draws the content again (function content is re-evaluated). */
   redraw(): void;
 }
 
 export interface SheetOpts {
   mount?: (body: HTMLElement, sheet: Sheet) => void;
-  onClose?: () => void;
+  /** Run whenever the sheet closes, by any means; a handler, so what it changes is saved. */
+  onClose?: Handler;
   /** Full height whatever the content: a sheet whose list changes as the user types keeps its place. */
   tall?: boolean;
 }
@@ -41,7 +43,7 @@ export function openSheet(title: string, content: Content, opts: SheetOpts = {})
       litRender(typeof content === "function" ? content() : content, sheet.body);
     },
   };
-  const close = () => closeLayer(sheet);
+  const close = look(() => closeLayer(sheet));
   litRender(
     html`<div class="backdrop" @click=${close}></div>
       <section class="sheet ${opts.tall ? "tall" : ""}" role="dialog" aria-modal="true" aria-labelledby=${id} tabindex="-1">
@@ -94,13 +96,13 @@ export function redrawSheets(): void {
   for (const l of view.layers) if (dynamic.has(l)) l.redraw();
 }
 
-export function confirmSheet(title: string, text: string, okLabel: string, onOk: () => void, danger = false): Sheet {
+export function confirmSheet(title: string, text: string, okLabel: string, onOk: Handler, danger = false): Sheet {
   let sh: Sheet | null = null;
-  const ok = () => {
+  const ok = look(() => {
     if (sh) closeLayer(sh);
     onOk();
-  };
-  const cancel = () => sh && closeLayer(sh);
+  });
+  const cancel = look(() => sh && closeLayer(sh));
   sh = openSheet(
     title,
     html`<p class="sheet-text">${text}</p>
@@ -112,19 +114,20 @@ export function confirmSheet(title: string, text: string, okLabel: string, onOk:
   return sh;
 }
 
-export type MenuItem = [icon: IconKey, label: string | TemplateResult, fn: () => void, style?: "danger"];
+/** A row of a menu; its action is a handler, so it says whether it changes the record. */
+export type MenuItem = [icon: IconKey, label: string | TemplateResult, fn: Handler, style?: "danger"];
 
 export function menuSheet(title: string, items: MenuItem[]): Sheet {
   let sh: Sheet | null = null;
-  const pick = (fn: () => void) => () => {
+  const pick = (fn: Handler) => {
     if (sh) closeLayer(sh);
-    fn();
+    handler(fn)();
   };
   sh = openSheet(
     title,
     html`<div class="menu">${items.map(
       ([icon, label, fn, style]) => html`<button type="button" class="menu-row ${style === "danger" ? "danger" : ""}"
-      @click=${pick(fn)}>${svg(icon)}<span>${label}</span></button>`,
+      @click=${look(() => pick(fn))}>${svg(icon)}<span>${label}</span></button>`,
     )}</div>`,
   );
   return sh;
@@ -134,7 +137,7 @@ export function promptSheet(
   title: string,
   label: string,
   value: string,
-  onOk: (text: string) => void,
+  onOk: Handler<[string]>,
   opts: { max?: number; area?: boolean } = {},
 ): Sheet {
   let sh: Sheet | null = null;
@@ -142,17 +145,17 @@ export function promptSheet(
   const fid = `prompt-${++seq}`;
   const field = (): HTMLInputElement | HTMLTextAreaElement | null =>
     sh?.body.querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${fid}`) ?? null;
-  const ok = () => {
+  const ok = look(() => {
     const v = field()?.value ?? "";
     if (sh) closeLayer(sh);
     onOk(v.trim());
-  };
-  const key = (e: KeyboardEvent) => {
+  });
+  const key = quiet((e: KeyboardEvent) => {
     if (e.key === "Enter" && !opts.area) {
       e.preventDefault();
       ok();
     }
-  };
+  });
   const input = opts.area
     ? html`<textarea id=${fid} class="field" rows="4" maxlength=${max} .value=${value}></textarea>`
     : html`<input id=${fid} class="field" type="text" maxlength=${max} .value=${value} @keydown=${key} />`;
@@ -160,7 +163,7 @@ export function promptSheet(
     title,
     html`<label class="field-label" for=${fid}>${label}</label>${input}
     <div class="btn-row">
-      <button type="button" class="btn" @click=${() => sh && closeLayer(sh)}>Cancel</button>
+      <button type="button" class="btn" @click=${look(() => sh && closeLayer(sh))}>Cancel</button>
       <button type="button" class="btn primary" @click=${ok}>Save</button>
     </div>`,
   );

@@ -2,9 +2,10 @@ import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount } from "./account";
-import { installDispatch } from "./dispatch";
+import { held, installDispatch } from "./dispatch";
 import { emit, register, use } from "./features";
-import { setFaultHandler } from "./fault";
+import { fault, setFaultHandler } from "./fault";
+import { coverUp } from "./hold";
 import { installNav, navSync } from "./nav";
 import { render, shellActions, setAccountButton, accountSlot, setTab } from "./render";
 import { closeTop } from "./sheets";
@@ -14,9 +15,18 @@ import { watchScheme } from "./theme";
 import { fmtClock, now } from "./time";
 import { toast, warn } from "./toast";
 import { view } from "./view";
+import { claimWrites } from "./writer";
 
 export const SAVE_FAIL = "Could not save. Phone storage may be full.";
 export const FAULT = "Something went wrong. Your data is safe.";
+
+/** Whether an error that reached the window came from the app's own code, not the account client's bundle. */
+function ours(file: string, e: unknown): boolean {
+  const where = `${file} ${e instanceof Error ? (e.stack ?? "") : ""}`;
+  if (/halvane\.js/.test(where)) return false;
+  // A script of another origin (an extension, a page's injected helper) is not the app's either.
+  return !file || file.startsWith(location.origin);
+}
 
 /** Listeners and repeating timers; in place before the first drawing. */
 function installLoop(): void {
@@ -25,13 +35,24 @@ function installLoop(): void {
     console.error(e);
     toast(FAULT);
   });
+  // What a handler's guard does not see (a timer, a listener of its own, a promise nobody waits for) ends here.
+  addEventListener("error", (e) => {
+    if (!ours(e.filename ?? "", e.error)) return;
+    e.preventDefault();
+    fault(e.error ?? e.message);
+  });
+  addEventListener("unhandledrejection", (e) => {
+    if (!ours("", e.reason)) return;
+    e.preventDefault();
+    fault(e.reason);
+  });
   installDispatch();
   register({ name: "shell", actions: shellActions });
   installNav(closeTop, () => setTab("train"));
   installBackButton();
   document.addEventListener("keydown", (e) => {
     // Escape closes what Back would, in the same order: the account sheet above the app's own sheets.
-    if (e.key !== "Escape" || e.defaultPrevented) return;
+    if (e.key !== "Escape" || e.defaultPrevented || held()) return;
     if (accountOpen()) closeAccount();
     else if (view.layers.length) closeTop();
   });
@@ -66,6 +87,7 @@ function startAccount(): void {
       onRestore: () => {
         // The client has just written the newer copy; nothing of ours may be flushed over it.
         freezeSaves();
+        coverUp();
         location.reload();
       },
     };
@@ -76,8 +98,12 @@ function startAccount(): void {
       setAccountButton(b);
       if (b && b.parentElement !== slot) slot.appendChild(b);
     }
-    // The client has written a downloaded copy: from now on nothing of ours may be written over it.
-    c.on?.("restore", () => freezeSaves());
+    // The client has written a downloaded copy (or removed the data at sign-out) and reloads the app in a
+    // moment: from now on nothing of ours may be written over it, and nothing can be ticked meanwhile.
+    c.on?.("restore", () => {
+      freezeSaves();
+      coverUp();
+    });
     c.on?.("change", () => {
       if (view.tab === "settings") render();
     });
@@ -96,6 +122,16 @@ function startAccount(): void {
 /** The start sequence, after the state is loaded and the features installed. */
 export function startShell(): void {
   installLoop();
+  // The account client starts last, and only in the tab that writes: another tab's copy is no one's to sync.
+  let drawn = false;
+  let writer = false;
+  const account = () => {
+    if (drawn && writer) startAccount();
+  };
+  claimWrites(() => {
+    writer = true;
+    account();
+  });
   watchScheme(render);
   const onboarding = use("onboarding");
   if (!S.onboarded && onboarding) view.ob = 0;
@@ -104,5 +140,6 @@ export function startShell(): void {
   onboarding?.();
   navSync();
   emit("start");
-  startAccount();
+  drawn = true;
+  account();
 }

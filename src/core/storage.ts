@@ -159,10 +159,36 @@ function queueWrite(): void {
   }
 }
 
+/*
+ * In a browser, a tab writes only once it holds the right to (one tab at a
+ * time): until the answer is in, writes wait; a tab that never gets the
+ * right, or loses it, is frozen.
+ */
+let waiting = false;
+let owed = false;
+
+/** Holds every write back until `resumeWrites`. */
+export function holdWrites(): void {
+  waiting = true;
+}
+
+/** Writes what waited, right after the next frame. */
+export function resumeWrites(): void {
+  waiting = false;
+  if (owed) {
+    owed = false;
+    queueWrite();
+  }
+}
+
 /** Serialises and writes both keys now. Returns whether they hold the record; never throws. */
 export function writeNow(): boolean {
   writeQueued = false;
   if (frozen) return false;
+  if (waiting) {
+    owed = true;
+    return false;
+  }
   const st = textStore();
   try {
     const p = parts(S);
@@ -211,10 +237,6 @@ export function saveSoon(): void {
     timer = null;
     save();
   }, 400);
-}
-
-export function savePending(): boolean {
-  return timer !== null || writeQueued;
 }
 
 /** Carries out a pending save at once (page hidden or left, or the stored text is needed). */

@@ -1,7 +1,8 @@
 import { html, render as litRender } from "lit-html";
+import { handler, look, type Handler } from "./dispatch";
 
 /** The one-line toast with at most one action; a newer toast replaces it, action and timer included. */
-let pending: (() => void) | null = null;
+let pending: Handler | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let shown = false;
 let msgText = "";
@@ -19,11 +20,11 @@ function hide(): void {
   draw();
 }
 
-function take(): void {
+const take = look(() => {
   const fn = pending;
   hide();
-  if (fn) fn();
-}
+  if (fn) handler(fn)();
+}, "The toast's action");
 
 function draw(): void {
   const root = el();
@@ -52,7 +53,8 @@ export function toastShown(): boolean {
   return shown;
 }
 
-export function toast(msg: string, act?: { fn: () => void; label?: string }): void {
+/** `act.fn` is a handler, so an Undo says that it changes the record. */
+export function toast(msg: string, act?: { fn: Handler; label?: string }): void {
   msgText = msg;
   pending = act ? act.fn : null;
   label = act?.label ?? "Undo";

@@ -1,3 +1,4 @@
+import { change } from "./dispatch";
 import { emit } from "./features";
 import { norm } from "./norm";
 import { render } from "./render";
@@ -19,11 +20,14 @@ export function restoreSnapshot(snap: string): void {
   toast("Restored");
 }
 
-/** Runs a destructive change and offers "Undo" for 6 seconds. */
+/**
+ * Runs a destructive change and offers "Undo" for 6 seconds. It saves and
+ * redraws itself, so it may also be called outside a handler.
+ */
 export function undoable(msg: string, mutate: () => void): void {
   const snap = snapshot();
   mutate();
   save();
   render();
-  toast(msg, { fn: () => restoreSnapshot(snap) });
+  toast(msg, { fn: change(() => restoreSnapshot(snap), "Undo") });
 }

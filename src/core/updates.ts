@@ -5,6 +5,7 @@
  * user taps "Reload", after the pending save is written. It never reloads by
  * itself, so a workout in progress is never cut off.
  */
+import { quiet } from "./dispatch";
 import { flushSave } from "./storage";
 import { toast, toastShown } from "./toast";
 
@@ -20,7 +21,7 @@ function offer(go: () => void): void {
     later = setTimeout(() => offer(go), 3000);
     return;
   }
-  toast(OFFER, { label: "Reload", fn: go });
+  toast(OFFER, { label: "Reload", fn: quiet(go, "Reload into the new version") });
 }
 
 /** Reloads once the save is on disk; a save that failed keeps the page, and the storage's own warning stands. */
@@ -29,12 +30,15 @@ function reloadSaved(): void {
 }
 
 export async function watchUpdates(sw: ServiceWorkerContainer = navigator.serviceWorker): Promise<void> {
-  let reg: ServiceWorkerRegistration;
+  let reg: ServiceWorkerRegistration | undefined;
   try {
     reg = await sw.register("./sw.js", { scope: "./" });
   } catch {
-    return; // no worker (blocked, or a private window): the app runs from the network as before
+    reg = undefined;
   }
+  // No worker (blocked, a private window, or a browser that answers with nothing): the app runs from the network.
+  if (!reg) return;
+  const r = reg;
   let asked = false;
   // A waiting worker takes over once told; this page then reloads into the new version.
   const take = (w: ServiceWorker) => () => {
@@ -48,10 +52,10 @@ export async function watchUpdates(sw: ServiceWorkerContainer = navigator.servic
     else offer(reloadSaved);
   });
   const waiting = () => {
-    if (reg.waiting && sw.controller) offer(take(reg.waiting));
+    if (r.waiting && sw.controller) offer(take(r.waiting));
   };
-  reg.addEventListener("updatefound", () => {
-    const w = reg.installing;
+  r.addEventListener("updatefound", () => {
+    const w = r.installing;
     w?.addEventListener("statechange", () => {
       if (w.state === "installed") waiting();
     });
@@ -60,6 +64,6 @@ export async function watchUpdates(sw: ServiceWorkerContainer = navigator.servic
   // Back in front: look for a new version, and offer one that is already waiting.
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState !== "visible") return;
-    reg.update().then(waiting, () => undefined);
+    r.update().then(waiting, () => undefined);
   });
 }

@@ -4,11 +4,11 @@
  * phone until the user confirms, and can be undone from its toast.
  */
 import { workouts } from "../core/finished";
+import { change, quiet } from "../core/dispatch";
 import { emit, type Actions } from "../core/features";
 import { norm } from "../core/norm";
-import { render } from "../core/render";
 import { confirmSheet } from "../core/sheets";
-import { fullText, replaceState, save } from "../core/storage";
+import { fullText, replaceState } from "../core/storage";
 import { S } from "../core/state";
 import { dkey, now, today } from "../core/time";
 import { toast } from "../core/toast";
@@ -151,41 +151,50 @@ export function confirmText(s: AppState): string {
   return `It has ${plural(s.workouts.length, "workout")}, ${plural(s.routines.length, "routine")}, ${n} body-weight ${n === 1 ? "entry" : "entries"}${meas}. It replaces everything on this phone.`;
 }
 
-/** Puts a record in place of the live one: saved, the rest timer brought in line, redrawn. */
+/** Puts a record in place of the live one, and brings the rest timer in line with it. */
 function putInPlace(next: AppState): void {
   replaceState(next);
-  save();
   emit("replaced");
-  render();
 }
 
+/** A picked backup file: what it holds is shown for confirmation; nothing changes before "Restore". */
 export function importBackup(text: string): void {
   const r = readBackup(text);
   if (!r.ok) {
     toast(r.error);
     return;
   }
-  confirmSheet("Restore this backup?", confirmText(r.state), "Restore", () => {
-    const snap = JSON.stringify(S);
-    r.state.onboarded = true;
-    putInPlace(r.state);
-    toast("Backup restored", { fn: () => putInPlace(norm(JSON.parse(snap))) });
-  });
+  confirmSheet(
+    "Restore this backup?",
+    confirmText(r.state),
+    "Restore",
+    change(() => {
+      const snap = JSON.stringify(S);
+      r.state.onboarded = true;
+      putInPlace(r.state);
+      toast("Backup restored", { fn: change(() => putInPlace(norm(JSON.parse(snap))), "Undo") });
+    }),
+  );
+}
+
+export async function exportCsv(): Promise<void> {
+  if (!S.workouts.length) return toast("No workouts to export yet.");
+  if (await saveFile(`ulvora-workouts-${today()}.csv`, "text/csv", buildCsv())) toast("CSV ready");
+}
+
+export async function exportBwCsv(): Promise<void> {
+  if (!S.bw.length && !S.meas.length) return toast("No body-weight entries yet.");
+  if (await saveFile(`ulvora-bodyweight-${today()}.csv`, "text/csv", buildBwCsv())) toast("CSV ready");
+}
+
+/** Opens the chooser of backup files; the pick arrives through the chooser's own listener. */
+export function pickBackup(): void {
+  document.getElementById("backupFile")?.click();
 }
 
 export const backupActions = {
-  csv: () => {
-    if (!S.workouts.length) return toast("No workouts to export yet.");
-    void saveFile(`ulvora-workouts-${today()}.csv`, "text/csv", buildCsv()).then((ok) => ok && toast("CSV ready"));
-  },
-  csvBw: () => {
-    if (!S.bw.length && !S.meas.length) return toast("No body-weight entries yet.");
-    void saveFile(`ulvora-bodyweight-${today()}.csv`, "text/csv", buildBwCsv()).then((ok) => ok && toast("CSV ready"));
-  },
-  backup: () => {
-    void exportBackup();
-  },
-  restore: () => {
-    document.getElementById("backupFile")?.click();
-  },
+  csv: quiet(exportCsv),
+  csvBw: quiet(exportBwCsv),
+  backup: quiet(exportBackup),
+  restore: quiet(pickBackup),
 } satisfies Actions;

@@ -1,6 +1,7 @@
 /** The CSV import's preview sheet and its one undoable step that adds the new workouts. */
 import { html } from "lit-html";
 import { draftWo, setWorkouts, workouts } from "../core/finished";
+import { change, look } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
@@ -97,7 +98,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
     sh = openSheet(
       "Could not import",
       html`<p class="sheet-text">${res.error}</p>
-        <button type="button" class="btn primary block" @click=${() => sh && closeLayer(sh)}>OK</button>`,
+        <button type="button" class="btn primary block" @click=${look(() => sh && closeLayer(sh))}>OK</button>`,
     );
     return sh;
   }
@@ -105,7 +106,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
   let unit: "kg" | "lb" = res.unit || U();
   const unread = res.bad > 0 ? ` ${plural(res.bad, "row")} could not be read.` : "";
   let sh: Sheet | null = null;
-  const close = () => sh && closeLayer(sh);
+  const close = look(() => sh && closeLayer(sh));
   if (!fresh.length) {
     const already = res.list.length ? ", all already in your history" : "";
     sh = openSheet(
@@ -130,25 +131,24 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
       .join(", ") +
     (customs.length > 6 ? "…" : "") +
     ". You can set their muscle group in Settings.";
-  const go = () => {
+  const go = change(() => {
     close();
-    void buildInSteps(fresh, unit).then((added) => {
+    return buildInSteps(fresh, unit).then((added) => {
       // Marked for the benchmarks: the one step that changes the history.
       performance.mark("ulvora-csv-step");
       undoable(`Imported ${plural(added.length, "workout")}`, () => addImported(added, res.newCustom));
       performance.measure("ulvora-csv-step", "ulvora-csv-step");
     });
-  };
+  });
   const body = () => html`<p class="sheet-text">${summary}</p>
     ${customs.length ? html`<p class="sheet-text">${customLine}</p>` : ""}
     <p class="field-label">Weights in this file are in</p>
     <div class="seg" role="group" aria-label="Weights in this file are in">
       ${(["kg", "lb"] as const).map(
         (u) => html`<button type="button" class="seg-btn ${u === unit ? "on" : ""}" aria-pressed=${u === unit ? "true" : "false"}
-          @click=${() => {
+          @click=${look(() => {
             unit = u;
-            sh?.redraw();
-          }}>${u}</button>`,
+          })}>${u}</button>`,
       )}
     </div>
     <p class="small muted">${res.unit ? "Detected from the file." : "The file does not say, so check this."}</p>

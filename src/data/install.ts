@@ -1,4 +1,5 @@
 import "./settings.css";
+import { look } from "../core/dispatch";
 import { register } from "../core/features";
 import { toast } from "../core/toast";
 import { onBytesPicked, onFilePicked } from "../platform/files";
@@ -13,13 +14,16 @@ export function installData(): void {
     inputs: settingsInputs,
     on: {
       start: () => {
-        onFilePicked("backupFile", importBackup);
+        onFilePicked("backupFile", look(importBackup));
         // The import's code loads when a file is picked: it is not needed to draw the app.
-        onBytesPicked("csvFile", (bytes, size) => {
-          import("./csv-apply")
-            .then((m) => m.csvPicked(bytes, size))
-            .catch(() => toast("Could not read that file."));
-        });
+        onBytesPicked(
+          "csvFile",
+          look((bytes: Uint8Array | null, size: number) =>
+            import("./csv-apply")
+              .then((m) => m.csvPicked(bytes, size))
+              .catch(() => toast("Could not read that file.")),
+          ),
+        );
       },
     },
   });

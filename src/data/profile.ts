@@ -4,7 +4,8 @@
  * undoable change. Loaded when the sheet first opens.
  */
 import { html, type TemplateResult } from "lit-html";
-import { client } from "../core/account";
+import { client, openAccount } from "../core/account";
+import { change, look, quiet } from "../core/dispatch";
 import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
@@ -16,7 +17,7 @@ import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtNum, fmtVol, U } from "../core/units";
 import { isWorking, woStats } from "../training/history-index";
-import { backupActions } from "./backup";
+import { exportBackup, exportBwCsv, exportCsv, pickBackup } from "./backup";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";
 
@@ -101,27 +102,21 @@ function accountCard(): TemplateResult {
       <strong>${signedIn ? u?.name || u?.email || "Signed in" : "Not signed in"}</strong>
       <span class="small muted">${signedIn ? `Halvane Account · sync ${c?.status ?? "idle"}` : "Optional. Everything works without an account."}</span>
     </div>
-    <button type="button" class="btn" @click=${openAccountSheet}>${signedIn ? "Manage" : "Sign in"}</button>
+    <button type="button" class="btn" @click=${manage}>${signedIn ? "Manage" : "Sign in"}</button>
   </section>`;
 }
 
-function openAccountSheet(): void {
-  const c = client();
-  if (!c?.open) return toast("Account is not available right now.");
-  try {
-    c.open();
-  } catch {
-    toast("Account is not available right now.");
-  }
-}
+const manage = look(() => {
+  if (!openAccount()) toast("Account is not available right now.");
+});
 
 let sheet: Sheet | null = null;
 const ticked = new Set<PartKey>();
 let watching = false;
 
 function body(): TemplateResult {
-  const row = (label: string, act: () => void) =>
-    html`<button type="button" class="set-row-btn" @click=${act}><span class="set-row-l"><span>${label}</span></span>
+  const row = (label: string, act: () => unknown) =>
+    html`<button type="button" class="set-row-btn" @click=${quiet(act)}><span class="set-row-l"><span>${label}</span></span>
       <span class="chev" aria-hidden="true">›</span></button>`;
   return html`${accountCard()}
     <h3 class="set-h">On this phone</h3>
@@ -130,22 +125,22 @@ function body(): TemplateResult {
     </section>
     <h3 class="set-h">Export and import</h3>
     <section class="card set-card">
-      ${row("Everything (JSON backup)", backupActions.backup)}
-      ${row("Workouts (CSV)", backupActions.csv)}
-      ${row("Body weight and measurements (CSV)", backupActions.csvBw)}
+      ${row("Everything (JSON backup)", exportBackup)}
+      ${row("Workouts (CSV)", exportCsv)}
+      ${row("Body weight and measurements (CSV)", exportBwCsv)}
       ${row("Import a backup", () => {
         if (sheet) closeLayer(sheet);
-        backupActions.restore();
+        pickBackup();
       })}
     </section>
     <h3 class="set-h">Delete selected data</h3>
     <section class="card prof-del">
       ${IO_PARTS.map(
         ([k, label]) => html`<label class="prof-tick"><input type="checkbox" .checked=${ticked.has(k)}
-            @change=${(e: Event) => ((e.target as HTMLInputElement).checked ? ticked.add(k) : ticked.delete(k))} />
+            @change=${quiet((e: Event) => ((e.target as HTMLInputElement).checked ? ticked.add(k) : ticked.delete(k)))} />
           <span>${label}</span></label>`,
       )}
-      <button type="button" class="btn danger block" @click=${deleteSelected}>Delete selected</button>
+      <button type="button" class="btn danger block" @click=${look(deleteSelected)}>Delete selected</button>
     </section>
     <section class="card">
       <h3 class="card-title">Privacy</h3>
@@ -161,14 +156,13 @@ function deleteSelected(): void {
     "Delete selected data?",
     `This removes: ${parts.map(([, l]) => l.toLowerCase()).join(", ")}. You can undo straight after.`,
     "Delete",
-    () => {
+    change(() => {
       undoable("Deleted", () => {
         for (const [, , clear] of parts) clear(S);
       });
       use("renewReminders")?.();
       ticked.clear();
-      sheet?.redraw();
-    },
+    }),
     true,
   );
 }
@@ -187,9 +181,9 @@ export function profileSheet(): Sheet {
     }
   }
   sheet = openSheet("Profile & data", body, {
-    onClose: () => {
+    onClose: quiet(() => {
       sheet = null;
-    },
+    }),
   });
   return sheet;
 }

@@ -1,13 +1,12 @@
 /** The Settings tab: account, unit and look, weekly goal, rest timer, bar and plates, exercises, your data, about. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { client } from "../core/account";
-import { arg } from "../core/dispatch";
+import { arg, change, commit, look } from "../core/dispatch";
 import { emit, use, type Actions, type Inputs } from "../core/features";
 import { svg } from "../core/icons";
-import { render } from "../core/render";
 import { confirmSheet } from "../core/sheets";
 import { blank, S } from "../core/state";
-import { replaceState, save } from "../core/storage";
+import { replaceState } from "../core/storage";
 import { ACCENTS, effTheme } from "../core/theme";
 import { fmtClock, now } from "../core/time";
 import { toast } from "../core/toast";
@@ -145,8 +144,6 @@ async function toggle(k: SwitchKey): Promise<void> {
   const next = !S.settings[k];
   if (k === "notify" && next && !(await Notif.enable())) return;
   S.settings[k] = next;
-  save();
-  render();
   if (k !== "notify") return;
   if (next) {
     if (S.rt && S.rt.end > now()) Notif.schedule(S.rt.end);
@@ -164,87 +161,76 @@ function wipe(): void {
   next.settings.unit = unit;
   replaceState(next);
   use("stopRest")?.();
-  save();
   emit("replaced");
-  render();
   toast("All data deleted");
 }
 
 export const settingsActions = {
   // The sheet's code loads when it is first opened: the app's first frame does not need it.
-  profile: () => {
+  profile: look(() =>
     import("./profile")
       .then((m) => m.profileSheet())
-      .catch(() => toast("Could not open Profile & data."));
-  },
-  unit: (el) => {
+      .catch(() => toast("Could not open Profile & data.")),
+  ),
+  unit: change((el) => {
     const u = arg(el, "v");
     if (u !== "kg" && u !== "lb") return;
     S.settings.unit = u;
     S.tools.plate = "";
     S.tools.warm = "";
     S.tools.orm = { w: "", r: "" };
-    save();
-    render();
-  },
-  setTheme: (el) => {
+  }),
+  setTheme: change((el) => {
     const v = arg(el, "v");
     if (v !== "system" && v !== "dark" && v !== "light") return;
     S.settings.theme = v;
-    save();
-    render();
-  },
-  accent: (el) => {
+  }),
+  accent: change((el) => {
     const v = arg(el, "v");
     if (!(v in ACCENTS)) return;
     S.settings.accent = v as AccentKey;
-    save();
-    render();
-  },
-  plateToggle: (el) => {
+  }),
+  plateToggle: change((el) => {
     const p = Number(arg(el, "p"));
     if (!(p > 0 && p < 100)) return;
     const key = U() === "kg" ? "platesKg" : "platesLb";
     const list = S.settings[key];
     S.settings[key] = list.includes(p) ? list.filter((x) => x !== p) : [...list, p];
-    save();
-    render();
-  },
-  toggle: (el) => {
+  }),
+  // Turning notifications on asks for the permission first; the change is saved when the answer is in.
+  toggle: change((el) => {
     const k = arg(el, "k");
-    if (k === "autoRest" || k === "sound" || k === "vibrate" || k === "notify") void toggle(k);
-  },
-  csvIn: () => {
+    if (k === "autoRest" || k === "sound" || k === "vibrate" || k === "notify") return toggle(k);
+  }),
+  csvIn: look(() => {
     document.getElementById("csvFile")?.click();
-  },
-  wipe: () =>
+  }),
+  wipe: look(() =>
     confirmSheet(
       "Delete all data?",
       "This removes every workout, routine, custom exercise, body-weight entry and measurement from this phone. Make a backup first if you may want them back.",
       "Delete everything",
-      wipe,
+      change(wipe),
       true,
     ),
+  ),
 } satisfies Actions;
 
 export const settingsInputs = {
-  goal: (el) => {
+  goal: commit((el) => {
     const n = Number(el.value);
     const g = Number.isFinite(n) ? clamp(Math.round(n), 0, 14) : 0;
     S.settings.goal = g;
-    save();
     toast(g ? `Weekly goal: ${plural(g, "workout")}` : "Weekly goal off");
-  },
-  restDef: (el) => {
+  }),
+  restDef: commit((el) => {
     const n = Number(el.value);
     S.settings.rest = Number.isFinite(n) && n > 0 ? Math.round(n) : 120;
-    save();
-  },
-  bar: (el) => {
+  }),
+  bar: commit((el) => {
     const n = Number(el.value);
     if (!Number.isFinite(n)) return;
     if (U() === "kg") S.settings.barKg = n;
     else S.settings.barLb = n;
-    save();
-  },
+  }),
 } satisfies Inputs;

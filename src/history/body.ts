@@ -1,11 +1,9 @@
 /** The Body segment of the Progress tab: body weight with its goal, and eight measurements. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { arg } from "../core/dispatch";
+import { arg, change, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
 import { svg } from "../core/icons";
-import { render } from "../core/render";
 import { promptSheet } from "../core/sheets";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { fmtD, now, pkey, today } from "../core/time";
 import { toast } from "../core/toast";
@@ -200,7 +198,7 @@ export function viewBody(): TemplateResult {
 }
 
 export const bodyActions = {
-  bwAdd: () => {
+  bwAdd: change(() => {
     const w = readWeight(field("bw-w")?.value ?? "");
     if (!w.ok) {
       toast(w.error);
@@ -210,44 +208,42 @@ export const bodyActions = {
     const d = readDay(field("bw-date")?.value ?? "");
     if (!d.ok) return toast(d.error);
     S.bw = withWeight(S.bw, d.value, toKg(w.value));
-    save();
     const f = field("bw-w");
     if (f) f.value = "";
-    render();
     toast(`Logged ${r2(w.value)} ${U()}`);
-  },
-  bwDel: (el) => {
+  }),
+  bwDel: change((el) => {
     const d = arg(el, "d");
     if (!S.bw.some((e) => e.d === d)) return;
     undoable("Entry deleted", () => {
       S.bw = S.bw.filter((e) => e.d !== d);
     });
-  },
-  bwGoal: () => {
+  }),
+  bwGoal: look(() => {
     const g = S.settings.bwGoal;
-    promptSheet("Goal weight", `Goal weight (${U()})`, g > 0 ? fmtW(g) : "", (text) => {
-      const t = text.trim();
-      const v = parseNum(t);
-      if (!t || v === 0) {
-        S.settings.bwGoal = 0;
-        save();
-        render();
-        return toast("Goal weight removed");
-      }
-      if (!(v > 0) || toKg(v) > 400) return toast("Enter a weight above zero.");
-      S.settings.bwGoal = toKg(v);
-      save();
-      render();
-      toast(`Goal weight: ${r2(v)} ${U()}`);
-    });
-  },
-  measKey: (el) => {
+    promptSheet(
+      "Goal weight",
+      `Goal weight (${U()})`,
+      g > 0 ? fmtW(g) : "",
+      change((text: string) => {
+        const t = text.trim();
+        const v = parseNum(t);
+        if (!t || v === 0) {
+          S.settings.bwGoal = 0;
+          return toast("Goal weight removed");
+        }
+        if (!(v > 0) || toKg(v) > 400) return toast("Enter a weight above zero.");
+        S.settings.bwGoal = toKg(v);
+        toast(`Goal weight: ${r2(v)} ${U()}`);
+      }),
+    );
+  }),
+  measKey: look((el) => {
     const k = arg(el, "k") as MeasKey;
     if (!MEAS_KEYS.includes(k)) return;
     bodyView.measKey = k;
-    render();
-  },
-  measAdd: () => {
+  }),
+  measAdd: change(() => {
     const k = bodyView.measKey;
     const label = MEAS_LABELS[k];
     const v = readMeas(k, label, field("meas-v")?.value ?? "");
@@ -259,18 +255,16 @@ export const bodyActions = {
     const d = readDay(field("meas-date")?.value ?? "");
     if (!d.ok) return toast(d.error);
     S.meas = withMeas(S.meas, d.value, k, toCm(k, v.value));
-    save();
     const f = field("meas-v");
     if (f) f.value = "";
-    render();
     toast(`Logged ${label.toLowerCase()} ${fmt1(v.value)} ${measUnit(k)}`);
-  },
-  measDel: (el) => {
+  }),
+  measDel: change((el) => {
     const d = arg(el, "d");
     const k = arg(el, "k");
     if (!S.meas.some((e) => e.d === d && e.k === k)) return;
     undoable("Entry deleted", () => {
       S.meas = S.meas.filter((e) => !(e.d === d && e.k === k));
     });
-  },
+  }),
 } satisfies Actions;

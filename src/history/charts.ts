@@ -6,6 +6,7 @@
  * value, so labels and values are escaped.
  */
 import { html, nothing, svg, type TemplateResult } from "lit-html";
+import { quiet } from "../core/dispatch";
 import { fmtD } from "../core/time";
 
 export interface ChartPoint {
@@ -147,9 +148,10 @@ export function lineChart(pts: ChartPoint[], o: LineChartOptions = {}): Template
   const g = lineGeom(pts, o);
   if (!g) return html`<div class="chart-empty">${o.empty ?? EMPTY_TEXT}</div>`;
   const fmt = o.fmt ?? roundFmt;
-  const show = pointAt(pts, g, fmt);
+  const show = quiet(pointAt(pts, g, fmt));
+  const drag = quiet((e: PointerEvent) => e.buttons && show(e));
   return html`<svg class="chart" viewBox="0 0 ${W} ${H}" role="img" aria-label=${lineSummary(pts, o)}
-    @pointerdown=${show} @pointermove=${(e: PointerEvent) => e.buttons && show(e)}>
+    @pointerdown=${show} @pointermove=${drag}>
     ${svg`<defs><linearGradient id=${g.gradient} x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="var(--accent)" stop-opacity="0.28"></stop>
       <stop offset="1" stop-color="var(--accent)" stop-opacity="0"></stop></linearGradient></defs>

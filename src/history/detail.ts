@@ -2,12 +2,10 @@
 import { use, type Actions } from "../core/features";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { arg } from "../core/dispatch";
+import { arg, change, edit, look, quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
-import { render } from "../core/render";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
 import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../core/finished";
-import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
 import { fmtD, fmtT } from "../core/time";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
@@ -41,21 +39,18 @@ const kindCls = (s: SetEntry) => (s.warm ? "warm" : s.t === "d" ? "drop" : s.t =
 export function woDetail(id: string): Sheet | null {
   let w = S.workouts.find((x) => x.id === id);
   if (!w) return null;
-  let edit = false;
+  let editing = false;
   /** Every edit makes a new workout in the old one's place: finished workouts are values. */
-  const change = (fn: (d: Workout) => void, now = false) => {
+  const amend = (fn: (d: Workout) => void) => {
     if (!w) return;
     const d = draftWo(w);
     fn(d);
     const next = freezeWo(d);
     replaceWorkout(w, next);
     w = next;
-    if (now) save();
-    else saveSoon();
   };
   const setAt = (d: Workout, ii: number, si: number): SetEntry => d.items[ii]?.sets[si] ?? ({} as SetEntry);
   let sh: Sheet | null = null;
-  const redraw = () => sh?.redraw();
   const close = () => sh && closeLayer(sh);
 
   const head = (
@@ -79,37 +74,36 @@ export function woDetail(id: string): Sheet | null {
   const editSet = (s: SetEntry, label: string, ii: number, si: number, exName: string): TemplateResult => html`<div
     class="d-set edit" role="group" aria-label=${`Set ${label}, ${exName}`}>
     <span class="d-label kind ${kindCls(s)}">${label}</span>
-    <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${(
-      e: Event,
-    ) => {
-      const v = editWeight((e.target as HTMLInputElement).value);
-      change((d) => {
-        if (v !== undefined) setAt(d, ii, si).w = v;
-      });
-    }} />
-    <input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${(
-      e: Event,
-    ) => {
-      const v = editReps((e.target as HTMLInputElement).value);
-      change((d) => {
-        if (v !== undefined) setAt(d, ii, si).r = v;
-      });
-    }} />
-    <select class="set-rpe" aria-label="RPE" @change=${(e: Event) => {
+    <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${edit(
+      (e: Event) => {
+        const v = editWeight((e.target as HTMLInputElement).value);
+        amend((d) => {
+          if (v !== undefined) setAt(d, ii, si).w = v;
+        });
+      },
+    )} />
+    <input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${edit(
+      (e: Event) => {
+        const v = editReps((e.target as HTMLInputElement).value);
+        amend((d) => {
+          if (v !== undefined) setAt(d, ii, si).r = v;
+        });
+      },
+    )} />
+    <select class="set-rpe" aria-label="RPE" @change=${edit((e: Event) => {
       const v = (e.target as HTMLSelectElement).value;
-      change((d) => {
+      amend((d) => {
         setAt(d, ii, si).rpe = v === "" ? null : Number(v);
       });
-    }}>${rpeOpts(s.rpe)}</select>
-    <button type="button" class="icon-btn" aria-label="Delete set" @click=${() => {
-      change((d) => {
+    })}>${rpeOpts(s.rpe)}</select>
+    <button type="button" class="icon-btn" aria-label="Delete set" @click=${change(() => {
+      amend((d) => {
         const di = d.items[ii];
         if (!di) return;
         di.sets.splice(si, 1);
         if (!di.sets.length) d.items.splice(ii, 1);
-      }, true);
-      redraw();
-    }}>${svg("trash", 18)}</button>
+      });
+    })}>${svg("trash", 18)}</button>
   </div>`;
 
   const exCards = (w: Workout): TemplateResult[] =>
@@ -119,11 +113,11 @@ export function woDetail(id: string): Sheet | null {
       return html`<section class="card d-ex">
       <strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>
       ${
-        edit
+        editing
           ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span><span></span></div>`
           : nothing
       }
-      ${it.sets.map((s, si) => (edit ? editSet(s, labels[si] ?? "", ii, si, ex.name) : viewSet(it, s, labels[si] ?? "")))}
+      ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex.name) : viewSet(it, s, labels[si] ?? "")))}
     </section>`;
     });
 
@@ -131,7 +125,7 @@ export function woDetail(id: string): Sheet | null {
     const cur = w;
     if (!cur) return html``;
     const w0: Workout = cur;
-    if (!edit) {
+    if (!editing) {
       const w = w0;
       const asRoutine = use("routineFromWorkout");
       return html`${head(w)}
@@ -139,79 +133,78 @@ export function woDetail(id: string): Sheet | null {
         ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
         <div class="btn-row">
-          <button type="button" class="btn" @click=${() => {
+          <button type="button" class="btn" @click=${change(() => {
             close();
             use("repeatWorkout")?.(w);
-          }}>${svg("repeat", 18)}Repeat</button>
+          })}>${svg("repeat", 18)}Repeat</button>
           ${
             asRoutine
-              ? html`<button type="button" class="btn" @click=${() => {
+              ? html`<button type="button" class="btn" @click=${change(() => {
                   close();
                   asRoutine(w);
-                }}>${svg("list", 18)}Save as routine</button>`
+                })}>${svg("list", 18)}Save as routine</button>`
               : nothing
           }
         </div>
         <div class="btn-row">
-          <button type="button" class="btn" @click=${() => void shareText(w.name, woText(w))}>${svg("share", 18)}Share</button>
-          <button type="button" class="btn" @click=${() => {
-            edit = true;
-            redraw();
-          }}>${svg("edit", 18)}Edit</button>
-          <button type="button" class="btn danger-text" @click=${() =>
+          <button type="button" class="btn" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
+          <button type="button" class="btn" @click=${look(() => {
+            editing = true;
+          })}>${svg("edit", 18)}Edit</button>
+          <button type="button" class="btn danger-text" @click=${look(() =>
             confirmSheet(
               "Delete this workout?",
               "It is removed from your history, records and charts. You can undo right after.",
               "Delete",
-              () => {
+              change(() => {
                 close();
                 undoable("Workout deleted", () => {
                   setWorkouts(workouts().filter((x) => x !== w0));
                 });
-              },
+              }),
               true,
-            )}>${svg("trash", 18)}Delete</button>
+            ),
+          )}>${svg("trash", 18)}Delete</button>
         </div>`;
     }
     return html`${head(w0)}
       <label class="field-label" for="d-name">Name</label>
-      <input id="d-name" class="field" type="text" maxlength="60" .value=${live(w0.name)} @input=${(e: Event) => {
+      <input id="d-name" class="field" type="text" maxlength="60" .value=${live(w0.name)} @input=${edit((e: Event) => {
         const t = (e.target as HTMLInputElement).value;
-        change((d) => {
+        amend((d) => {
           d.name = t ? t.slice(0, 60) : "Workout";
         });
-      }} />
+      })} />
       ${exCards(w0)}
       <label class="field-label" for="d-note">Note</label>
-      <textarea id="d-note" class="field" maxlength="1000" rows="3" .value=${live(w0.note)} @input=${(e: Event) => {
-        const t = (e.target as HTMLTextAreaElement).value.slice(0, 1000);
-        change((d) => {
-          d.note = t;
-        });
-      }}></textarea>
-      <button type="button" class="btn primary block done-btn" @click=${() => {
-        edit = false;
-        change((d) => {
+      <textarea id="d-note" class="field" maxlength="1000" rows="3" .value=${live(w0.note)} @input=${edit(
+        (e: Event) => {
+          const t = (e.target as HTMLTextAreaElement).value.slice(0, 1000);
+          amend((d) => {
+            d.note = t;
+          });
+        },
+      )}></textarea>
+      <button type="button" class="btn primary block done-btn" @click=${change(() => {
+        editing = false;
+        amend((d) => {
           d.prs = computePrs(d);
-        }, true);
-        redraw();
-        render();
-      }}>Done</button>`;
+        });
+      })}>Done</button>`;
   };
 
   sh = openSheet(w.name, content, {
-    onClose: () => {
+    // A workout whose every set was deleted in the editor leaves the history as the sheet closes.
+    onClose: change(() => {
       const last = w;
       if (last && S.workouts.includes(last) && !last.items.length) setWorkouts(workouts().filter((x) => x !== last));
-      save();
-      render();
-    },
+    }, "Closing a workout's detail"),
   });
   return sh;
 }
 
 export const detailActions = {
-  woOpen: (el) => {
+  woOpen: look((el) => {
     woDetail(arg(el, "id"));
-  },
+  }),
 } satisfies Actions;

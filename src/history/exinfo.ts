@@ -1,5 +1,6 @@
 /** The exercise information sheet: facts, the pinned note, its progress, and the ways on. */
 import { html, nothing } from "lit-html";
+import { look } from "../core/dispatch";
 import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
@@ -18,17 +19,17 @@ export function exInfoSheet(exId: string): Sheet {
       ${note ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
       <div class="info-progress">${exProgressHtml(exId, true)}</div>
       <div class="stack">
-        <button type="button" class="btn primary block" @click=${() => openInProgress(exId)}>${svg("chart", 18)}Open in Progress</button>
-        <button type="button" class="btn block" @click=${() => {
+        <button type="button" class="btn primary block" @click=${look(() => openInProgress(exId))}>${svg("chart", 18)}Open in Progress</button>
+        <button type="button" class="btn block" @click=${look(() => {
           close();
           use("pinNote")?.(exId);
-        }}>${svg("note", 18)}${note ? "Edit pinned note" : "Pin a note"}</button>
+        })}>${svg("note", 18)}${note ? "Edit pinned note" : "Pin a note"}</button>
         ${
           custom
-            ? html`<button type="button" class="btn block" @click=${() => {
+            ? html`<button type="button" class="btn block" @click=${look(() => {
                 close();
                 use("editCustom")?.(exId);
-              }}>${svg("edit", 18)}Edit exercise</button>`
+              })}>${svg("edit", 18)}Edit exercise</button>`
             : nothing
         }
       </div>`;

@@ -8,10 +8,9 @@
 import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import { arg } from "../core/dispatch";
+import { arg, look, quiet } from "../core/dispatch";
 import type { Actions, Inputs, TabView } from "../core/features";
 import { svg } from "../core/icons";
-import { render } from "../core/render";
 import { historyVersion } from "../core/finished";
 import { memo, version } from "../core/storage";
 import { S } from "../core/state";
@@ -252,18 +251,16 @@ export const historyView: TabView = {
 };
 
 export const historyActions = {
-  histF: (el) => {
+  histF: look((el) => {
     const f = arg(el, "f") as Filter;
     if (!FILTERS.some(([k]) => k === f)) return;
     hv.histF = f;
-    render();
-  },
-  histClear: () => {
+  }),
+  histClear: look(() => {
     hv.histQ = "";
     hv.histF = "all";
-    render();
-  },
-  calMove: (el) => {
+  }),
+  calMove: look((el) => {
     const d = Number(arg(el, "d")) || 0;
     let [y, m] = hv.calMonth;
     m += d;
@@ -275,13 +272,12 @@ export const historyActions = {
       y++;
     }
     hv.calMonth = [y, m];
-    render();
-  },
+  }),
 } satisfies Actions;
 
 export const historyInputs = {
-  hq: (el) => {
+  hq: quiet((el) => {
     hv.histQ = el.value;
     fillList();
-  },
+  }),
 } satisfies Inputs;

@@ -5,7 +5,7 @@
  * exercise chooser, and the Body, Stats and Muscles segments from their modules.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { arg } from "../core/dispatch";
+import { afterRedraw, arg, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
 import { svg } from "../core/icons";
 import { render, setTab } from "../core/render";
@@ -260,11 +260,10 @@ function chooserSheet(): Sheet {
     html`<div class="menu">${ids.map((id) => {
       const ex = exById(id);
       return html`<button type="button" class="menu-row chooser-row" aria-pressed=${id === pv.progEx ? "true" : "false"}
-        @click=${() => {
+        @click=${look(() => {
           pv.progEx = id;
           if (sh) closeLayer(sh);
-          render();
-        }}>
+        })}>
         <span class="pick-text"><strong>${ex.name}</strong>
           <span class="small muted">${ex.muscle} · ${plural(sessionsOf(id).length, "session")}</span></span>
         ${id === pv.progEx ? svg("check", 20) : nothing}
@@ -283,25 +282,21 @@ export function openInProgress(exId: string): void {
 }
 
 export const progressActions = {
-  progSeg: (el) => {
+  progSeg: look((el) => {
     pv.progSeg = arg(el, "k");
-    render();
-  },
-  progMetric: (el) => {
+  }),
+  progMetric: look((el) => {
     pv.progMetric = arg(el, "k") as MetricKey;
-    render();
-  },
-  progRange: (el) => {
+  }),
+  progRange: look((el) => {
     pv.progRange = arg(el, "k") as RangeKey;
-    render();
-  },
-  progPick: () => {
+  }),
+  progPick: look(() => {
     chooserSheet();
-  },
-  recOpen: (el) => {
+  }),
+  recOpen: look((el) => {
     pv.progEx = arg(el, "id");
     pv.progSeg = "ex";
-    render();
-    window.scrollTo(0, 0);
-  },
+    afterRedraw(() => window.scrollTo(0, 0));
+  }),
 } satisfies Actions;

@@ -4,12 +4,9 @@
  * "Start training", while the theme is saved the moment it is chosen.
  */
 import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
-import { arg } from "../core/dispatch";
+import { arg, change, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
 import { svg, type IconKey } from "../core/icons";
-import { navSync } from "../core/nav";
-import { render } from "../core/render";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import type { Unit } from "../core/types";
 import { lockScroll, view } from "../core/view";
@@ -124,10 +121,9 @@ export function renderOb(): void {
   shownStep = step;
 }
 
+/** Moves to a step; the redraw after the tap draws it. */
 function go(step: number): void {
   view.ob = Math.max(0, Math.min(2, step));
-  renderOb();
-  navSync();
 }
 
 export function obFinish(): void {
@@ -135,24 +131,20 @@ export function obFinish(): void {
   if (ob.plan !== "none" && !S.routines.length) addPack(ob.plan);
   S.onboarded = true;
   view.ob = null;
-  save();
+  // The redraw after a tap follows an open walk-through only; this one has just closed.
   renderOb();
-  render();
-  navSync();
 }
 
 export const onboardingActions = {
-  obNext: () => go((view.ob ?? 0) + 1),
-  obBack: () => go((view.ob ?? 0) - 1),
-  obUnit: (el) => {
+  obNext: look(() => go((view.ob ?? 0) + 1)),
+  obBack: look(() => go((view.ob ?? 0) - 1)),
+  obUnit: look((el) => {
     const u = arg(el, "u");
     if (u !== "kg" && u !== "lb") return;
     ob.unit = u;
-    renderOb();
-  },
-  obPlan: (el) => {
+  }),
+  obPlan: look((el) => {
     ob.plan = arg(el, "p") || "none";
-    renderOb();
-  },
-  obDone: () => obFinish(),
+  }),
+  obDone: change(() => obFinish()),
 } satisfies Actions;

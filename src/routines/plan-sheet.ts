@@ -1,9 +1,8 @@
 /** The weekly plan's editor, its saving, and the training-day reminders it schedules. Loaded on first use. */
 import { html, nothing } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { render } from "../core/render";
+import { change, look, quiet } from "../core/dispatch";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { now } from "../core/time";
@@ -32,8 +31,7 @@ export function planSheet(): Sheet {
   const p = S.plan;
   const d: Draft = { days: { ...p.days }, deload: p.deload, remind: p.remind, at: p.at };
   let sh: Sheet | null = null;
-  const redraw = () => sh?.redraw();
-  const pickDay = (dow: number) => (e: Event) => {
+  const pickDay = (dow: number, e: Event) => {
     const v = (e.target as HTMLSelectElement).value;
     if (v) d.days[String(dow)] = v;
     else delete d.days[String(dow)];
@@ -47,7 +45,7 @@ export function planSheet(): Sheet {
       (dow) => {
         const cur = d.days[String(dow)] ?? "";
         return html`<label class="plan-day"><span>${DOW(dow, true)}</span>
-        <select class="field" aria-label=${`Routine for ${DOW(dow)}`} @change=${pickDay(dow)}>
+        <select class="field" aria-label=${`Routine for ${DOW(dow)}`} @change=${quiet((e: Event) => pickDay(dow, e))}>
           <option value="" ?selected=${!S.routines.some((r) => r.id === cur)}>Rest</option>
           ${S.routines.map((r) => html`<option value=${r.id} ?selected=${r.id === cur}>${r.name}</option>`)}
         </select></label>`;
@@ -55,28 +53,26 @@ export function planSheet(): Sheet {
     )}</div>
     <div class="plan-opt stack">
       <div><strong>Deload week</strong><small class="muted">A lighter week to recover, counted from when you saved the plan</small></div>
-      <select class="field" aria-label="Deload frequency" @change=${(e: Event) => {
+      <select class="field" aria-label="Deload frequency" @change=${quiet((e: Event) => {
         d.deload = Number((e.target as HTMLSelectElement).value) as WeeklyPlan["deload"];
-      }}>${DELOADS.map(([v, l]) => html`<option value=${v} ?selected=${v === d.deload}>${l}</option>`)}</select>
+      })}>${DELOADS.map(([v, l]) => html`<option value=${v} ?selected=${v === d.deload}>${l}</option>`)}</select>
     </div>
     <div class="plan-opt">
       <div><strong>Remind me on training days</strong><small class="muted">A notification at the time below, in the Android app</small></div>
       <button type="button" class="switch" role="switch" aria-checked=${d.remind ? "true" : "false"} aria-label="Training day reminders"
-        @click=${() => {
+        @click=${look(() => {
           d.remind = !d.remind;
-          redraw();
-        }}><span></span></button>
+        })}><span></span></button>
     </div>
     <label class="plan-opt stack"><strong>Reminder time</strong>
       <input class="field plan-time" type="time" aria-label="Reminder time" .value=${d.at}
-        @input=${(e: Event) => (d.at = (e.target as HTMLInputElement).value)} /></label>
+        @input=${quiet((e: Event) => (d.at = (e.target as HTMLInputElement).value))} /></label>
     <div class="btn-row">
-      <button type="button" class="btn" @click=${() => {
+      <button type="button" class="btn" @click=${look(() => {
         d.days = {};
         for (const s of sh?.body.querySelectorAll<HTMLSelectElement>(".plan-day select") ?? []) s.value = "";
-        redraw();
-      }}>Clear plan</button>
-      <button type="button" class="btn primary" @click=${() => void savePlan(d, sh)}>Save plan</button>
+      })}>Clear plan</button>
+      <button type="button" class="btn primary" @click=${change(() => savePlan(d, sh))}>Save plan</button>
     </div>`;
   sh = openSheet("Weekly plan", body);
   return sh;
@@ -99,9 +95,7 @@ async function savePlan(d: Draft, sh: Sheet | null): Promise<void> {
   let remind = d.remind;
   if (remind && !p.remind && !(await Notif.enable()) && notifService()) remind = false;
   p.remind = remind;
-  save();
   if (sh) closeLayer(sh);
-  render();
   void schedulePlan();
   toast(Object.keys(days).length ? "Plan saved" : "Plan cleared");
 }

@@ -1,13 +1,11 @@
 /** Routines: the editor, the options menu, starter plans, and starting a workout from one. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { arg } from "../core/dispatch";
+import { arg, change, look, quiet } from "../core/dispatch";
 import { use, type Actions } from "../core/features";
 import { svg } from "../core/icons";
 import { normRoutine } from "../core/norm";
-import { render } from "../core/render";
 import { closeLayer, menuSheet, openSheet, type Sheet } from "../core/sheets";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { fmtClock } from "../core/time";
 import { REST_PRESETS } from "../core/ui";
@@ -40,7 +38,6 @@ export function addPack(key: string): boolean {
   const rs = packRoutines(key);
   if (!rs) return false;
   S.routines.push(...rs);
-  save();
   return true;
 }
 
@@ -55,8 +52,6 @@ export function deleteRoutine(id: string): void {
 export function routineFromWorkout(w: Workout): void {
   const r = routineOf(w);
   S.routines.push(r);
-  save();
-  render();
   toast(`Saved routine ${r.name}`);
   editRoutine(r.id);
 }
@@ -65,43 +60,33 @@ export function editRoutine(id: string | null): Sheet {
   const stored = id ? S.routines.find((r) => r.id === id) : undefined;
   const copy: Routine = stored ? (JSON.parse(JSON.stringify(stored)) as Routine) : { id: uid(), name: "", items: [] };
   let sh: Sheet | null = null;
-  const redraw = () => sh?.redraw();
   const num = (e: Event) => (e.target as HTMLInputElement).value;
   const itemCard = (it: RoutineItem, i: number): TemplateResult => html`<div class="card r-item">
     <div class="r-item-head">
       <strong>${exById(it.ex).name}</strong>
       <span class="r-item-btns">
-        <button type="button" class="icon-btn" aria-label="Move up" ?disabled=${i === 0} @click=${() => {
-          moveItem(copy.items, i, -1);
-          redraw();
-        }}>${svg("up")}</button>
-        <button type="button" class="icon-btn" aria-label="Move down" ?disabled=${i === copy.items.length - 1} @click=${() => {
-          moveItem(copy.items, i, 1);
-          redraw();
-        }}>${svg("down")}</button>
-        <button type="button" class="icon-btn" aria-label="Remove" @click=${() => {
-          removeItem(copy.items, i);
-          redraw();
-        }}>${svg("trash")}</button>
+        <button type="button" class="icon-btn" aria-label="Move up" ?disabled=${i === 0} @click=${look(() => moveItem(copy.items, i, -1))}>${svg("up")}</button>
+        <button type="button" class="icon-btn" aria-label="Move down" ?disabled=${i === copy.items.length - 1} @click=${look(() => moveItem(copy.items, i, 1))}>${svg("down")}</button>
+        <button type="button" class="icon-btn" aria-label="Remove" @click=${look(() => removeItem(copy.items, i))}>${svg("trash")}</button>
       </span>
     </div>
     <div class="r-fields">
       <label class="r-field"><span class="field-label">Sets</span>
         <input class="field" type="number" inputmode="numeric" min="1" max="20" .value=${live(String(it.sets))}
-          @input=${(e: Event) => (it.sets = edSets(num(e)))} /></label>
+          @input=${quiet((e: Event) => (it.sets = edSets(num(e))))} /></label>
       <div class="r-field"><span class="field-label">Reps (range)</span>
         <span class="r-range">
           <input class="field" type="number" inputmode="numeric" aria-label="Lowest reps" placeholder="8" .value=${live(it.lo === null ? "" : String(it.lo))}
-            @input=${(e: Event) => (it.lo = edReps(num(e)))} />
+            @input=${quiet((e: Event) => (it.lo = edReps(num(e))))} />
           <span aria-hidden="true">–</span>
           <input class="field" type="number" inputmode="numeric" aria-label="Highest reps" placeholder="12" .value=${live(it.hi === null ? "" : String(it.hi))}
-            @input=${(e: Event) => (it.hi = edReps(num(e)))} />
+            @input=${quiet((e: Event) => (it.hi = edReps(num(e))))} />
         </span></div>
       <label class="r-field"><span class="field-label">Rest</span>
-        <select class="field" @change=${(e: Event) => {
+        <select class="field" @change=${quiet((e: Event) => {
           const v = (e.target as HTMLSelectElement).value;
           it.rest = v ? Number(v) : null;
-        }}>
+        })}>
           <option value="" .selected=${live(it.rest === null)}>Default</option>
           ${restChoices(it.rest).map((s) => html`<option value=${String(s)} .selected=${live(it.rest === s)}>${fmtClock(s)}</option>`)}
         </select></label>
@@ -110,13 +95,10 @@ export function editRoutine(id: string | null): Sheet {
   ${
     i < copy.items.length - 1
       ? html`<button type="button" class="chip ss-chip ${it.sg && it.sg === copy.items[i + 1]?.sg ? "on" : ""}"
-        @click=${() => {
-          chipToggle(copy.items, i);
-          redraw();
-        }}>${svg("repeat", 14)}${it.sg && it.sg === copy.items[i + 1]?.sg ? "Superset with next" : "Make superset with next"}</button>`
+        @click=${look(() => chipToggle(copy.items, i))}>${svg("repeat", 14)}${it.sg && it.sg === copy.items[i + 1]?.sg ? "Superset with next" : "Make superset with next"}</button>`
       : nothing
   }`;
-  const doSave = () => {
+  const doSave = change(() => {
     const name = copy.name.trim();
     if (!name) {
       toast("Give the routine a name.");
@@ -129,31 +111,32 @@ export function editRoutine(id: string | null): Sheet {
     const at = S.routines.findIndex((x) => x.id === r.id);
     if (at >= 0) S.routines[at] = r;
     else S.routines.push(r);
-    save();
     if (sh) closeLayer(sh);
-    render();
     toast("Routine saved");
-  };
+  });
   const content = () => html`<div class="form">
     <label class="field-label" for="r-name">Name</label>
     <input id="r-name" class="field" type="text" maxlength="60" placeholder="For example Push day" .value=${live(copy.name)}
-      @input=${(e: Event) => (copy.name = (e.target as HTMLInputElement).value)} />
+      @input=${quiet((e: Event) => (copy.name = (e.target as HTMLInputElement).value))} />
     <h3 class="list-head">Exercises</h3>
     ${copy.items.length ? copy.items.map(itemCard) : html`<p class="muted">No exercises yet.</p>`}
-    <button type="button" class="btn block" @click=${() =>
-      use("pickExercise")?.("Add exercise", (exId) => {
-        const bw = exById(exId).kind === "b";
-        copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
-        redraw();
-      })}>${svg("plus", 18)}Add exercise</button>
+    <button type="button" class="btn block" @click=${look(() =>
+      use("pickExercise")?.(
+        "Add exercise",
+        look((exId: string) => {
+          const bw = exById(exId).kind === "b";
+          copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
+        }),
+      ),
+    )}>${svg("plus", 18)}Add exercise</button>
     <p class="small muted">With a rep range, the hint adds weight once you reach the top of the range on every set.</p>
     <div class="btn-row">
       ${
         stored
-          ? html`<button type="button" class="btn danger-text" @click=${() => {
+          ? html`<button type="button" class="btn danger-text" @click=${change(() => {
               if (sh) closeLayer(sh);
               deleteRoutine(stored.id);
-            }}>${svg("trash", 18)}Delete</button>`
+            })}>${svg("trash", 18)}Delete</button>`
           : nothing
       }
       <button type="button" class="btn primary" @click=${doSave}>Save routine</button>
@@ -167,21 +150,19 @@ function routineMenu(id: string): void {
   const r = S.routines.find((x) => x.id === id);
   if (!r) return;
   menuSheet(r.name, [
-    ["play", "Start workout", () => use("startRoutine")?.(r)],
-    ["edit", "Edit", () => editRoutine(r.id)],
+    ["play", "Start workout", change(() => use("startRoutine")?.(r))],
+    ["edit", "Edit", look(() => editRoutine(r.id))],
     [
       "copy",
       "Duplicate",
-      () => {
+      change(() => {
         const i = S.routines.indexOf(r);
         if (i < 0) return;
         S.routines.splice(i + 1, 0, duplicateOf(r));
-        save();
-        render();
         toast("Duplicated");
-      },
+      }),
     ],
-    ["trash", "Delete", () => deleteRoutine(r.id), "danger"],
+    ["trash", "Delete", change(() => deleteRoutine(r.id)), "danger"],
   ]);
 }
 
@@ -192,27 +173,26 @@ export function packsSheet(): Sheet {
     html`<p class="sheet-text">Common beginner and intermediate splits. You can edit every routine after adding it.</p>
     <div class="stack packs">${PACK_KEYS.map((k) => {
       const p = PACKS[k];
-      return html`<button type="button" class="pack" @click=${() => {
+      return html`<button type="button" class="pack" @click=${change(() => {
         if (sh) closeLayer(sh);
         addPack(k);
-        render();
         toast(`Added ${p.name}`);
-      }}><strong>${p.name}</strong><span class="small">${p.desc}</span><span class="small muted">${p.routines.map((r) => r.name).join(", ")}</span></button>`;
+      })}><strong>${p.name}</strong><span class="small">${p.desc}</span><span class="small muted">${p.routines.map((r) => r.name).join(", ")}</span></button>`;
     })}</div>`,
   );
   return sh;
 }
 
 export const routineActions = {
-  routineNew: () => {
+  routineNew: look(() => {
     editRoutine(null);
-  },
-  routineEdit: (el) => {
+  }),
+  routineEdit: look((el) => {
     const id = arg(el, "id");
     if (S.routines.some((r) => r.id === id)) editRoutine(id);
-  },
-  routineMenu: (el) => routineMenu(arg(el, "id")),
-  packs: () => {
+  }),
+  routineMenu: look((el) => routineMenu(arg(el, "id"))),
+  packs: look(() => {
     packsSheet();
-  },
+  }),
 } satisfies Actions;

@@ -3,12 +3,10 @@
  * the goal card and menu, the plan card, and the plan's entry on the Tools tab.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { arg } from "../core/dispatch";
+import { arg, change, look } from "../core/dispatch";
 import type { Actions, Card } from "../core/features";
 import { svg } from "../core/icons";
-import { render } from "../core/render";
 import { menuSheet, type MenuItem } from "../core/sheets";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now } from "../core/time";
@@ -84,21 +82,19 @@ export function goalCard(): Card {
 
 function setGoal(n: number, say: boolean): void {
   S.settings.goal = n;
-  save();
-  render();
   if (say) toast(`Weekly goal: ${plural(n, "workout")}`);
 }
 
-function goalPick(): void {
+const goalPick = look(() => {
   const cur = S.settings.goal;
   const items: MenuItem[] = [1, 2, 3, 4, 5, 6, 7].map((n) => [
     "check",
     n === cur ? `${n} (current)` : String(n),
-    () => setGoal(n, true),
+    change(() => setGoal(n, true)),
   ]);
-  if (cur) items.push(["x", "Turn off", () => setGoal(0, false)]);
+  if (cur) items.push(["x", "Turn off", change(() => setGoal(0, false))]);
   menuSheet("Workouts per week", items);
-}
+});
 
 export function planCard(): Card {
   if (!planOn()) {
@@ -161,13 +157,13 @@ export function planEntry(): TemplateResult {
 }
 
 export const weeklyActions = {
-  goalSet: (el) => {
+  goalSet: change((el) => {
     const n = Number(arg(el, "n"));
     setGoal(Number.isFinite(n) && arg(el, "n") !== "" ? Math.min(14, Math.max(1, Math.round(n))) : 3, true);
-  },
+  }),
   goalPick,
   // The editor's code loads when it is first opened: the app's first frame does not need it.
-  planEdit: () => {
-    import("./plan-sheet").then((m) => m.planSheet()).catch(() => toast("Could not open the plan."));
-  },
+  planEdit: look(() =>
+    import("./plan-sheet").then((m) => m.planSheet()).catch(() => toast("Could not open the plan.")),
+  ),
 } satisfies Actions;

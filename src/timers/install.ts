@@ -1,4 +1,5 @@
 import "./rest.css";
+import { look } from "../core/dispatch";
 import { register } from "../core/features";
 import { S } from "../core/state";
 import { Notif } from "./alerts";
@@ -11,9 +12,9 @@ export function installTimers(): void {
     actions: {
       ...restActions,
       // The timer's code loads when it is first opened: the app's first frame does not need it.
-      intervals: () => {
-        import("./intervals").then((m) => m.intervalSheet()).catch(() => toast("Could not open the interval timer."));
-      },
+      intervals: look(() =>
+        import("./intervals").then((m) => m.intervalSheet()).catch(() => toast("Could not open the interval timer.")),
+      ),
     },
     provides: { startRest, stopRest },
     on: {

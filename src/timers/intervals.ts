@@ -4,6 +4,7 @@
  */
 import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
+import { quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { openSheet, type Sheet } from "../core/sheets";
 import { fmtClock, now } from "../core/time";
@@ -67,8 +68,8 @@ export function itDraw(): void {
       <div class="it-secs">${fmtClock(secsLeft(r, t))}</div>
       <div class="small muted">${fmtClock(totalLeft(r, t))} left in total</div>
       <div class="btn-row">
-        <button type="button" class="btn" @click=${stopBtn}>Stop</button>
-        <button type="button" class="btn primary" @click=${pauseBtn}>${r.paused ? "Resume" : "Pause"}</button>
+        <button type="button" class="btn" @click=${onStop}>Stop</button>
+        <button type="button" class="btn primary" @click=${onPause}>${r.paused ? "Resume" : "Pause"}</button>
       </div>
     </div>`,
     box,
@@ -169,7 +170,7 @@ function drawIdle(): void {
   litRender(
     html`<div class="it-idle"><span class="small muted">Total time</span>
       <strong class="it-total">${fmtClock(itTotal(f.P))}</strong>
-      <button type="button" class="btn primary block" @click=${go}>${svg("play", 18)}Start</button></div>`,
+      <button type="button" class="btn primary block" @click=${onGo}>${svg("play", 18)}Start</button></div>`,
     box,
   );
 }
@@ -182,16 +183,16 @@ function fieldsHtml(): TemplateResult | typeof nothing {
       m,
       label,
     ]) => html`<button type="button" class="seg-btn ${m === f.mode ? "on" : ""}" aria-pressed=${m === f.mode ? "true" : "false"}
-        @click=${() => pickMode(m)}>${label}</button>`,
+        @click=${quiet(() => pickMode(m))}>${label}</button>`,
   )}</div>
     <div class="it-fields">${FIELDS[f.mode].map(
       ([k, label]) => html`<label class="it-field"><span class="field-label">${label}</span>
         <input class="field" type="number" inputmode="numeric" min="0" .value=${live(f.text[f.mode][k])}
-          @input=${(e: Event) => {
+          @input=${quiet((e: Event) => {
             if (!form) return;
             form.text[form.mode][k] = (e.target as HTMLInputElement).value;
             drawIdle();
-          }} /></label>`,
+          })} /></label>`,
     )}</div>`;
 }
 
@@ -210,11 +211,11 @@ export function intervalSheet(): void {
   }
   form = { mode: "tabata", text, P: [], sheet: null };
   const sh = openSheet("Interval timer", () => html`${fieldsHtml()}<div class="it-box" aria-live="off"></div>`, {
-    onClose: () => {
+    onClose: quiet(() => {
       itStop();
       IT.box = null;
       form = null;
-    },
+    }),
   });
   form.sheet = sh;
   IT.box = sh.body.querySelector<HTMLElement>(".it-box");
@@ -249,3 +250,8 @@ function pauseBtn(): void {
   else pause(r, now());
   itDraw();
 }
+
+// The run area is drawn five times a second; its buttons keep one handler each.
+const onStop = quiet(stopBtn);
+const onPause = quiet(pauseBtn);
+const onGo = quiet(go);

@@ -5,7 +5,7 @@
  */
 import type { Actions } from "../core/features";
 import { html, render as litRender } from "lit-html";
-import { arg } from "../core/dispatch";
+import { arg, change, look } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { save, saveSoon } from "../core/storage";
@@ -20,9 +20,9 @@ export const RT = { end: 0, dur: 0, fired: false, doneAt: 0 };
 
 const KEEP_MS = 20_000;
 
+/** Into the device record; the tap that started or moved the rest saves it. */
 function store(): void {
   S.rt = { end: RT.end, dur: RT.dur };
-  saveSoon();
 }
 
 export function startRest(sec: number): void {
@@ -169,19 +169,18 @@ export function drawRest(full: boolean): void {
 
 export function restPickSheet(): Sheet {
   let sh: Sheet | null = null;
-  const pick = (sec: number) => () => {
+  const pick = (sec: number) => {
     if (sh) closeLayer(sh);
     startRest(sec);
   };
-  const stop = () => {
+  const stop = change(() => {
     if (sh) closeLayer(sh);
     stopRest();
-    saveSoon();
-  };
+  });
   sh = openSheet(
     "Rest timer",
     () => html`<div class="preset-grid">${REST_PRESETS.map(
-      (p) => html`<button type="button" class="btn" @click=${pick(p)}>${fmtClock(p)}</button>`,
+      (p) => html`<button type="button" class="btn" @click=${change(() => pick(p))}>${fmtClock(p)}</button>`,
     )}</div>
     <div class="stack">
       ${RT.end ? html`<button type="button" class="btn block" @click=${stop}>${svg("x", 18)}Stop timer</button>` : null}
@@ -197,13 +196,10 @@ export function restPickSheet(): Sheet {
 }
 
 export const restActions = {
-  restAdj: (el) => adjustRest(Number(arg(el, "d"))),
-  restSkip: () => {
-    stopRest();
-    saveSoon();
-  },
-  restStart: (el) => startRest(Number(arg(el, "sec"))),
-  restPick: () => {
+  restAdj: change((el) => adjustRest(Number(arg(el, "d")))),
+  restSkip: change(() => stopRest()),
+  restStart: change((el) => startRest(Number(arg(el, "sec")))),
+  restPick: look(() => {
     restPickSheet();
-  },
+  }),
 } satisfies Actions;

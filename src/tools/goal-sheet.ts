@@ -1,9 +1,8 @@
 /** The lift goal editor. Loaded on first use. */
 import { html, nothing } from "lit-html";
+import { change, look } from "../core/dispatch";
 import { use } from "../core/features";
-import { render } from "../core/render";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import type { LiftGoal } from "../core/types";
@@ -26,13 +25,16 @@ export function goalSheet(id: string | null): Sheet {
     const b = bestE1(ex);
     return `${exById(ex).name} · best ${b ? whole(b) : "not logged yet"}`;
   };
-  const pick = () =>
-    use("pickExercise")?.("Goal exercise", (picked) => {
-      ex = picked;
-      sh?.redraw();
-    });
+  const pick = look(() =>
+    use("pickExercise")?.(
+      "Goal exercise",
+      look((picked: string) => {
+        ex = picked;
+      }),
+    ),
+  );
   const val = (name: string) => sh?.body.querySelector<HTMLInputElement>(`[name=${name}]`)?.value ?? "";
-  const onSave = () => {
+  const onSave = change(() => {
     const target = parseNum(val("target"));
     if (!(target > 0)) return toast("Enter a target weight");
     const kg = toKg(target);
@@ -48,16 +50,14 @@ export function goalSheet(id: string | null): Sheet {
     const i = S.goals.findIndex((x) => x.id === g.id);
     if (i >= 0) S.goals[i] = g;
     else S.goals.push(g);
-    save();
     if (sh) closeLayer(sh);
-    render();
-  };
-  const onDelete = () => {
+  });
+  const onDelete = change(() => {
     if (sh) closeLayer(sh);
     undoable("Goal deleted", () => {
       S.goals = S.goals.filter((g) => g.id !== old?.id);
     });
-  };
+  });
   const target = old ? String(Math.round(fromKg(old.kg) * 100) / 100) : "";
   sh = openSheet(
     old ? "Edit lift goal" : "New lift goal",

@@ -3,10 +3,8 @@
  * the check after a finish) and the cards that close the Tools tab.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { arg } from "../core/dispatch";
+import { arg, change, look } from "../core/dispatch";
 import { use, type Actions, type Card } from "../core/features";
-import { render } from "../core/render";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now, pkey } from "../core/time";
@@ -87,7 +85,6 @@ export function checkGoals(): void {
     last = g;
   }
   if (!last) return;
-  save();
   const g = last;
   setTimeout(() => toast(`Goal reached: ${exById(g.ex).name} ${whole(g.kg)}`), 900);
 }
@@ -114,19 +111,15 @@ function goalSheet(id: string | null): void {
   import("./goal-sheet").then((m) => m.goalSheet(id)).catch(() => toast("Could not open the goal."));
 }
 
-function goalNew(): void {
-  if (S.goals.length >= MAX_GOALS) return toast(`You can keep up to ${MAX_GOALS} lift goals.`);
-  goalSheet(null);
-}
-
 export const goalActions = {
-  sexSet: (el) => {
+  sexSet: change((el) => {
     const v = arg(el, "v");
     if (v !== "m" && v !== "f") return;
     S.prof.sex = v;
-    save();
-    render();
-  },
-  goalNew,
-  goalEdit: (el) => void goalSheet(arg(el, "id") || null),
+  }),
+  goalNew: look(() => {
+    if (S.goals.length >= MAX_GOALS) return toast(`You can keep up to ${MAX_GOALS} lift goals.`);
+    goalSheet(null);
+  }),
+  goalEdit: look((el) => goalSheet(arg(el, "id") || null)),
 } satisfies Actions;

@@ -1,4 +1,5 @@
 /** The plate calculator: its result block with the drawing of one loaded sleeve, and its sheet. */
+import { quiet } from "../core/dispatch";
 import { html, svg as svgT, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { openSheet } from "../core/sheets";
@@ -58,15 +59,15 @@ export function platesSheet(kg: number | null): void {
   let bar = barNow();
   const body = () => html`<label class="field-label" for="pl-total">Total weight (${U()})</label>
     <input id="pl-total" class="field" type="text" inputmode="decimal" autocomplete="off" .value=${live(total)}
-      @input=${(e: Event) => {
+      @input=${quiet((e: Event) => {
         total = (e.target as HTMLInputElement).value;
         sh.redraw();
-      }} />
+      })} />
     <label class="field-label" for="pl-bar">Bar</label>
-    <select id="pl-bar" class="field" @change=${(e: Event) => {
+    <select id="pl-bar" class="field" @change=${quiet((e: Event) => {
       bar = Number((e.target as HTMLSelectElement).value);
       sh.redraw();
-    }}>
+    })}>
       ${BARS[U()].map((b) => html`<option value=${b} ?selected=${b === bar}>${barLabel(b)}</option>`)}
     </select>
     <div aria-live="polite">${plateOut(parseNum(total), bar)}</div>`;

@@ -2,9 +2,8 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { Actions, Inputs } from "../core/features";
-import { arg } from "../core/dispatch";
+import { arg, commit, edit } from "../core/dispatch";
 import { svg } from "../core/icons";
-import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
 import { fmtClock } from "../core/time";
 import { U, barNow } from "../core/units";
@@ -103,35 +102,31 @@ export function afterTools(): void {
 }
 
 export const toolsActions = {
-  plateStep: (el) => {
+  // The calculator refills its own output; the rest of the tab stays as it is.
+  plateStep: commit((el) => {
     const next = plateStepped(parseNum(S.tools.plate), barNow(), Number(arg(el, "d")), U());
     S.tools.plate = String(next);
-    save();
     const f = document.getElementById("plate-total") as HTMLInputElement | null;
     if (f) f.value = S.tools.plate;
     updPlate();
-  },
+  }),
 } satisfies Actions;
 
 export const toolsInputs = {
-  plate: (el) => {
+  plate: edit((el) => {
     S.tools.plate = el.value;
-    saveSoon();
     updPlate();
-  },
-  ormW: (el) => {
+  }),
+  ormW: edit((el) => {
     S.tools.orm.w = el.value;
-    saveSoon();
     updOrm();
-  },
-  ormR: (el) => {
+  }),
+  ormR: edit((el) => {
     S.tools.orm.r = el.value;
-    saveSoon();
     updOrm();
-  },
-  warm: (el) => {
+  }),
+  warm: edit((el) => {
     S.tools.warm = el.value;
-    saveSoon();
     updWarm();
-  },
+  }),
 } satisfies Inputs;

@@ -1,6 +1,6 @@
 /** Warm-up ramps: the table, and inserting a ramp into an exercise of the running workout. */
 import { html, type TemplateResult } from "lit-html";
-import { save } from "../core/storage";
+import { change } from "../core/dispatch";
 import { promptSheet } from "../core/sheets";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
@@ -9,7 +9,6 @@ import { BAR_EQ, exById } from "../training/library";
 import { ctxFor } from "../training/hints";
 import { U, barNow, fromKg, r2, toKg } from "../core/units";
 import { parseNum, plural, uid } from "../core/util";
-import { render } from "../core/render";
 import { warmPlan } from "./plates-model";
 
 export function warmHtml(list: [number, number][]): TemplateResult {
@@ -35,8 +34,6 @@ function insert(it: WorkoutItem, work: number): void {
   const kept = it.sets.filter((s) => !s.warm || s.done);
   const fresh = ramp.map(([w, r]) => ({ id: uid(), w: toKg(w), r, rpe: null, done: false, warm: true, pr: false }));
   it.sets = [...fresh, ...kept];
-  save();
-  render();
   toast(`Added ${plural(ramp.length, "warm-up set")}`);
 }
 
@@ -49,8 +46,13 @@ export function addWarmups(itemId: string): void {
     insert(it, work);
     return;
   }
-  promptSheet("Warm-up sets", `Working weight (${U()})`, "", (text) => {
-    const v = parseNum(text);
-    if (v > 0) insert(it, v);
-  });
+  promptSheet(
+    "Warm-up sets",
+    `Working weight (${U()})`,
+    "",
+    change((text: string) => {
+      const v = parseNum(text);
+      if (v > 0) insert(it, v);
+    }),
+  );
 }

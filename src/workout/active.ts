@@ -1,10 +1,9 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
 import { use, type Actions, type Inputs } from "../core/features";
-import { arg } from "../core/dispatch";
+import { arg, change, edit, look, type Handler } from "../core/dispatch";
 import { normWo } from "../core/norm";
-import { render, setTab } from "../core/render";
+import { setTab } from "../core/render";
 import { closeAll, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
-import { save, saveSoon } from "../core/storage";
 import { S } from "../core/state";
 import { fmtClock, now } from "../core/time";
 import { REST_PRESETS } from "../core/ui";
@@ -43,7 +42,6 @@ export function startWorkout(name: string, items: WorkoutItem[] = [], routineId:
   }
   S.active = { id: uid(), name: name || "Workout", start: now(), end: 0, routineId, note: "", items, prs: [] };
   badW.clear();
-  save();
   closeAll();
   setTab("train");
   return true;
@@ -94,8 +92,6 @@ export function addExerciseToActive(exId: string): void {
   if (!sets.length) sets.push(newSet());
   const it: WorkoutItem = { id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets };
   a.items.push(it);
-  save();
-  render();
   scrollToCard(it.id);
 }
 
@@ -127,8 +123,6 @@ export function setDone(itemId: string, setId: string): void {
   if (s.done) {
     s.done = false;
     s.pr = false;
-    save();
-    render();
     return;
   }
   if (badW.has(s.id)) {
@@ -152,15 +146,11 @@ export function setDone(itemId: string, setId: string): void {
   }
   if (ctx.ex.kind === "b" && s.w === null) s.w = 0;
   if (!((s.r ?? 0) > 0)) {
-    saveSoon();
-    render();
     toast("Enter the reps for this set first.");
     field("r", itemId, setId)?.focus();
     return;
   }
   if (s.w === null) {
-    saveSoon();
-    render();
     toast("Enter the weight for this set first.");
     field("w", itemId, setId)?.focus();
     return;
@@ -168,8 +158,6 @@ export function setDone(itemId: string, setId: string): void {
   s.done = true;
   const rec = s.warm ? null : prCheck(it, s);
   s.pr = rec !== null;
-  save();
-  render();
   if (rec) {
     toast(`New record: ${rec}`);
     chime("pr");
@@ -198,21 +186,17 @@ function useHint(itemId: string): void {
     s.r = h.nextR;
     badW.delete(s.id);
   }
-  save();
-  render();
 }
 
 /** Undo for a change to the active workout: puts it back as it was, unless it has ended meanwhile. */
 function undoActive(msg: string, snap: string): void {
   const id = S.active?.id;
   toast(msg, {
-    fn: () => {
+    fn: change(() => {
       if (!S.active || S.active.id !== id) return;
       S.active = normWo(JSON.parse(snap) as Record<string, unknown>);
       S.active.end = 0;
-      save();
-      render();
-    },
+    }, "Undo"),
   });
 }
 
@@ -224,48 +208,41 @@ function setMenu(itemId: string, setId: string): void {
     [
       "fire",
       s.warm ? "Make it a working set" : "Mark as warm-up set",
-      () => {
+      change(() => {
         s.warm = !s.warm;
         if (s.warm) {
           s.pr = false;
           delete s.t;
         }
-        save();
-        render();
-      },
+      }),
     ],
     [
       "copy",
       "Duplicate set",
-      () => {
+      change(() => {
         const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
         if (s.t) c.t = s.t;
         it.sets.splice(it.sets.indexOf(s) + 1, 0, c);
-        save();
-        render();
-      },
+      }),
     ],
     [
       "trash",
       "Delete set",
-      () => {
+      change(() => {
         const snap = JSON.stringify(S.active);
         it.sets = it.sets.filter((x) => x !== s);
         badW.delete(s.id);
-        save();
-        render();
         undoActive("Set deleted", snap);
-      },
+      }),
       "danger",
     ],
   ];
   if (!s.warm) {
-    const flip = (t: "d" | "f") => () => {
-      if (s.t === t) delete s.t;
-      else s.t = t;
-      save();
-      render();
-    };
+    const flip = (t: "d" | "f") =>
+      change(() => {
+        if (s.t === t) delete s.t;
+        else s.t = t;
+      });
     items.push(["down", s.t === "d" ? "Make it a normal set" : "Mark as drop set", flip("d")]);
     items.push(["bolt", s.t === "f" ? "Make it a normal set" : "Mark as set to failure", flip("f")]);
   }
@@ -278,14 +255,12 @@ export function pinNote(exId: string): void {
     `Pinned note for ${ex.name}`,
     "Seat height, grip, cues… shown every time you do it",
     S.exNotes[exId] ?? "",
-    (t) => {
+    change((t: string) => {
       const v = t.slice(0, 300);
       if (v) S.exNotes[exId] = v;
       else delete S.exNotes[exId];
-      save();
-      render();
       toast(v ? `Note pinned to ${ex.name}` : "Pinned note removed");
-    },
+    }),
     { area: true, max: 300 },
   );
 }
@@ -298,173 +273,164 @@ function exMenu(itemId: string): void {
   const i = a.items.indexOf(it);
   const next = a.items[i + 1];
   const rest = it.rest ?? S.settings.rest;
-  const redo = () => {
-    save();
-    render();
-  };
   const items: MenuItem[] = [];
-  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", () => use("plates")?.(it)]);
-  items.push(["fire", "Add warm-up sets", () => use("warmup")?.(it)]);
+  if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", look(() => use("plates")?.(it))]);
+  items.push(["fire", "Add warm-up sets", change(() => use("warmup")?.(it))]);
   items.push([
     "timer",
     `Rest time: ${fmtClock(rest)}`,
-    () => {
+    look(() => {
       menuSheet(
         `Rest for ${ex.name}`,
         REST_PRESETS.map((sec): MenuItem => [
           "timer",
           `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`,
-          () => {
+          change(() => {
             it.rest = sec;
-            redo();
-          },
+          }),
         ]),
       );
-    },
+    }),
   ]);
-  items.push(["note", S.exNotes[it.ex] ? "Edit pinned note" : "Pin a note (every workout)", () => pinNote(it.ex)]);
+  items.push([
+    "note",
+    S.exNotes[it.ex] ? "Edit pinned note" : "Pin a note (every workout)",
+    look(() => pinNote(it.ex)),
+  ]);
   items.push([
     "note",
     it.note ? "Edit note for today" : "Note for today only",
-    () => {
+    look(() => {
       promptSheet(
         `Note for ${ex.name} today`,
         "How it felt, anything for today",
         it.note,
-        (t) => {
+        change((t: string) => {
           it.note = t.slice(0, 300);
-          redo();
-        },
+        }),
         { area: true, max: 300 },
       );
-    },
+    }),
   ]);
-  items.push(["chart", "History and records", () => use("exInfo")?.(it.ex)]);
+  items.push(["chart", "History and records", look(() => use("exInfo")?.(it.ex))]);
   items.push([
     "swap",
     "Replace exercise",
-    () => {
-      pickExercise("Replace with", (id) => {
-        it.ex = id;
-        redo();
-      });
-    },
+    look(() => {
+      pickExercise(
+        "Replace with",
+        change((id: string) => {
+          it.ex = id;
+        }),
+      );
+    }),
   ]);
   if (next && !(it.sg && next.sg === it.sg)) {
     items.push([
       "repeat",
       `Superset with ${exById(next.ex).name}`,
-      () => {
+      change(() => {
         sgLink(a.items, i);
-        redo();
         toast("Superset: rest starts after the last exercise in the group");
-      },
+      }),
     ]);
   }
   if (it.sg) {
     items.push([
       "x",
       "Remove from superset",
-      () => {
+      change(() => {
         it.sg = null;
         sgClean(a.items);
-        redo();
-      },
+      }),
     ]);
   }
-  const swap = (j: number) => () => {
-    const k = a.items.indexOf(it);
-    const o = a.items[j === -1 ? k - 1 : k + 1];
-    if (!o) return;
-    a.items[k] = o;
-    a.items[j === -1 ? k - 1 : k + 1] = it;
-    redo();
-  };
+  const swap = (j: number): Handler =>
+    change(() => {
+      const k = a.items.indexOf(it);
+      const o = a.items[j === -1 ? k - 1 : k + 1];
+      if (!o) return;
+      a.items[k] = o;
+      a.items[j === -1 ? k - 1 : k + 1] = it;
+    });
   if (i > 0) items.push(["up", "Move up", swap(-1)]);
   if (i < a.items.length - 1) items.push(["down", "Move down", swap(1)]);
   items.push([
     "trash",
     "Remove from workout",
-    () => {
+    change(() => {
       const snap = JSON.stringify(S.active);
       a.items = a.items.filter((x) => x !== it);
       sgClean(a.items);
-      redo();
       undoActive(`Removed ${ex.name}`, snap);
-    },
+    }),
     "danger",
   ]);
   menuSheet(ex.name, items);
 }
 
 export const activeActions = {
-  startEmpty: () => {
+  startEmpty: change(() => {
     startWorkout(defaultName(now()));
-  },
-  startRoutine: (el) => {
+  }),
+  startRoutine: change((el) => {
     const r = S.routines.find((x) => x.id === arg(el, "id"));
     if (r) startRoutine(r);
-  },
-  repeatWo: (el) => {
+  }),
+  repeatWo: change((el) => {
     const w = S.workouts.find((x) => x.id === arg(el, "id"));
     if (w) repeatWorkout(w);
-  },
-  addEx: () => {
-    if (S.active) pickExercise("Add exercise", addExerciseToActive);
-  },
-  addSet: (el) => {
+  }),
+  addEx: look(() => {
+    if (S.active) pickExercise("Add exercise", change(addExerciseToActive));
+  }),
+  addSet: change((el) => {
     const it = findItem(arg(el, "i"));
     if (!it) return;
     it.sets.push(newSet(false));
-    save();
-    render();
-  },
-  setDone: (el) => setDone(arg(el, "i"), arg(el, "s")),
-  useHint: (el) => useHint(arg(el, "i")),
-  setMenu: (el) => setMenu(arg(el, "i"), arg(el, "s")),
-  exMenu: (el) => exMenu(arg(el, "i")),
-  pinNote: (el) => pinNote(arg(el, "ex")),
-  exInfo: (el) => use("exInfo")?.(arg(el, "ex")),
-  platesFor: (el) => {
+  }),
+  setDone: change((el) => setDone(arg(el, "i"), arg(el, "s"))),
+  useHint: change((el) => useHint(arg(el, "i"))),
+  setMenu: look((el) => setMenu(arg(el, "i"), arg(el, "s"))),
+  exMenu: look((el) => exMenu(arg(el, "i"))),
+  pinNote: look((el) => pinNote(arg(el, "ex"))),
+  exInfo: look((el) => use("exInfo")?.(arg(el, "ex"))),
+  platesFor: look((el) => {
     const it = findItem(arg(el, "i"));
     if (it) use("plates")?.(it);
-  },
-  woRename: () => {
+  }),
+  woRename: look(() => {
     const a = S.active;
     if (!a) return;
     promptSheet(
       "Workout name",
       "Name",
       a.name,
-      (t) => {
+      change((t: string) => {
         if (!t || !S.active) return;
         S.active.name = t.slice(0, 60);
-        save();
-        render();
-      },
+      }),
       { max: 60 },
     );
-  },
-  woNote: () => {
+  }),
+  woNote: look(() => {
     const a = S.active;
     if (!a) return;
     promptSheet(
       "Workout note",
       "How it went, gym, anything to remember",
       a.note,
-      (t) => {
+      change((t: string) => {
         if (!S.active) return;
         S.active.note = t.slice(0, 1000);
-        save();
-        render();
-      },
+      }),
       { area: true, max: 1000 },
     );
-  },
+  }),
 } satisfies Actions;
 
 export const activeInputs = {
-  w: (el) => {
+  w: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     const v = readWeight(el.value);
@@ -474,19 +440,16 @@ export const activeInputs = {
     el.classList.toggle("invalid", bad);
     el.setAttribute("aria-invalid", bad ? "true" : "false");
     f.s.w = bad ? null : v;
-    saveSoon();
-  },
-  r: (el) => {
+  }),
+  r: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     f.s.r = readReps(el.value);
-    saveSoon();
-  },
-  rpe: (el) => {
+  }),
+  rpe: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     const n = Number(el.value);
     f.s.rpe = el.value === "" || !Number.isFinite(n) ? null : n;
-    saveSoon();
-  },
+  }),
 } satisfies Inputs;

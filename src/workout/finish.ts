@@ -4,10 +4,10 @@ import { html, nothing } from "lit-html";
 
 import { svg } from "../core/icons";
 import { norm } from "../core/norm";
-import { render } from "../core/render";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
 import { freezeWo, setWorkouts, workouts } from "../core/finished";
-import { replaceState, save } from "../core/storage";
+import { replaceState } from "../core/storage";
+import { afterRedraw, change, look, quiet } from "../core/dispatch";
 import { S } from "../core/state";
 import { now } from "../core/time";
 import { toast } from "../core/toast";
@@ -37,14 +37,17 @@ export function finishWorkout(force: boolean): void {
       "Nothing logged yet",
       "Tick at least one set to save this workout, or discard it.",
       "Discard workout",
-      discardNow,
+      change(discardNow),
       true,
     );
     return;
   }
   if (open && !force) {
-    confirmSheet("Finish workout?", `${plural(open, "set")} without a tick will not be saved.`, "Finish", () =>
-      finishWorkout(true),
+    confirmSheet(
+      "Finish workout?",
+      `${plural(open, "set")} without a tick will not be saved.`,
+      "Finish",
+      change(() => finishWorkout(true)),
     );
     return;
   }
@@ -55,11 +58,9 @@ export function finishWorkout(force: boolean): void {
   setWorkouts([...workouts(), freezeWo(a)]);
   badW.clear();
   use("stopRest")?.();
-  save();
   emit("finish", a);
   chime("done");
-  render();
-  window.scrollTo(0, 0);
+  afterRedraw(() => window.scrollTo(0, 0));
   summarySheet(a);
 }
 
@@ -77,14 +78,14 @@ export function summarySheet(w: Workout): Sheet {
     <div class="stack summary-btns">
       ${
         w.routineId === null && asRoutine
-          ? html`<button type="button" class="btn block" @click=${() => {
+          ? html`<button type="button" class="btn block" @click=${change(() => {
               if (sh) closeLayer(sh);
               asRoutine(w);
-            }}>${svg("list", 18)}Save as routine</button>`
+            })}>${svg("list", 18)}Save as routine</button>`
           : nothing
       }
-      <button type="button" class="btn block" @click=${() => void shareText(w.name, woText(w))}>${svg("share", 18)}Share</button>
-      <button type="button" class="btn primary block" @click=${() => sh && closeLayer(sh)}>Done</button>
+      <button type="button" class="btn block" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
+      <button type="button" class="btn primary block" @click=${look(() => sh && closeLayer(sh))}>Done</button>
     </div>`;
   sh = openSheet("Workout saved", body);
   return sh;
@@ -96,27 +97,23 @@ export function discardNow(): void {
   S.active = null;
   badW.clear();
   use("stopRest")?.();
-  save();
-  render();
   toast("Workout discarded", {
-    fn: () => {
+    fn: change(() => {
       replaceState(norm(JSON.parse(snap)));
-      save();
-      render();
-    },
+    }, "Undo"),
   });
 }
 
 export const finishActions = {
-  finish: () => finishWorkout(false),
-  discard: () => {
+  finish: change(() => finishWorkout(false)),
+  discard: look(() => {
     if (!S.active) return;
     confirmSheet(
       "Discard this workout?",
       "Nothing from it will be saved. You can undo right after.",
       "Discard",
-      discardNow,
+      change(discardNow),
       true,
     );
-  },
+  }),
 } satisfies Actions;

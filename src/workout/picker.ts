@@ -1,11 +1,9 @@
 /** The exercise picker and the custom exercise editor. */
 import type { Actions } from "../core/features";
 import { html, type TemplateResult } from "lit-html";
-import { arg } from "../core/dispatch";
+import { arg, change, look, quiet, type Handler } from "../core/dispatch";
 import { svg } from "../core/icons";
-import { render } from "../core/render";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
-import { save } from "../core/storage";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import type { Exercise } from "../core/types";
@@ -75,14 +73,15 @@ export function filterEx(query: string, chip: string): Exercise[] {
 const FIRST_ROWS = 16;
 
 function row(e: Exercise, pick: (id: string) => void): TemplateResult {
-  return html`<button type="button" class="ex-row" @click=${() => pick(e.id)}>
+  return html`<button type="button" class="ex-row" @click=${look(() => pick(e.id))}>
     <span class="ex-row-text"><strong>${e.name}</strong>
       <span class="muted small">${e.muscle} · ${e.equip}${e.custom ? " · yours" : ""}</span></span>
     ${svg("plus", 20)}
   </button>`;
 }
 
-export function pickExercise(title: string, onPick: (id: string) => void): Sheet {
+/** The picker; `onPick` is a handler, so what it does with the chosen exercise is saved. */
+export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
   let q = "";
   let chip = "All";
   let sh: Sheet | null = null;
@@ -91,25 +90,24 @@ export function pickExercise(title: string, onPick: (id: string) => void): Sheet
     if (sh) closeLayer(sh);
     onPick(id);
   };
-  const create = () => editCustom(null, q, (id) => pick(id));
+  const create = look(() => editCustom(null, q, pick));
   const content = (): TemplateResult => {
     const list = filterEx(q, chip);
     const recent = !q && chip === "All" ? recentEx() : [];
     return html`<div class="picker">
       <div class="picker-top">
       <div class="search">${svg("search", 18)}<input class="field" type="search" placeholder=${`Search ${LIB.length} exercises`}
-        aria-label="Search exercises" autocomplete="off" @input=${(e: Event) => {
+        aria-label="Search exercises" autocomplete="off" @input=${quiet((e: Event) => {
           q = (e.target as HTMLInputElement).value.trim();
           sh?.redraw();
-        }} /></div>
+        })} /></div>
       <div class="chips" role="group" aria-label="Muscle group">${["All", ...MUSCLES].map(
         (
           m,
         ) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
-          @click=${() => {
+          @click=${look(() => {
             chip = m;
-            sh?.redraw();
-          }}>${m}</button>`,
+          })}>${m}</button>`,
       )}</div>
       </div>
       <div class="ex-list">
@@ -148,7 +146,7 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
     : { name, muscle: "Chest", equip: "Barbell", kind: "" as "" | "b" };
   let sh: Sheet | null = null;
   const nameField = () => sh?.body.querySelector<HTMLInputElement>("#cx-name") ?? null;
-  const doSave = () => {
+  const doSave = change(() => {
     const n = copy.name.trim();
     if (!n) {
       toast("Give the exercise a name.");
@@ -164,13 +162,11 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
       exId = `c-${uid()}`;
       S.custom.push({ id: exId, name: n.slice(0, 60), muscle: copy.muscle, equip: copy.equip, kind, custom: true });
     }
-    save();
     if (sh) closeLayer(sh);
-    render();
     if (after) after(exId);
     else toast("Saved");
-  };
-  const doDelete = () => {
+  });
+  const doDelete = change(() => {
     if (!stored) return;
     if (inUse(stored.id)) {
       toast("This exercise is used in your history or routines, so it is kept.");
@@ -180,17 +176,17 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
     undoable("Exercise deleted", () => {
       S.custom = S.custom.filter((c) => c.id !== stored.id);
     });
-  };
+  });
   const content = () => html`<div class="form">
     <label class="field-label" for="cx-name">Name</label>
     <input id="cx-name" class="field" type="text" maxlength="60" placeholder="For example Cable Y-Raise" .value=${copy.name}
-      @input=${(e: Event) => (copy.name = (e.target as HTMLInputElement).value)} />
+      @input=${quiet((e: Event) => (copy.name = (e.target as HTMLInputElement).value))} />
     <label class="field-label" for="cx-muscle">Muscle group</label>
-    <select id="cx-muscle" class="field" @change=${(e: Event) => (copy.muscle = (e.target as HTMLSelectElement).value)}>
+    <select id="cx-muscle" class="field" @change=${quiet((e: Event) => (copy.muscle = (e.target as HTMLSelectElement).value))}>
       ${MUSCLES.map((m) => html`<option ?selected=${m === copy.muscle}>${m}</option>`)}
     </select>
     <label class="field-label" for="cx-equip">Equipment</label>
-    <select id="cx-equip" class="field" @change=${(e: Event) => (copy.equip = (e.target as HTMLSelectElement).value)}>
+    <select id="cx-equip" class="field" @change=${quiet((e: Event) => (copy.equip = (e.target as HTMLSelectElement).value))}>
       ${EQUIP.map((m) => html`<option ?selected=${m === copy.equip}>${m}</option>`)}
     </select>
     <span class="field-label" id="cx-kind">How you log it</span>
@@ -205,10 +201,9 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
           k,
           label,
         ]) => html`<button type="button" class="seg-btn ${copy.kind === k ? "on" : ""}" aria-pressed=${copy.kind === k ? "true" : "false"}
-          @click=${() => {
+          @click=${look(() => {
             copy.kind = k;
-            sh?.redraw();
-          }}>${label}</button>`,
+          })}>${label}</button>`,
       )}
     </div>
     <div class="btn-row">
@@ -222,11 +217,11 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
 }
 
 export const pickerActions = {
-  customNew: () => {
+  customNew: look(() => {
     editCustom(null, "");
-  },
-  customEdit: (el) => {
+  }),
+  customEdit: look((el) => {
     const id = arg(el, "id");
     if (S.custom.some((c) => c.id === id)) editCustom(id);
-  },
+  }),
 } satisfies Actions;
