@@ -345,4 +345,20 @@ test("text at 130 %: the walk-through, home, Tools, Stats, Profile & data and th
   );
   await page.waitForTimeout(300);
   await shot(page, "big-update-offer");
+  const other = await page.context().newPage();
+  await other.setViewportSize(page.viewportSize()!);
+  await other.emulateMedia({ colorScheme: theme() });
+  await other.addInitScript(() => {
+    document.documentElement.style.fontSize = "130%";
+  });
+  await other.goto("/?seeded");
+  await other.getByRole("dialog", { name: "Ulvora is open in another tab" }).waitFor();
+  await other.waitForTimeout(300);
+  await shot(other, "big-another-tab");
+  await other.close();
+  await page.evaluate(() =>
+    (globalThis as unknown as { __ulvora: { shell: { coverUp(): void } } }).__ulvora.shell.coverUp(),
+  );
+  await page.waitForTimeout(300);
+  await shot(page, "big-cover");
 });

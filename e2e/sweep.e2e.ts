@@ -49,9 +49,9 @@ for (const scheme of ["dark", "light"] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await bigText(page);
       const found: string[] = [];
-      const check = async (where: string) => {
-        found.push(...(await problems(page)).map((p) => `${where}: ${p}`));
-        found.push(...(await audit(page, where)));
+      const check = async (where: string, on: Page = page) => {
+        found.push(...(await problems(on)).map((p) => `${where}: ${p}`));
+        found.push(...(await audit(on, where)));
       };
       const dialog = page.getByRole("dialog");
       const open = async (name: string | RegExp, where: string) => {
@@ -166,6 +166,23 @@ for (const scheme of ["dark", "light"] as const) {
       await dialog.getByRole("button", { name: "Finish" }).click();
       await expect(dialog).toBeVisible();
       await check("summary");
+
+      // The same app in a second tab, which may not write while this one does.
+      const other = await page.context().newPage();
+      await other.setViewportSize({ width, height: width < 360 ? 568 : 800 });
+      await other.emulateMedia({ colorScheme: scheme });
+      await bigText(other);
+      await other.goto("/?lifter");
+      await expect(other.getByRole("dialog", { name: "Ulvora is open in another tab" })).toBeVisible();
+      await check("another tab", other);
+      await other.close();
+
+      // The cover while a downloaded copy is on its way in.
+      await page.evaluate(() =>
+        (globalThis as unknown as { __ulvora: { shell: { coverUp(): void } } }).__ulvora.shell.coverUp(),
+      );
+      await expect(page.getByText("Updating your data…")).toBeVisible();
+      await check("cover");
 
       expect(found).toEqual([]);
     });

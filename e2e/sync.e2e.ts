@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEV_KEY, MAIN_KEY, pastWorkout, skipOnboarding } from "./helpers";
+import { DEV_KEY, MAIN_KEY, logSet, pastWorkout, pushInProgress, skipOnboarding } from "./helpers";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.
 test.beforeEach(({ page }) => skipOnboarding(page));
@@ -57,7 +57,15 @@ async function phone(browser: Browser, baseURL: string, sign: Sign, main: unknow
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1000); // time moves only when the test moves it
   await page.goto("/");
+  // The client starts once the tab holds the right to write, a moment after the page: its timers count from then.
+  await expect(page.locator(".acct-slot > *")).toHaveCount(1);
   return page;
+}
+
+/** The app reloads `ms` after a download; then its client starts again, and counts its timers from there. */
+async function restart(page: Page, ms: number): Promise<void> {
+  await Promise.all([page.waitForEvent("load"), page.clock.runFor(ms)]);
+  await expect(page.locator(".acct-slot > *")).toHaveCount(1);
 }
 
 const state = (page: Page) =>
@@ -95,7 +103,7 @@ test.describe("two phones on one account", () => {
     await b.clock.runFor(1500);
     await expect.poll(() => text(b)).toBe(await text(a));
     await expect(b.getByRole("status").filter({ hasText: "Your Ulvora data is up to date" })).toBeVisible();
-    await Promise.all([b.waitForEvent("load"), b.clock.runFor(700)]); // the app restarts on the download
+    await restart(b, 700); // the app restarts on the download
     await b.clock.runFor(1500); // its start-up check finds nothing new
     await expect.poll(async () => (await state(b)).status).toBe("ok");
     expect((await state(b)).rev).toBe(1);
@@ -115,7 +123,7 @@ test.describe("two phones on one account", () => {
     await b.clock.runFor(5000);
     await awayAndBack(b);
     await expect.poll(() => text(b)).toBe(await text(a));
-    await Promise.all([b.waitForEvent("load"), b.clock.runFor(700)]);
+    await restart(b, 700);
     await expect(b.getByRole("button", { name: /Finish/ })).toBeVisible();
   });
 
@@ -131,7 +139,7 @@ test.describe("two phones on one account", () => {
     const b = await phone(browser, baseURL!, await signIn(request, email, "Phone B"));
     await b.clock.runFor(1500);
     await expect.poll(async () => (await state(b)).rev).toBe(1);
-    await Promise.all([b.waitForEvent("load"), b.clock.runFor(700)]);
+    await restart(b, 700);
 
     await a.getByRole("button", { name: "Start empty workout" }).click();
     await a.clock.runFor(15_500);
@@ -171,8 +179,52 @@ test.describe("two phones on one account", () => {
     await a.clock.runFor(600);
     await sa.getByRole("button", { name: "Use Cloud Data" }).click();
     await expect.poll(() => text(a)).toBe(await text(b));
-    await Promise.all([a.waitForEvent("load"), a.clock.runFor(1000)]);
+    await restart(a, 1000);
     expect(await text(a)).toContain("Push B");
+  });
+
+  test("while a downloaded copy is on its way in, the app is covered and a tick does nothing", async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const email = await account(request);
+    const inProgress = { ...history, active: pushInProgress(T0) };
+    const a = await phone(browser, baseURL!, await signIn(request, email, "Phone A"), inProgress);
+    await a.clock.runFor(1500);
+    await expect.poll(async () => (await state(a)).rev).toBe(1);
+    const b = await phone(browser, baseURL!, await signIn(request, email, "Phone B"));
+    await b.clock.runFor(1500);
+    await expect.poll(() => text(b)).toBe(await text(a));
+    await expect(b.getByText("Updating your data…")).toBeVisible();
+    await restart(b, 900);
+    await b.clock.runFor(1500);
+    await expect(b.getByRole("button", { name: "Mark set done" })).toHaveCount(3);
+
+    // Phone A ticks a set and uploads it; phone B finds it when it comes back to the front.
+    await logSet(a, 0, "60", "5");
+    await a.clock.runFor(15_500);
+    await expect.poll(async () => (await state(a)).rev).toBe(2);
+    await b.clock.runFor(61_000);
+    await awayAndBack(b);
+    await expect.poll(() => text(b)).toBe(await text(a));
+    await expect(b.getByRole("status").filter({ hasText: "Your Ulvora data is up to date" })).toBeVisible();
+    await expect(b.getByText("Updating your data…")).toBeVisible();
+
+    // Taps land on the cover; even a click delivered to the button itself is refused.
+    const tick = b.getByRole("button", { name: "Mark set done" }).nth(1);
+    const box = (await tick.boundingBox())!;
+    await b.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tick.dispatchEvent("click");
+    await b.clock.runFor(300);
+    // The page under the cover is inert, out of reach of roles: its buttons are counted by their label.
+    await expect(b.locator('[aria-label="Undo set"]')).toHaveCount(0);
+    expect(await text(b)).toBe(await text(a));
+
+    await restart(b, 900);
+    expect(await text(b)).toBe(await text(a));
+    await expect(b.getByRole("button", { name: "Undo set" })).toHaveCount(1);
+    await expect(b.getByRole("button", { name: "Mark set done" })).toHaveCount(2);
   });
 
   test("a 401 outside sign-in signs the phone out and leaves its data", async ({ browser, request, baseURL }) => {
@@ -235,7 +287,7 @@ test("a cloud copy that norm must repair, or that is no snapshot at all, never b
     const p = await phone(browser, baseURL!, await signIn(request, email, "Phone"));
     await p.clock.runFor(1500);
     await expect(p.getByText("Your Ulvora data is up to date")).toBeVisible();
-    await Promise.all([p.waitForEvent("load"), p.clock.runFor(700)]);
+    await restart(p, 700);
     await p.clock.runFor(1500);
     await expect(p.getByRole("button", { name: "Start empty workout" })).toBeVisible();
     await expect(p.getByText("Something went wrong")).toHaveCount(0);

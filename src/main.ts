@@ -7,6 +7,7 @@ import { ACT, IN } from "./core/dispatch";
 import { closeAll, confirmSheet, menuSheet, openSheet, promptSheet } from "./core/sheets";
 import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
+import { coverUp } from "./core/hold";
 import { INSTALLS } from "./features";
 import { restoreDurable } from "./core/durable";
 import { isNative } from "./platform/native";
@@ -43,7 +44,7 @@ if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
   IN,
   Notif,
   schedulePlan: () => import("./routines/plan-sheet").then((m) => m.schedulePlan()),
-  shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable },
+  shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable, coverUp },
   share: { saveFile, shareText },
   data: { backupText, buildCsv },
   /** Draws a line chart into an element, for the benchmarks. */

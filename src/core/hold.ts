@@ -28,7 +28,9 @@ function show(reason: string, content: TemplateResult): void {
 export function coverUp(): void {
   show(
     "cover",
-    html`<div class="held-cover" role="status"><span class="held-spin" aria-hidden="true"></span><p>${COVER_TEXT}</p></div>`,
+    html`<div class="held-cover">
+      <p class="held-box" role="status"><span class="held-spin" aria-hidden="true"></span>${COVER_TEXT}</p>
+    </div>`,
   );
 }
 
