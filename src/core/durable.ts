@@ -34,6 +34,7 @@ interface Journal {
   rest: Record<string, unknown>;
 }
 
+/** The writer's state; a start (`restoreDurable`) sets it afresh, as a new process would have it. */
 let files: DurableFiles | null = null;
 let seq = 0;
 let baseSeq = -1;
@@ -43,6 +44,18 @@ let baseAt = 0;
 let journalSlot = 0;
 let pending: { seq: number; parts: Record<string, string>; dev: string } | null = null;
 let running: Promise<void> | null = null;
+
+function reset(f: DurableFiles | null): void {
+  files = f;
+  seq = 0;
+  baseSeq = -1;
+  baseText = null;
+  baseSlot = 0;
+  baseAt = 0;
+  journalSlot = 0;
+  pending = null;
+  running = null;
+}
 
 function parse(text: string | null): unknown {
   if (text === null) return null;
@@ -66,13 +79,17 @@ function storedSeq(): number {
 }
 
 /**
- * In the phone app: the record's texts rebuilt from the files when they hold
- * later saves than the page's storage, else null. Also arms the writer.
+ * At start: the record's texts rebuilt from the files when they hold later
+ * saves than the page's storage, else null. Also arms the writer with the
+ * same files. The files are the phone app's own unless others are given;
+ * without any (a browser) nothing is kept beside the page's storage.
  */
-export async function restoreDurable(): Promise<{ main: string; dev: string } | null> {
-  files = durableFiles();
-  if (!files) return null;
-  const f = files;
+export async function restoreDurable(
+  from: DurableFiles | null = durableFiles(),
+): Promise<{ main: string; dev: string } | null> {
+  reset(from);
+  if (!from) return null;
+  const f = from;
   seq = storedSeq();
   const journals = (await Promise.all(JOURNALS.map((n) => f.read(n)))).map((t) => asJournal(parse(t)));
   let j: Journal | null = null;
@@ -111,6 +128,11 @@ export function afterWrite(parts: Record<string, string>, dev: string): void {
   textStore().set(SEQ_KEY, String(seq));
   pending = { seq, parts, dev };
   running ??= drain().finally(() => (running = null));
+}
+
+/** Resolves once every queued write of the files has been tried. */
+export function durableSettled(): Promise<void> {
+  return running ?? Promise.resolve();
 }
 
 async function drain(): Promise<void> {
