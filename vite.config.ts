@@ -3,8 +3,8 @@ import { VitePWA } from "vite-plugin-pwa";
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 
-/** The version the data sheet shows: the package's, and the commit it was built from (ULVORA_BUILD names another). */
-function appVersion(): string {
+/** The app's version (package.json, its one source) and the build's name: the commit, unless ULVORA_BUILD names one. */
+function appVersion(): { version: string; build: string } {
   const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
   let build = process.env.ULVORA_BUILD ?? "";
   if (!build)
@@ -13,8 +13,9 @@ function appVersion(): string {
     } catch {
       /* not a git checkout */
     }
-  return build ? `${version} (${build})` : version;
+  return { version, build };
 }
+const { version, build } = appVersion();
 
 // Unit tests run in a zone with daylight-saving changes, so week and day
 // arithmetic is checked across them. Workers inherit this environment.
@@ -22,7 +23,7 @@ process.env.TZ = "Europe/Berlin";
 
 export default defineConfig({
   base: "./",
-  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
+  define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(build) },
   // dist already holds the account client's bundle (built first, see vite.account.config.ts).
   build: { outDir: "dist", emptyOutDir: false, target: "es2022", sourcemap: false },
   plugins: [

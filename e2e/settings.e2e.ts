@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { MAIN_KEY, pastWorkout, seed, stored } from "./helpers";
@@ -134,4 +135,15 @@ test("delete all data: back to defaults, the unit kept, no onboarding", async ({
   expect(s.settings).toMatchObject({ unit: "lb", theme: "system", accent: "volt", rest: 120, goal: 0 });
   await page.reload();
   await expect(page.getByRole("button", { name: "Start empty workout" })).toBeVisible();
+});
+
+test("Settings and Profile & data show the one version, package.json's, and the build", async ({ page }) => {
+  const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+  await seed(page, { v: 2 });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByText(`Version ${version}`, { exact: true })).toBeVisible();
+  await page.getByRole("button", { name: /^Profile & data/ }).click();
+  await expect(page.getByRole("dialog", { name: "Profile & data" }).getByText(`Ulvora ${version} (`)).toBeVisible();
+  expect(readFileSync("android/app/build.gradle", "utf8")).toContain(`versionName "${version}"`);
 });

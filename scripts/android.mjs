@@ -2,7 +2,7 @@
 // runs that sync and checks that the project is unchanged by it and registers every plugin the app
 // imports. The Capacitor CLI's launcher refuses Node 20, so its module entry is called directly.
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 process.env.CAP_TELEMETRY_DISABLED = "1";
@@ -12,6 +12,21 @@ function sync() {
     stdio: "inherit",
     env: process.env,
   });
+  stampVersion();
+}
+
+/**
+ * The app's version has one source, package.json: the Android build takes
+ * its versionName from it, and a versionCode that rises with it (1.2.0 is 10200).
+ */
+function stampVersion() {
+  const { version } = JSON.parse(readFileSync("package.json", "utf8"));
+  const [major = 0, minor = 0, patch = 0] = version.split(/[.-]/).map(Number);
+  const file = "android/app/build.gradle";
+  const text = readFileSync(file, "utf8")
+    .replace(/versionCode \d+/, `versionCode ${major * 10000 + minor * 100 + patch}`)
+    .replace(/versionName "[^"]*"/, `versionName "${version}"`);
+  writeFileSync(file, text);
 }
 
 function sources(dir) {

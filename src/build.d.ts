@@ -1,2 +1,3 @@
-/** The app's version and build, written in by the build (vite.config.ts). */
+/** The app's version (package.json) and the build's name (the commit, or ULVORA_BUILD), written in by the build (vite.config.ts). */
 declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;

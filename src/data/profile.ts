@@ -145,7 +145,7 @@ function body(): TemplateResult {
     <section class="card">
       <h3 class="card-title">Privacy</h3>
       <p class="small muted">Ulvora has no ads or analytics. Your workouts stay on this phone.</p>
-      <p class="small muted prof-ver">Ulvora ${__APP_VERSION__}</p>
+      <p class="small muted prof-ver">Ulvora ${__APP_VERSION__}${__APP_BUILD__ ? ` (${__APP_BUILD__})` : ""}</p>
     </section>`;
 }
 

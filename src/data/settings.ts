@@ -136,7 +136,7 @@ export function viewSettings(): TemplateResult {
       <p>Everything you log is stored on this phone. No ads, no analytics. Back up from this screen to keep a copy.</p>
       <p>The Halvane Account is optional. If you sign in and keep sync on, your Ulvora data (workouts, routines, custom exercises, notes, body weight, measurements and settings) is backed up to your account so you can restore it on another phone.</p>
       <p>Ulvora is a training log, not medical or coaching advice. Estimated 1RM and suggestions are calculated from your own logs and are approximate. Train within your own limits.</p>
-      <p class="muted">Version 1.2</p>
+      <p class="muted">Version ${__APP_VERSION__}</p>
     </section>`;
 }
 
