@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import { audit, problems } from "./checks";
 import { PASSWORD, account, api, everyScreen, history, open, sheet, state, test, type Rec } from "./account-kit";
-import { MAIN_KEY } from "./helpers";
+import { MAIN_KEY, storedText } from "./helpers";
 
 /*
  * The account's flows as a user goes through them, in Chromium, each against
@@ -81,7 +81,7 @@ test("register, see the profile, sign out keeping the data, sign in again", asyn
   await sheet(page).getByRole("button", { name: "Sign Out, Keep Data on Phone" }).click();
   await expect(page.getByText("Signed out", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeFocused();
-  expect(await page.evaluate((k) => localStorage.getItem(k), MAIN_KEY)).toContain("bench-press");
+  expect(await storedText(page)).toContain("bench-press");
 
   await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
   await sheet(page).getByRole("button", { name: "Sign In" }).click();
@@ -248,7 +248,7 @@ test("restore an earlier copy from the versions list, and the app restarts on it
     page.waitForEvent("load"),
     sheet(page).getByRole("button", { name: "Restore This Version" }).click(),
   ]);
-  const text = await page.evaluate((k) => localStorage.getItem(k), MAIN_KEY);
+  const text = await storedText(page);
   expect(text).toContain('"Push"');
   expect(text).not.toContain("Changed later");
   expect((await state(page)).rev).toBe(3);
@@ -291,7 +291,7 @@ test("delete the account now, or with a grace period and then keep it", async ({
   await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeVisible();
   expect((await api(svc, "GET", "/me", undefined, now.token as string)).status).toBe(401);
   expect((await api(svc, "GET", "/data/ulvora", undefined, now.token as string)).status).toBe(401);
-  expect(await page.evaluate((k) => localStorage.getItem(k), MAIN_KEY)).toContain("bench-press");
+  expect(await storedText(page)).toContain("bench-press");
 
   const later = await account(svc, "later@example.com");
   await page.evaluate((a) => localStorage.setItem("halvane.account", a), JSON.stringify({ v: 2, ...later }));

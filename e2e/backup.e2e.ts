@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { fillStore, pastWorkout, seed, stored } from "./helpers";
+import { fillStore, pastWorkout, seed, stored, storedText } from "./helpers";
 
 const NOW = Date.now();
 const old = { workouts: [pastWorkout(NOW, 3, [["bench-press", [[80, 5]]]], "Old push")] };
@@ -49,12 +49,12 @@ test("a restore that does not fit the storage keeps the old record whole in stor
 }) => {
   await seed(page, old);
   await page.goto("/");
-  const before = await page.evaluate(() => localStorage.getItem("ulvora.v2"));
+  const before = await storedText(page);
   await fillStore(page);
   await pick(page, backup);
   await page.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).click();
   await expect(page.getByRole("status")).toContainText("Could not save. Phone storage may be full.");
-  expect(await page.evaluate(() => localStorage.getItem("ulvora.v2"))).toBe(before);
+  expect(await storedText(page)).toBe(before);
   await page.getByRole("status").getByRole("button", { name: "Undo" }).click();
   expect(
     await page.evaluate(() =>

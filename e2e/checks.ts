@@ -10,6 +10,25 @@ type Finding = { id: string; impact: string; nodes: string[] };
 export async function audit(page: Page, where: string): Promise<string[]> {
   await page.waitForTimeout(350); // let sheets finish rising and toasts fade in
   if (!(await page.evaluate("typeof axe !== 'undefined'"))) await page.addScriptTag({ content: AXE });
+  // A toast that starts to fade in during the run (a goal reached, 900 ms after a finish) is judged once it has:
+  // what a first run finds is looked at again after every animation has ended.
+  let found = await run(page);
+  if (found.length) found = await run(page);
+  return found
+    .filter((f) => f.impact === "serious" || f.impact === "critical")
+    .map((f) => `${where}: ${f.id} (${f.impact}) at ${f.nodes.join(", ")}`);
+}
+
+async function run(page: Page): Promise<Finding[]> {
+  // Every animation that ends (a spinner does not) has ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const found = await page.evaluate(async () => {
     const a = (
       window as unknown as {
@@ -28,9 +47,7 @@ export async function audit(page: Page, where: string): Promise<string[]> {
       nodes: v.nodes.slice(0, 3).map((n) => n.target.join(" ")),
     }));
   });
-  return (found as Finding[])
-    .filter((f) => f.impact === "serious" || f.impact === "critical")
-    .map((f) => `${where}: ${f.id} (${f.impact}) at ${f.nodes.join(", ")}`);
+  return found;
 }
 
 export async function problems(page: Page): Promise<string[]> {

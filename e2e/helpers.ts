@@ -16,11 +16,22 @@ export async function seed(page: Page, main: unknown, dev: unknown = { onboarded
   );
 }
 
-export async function stored(page: Page, key = MAIN_KEY): Promise<Record<string, unknown> | null> {
+/**
+ * The stored text of a key, read once the app's write that waits for the next
+ * frame has landed (a tap's save is written right after the frame it draws);
+ * a deferred save of typing keeps its 400 ms. Every read of the app's record
+ * in the browser tests goes through here.
+ */
+export async function storedText(page: Page, key = MAIN_KEY): Promise<string | null> {
   return page.evaluate((k) => {
-    const t = localStorage.getItem(k);
-    return t === null ? null : (JSON.parse(t) as Record<string, unknown>);
+    (window as unknown as { __ulvora?: { landWrite(): boolean } }).__ulvora?.landWrite();
+    return localStorage.getItem(k);
   }, key);
+}
+
+export async function stored(page: Page, key = MAIN_KEY): Promise<Record<string, unknown> | null> {
+  const t = await storedText(page, key);
+  return t === null ? null : (JSON.parse(t) as Record<string, unknown>);
 }
 
 /** Counts writes per key from the page's first script on. */

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEV_KEY, MAIN_KEY, logSet, pastWorkout, pushInProgress, skipOnboarding } from "./helpers";
+import { DEV_KEY, MAIN_KEY, logSet, pastWorkout, pushInProgress, skipOnboarding, storedText } from "./helpers";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.
 test.beforeEach(({ page }) => skipOnboarding(page));
@@ -73,7 +73,7 @@ const state = (page: Page) =>
     const h = (window as unknown as { Halvane: { syncState: Record<string, unknown> } }).Halvane;
     return h.syncState;
   });
-const text = (page: Page) => page.evaluate((k) => localStorage.getItem(k), MAIN_KEY);
+const text = (page: Page) => storedText(page);
 
 /** The page goes to the background and comes back, as when the phone's screen is switched off and on. */
 async function awayAndBack(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import "./styles.css";
-import { flushSave, load, mainText, save, saveSoon } from "./core/storage";
+import { flushSave, landWrite, load, mainText, save, saveSoon } from "./core/storage";
 import { render } from "./core/render";
 import { startShell } from "./core/start";
 import { S } from "./core/state";
@@ -38,6 +38,7 @@ if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
   save,
   saveSoon,
   flushSave,
+  landWrite,
   mainText: () => mainText(),
   state: () => S,
   ACT,

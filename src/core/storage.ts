@@ -239,6 +239,14 @@ export function saveSoon(): void {
   }, 400);
 }
 
+/**
+ * Writes the save that waits for the next frame, now; a deferred save of
+ * typing keeps its 400 ms. For whoever reads the stored text right after a tap.
+ */
+export function landWrite(): boolean {
+  return writeQueued ? writeNow() : true;
+}
+
 /** Carries out a pending save at once (page hidden or left, or the stored text is needed). */
 export function flushSave(): boolean {
   if (timer !== null) {
