@@ -102,8 +102,21 @@ export async function seededProfile(url: string, main: string | null): Promise<s
     },
     [MAIN_KEY, DEV_KEY, main] as const,
   );
+  // The browser commits storage to disk a moment after a write; a large record needs that moment before it closes.
+  await page.close();
+  await new Promise((r) => setTimeout(r, 1500));
   await ctx.close();
+  await verifySeed(dir, url, main);
   return dir;
+}
+
+/** A profile that does not hold the record it was seeded with would measure an empty app. */
+async function verifySeed(dir: string, url: string, main: string | null): Promise<void> {
+  const length = await freshBrowser(dir, async (_ctx, page) => {
+    await page.goto(`${url}/__blank`);
+    return page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, MAIN_KEY);
+  });
+  if (length !== (main?.length ?? 0)) throw new Error(`the seeded profile holds ${length} characters, not ${main?.length}`);
 }
 
 /** Runs `fn` in a fresh browser started from a copy of `profile`. */

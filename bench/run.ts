@@ -66,15 +66,6 @@ function print(r: Row): void {
   rows.push(r);
 }
 
-async function repeat(n: number, fn: (i: number) => Promise<number>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < WARMUPS + n; i++) {
-    const v = await fn(i);
-    if (i >= WARMUPS) out.push(v);
-  }
-  return out;
-}
-
 /** Measures inside the page: warm-ups, then samples of `body` in ms. */
 async function inPage(page: Page, body: string): Promise<number[]> {
   return page.evaluate(
@@ -312,59 +303,71 @@ async function main(): Promise<void> {
   }
   await browser.close();
 
-  // Cold start: a fresh browser for every sample, since a warm renderer caches storage.
-  for (const [name, text] of Object.entries(want("cold") ? { ...texts, "12y": twelve } : {})) {
-    const profile = await seededProfile(url, text);
-    cold[name] = {};
-    coldRead[name] = {};
-    for (const rate of RATES) {
-      const starts = await repeat(SAMPLES, () =>
-        freshBrowser(profile, async (_ctx, page) => {
-          await throttle(page, rate);
-          await page.goto(`${url}/`);
-          await page.waitForFunction(() => performance.getEntriesByName("ulvora-first-frame").length > 0);
-          return page.evaluate(() => performance.getEntriesByName("ulvora-first-frame")[0]?.startTime ?? NaN);
-        }),
-      );
-      cold[name][rate] = stat(starts);
+  // Cold start: a fresh browser for every sample, since a warm renderer caches storage. The samples of every
+  // profile and of its baseline read take turns, so a machine that speeds up or slows down during the run
+  // moves them all alike and the ratios below compare like with like.
+  const coldTexts: Record<string, string | null> = want("cold") ? { ...texts, "12y": twelve } : {};
+  const profiles: Record<string, string> = {};
+  for (const [name, text] of Object.entries(coldTexts)) profiles[name] = await seededProfile(url, text);
+  const startOnce = (name: string, rate: number) =>
+    freshBrowser(profiles[name] as string, async (_ctx, page) => {
+      await throttle(page, rate);
+      await page.goto(`${url}/`);
+      await page.waitForFunction(() => performance.getEntriesByName("ulvora-first-frame").length > 0);
+      return page.evaluate(() => performance.getEntriesByName("ulvora-first-frame")[0]?.startTime ?? NaN);
+    });
+  const readOnce = (name: string, rate: number) =>
+    freshBrowser(profiles[name] as string, async (_ctx, page) => {
+      await throttle(page, rate);
+      await page.goto(`${url}/__blank?read`);
+      return page.evaluate(() => {
+        const r = (window as unknown as { __read: { read: number; parse: number } }).__read;
+        return r.read + r.parse;
+      });
+    });
+  for (const rate of want("cold") ? RATES : []) {
+    const starts: Record<string, number[]> = {};
+    const reads: Record<string, number[]> = {};
+    for (let i = 0; i < WARMUPS + SAMPLES; i++) {
+      for (const [name, text] of Object.entries(coldTexts)) {
+        const s = await startOnce(name, rate);
+        const r = text ? await readOnce(name, rate) : NaN;
+        if (i < WARMUPS) continue;
+        (starts[name] ??= []).push(s);
+        if (text) (reads[name] ??= []).push(r);
+      }
+    }
+    for (const name of Object.keys(coldTexts)) {
+      (cold[name] ??= {})[rate] = stat(starts[name] ?? []);
       print({
         scenario: "cold start to first frame",
         profile: name,
         rate,
-        s: cold[name][rate],
+        s: stat(starts[name] ?? []),
         base: parseBase[name]?.[rate],
       });
-      if (text) {
-        const reads = await repeat(SAMPLES, () =>
-          freshBrowser(profile, async (_ctx, page) => {
-            await throttle(page, rate);
-            await page.goto(`${url}/__blank?read`);
-            return page.evaluate(() => {
-              const r = (window as unknown as { __read: { read: number; parse: number } }).__read;
-              return r.read + r.parse;
-            });
-          }),
-        );
-        coldRead[name][rate] = stat(reads);
-        print({
-          scenario: "cold read of the key + JSON.parse",
-          profile: name,
-          rate,
-          s: coldRead[name][rate],
-          base: parseBase[name]?.[rate],
-        });
-      }
+      if (!reads[name]) continue;
+      (coldRead[name] ??= {})[rate] = stat(reads[name]);
+      print({
+        scenario: "cold read of the key + JSON.parse",
+        profile: name,
+        rate,
+        s: stat(reads[name]),
+        base: parseBase[name]?.[rate],
+      });
     }
-    rmSync(profile, { recursive: true, force: true });
   }
+  for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true });
 
   console.log("");
-  for (const rate of want("cold") ? RATES : []) {
-    const over = (cold.heavy?.[rate]?.median ?? NaN) - (cold.empty?.[rate]?.median ?? NaN);
-    const read = coldRead.heavy?.[rate]?.median ?? NaN;
-    console.log(
-      `Cold start heavy minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.3`,
-    );
+  for (const name of want("cold") ? ["heavy", "12y"] : []) {
+    for (const rate of RATES) {
+      const over = (cold[name]?.[rate]?.median ?? NaN) - (cold.empty?.[rate]?.median ?? NaN);
+      const read = coldRead[name]?.[rate]?.median ?? NaN;
+      console.log(
+        `Cold start ${name} minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.1`,
+      );
+    }
   }
   server.close();
 }
