@@ -116,7 +116,8 @@ async function verifySeed(dir: string, url: string, main: string | null): Promis
     await page.goto(`${url}/__blank`);
     return page.evaluate((k) => localStorage.getItem(k)?.length ?? 0, MAIN_KEY);
   });
-  if (length !== (main?.length ?? 0)) throw new Error(`the seeded profile holds ${length} characters, not ${main?.length}`);
+  if (length !== (main?.length ?? 0))
+    throw new Error(`the seeded profile holds ${length} characters, not ${main?.length}`);
 }
 
 /** Runs `fn` in a fresh browser started from a copy of `profile`. */

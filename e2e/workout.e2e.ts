@@ -1,6 +1,7 @@
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { calls, fakePhone, pastWorkout, seed, stored, skipOnboarding } from "./helpers";
+import { trained } from "./training-fixture";
 
 // These tests start from an empty store on a phone that has been through the first-run walk-through.
 test.beforeEach(({ page }) => skipOnboarding(page));
@@ -318,4 +319,26 @@ test("set and exercise menus: types, delete with Undo, superset link, remove wit
   await expect(bench).not.toContainText("Superset");
   await page.getByRole("button", { name: "Undo" }).click();
   await expect(bench).toContainText("Superset A · then Barbell Row");
+});
+
+test("with years of history the home screen shows the week at once, and the rest of it right after", async ({
+  page,
+}) => {
+  const now = Date.now();
+  const base = trained(now);
+  // Three years of older workouts behind the trained record, twice a week.
+  const older = Array.from({ length: 320 }, (_, k) => ({
+    ...pastWorkout(now, 80 + k * 3.5, [["bench-press", [[70 + (k % 10), 5]]]]),
+    id: `old${k}`,
+  }));
+  await seed(page, { ...base, workouts: [...older, ...base.workouts] });
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: /^Weekly goal/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Start empty workout" })).toBeVisible();
+  // What reads every set (the lift goals) and what lies below the fold follow at the first idle moment.
+  await expect(page.getByRole("heading", { name: "Lift goals" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Routines" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Last workout" })).toBeVisible();
+  // The goal rows' bests come from every set, the oldest included.
+  await expect(page.locator(".lift-goals")).toContainText("Bench Press");
 });

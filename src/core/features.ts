@@ -110,7 +110,27 @@ export function viewOf(tab: TabKey): TabView | undefined {
   return tabViews[tab];
 }
 
+/**
+ * After a start with a long history, the first frame draws what a phone shows
+ * above the fold (the week, the goal, the plan, the start button) and leaves
+ * the rest of the home screen to the first idle moment, once the stored
+ * history has been read: the lift goals read every set, and the cards and
+ * lists below them only cost time to lay out. These are the slots it leaves.
+ */
+const LATER: ReadonlySet<HomeSlot> = new Set(["liftGoals", "recovery", "records"]);
+let whole = false;
+
+/** The whole history is read (or was short enough to draw at once): everything draws from now on. */
+export function historyRead(): void {
+  whole = true;
+}
+
+export function isHistoryRead(): boolean {
+  return whole;
+}
+
 export function homeCards(slot: HomeSlot): Card[] {
+  if (!whole && LATER.has(slot)) return [];
   return (homeSlots[slot] ?? []).map((fn) => fn());
 }
 

@@ -14,10 +14,17 @@
 import { S } from "./state";
 import type { Workout, WorkoutItem } from "./types";
 import { workoutText } from "./compact";
+import { itemsUnread, unreadCount } from "./norm";
 
 /** Freezes a workout with its items, sets and records; returns it. */
 export function freezeWo(w: Workout): Workout {
   if (Object.isFrozen(w)) return w;
+  // Items still to be read are frozen as they are read (norm.ts); reading them here would undo the saving.
+  if (itemsUnread(w)) {
+    for (const p of w.prs) Object.freeze(p);
+    Object.freeze(w.prs);
+    return Object.freeze(w);
+  }
   for (const it of w.items) {
     for (const s of it.sets) Object.freeze(s);
     Object.freeze(it.sets);
@@ -83,6 +90,37 @@ export function historyVersion(): number {
     hver++;
   }
   return hver;
+}
+
+/**
+ * After a start: reads the items of every stored workout still waiting, in
+ * idle slices of a few milliseconds, newest first, then runs `done`. Whatever
+ * needs them sooner reads them itself.
+ */
+export function readHistoryLater(done: () => void): void {
+  const slice = (d?: { timeRemaining(): number }) => {
+    const until = performance.now() + Math.min(8, d ? d.timeRemaining() : 8);
+    const list = seal();
+    let i = list.length;
+    while (unreadCount() > 0 && i > 0 && performance.now() < until) {
+      const w = list[--i] as Workout;
+      if (itemsUnread(w)) void w.items;
+    }
+    // A list put in place meanwhile (an undo, a restore) holds only what was read: the count says when all is done.
+    if (unreadCount() > 0 && i > 0) idle(slice);
+    else done();
+  };
+  idle(slice);
+}
+
+function idle(fn: (d?: { timeRemaining(): number }) => void): void {
+  const ric = (
+    globalThis as {
+      requestIdleCallback?: (f: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  if (ric) ric(fn, { timeout: 500 });
+  else setTimeout(fn, 30);
 }
 
 /** The live history, sealed. */

@@ -12,6 +12,7 @@ import { parseWorkoutCsv } from "../data/csv-import";
 import { norm, normWo } from "./norm";
 import { stateProblems, workoutProblems } from "./shape";
 import { mainText } from "./storage";
+import { ItemsText, readStored } from "./stored";
 import type { AppState } from "./types";
 import * as V from "../../server/validate";
 
@@ -155,6 +156,76 @@ describe("outside data, generated", () => {
   it("a stored record: any value normalises to a settled record", () => {
     fc.assert(
       fc.property(input, (x) => settled(norm(x))),
+      RUNS,
+    );
+  });
+
+  it("the stored text at a start, read in parts, is the record JSON.parse reads whole", () => {
+    // Texts of every shape: the app's own, JSON of anything, spaced out, and strings full of structure.
+    const awkward = fc.string({
+      unit: fc.constantFrom('"', "\\", "[", "]", "{", "}", ",", ":", " ", "a", "é", "\u2028"),
+    });
+    const tricky = fc.record({
+      v: fc.constant(2),
+      workouts: fc.array(
+        fc.record({
+          id: awkward,
+          name: awkward,
+          start: fc.constant(1_700_000_000_000),
+          end: fc.constant(1_700_003_600_000),
+          note: awkward,
+          items: fc.array(
+            fc.record({
+              id: awkward,
+              ex: fc.constantFrom("bench-press", "back-squat"),
+              note: awkward,
+              sets: fc.array(fc.record({ id: awkward, w: fc.integer(), r: fc.integer(), done: fc.boolean() }), {
+                maxLength: 3,
+              }),
+            }),
+            { maxLength: 3 },
+          ),
+        }),
+        { maxLength: 3 },
+      ),
+      active: fc.constant(null),
+    });
+    const text = fc.oneof(
+      input.map((x) => JSON.stringify(x) ?? "null"),
+      input.map((x) => mainText(norm(x))),
+      input.map((x) => JSON.stringify(x, null, 2) ?? "null"),
+      tricky.map((x) => JSON.stringify(x)),
+      tricky.map((x) => JSON.stringify({ ...x, workouts: [], after: x.workouts })),
+    );
+    // A missing id is made afresh, and in another order when the items are read later: made ids compare alike.
+    const masked = (s: AppState, t: string) =>
+      JSON.stringify(s, (k, v: unknown) =>
+        k === "id" && typeof v === "string" && !t.includes(JSON.stringify(v)) ? "*" : v,
+      );
+    const whole = (t: string) => masked(norm(JSON.parse(t)), t);
+    const parts = (t: string) => masked(norm(readStored(t), true), t);
+    const throws = (f: () => unknown) => {
+      try {
+        f();
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    fc.assert(
+      fc.property(text, fc.nat(), (t, cut) => {
+        expect(parts(t)).toBe(whole(t));
+        // and in parts indeed: every workout's items stay text until read, whatever their strings hold
+        const read = readStored(t) as { workouts?: unknown } | null;
+        const list = read && typeof read === "object" ? read.workouts : null;
+        if (Array.isArray(list))
+          for (const w of list)
+            if (w && typeof w === "object" && "items" in w)
+              expect((w as { items: unknown }).items).toBeInstanceOf(ItemsText);
+        // A text cut short (a torn write) is refused by both alike.
+        const short = t.slice(0, cut % (t.length + 1));
+        expect(throws(() => readStored(short))).toBe(throws(() => JSON.parse(short)));
+      }),
       RUNS,
     );
   });

@@ -19,6 +19,7 @@ import type {
   WorkoutItem,
 } from "./types";
 import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
+import { parseItems } from "./stored";
 import { now } from "./time";
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -226,11 +227,15 @@ export function normItem(it: Record<string, unknown>): WorkoutItem {
   };
 }
 
-export function normWo(w: Record<string, unknown>): Workout {
+function normItems(raw: unknown): WorkoutItem[] {
+  const items: WorkoutItem[] = [];
+  if (Array.isArray(raw)) for (const it of raw) if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
+  return items;
+}
+
+export function normWo(w: Record<string, unknown>, items: WorkoutItem[] = normItems(w.items)): Workout {
   const start = Number(w.start);
   const end = Number(w.end);
-  const items: WorkoutItem[] = [];
-  if (Array.isArray(w.items)) for (const it of w.items) if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
   const prs: PrRecord[] = [];
   if (Array.isArray(w.prs))
     for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push({ ...p } as unknown as PrRecord);
@@ -244,6 +249,73 @@ export function normWo(w: Record<string, unknown>): Workout {
     items,
     prs,
   };
+}
+
+/*
+ * The stored history at a start. Nearly all of a record's text is the sets
+ * of finished workouts, and the first frame needs a few of them (this week's,
+ * the last workout's); so a stored workout's items are parsed (stored.ts),
+ * normalised and frozen when something first reads them, and the rest of it
+ * at once. An
+ * own enumerable getter, so that whatever reads the workout (a copy, a
+ * spread, JSON) gets the items as if they had always been there; a finished
+ * workout is frozen and never assigned, so it needs no setter.
+ */
+/** The raw items of each stored workout not yet read; one getter serves them all. */
+const pending = new WeakMap<Workout, unknown>();
+const read = new WeakMap<Workout, WorkoutItem[]>();
+let unread = 0;
+
+/** Whether a workout's items are still waiting to be read. */
+export function itemsUnread(w: Workout): boolean {
+  return pending.has(w);
+}
+
+/** How many stored workouts still wait for their items to be read. */
+export function unreadCount(): number {
+  return unread;
+}
+
+function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
+  for (const it of items) {
+    for (const s of it.sets) Object.freeze(s);
+    Object.freeze(it.sets);
+    Object.freeze(it);
+  }
+  return Object.freeze(items) as WorkoutItem[];
+}
+
+function storedItems(w: Workout): WorkoutItem[] {
+  let items = read.get(w);
+  if (items === undefined) {
+    items = frozenItems(normItems(parseItems(pending.get(w))));
+    read.set(w, items);
+    pending.delete(w);
+    unread--;
+  }
+  return items;
+}
+
+const NO_ITEMS: WorkoutItem[] = [];
+
+export function normStoredWo(raw: Record<string, unknown>): Workout {
+  const f = normWo(raw, NO_ITEMS);
+  // A literal with its getter keeps the object's shape fast; a property defined on it later would not.
+  const w: Workout = {
+    id: f.id,
+    name: f.name,
+    start: f.start,
+    end: f.end,
+    routineId: f.routineId,
+    note: f.note,
+    get items(): WorkoutItem[] {
+      return storedItems(w);
+    },
+    prs: f.prs,
+  };
+  pending.set(w, raw.items);
+  unread++;
+  return w;
 }
 
 export function normRoutine(r: Record<string, unknown>): Routine {
@@ -312,7 +384,11 @@ function byDay<T extends { d: string }>(a: T, b: T): number {
   return a.d < b.d ? -1 : a.d > b.d ? 1 : 0;
 }
 
-export function norm(o: unknown): AppState {
+/**
+ * The record in its current shape. `stored` marks the app's own stored text
+ * being read at a start: its finished workouts read their items on first use.
+ */
+export function norm(o: unknown, stored = false): AppState {
   const b = blank();
   if (!isRecord(o)) return b;
   b.onboarded = isSet(o.onboarded);
@@ -338,7 +414,8 @@ export function norm(o: unknown): AppState {
   if (Array.isArray(o.workouts)) {
     const list: Workout[] = [];
     // A finished workout needs an end that reads as a time: one that normalises to 0 would be dropped by the next load.
-    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && Number(w.end)) list.push(normWo(w));
+    const wo = stored ? normStoredWo : normWo;
+    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && Number(w.end)) list.push(wo(w));
     b.workouts = list;
   }
   if (isRecord(o.active) && isSet(o.active.start)) {

@@ -3,7 +3,9 @@ import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount } from "./account";
 import { held, installDispatch } from "./dispatch";
-import { emit, register, use } from "./features";
+import { emit, historyRead, register, use } from "./features";
+import { readHistoryLater } from "./finished";
+import { unreadCount } from "./norm";
 import { fault, setFaultHandler } from "./fault";
 import { coverUp } from "./hold";
 import { installNav, navSync } from "./nav";
@@ -16,6 +18,9 @@ import { fmtClock, now } from "./time";
 import { toast, warn } from "./toast";
 import { view } from "./view";
 import { claimWrites } from "./writer";
+
+/** Stored workouts from which a first frame draws only what is above the fold. */
+const LONG_HISTORY = 100;
 
 export const SAVE_FAIL = "Could not save. Phone storage may be full.";
 export const FAULT = "Something went wrong. Your data is safe.";
@@ -136,10 +141,17 @@ export function startShell(): void {
   const onboarding = use("onboarding");
   if (!S.onboarded && onboarding) view.ob = 0;
   emit("replaced");
+  // A short history is drawn whole at once; a long one leaves what is below the fold to the first idle moment.
+  if (unreadCount() < LONG_HISTORY) historyRead();
   render();
   onboarding?.();
   navSync();
   emit("start");
   drawn = true;
   account();
+  // What the first frame left out (the cards that read every set) follows once the history is read in idle time.
+  readHistoryLater(() => {
+    historyRead();
+    render();
+  });
 }

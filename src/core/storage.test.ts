@@ -26,7 +26,7 @@ function save(): boolean {
   return flushSave();
 }
 import { S } from "./state";
-import { norm } from "./norm";
+import { itemsUnread, norm } from "./norm";
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -99,6 +99,44 @@ describe("loading", () => {
     store.data.set(DEV_KEY, "garbage");
     load();
     expect(S.rt).toEqual({ end: 5, dur: 60 });
+  });
+});
+
+describe("the stored history at a start", () => {
+  const text = JSON.stringify({
+    v: 2,
+    workouts: [
+      {
+        id: "w1",
+        name: "Push",
+        start: 1_700_000_000_000,
+        end: 1_700_003_600_000,
+        items: [{ id: "i1", ex: "bench-press", note: '"]},{', sets: [{ id: "s1", w: 100, r: 5, done: true }] }],
+      },
+    ],
+  });
+
+  it("reads a workout's items when first asked: whole to every reader, frozen, and stored again as they were", () => {
+    store.data.set(MAIN_KEY, text);
+    load();
+    const w = S.workouts[0]!;
+    expect(itemsUnread(w)).toBe(true);
+    // A copy, JSON (an undo snapshot, a backup) and a spread all get the items.
+    const copy = JSON.parse(JSON.stringify(w)) as Workout;
+    expect(copy.items[0]?.sets[0]).toMatchObject({ id: "s1", w: 100, r: 5, done: true });
+    expect(itemsUnread(w)).toBe(false);
+    expect({ ...w }.items).toBe(w.items);
+    expect(draftWo(w).items[0]?.note).toBe('"]},{');
+    expect(Object.isFrozen(w.items[0]?.sets[0])).toBe(true);
+    expect(() => {
+      (w.items[0]!.sets[0] as { w: number }).w = 1;
+    }).toThrow();
+    expect(() => {
+      (w as { items: unknown }).items = [];
+    }).toThrow();
+    expect(save()).toBe(true);
+    // The stored text leaves out what holds its default, as it did before the start.
+    expect(storedMain().workouts).toEqual((JSON.parse(text) as { workouts: unknown[] }).workouts);
   });
 });
 

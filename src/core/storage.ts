@@ -13,6 +13,7 @@ import { isRecord, isSet } from "./util";
 import { workoutsJson } from "./finished";
 import { workoutText } from "./compact";
 import { afterWrite } from "./durable";
+import { readStored } from "./stored";
 
 export const MAIN_KEY = "ulvora.v2";
 export const DEV_KEY = "ulvora_device";
@@ -67,7 +68,7 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
   lastMain = from ? "" : (main ?? "");
   let s: AppState;
   try {
-    s = norm(main === null ? null : JSON.parse(main));
+    s = norm(main === null ? null : readStored(main), true);
   } catch {
     s = blank();
   }

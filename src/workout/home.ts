@@ -1,8 +1,9 @@
 /** The Workout tab without an active workout. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { homeCards } from "../core/features";
+import { homeCards, isHistoryRead } from "../core/features";
 import { svg } from "../core/icons";
 import { S } from "../core/state";
+import type { Workout } from "../core/types";
 import { ago, fmtD, now } from "../core/time";
 import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
@@ -52,9 +53,20 @@ function routines(): TemplateResult {
   <button type="button" class="btn block ghost-border" data-act="packs">${svg("plus", 18)}Add a starter plan</button>`;
 }
 
+/** The last workout and the way to repeat it. */
+function lastHtml(last: Workout | undefined): TemplateResult | typeof nothing {
+  if (!last) return nothing;
+  return html`<div class="section-head"><h2>Last workout</h2><button type="button" class="link" data-act="tab" data-t="history">History</button></div>
+    ${woRow(last, woSummary(last))}
+    <button type="button" class="btn block" data-act="repeatWo" data-id=${last.id}>${svg("repeat", 18)}Repeat ${last.name}</button>`;
+}
+
 export function viewHome(): TemplateResult {
   const week = weekStats();
   const last = hist().desc[0];
+  // Below the start button, what the first frame after a start with a long history leaves to the first idle
+  // moment: it is below the fold of a phone (see homeCards).
+  const later = isHistoryRead();
   return html`${summary(week)}
     ${homeCards("goal")}
     ${homeCards("plan")}
@@ -62,12 +74,6 @@ export function viewHome(): TemplateResult {
     <button type="button" class="btn primary block start-big" data-act="startEmpty">${svg("play", 20)}Start empty workout</button>
     ${homeCards("recovery")}
     ${homeCards("records")}
-    ${routines()}
-    ${
-      last
-        ? html`<div class="section-head"><h2>Last workout</h2><button type="button" class="link" data-act="tab" data-t="history">History</button></div>
-        ${woRow(last, woSummary(last))}
-        <button type="button" class="btn block" data-act="repeatWo" data-id=${last.id}>${svg("repeat", 18)}Repeat ${last.name}</button>`
-        : nothing
-    }`;
+    ${later ? routines() : nothing}
+    ${later ? lastHtml(last) : nothing}`;
 }
