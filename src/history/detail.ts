@@ -1,8 +1,8 @@
 /** The workout detail sheet: a finished workout in full, with editing in place. */
-import { use, type Actions } from "../core/features";
+import { use } from "../core/features";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { arg, change, edit, look, quiet } from "../core/dispatch";
+import { change, edit, look, quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
 import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../core/finished";
@@ -202,9 +202,3 @@ export function woDetail(id: string): Sheet | null {
   });
   return sh;
 }
-
-export const detailActions = {
-  woOpen: look((el) => {
-    woDetail(arg(el, "id"));
-  }),
-} satisfies Actions;

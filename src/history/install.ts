@@ -1,20 +1,41 @@
 import "./history.css";
-import { register } from "../core/features";
+import { arg, look, type Action } from "../core/dispatch";
+import { register, type Actions } from "../core/features";
 import { recentPrCard, recoveryCard } from "./cards";
-import { detailActions } from "./detail";
 import { exInfoSheet } from "./exinfo";
 import { historyActions, historyInputs, historyView } from "./history-view";
-import { bodyActions } from "./body";
-import { loadStats, progressActions, viewProgress } from "./progress";
+import { body, later, progressActions, stats, viewProgress } from "./progress";
+
+/** The workout detail's code, loaded on first use like the body log's. */
+const detail = later(() => import("./detail"));
+
+/** The body log's controls are drawn by its own code, which is loaded by then; each tap runs its handler there. */
+const BODY = ["bwAdd", "bwDel", "bwGoal", "measKey", "measAdd", "measDel"] as const;
+const bodyActions: Actions = Object.fromEntries(
+  BODY.map((k): [string, Action] => [
+    k,
+    look((el, ev) => body.get().then((m) => (m.bodyActions[k] as Action)(el, ev))),
+  ]),
+);
 
 export function installHistory(): void {
   register({
     name: "history",
     views: { history: historyView, progress: { draw: viewProgress } },
-    actions: { ...historyActions, ...detailActions, ...progressActions, ...bodyActions },
+    actions: {
+      ...historyActions,
+      ...progressActions,
+      ...bodyActions,
+      woOpen: look((el) => detail.get().then((m) => void m.woDetail(arg(el, "id")))),
+    },
     inputs: historyInputs,
     provides: { exInfo: exInfoSheet },
     home: { recovery: recoveryCard, records: recentPrCard },
-    on: { start: () => setTimeout(() => void loadStats().catch(() => undefined), 1500) },
+    on: {
+      start: () =>
+        setTimeout(() => {
+          for (const m of [stats, body, detail]) m.get().catch(() => undefined);
+        }, 1500),
+    },
   });
 }

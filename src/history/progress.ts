@@ -18,7 +18,6 @@ import { langTag } from "../platform/appearance";
 import { prevTxt } from "../training/hints";
 import { sessionsOf } from "../training/history-index";
 import { exById } from "../training/library";
-import { viewBody } from "./body";
 import { lineChart } from "./charts";
 import {
   bests,
@@ -197,26 +196,37 @@ function recordsHtml(): TemplateResult {
     })}</section>`;
 }
 
-type StatsModule = typeof import("./stats");
-let statsMod: StatsModule | null = null;
-let statsLoad: Promise<StatsModule> | null = null;
-
 /**
- * The Stats and Muscles segments' code, loaded in idle time after start-up
- * (or on first use, whichever comes first): the first frame does not need it.
+ * A screen's code that the first frame does not need: loaded in idle time
+ * after start-up, or on first use, whichever comes first.
  */
-export function loadStats(): Promise<StatsModule> {
-  statsLoad ??= import("./stats").then((m) => (statsMod = m));
-  return statsLoad;
+export function later<M>(load: () => Promise<M>): { get(): Promise<M>; now(): M | null } {
+  let mod: M | null = null;
+  let loading: Promise<M> | null = null;
+  const get = () => {
+    loading ??= load().then(
+      (m) => (mod = m),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  return { get, now: () => mod };
 }
 
-function lazyStats(draw: (m: StatsModule) => TemplateResult): TemplateResult {
-  if (statsMod) return draw(statsMod);
-  loadStats()
-    .then(() => render())
-    .catch(() => {
-      statsLoad = null;
-    });
+export const stats = later(() => import("./stats"));
+export const body = later(() => import("./body"));
+
+/** A segment drawn by a module loaded on first use: a placeholder until it is in, then the screen again. */
+function lazySeg<M>(m: { get(): Promise<M>; now(): M | null }, draw: (m: M) => TemplateResult): TemplateResult {
+  const mod = m.now();
+  if (mod) return draw(mod);
+  m.get().then(
+    () => render(),
+    () => undefined,
+  );
   return html`<div class="card empty-card" aria-busy="true"></div>`;
 }
 
@@ -227,11 +237,11 @@ function segment(): TemplateResult {
     case "rec":
       return recordsHtml();
     case "stats":
-      return lazyStats((m) => m.statsHtml());
+      return lazySeg(stats, (m) => m.statsHtml());
     case "body":
-      return viewBody();
+      return lazySeg(body, (m) => m.viewBody());
     default:
-      return lazyStats((m) => m.viewMuscles());
+      return lazySeg(stats, (m) => m.viewMuscles());
   }
 }
 
