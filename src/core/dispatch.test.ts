@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { memoryStore, useTextStore } from "../platform/store";
-import { change, commit, edit, handler, hold, look, quiet, release, setRedraw } from "./dispatch";
+import { change, commit, edit, handler, hold, look, quiet, redrawLater, release, setRedraw } from "./dispatch";
 import { setFaultHandler } from "./fault";
 import { setWorkouts } from "./finished";
 import { S } from "./state";
@@ -35,7 +35,7 @@ describe("the shell after a handler", () => {
     ["change", true, 1, change],
     ["commit", true, 0, commit],
     ["edit", true, 0, edit],
-    ["look", false, 1, look],
+    ["look", false, 0, look],
     ["quiet", false, 0, quiet],
   ] as const)("%s: stored %s, drawn %s times", (_k, saves, drawn, wrap) => {
     const rest = S.settings.rest;
@@ -48,7 +48,10 @@ describe("the shell after a handler", () => {
   });
 
   it("a handler inside another adds its effects to the outer one, which saves and draws once", () => {
-    const menuRow = look(() => change(() => (S.settings.goal = 4))());
+    const menuRow = look(() => {
+      redrawLater();
+      change(() => (S.settings.goal = 4))();
+    });
     menuRow();
     expect(draws).toBe(1);
     expect(stored().settings.goal).toBe(4);

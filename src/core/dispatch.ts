@@ -13,9 +13,12 @@
  * | `change`   | a tap that changes the record                | save at once, redraw     |
  * | `commit`   | a choice in a field that is stored at once   | save at once             |
  * | `edit`     | typing into the record                       | save 400 ms later        |
- * | `look`     | a tap that changes only what is shown        | redraw                   |
+ * | `look`     | a tap that changes only what is shown        | what it asks to redraw   |
  * | `quiet`    | an edit that changes nothing stored          | nothing                  |
  * | `unheld`   | the controls of what holds the shell         | nothing                  |
+ *
+ * A change is saved whether or not the handler remembers to; a view change is
+ * drawn by the handler itself, since forgetting that shows at once.
  *
  * Handlers called from inside another (a menu row running its entry) add
  * their effects to the outermost one, which saves and redraws once. A handler
@@ -58,7 +61,7 @@ const EFFECT: Record<Kind, { save: 0 | 1 | 2; redraw: boolean }> = {
   change: { save: 2, redraw: true },
   commit: { save: 2, redraw: false },
   edit: { save: 1, redraw: false },
-  look: { save: 0, redraw: true },
+  look: { save: 0, redraw: false },
   quiet: { save: 0, redraw: false },
   unheld: { save: 0, redraw: false },
 };
@@ -92,7 +95,11 @@ export const change = <A extends unknown[]>(body: Body<A>, name?: string): Handl
 export const commit = <A extends unknown[]>(body: Body<A>, name?: string): Handler<A> => make("commit", body, name);
 /** Typing into the record: saved 400 ms after the last keystroke, never redrawn. */
 export const edit = <A extends unknown[]>(body: Body<A>, name?: string): Handler<A> => make("edit", body, name);
-/** A tap that changes only what is shown: the screen is redrawn. */
+/**
+ * A tap that changes only what is shown. It draws what it changes itself (a
+ * sheet's redraw, or `render()`, which waits for the end of the tap): a tap
+ * that opens a sheet costs no redraw of the screen under it.
+ */
 export const look = <A extends unknown[]>(body: Body<A>, name?: string): Handler<A> => make("look", body, name);
 /** An edit or event that changes nothing stored and draws what it needs itself. */
 export const quiet = <A extends unknown[]>(body: Body<A>, name?: string): Handler<A> => make("quiet", body, name);

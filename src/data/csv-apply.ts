@@ -148,6 +148,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
         (u) => html`<button type="button" class="seg-btn ${u === unit ? "on" : ""}" aria-pressed=${u === unit ? "true" : "false"}
           @click=${look(() => {
             unit = u;
+            sh?.redraw();
           })}>${u}</button>`,
       )}
     </div>

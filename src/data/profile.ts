@@ -4,6 +4,7 @@
  * undoable change. Loaded when the sheet first opens.
  */
 import { html, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
 import { client, openAccount } from "../core/account";
 import { change, look, quiet } from "../core/dispatch";
 import { use } from "../core/features";
@@ -136,7 +137,7 @@ function body(): TemplateResult {
     <h3 class="set-h">Delete selected data</h3>
     <section class="card prof-del">
       ${IO_PARTS.map(
-        ([k, label]) => html`<label class="prof-tick"><input type="checkbox" .checked=${ticked.has(k)}
+        ([k, label]) => html`<label class="prof-tick"><input type="checkbox" .checked=${live(ticked.has(k))}
             @change=${quiet((e: Event) => ((e.target as HTMLInputElement).checked ? ticked.add(k) : ticked.delete(k)))} />
           <span>${label}</span></label>`,
       )}

@@ -3,6 +3,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { arg, change, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
 import { svg } from "../core/icons";
+import { render } from "../core/render";
 import { promptSheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now, pkey, today } from "../core/time";
@@ -242,6 +243,7 @@ export const bodyActions = {
     const k = arg(el, "k") as MeasKey;
     if (!MEAS_KEYS.includes(k)) return;
     bodyView.measKey = k;
+    render();
   }),
   measAdd: change(() => {
     const k = bodyView.measKey;

@@ -51,6 +51,7 @@ export function woDetail(id: string): Sheet | null {
   };
   const setAt = (d: Workout, ii: number, si: number): SetEntry => d.items[ii]?.sets[si] ?? ({} as SetEntry);
   let sh: Sheet | null = null;
+  const redraw = () => sh?.redraw();
   const close = () => sh && closeLayer(sh);
 
   const head = (
@@ -150,6 +151,7 @@ export function woDetail(id: string): Sheet | null {
           <button type="button" class="btn" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
           <button type="button" class="btn" @click=${look(() => {
             editing = true;
+            redraw();
           })}>${svg("edit", 18)}Edit</button>
           <button type="button" class="btn danger-text" @click=${look(() =>
             confirmSheet(

@@ -11,6 +11,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { arg, look, quiet } from "../core/dispatch";
 import type { Actions, Inputs, TabView } from "../core/features";
 import { svg } from "../core/icons";
+import { render } from "../core/render";
 import { historyVersion } from "../core/finished";
 import { memo, version } from "../core/storage";
 import { S } from "../core/state";
@@ -255,10 +256,12 @@ export const historyActions = {
     const f = arg(el, "f") as Filter;
     if (!FILTERS.some(([k]) => k === f)) return;
     hv.histF = f;
+    render();
   }),
   histClear: look(() => {
     hv.histQ = "";
     hv.histF = "all";
+    render();
   }),
   calMove: look((el) => {
     const d = Number(arg(el, "d")) || 0;
@@ -272,6 +275,7 @@ export const historyActions = {
       y++;
     }
     hv.calMonth = [y, m];
+    render();
   }),
 } satisfies Actions;
 

@@ -273,6 +273,7 @@ function chooserSheet(): Sheet {
         @click=${look(() => {
           pv.progEx = id;
           if (sh) closeLayer(sh);
+          render();
         })}>
         <span class="pick-text"><strong>${ex.name}</strong>
           <span class="small muted">${ex.muscle} · ${plural(sessionsOf(id).length, "session")}</span></span>
@@ -294,12 +295,15 @@ export function openInProgress(exId: string): void {
 export const progressActions = {
   progSeg: look((el) => {
     pv.progSeg = arg(el, "k");
+    render();
   }),
   progMetric: look((el) => {
     pv.progMetric = arg(el, "k") as MetricKey;
+    render();
   }),
   progRange: look((el) => {
     pv.progRange = arg(el, "k") as RangeKey;
+    render();
   }),
   progPick: look(() => {
     chooserSheet();
@@ -307,6 +311,7 @@ export const progressActions = {
   recOpen: look((el) => {
     pv.progEx = arg(el, "id");
     pv.progSeg = "ex";
+    render();
     afterRedraw(() => window.scrollTo(0, 0));
   }),
 } satisfies Actions;

@@ -5,6 +5,7 @@
  */
 import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
 import { arg, change, look } from "../core/dispatch";
+import { navSync } from "../core/nav";
 import type { Actions } from "../core/features";
 import { svg, type IconKey } from "../core/icons";
 import { S } from "../core/state";
@@ -121,9 +122,10 @@ export function renderOb(): void {
   shownStep = step;
 }
 
-/** Moves to a step; the redraw after the tap draws it. */
 function go(step: number): void {
   view.ob = Math.max(0, Math.min(2, step));
+  renderOb();
+  navSync();
 }
 
 export function obFinish(): void {
@@ -131,8 +133,8 @@ export function obFinish(): void {
   if (ob.plan !== "none" && !S.routines.length) addPack(ob.plan);
   S.onboarded = true;
   view.ob = null;
-  // The redraw after a tap follows an open walk-through only; this one has just closed.
   renderOb();
+  navSync();
 }
 
 export const onboardingActions = {
@@ -142,9 +144,11 @@ export const onboardingActions = {
     const u = arg(el, "u");
     if (u !== "kg" && u !== "lb") return;
     ob.unit = u;
+    renderOb();
   }),
   obPlan: look((el) => {
     ob.plan = arg(el, "p") || "none";
+    renderOb();
   }),
   obDone: change(() => obFinish()),
 } satisfies Actions;

@@ -62,6 +62,7 @@ export function planSheet(): Sheet {
       <button type="button" class="switch" role="switch" aria-checked=${d.remind ? "true" : "false"} aria-label="Training day reminders"
         @click=${look(() => {
           d.remind = !d.remind;
+          sh?.redraw();
         })}><span></span></button>
     </div>
     <label class="plan-opt stack"><strong>Reminder time</strong>
@@ -71,6 +72,7 @@ export function planSheet(): Sheet {
       <button type="button" class="btn" @click=${look(() => {
         d.days = {};
         for (const s of sh?.body.querySelectorAll<HTMLSelectElement>(".plan-day select") ?? []) s.value = "";
+        sh?.redraw();
       })}>Clear plan</button>
       <button type="button" class="btn primary" @click=${change(() => savePlan(d, sh))}>Save plan</button>
     </div>`;

@@ -60,14 +60,26 @@ export function editRoutine(id: string | null): Sheet {
   const stored = id ? S.routines.find((r) => r.id === id) : undefined;
   const copy: Routine = stored ? (JSON.parse(JSON.stringify(stored)) as Routine) : { id: uid(), name: "", items: [] };
   let sh: Sheet | null = null;
+  const redraw = () => sh?.redraw();
   const num = (e: Event) => (e.target as HTMLInputElement).value;
   const itemCard = (it: RoutineItem, i: number): TemplateResult => html`<div class="card r-item">
     <div class="r-item-head">
       <strong>${exById(it.ex).name}</strong>
       <span class="r-item-btns">
-        <button type="button" class="icon-btn" aria-label="Move up" ?disabled=${i === 0} @click=${look(() => moveItem(copy.items, i, -1))}>${svg("up")}</button>
-        <button type="button" class="icon-btn" aria-label="Move down" ?disabled=${i === copy.items.length - 1} @click=${look(() => moveItem(copy.items, i, 1))}>${svg("down")}</button>
-        <button type="button" class="icon-btn" aria-label="Remove" @click=${look(() => removeItem(copy.items, i))}>${svg("trash")}</button>
+        <button type="button" class="icon-btn" aria-label="Move up" ?disabled=${i === 0} @click=${look(() => {
+          moveItem(copy.items, i, -1);
+          redraw();
+        })}>${svg("up")}</button>
+        <button type="button" class="icon-btn" aria-label="Move down" ?disabled=${i === copy.items.length - 1} @click=${look(
+          () => {
+            moveItem(copy.items, i, 1);
+            redraw();
+          },
+        )}>${svg("down")}</button>
+        <button type="button" class="icon-btn" aria-label="Remove" @click=${look(() => {
+          removeItem(copy.items, i);
+          redraw();
+        })}>${svg("trash")}</button>
       </span>
     </div>
     <div class="r-fields">
@@ -95,7 +107,10 @@ export function editRoutine(id: string | null): Sheet {
   ${
     i < copy.items.length - 1
       ? html`<button type="button" class="chip ss-chip ${it.sg && it.sg === copy.items[i + 1]?.sg ? "on" : ""}"
-        @click=${look(() => chipToggle(copy.items, i))}>${svg("repeat", 14)}${it.sg && it.sg === copy.items[i + 1]?.sg ? "Superset with next" : "Make superset with next"}</button>`
+        @click=${look(() => {
+          chipToggle(copy.items, i);
+          redraw();
+        })}>${svg("repeat", 14)}${it.sg && it.sg === copy.items[i + 1]?.sg ? "Superset with next" : "Make superset with next"}</button>`
       : nothing
   }`;
   const doSave = change(() => {
@@ -126,6 +141,7 @@ export function editRoutine(id: string | null): Sheet {
         look((exId: string) => {
           const bw = exById(exId).kind === "b";
           copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
+          redraw();
         }),
       ),
     )}>${svg("plus", 18)}Add exercise</button>

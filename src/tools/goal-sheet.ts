@@ -30,6 +30,7 @@ export function goalSheet(id: string | null): Sheet {
       "Goal exercise",
       look((picked: string) => {
         ex = picked;
+        sh?.redraw();
       }),
     ),
   );

@@ -107,6 +107,7 @@ export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
         ) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
           @click=${look(() => {
             chip = m;
+            sh?.redraw();
           })}>${m}</button>`,
       )}</div>
       </div>
@@ -203,6 +204,7 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
         ]) => html`<button type="button" class="seg-btn ${copy.kind === k ? "on" : ""}" aria-pressed=${copy.kind === k ? "true" : "false"}
           @click=${look(() => {
             copy.kind = k;
+            sh?.redraw();
           })}>${label}</button>`,
       )}
     </div>
