@@ -4,7 +4,7 @@
  * normalising it again changes nothing.
  */
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mergeById } from "../account/merge";
 import { readBackup } from "../data/backup";
 import { toWorkouts } from "../data/csv-apply";
@@ -202,6 +202,8 @@ describe("outside data, generated", () => {
       JSON.stringify(s, (k, v: unknown) =>
         k === "id" && typeof v === "string" && !t.includes(JSON.stringify(v)) ? "*" : v,
       );
+    // A workout without a start takes the time of reading it: both readings read at one time.
+    vi.useFakeTimers({ now: Date.UTC(2026, 11, 24), toFake: ["Date"] });
     const whole = (t: string) => masked(norm(JSON.parse(t)), t);
     const parts = (t: string) => masked(norm(readStored(t), true), t);
     const throws = (f: () => unknown) => {
@@ -228,6 +230,7 @@ describe("outside data, generated", () => {
       }),
       RUNS,
     );
+    vi.useRealTimers();
   });
 
   it("a backup file: never throws; what it accepts is settled", () => {
