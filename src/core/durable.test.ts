@@ -94,21 +94,7 @@ describe("the durable copy", () => {
     expect(S.settings.goal).toBe(5);
   });
 
-  it.each([1, 2])(
-    "a journal torn by a kill leaves the other slot's, one save older (%s saves before it)",
-    async (before) => {
-      const p = phone();
-      await p.start();
-      p.commit();
-      for (let i = 1; i <= before; i++) await goal(i);
-      p.tear(/^journal/);
-      await goal(9);
-      await p.start();
-      expect(S.settings.goal).toBe(before);
-    },
-  );
-
-  it("tears each journal slot in turn across those cases", async () => {
+  it("a journal torn by a kill leaves the other slot's, one save older, whichever slot was torn", async () => {
     const slots = new Set<string>();
     for (const before of [1, 2]) {
       const p = phone();
@@ -117,6 +103,8 @@ describe("the durable copy", () => {
       for (let i = 1; i <= before; i++) await goal(i);
       p.tear(/^journal/);
       await goal(9);
+      await p.start();
+      expect(S.settings.goal).toBe(before);
       slots.add(p.torn[0] ?? "");
     }
     expect([...slots].sort()).toEqual(["journal-a.json", "journal-b.json"]);
