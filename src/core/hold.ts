@@ -7,8 +7,8 @@
 import { html, render as litRender, type TemplateResult } from "lit-html";
 import { hold, unheld } from "./dispatch";
 
-export const COVER_TEXT = "Updating your data…";
-export const ELSEWHERE_TITLE = "Ulvora is open in another tab";
+const COVER_TEXT = "Updating your data…";
+const ELSEWHERE_TITLE = "Ulvora is open in another tab";
 
 let layer: HTMLElement | null = null;
 

@@ -256,12 +256,11 @@ export function normWo(w: Record<string, unknown>, items: WorkoutItem[] = normIt
  * of finished workouts, and the first frame needs a few of them (this week's,
  * the last workout's); so a stored workout's items are parsed (stored.ts),
  * normalised and frozen when something first reads them, and the rest of it
- * at once. An
- * own enumerable getter, so that whatever reads the workout (a copy, a
- * spread, JSON) gets the items as if they had always been there; a finished
- * workout is frozen and never assigned, so it needs no setter.
+ * at once. Its items are an own enumerable getter, so whatever reads the
+ * workout (a copy, a spread, JSON) gets them as if they had always been
+ * there; a finished workout is frozen and never assigned, so it needs no
+ * setter. The raw items wait in a map beside it until then.
  */
-/** The raw items of each stored workout not yet read; one getter serves them all. */
 const pending = new WeakMap<Workout, unknown>();
 const read = new WeakMap<Workout, WorkoutItem[]>();
 let unread = 0;

@@ -3,7 +3,7 @@ import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount } from "./account";
 import { held, installDispatch } from "./dispatch";
-import { emit, historyRead, register, use } from "./features";
+import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
 import { unreadCount } from "./norm";
 import { fault, setFaultHandler } from "./fault";
@@ -151,6 +151,7 @@ export function startShell(): void {
   account();
   // What the first frame left out (the cards that read every set) follows once the history is read in idle time.
   readHistoryLater(() => {
+    if (isHistoryRead()) return;
     historyRead();
     render();
   });

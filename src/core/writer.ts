@@ -11,19 +11,12 @@ import { markTaken, wasTaken, writeRight, type WriteRight } from "../platform/ta
 import { elsewhereSheet } from "./hold";
 import { flushSave, freezeSaves, holdWrites, resumeWrites } from "./storage";
 
-let reload: () => void = () => location.reload();
-
-/** The page's reload; tests put their own in its place. */
-export function setReload(fn: () => void): void {
-  reload = fn;
-}
-
 function stop(right: WriteRight): void {
   freezeSaves();
   elsewhereSheet(() => {
     void right.take().then(() => {
       markTaken();
-      reload();
+      location.reload();
     });
   });
 }
@@ -46,8 +39,13 @@ export function claimWrites(ready: () => void, right: WriteRight | null = writeR
     stop(right);
   });
   right.onLost(() => stop(right));
-  const got = wasTaken() ? right.take().then(() => true) : right.tryTake();
-  void got.then((ok) => {
+  void right.tryTake().then(async (ok) => {
+    // A tab that took the right and reloaded to use it finds it free, unless a third tab came in between:
+    // then it asks for it again. Its mark is read off the start's path, only when needed or a moment later.
+    if (!ok && wasTaken()) {
+      await right.take();
+      ok = true;
+    } else setTimeout(wasTaken, 1000);
     if (!ok) return stop(right);
     resumeWrites();
     ready();
