@@ -14,17 +14,11 @@
 import { S } from "./state";
 import type { Workout, WorkoutItem } from "./types";
 import { workoutText } from "./compact";
-import { itemsUnread, unreadCount } from "./norm";
 
 /** Freezes a workout with its items, sets and records; returns it. */
 export function freezeWo(w: Workout): Workout {
+  // A stored workout is frozen from its start, its items when they are read (norm.ts).
   if (Object.isFrozen(w)) return w;
-  // Items still to be read are frozen as they are read (norm.ts); reading them here would undo the saving.
-  if (itemsUnread(w)) {
-    for (const p of w.prs) Object.freeze(p);
-    Object.freeze(w.prs);
-    return Object.freeze(w);
-  }
   for (const it of w.items) {
     for (const s of it.sets) Object.freeze(s);
     Object.freeze(it.sets);
@@ -93,21 +87,23 @@ export function historyVersion(): number {
 }
 
 /**
- * After a start: reads the items of every stored workout still waiting, in
- * idle slices of a few milliseconds, newest first, then runs `done`. Whatever
- * needs them sooner reads them itself.
+ * After a start: reads the items of every stored workout, newest first, in
+ * idle slices of a few milliseconds, then runs `done`. Whatever needs them
+ * sooner reads them itself; a list put in place meanwhile (an undo, a
+ * restore) is read from its newest again, what was read already costing
+ * nothing.
  */
 export function readHistoryLater(done: () => void): void {
+  let list: readonly Workout[] | null = null;
+  let i = 0;
   const slice = (d?: { timeRemaining(): number }) => {
     const until = performance.now() + Math.min(8, d ? d.timeRemaining() : 8);
-    const list = seal();
-    let i = list.length;
-    while (unreadCount() > 0 && i > 0 && performance.now() < until) {
-      const w = list[--i] as Workout;
-      if (itemsUnread(w)) void w.items;
+    if (list !== seal()) {
+      list = seal();
+      i = list.length;
     }
-    // A list put in place meanwhile (an undo, a restore) holds only what was read: the count says when all is done.
-    if (unreadCount() > 0 && i > 0) idle(slice);
+    while (i > 0 && performance.now() < until) void (list[--i] as Workout).items;
+    if (i > 0) idle(slice);
     else done();
   };
   idle(slice);

@@ -233,21 +233,33 @@ function normItems(raw: unknown): WorkoutItem[] {
   return items;
 }
 
-export function normWo(w: Record<string, unknown>, items: WorkoutItem[] = normItems(w.items)): Workout {
-  const start = Number(w.start);
-  const end = Number(w.end);
+function woPrs(w: Record<string, unknown>): PrRecord[] {
   const prs: PrRecord[] = [];
   if (Array.isArray(w.prs))
     for (const p of w.prs) if (isRecord(p) && isSet(p.ex)) prs.push({ ...p } as unknown as PrRecord);
+  return prs;
+}
+
+const woStart = (v: unknown) => {
+  const n = Number(v);
+  return n && !Number.isNaN(n) ? n : now();
+};
+const woEnd = (v: unknown) => {
+  const n = Number(v);
+  return Number.isNaN(n) ? 0 : n;
+};
+const woName = (v: unknown) => (isSet(v) ? asText(v) : "Workout").slice(0, 60);
+
+export function normWo(w: Record<string, unknown>): Workout {
   return {
     id: idOf(w.id),
-    name: (isSet(w.name) ? asText(w.name) : "Workout").slice(0, 60),
-    start: start && !Number.isNaN(start) ? start : now(),
-    end: Number.isNaN(end) ? 0 : end,
+    name: woName(w.name),
+    start: woStart(w.start),
+    end: woEnd(w.end),
     routineId: isSet(w.routineId) ? asText(w.routineId) : null,
     note: text(w.note).slice(0, 1000),
-    items,
-    prs,
+    items: normItems(w.items),
+    prs: woPrs(w),
   };
 }
 
@@ -258,23 +270,9 @@ export function normWo(w: Record<string, unknown>, items: WorkoutItem[] = normIt
  * normalised and frozen when something first reads them, and the rest of it
  * at once. Its items are an own enumerable getter, so whatever reads the
  * workout (a copy, a spread, JSON) gets them as if they had always been
- * there; a finished workout is frozen and never assigned, so it needs no
- * setter. The raw items wait in a map beside it until then.
+ * there. It is frozen at once, as a finished workout is, and never
+ * assigned, so it needs no setter; the raw items wait in its getter.
  */
-const pending = new WeakMap<Workout, unknown>();
-const read = new WeakMap<Workout, WorkoutItem[]>();
-let unread = 0;
-
-/** Whether a workout's items are still waiting to be read. */
-export function itemsUnread(w: Workout): boolean {
-  return pending.has(w);
-}
-
-/** How many stored workouts still wait for their items to be read. */
-export function unreadCount(): number {
-  return unread;
-}
-
 function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
   for (const it of items) {
     for (const s of it.sets) Object.freeze(s);
@@ -284,37 +282,29 @@ function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
   return Object.freeze(items) as WorkoutItem[];
 }
 
-function storedItems(w: Workout): WorkoutItem[] {
-  let items = read.get(w);
-  if (items === undefined) {
-    items = frozenItems(normItems(parseItems(pending.get(w))));
-    read.set(w, items);
-    pending.delete(w);
-    unread--;
-  }
-  return items;
-}
-
-const NO_ITEMS: WorkoutItem[] = [];
-
+/** Like normWo, frozen at once, with the items read on first use. */
 export function normStoredWo(raw: Record<string, unknown>): Workout {
-  const f = normWo(raw, NO_ITEMS);
+  let src: unknown = raw.items;
+  let items: WorkoutItem[] | null = null;
+  const prs = woPrs(raw);
+  for (const p of prs) Object.freeze(p);
   // A literal with its getter keeps the object's shape fast; a property defined on it later would not.
-  const w: Workout = {
-    id: f.id,
-    name: f.name,
-    start: f.start,
-    end: f.end,
-    routineId: f.routineId,
-    note: f.note,
+  return Object.freeze({
+    id: idOf(raw.id),
+    name: woName(raw.name),
+    start: woStart(raw.start),
+    end: woEnd(raw.end),
+    routineId: isSet(raw.routineId) ? asText(raw.routineId) : null,
+    note: text(raw.note).slice(0, 1000),
     get items(): WorkoutItem[] {
-      return storedItems(w);
+      if (items === null) {
+        items = frozenItems(normItems(parseItems(src)));
+        src = null;
+      }
+      return items;
     },
-    prs: f.prs,
-  };
-  pending.set(w, raw.items);
-  unread++;
-  return w;
+    prs: Object.freeze(prs) as PrRecord[],
+  });
 }
 
 export function normRoutine(r: Record<string, unknown>): Routine {

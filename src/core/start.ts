@@ -5,7 +5,6 @@ import { client, accountOpen, closeAccount } from "./account";
 import { held, installDispatch } from "./dispatch";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
-import { unreadCount } from "./norm";
 import { fault, setFaultHandler } from "./fault";
 import { coverUp } from "./hold";
 import { installNav, navSync } from "./nav";
@@ -142,7 +141,7 @@ export function startShell(): void {
   if (!S.onboarded && onboarding) view.ob = 0;
   emit("replaced");
   // A short history is drawn whole at once; a long one leaves what is below the fold to the first idle moment.
-  if (unreadCount() < LONG_HISTORY) historyRead();
+  if (S.workouts.length < LONG_HISTORY) historyRead();
   render();
   onboarding?.();
   navSync();

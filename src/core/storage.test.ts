@@ -26,7 +26,7 @@ function save(): boolean {
   return flushSave();
 }
 import { S } from "./state";
-import { itemsUnread, norm } from "./norm";
+import { norm } from "./norm";
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -120,11 +120,12 @@ describe("the stored history at a start", () => {
     store.data.set(MAIN_KEY, text);
     load();
     const w = S.workouts[0]!;
-    expect(itemsUnread(w)).toBe(true);
+    // Its items are read through a getter, and the workout is frozen from the start like any finished one.
+    expect(typeof Object.getOwnPropertyDescriptor(w, "items")?.get).toBe("function");
+    expect(Object.isFrozen(w)).toBe(true);
     // A copy, JSON (an undo snapshot, a backup) and a spread all get the items.
     const copy = JSON.parse(JSON.stringify(w)) as Workout;
     expect(copy.items[0]?.sets[0]).toMatchObject({ id: "s1", w: 100, r: 5, done: true });
-    expect(itemsUnread(w)).toBe(false);
     expect({ ...w }.items).toBe(w.items);
     expect(draftWo(w).items[0]?.note).toBe('"]},{');
     expect(Object.isFrozen(w.items[0]?.sets[0])).toBe(true);

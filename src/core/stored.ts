@@ -26,7 +26,9 @@ const CLOSE_OBJ = 125;
 const OPEN_ARR = 91;
 const CLOSE_ARR = 93;
 
+/** The index of the first character from `i` that is not white space; text the app wrote has none. */
 function ws(t: string, i: number): number {
+  if (t.charCodeAt(i) > 32) return i;
   for (;;) {
     const c = t.charCodeAt(i);
     if (c === 32 || c === 10 || c === 13 || c === 9) i++;
