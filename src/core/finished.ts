@@ -14,17 +14,13 @@
 import { S } from "./state";
 import type { Workout, WorkoutItem } from "./types";
 import { workoutText } from "./compact";
+import { frozenItems } from "./norm";
 
 /** Freezes a workout with its items, sets and records; returns it. */
 export function freezeWo(w: Workout): Workout {
   // A stored workout is frozen from its start, its items when they are read (norm.ts).
   if (Object.isFrozen(w)) return w;
-  for (const it of w.items) {
-    for (const s of it.sets) Object.freeze(s);
-    Object.freeze(it.sets);
-    Object.freeze(it);
-  }
-  Object.freeze(w.items);
+  frozenItems(w.items);
   for (const p of w.prs) Object.freeze(p);
   Object.freeze(w.prs);
   return Object.freeze(w);

@@ -249,6 +249,8 @@ const woEnd = (v: unknown) => {
   return Number.isNaN(n) ? 0 : n;
 };
 const woName = (v: unknown) => (isSet(v) ? asText(v) : "Workout").slice(0, 60);
+const woRoutine = (v: unknown) => (isSet(v) ? asText(v) : null);
+const woNote = (v: unknown) => text(v).slice(0, 1000);
 
 export function normWo(w: Record<string, unknown>): Workout {
   return {
@@ -256,8 +258,8 @@ export function normWo(w: Record<string, unknown>): Workout {
     name: woName(w.name),
     start: woStart(w.start),
     end: woEnd(w.end),
-    routineId: isSet(w.routineId) ? asText(w.routineId) : null,
-    note: text(w.note).slice(0, 1000),
+    routineId: woRoutine(w.routineId),
+    note: woNote(w.note),
     items: normItems(w.items),
     prs: woPrs(w),
   };
@@ -273,7 +275,8 @@ export function normWo(w: Record<string, unknown>): Workout {
  * there. It is frozen at once, as a finished workout is, and never
  * assigned, so it needs no setter; the raw items wait in its getter.
  */
-function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
+/** Freezes a finished workout's items, their sets and every set; returns them. */
+export function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
   for (const it of items) {
     for (const s of it.sets) Object.freeze(s);
     Object.freeze(it.sets);
@@ -294,8 +297,8 @@ export function normStoredWo(raw: Record<string, unknown>): Workout {
     name: woName(raw.name),
     start: woStart(raw.start),
     end: woEnd(raw.end),
-    routineId: isSet(raw.routineId) ? asText(raw.routineId) : null,
-    note: text(raw.note).slice(0, 1000),
+    routineId: woRoutine(raw.routineId),
+    note: woNote(raw.note),
     get items(): WorkoutItem[] {
       if (items === null) {
         items = frozenItems(normItems(parseItems(src)));

@@ -34,7 +34,6 @@ export function claimWrites(ready: () => void, right: WriteRight | null = writeR
   right.onAsked(() => {
     // What this tab has goes to storage first: the tab that asked reads it after we let go.
     flushSave();
-    freezeSaves();
     right.release();
     stop(right);
   });
