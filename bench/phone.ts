@@ -107,6 +107,10 @@ export class Phone {
   readonly opened: string[] = [];
   readonly files: { name: string; text: string; type: string }[] = [];
   dropped = 0;
+  /** The account's address, for tests that sign in again. */
+  email?: string;
+  /** Called as each request leaves, before the service has it: the moment for a write in flight. */
+  onSend?: (method: string, path: string, phone: Phone) => void;
   /** Called for every reply the service sent, also one that is then lost. */
   onReply?: (x: Exchange, phone: Phone) => void;
   private watchers: Watchers | null = null;
@@ -168,6 +172,7 @@ export class Phone {
 
   private fetch = async (url: string, init: Parameters<Env["net"]>[1]) => {
     if (this.offline) throw new TypeError("fetch failed");
+    this.onSend?.(init.method, url.replace(/^.*\/api\/v1/, ""), this);
     const sent = init.body instanceof Blob ? await init.body.text() : init.body;
     const r = await fetch(url, { ...init, body: sent });
     const text = await r.text();

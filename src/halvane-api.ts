@@ -34,6 +34,13 @@ export interface HalvaneConfig {
   merge?: (local: unknown, cloud: unknown) => unknown;
   badges?: () => unknown;
   progress?: () => unknown;
+  /**
+   * Whether the synced keys' texts hold nothing of the user's, only what a
+   * fresh install writes. A blank copy is no data: at sign-in it neither
+   * asks which side to keep nor replaces the other side. Without it, only a
+   * copy without any synced key is blank.
+   */
+  blank?: (ls: Record<string, string>) => boolean;
 }
 
 /** Events and what their listeners are given. `sheet` tells that the account sheet opened or closed. */

@@ -42,6 +42,13 @@ function parse(text: string | null): unknown {
   }
 }
 
+/** A random id: letters and digits, about 62 bits. */
+function newId(): string {
+  const b = new Uint32Array(2);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(36).padStart(7, "0")).join("");
+}
+
 export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
   const cfg: Cfg = { ...DEFAULTS };
   const st: St = {
@@ -54,12 +61,17 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     unverified: 0,
     statusMsg: "",
     sent: [],
+    install: "",
+    line: [],
+    same: null,
   };
   const listeners: Record<string, ((v: unknown) => void)[]> = {};
   let upTimer: unknown = null;
   let lastCheck = 0;
   /** Whether the stored sync state equals the one in memory (a failed write leaves it false). */
   let stored = false;
+  /** The sync state's text as this client last wrote or read it: another text there is another tab's. */
+  let mine: string | null = null;
   const appKey = () => "halvane.app." + cfg.app;
 
   const c: Core = {
@@ -81,6 +93,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     setSync,
     portal: (section?: string) => base + "/account" + (section ? "#" + section : ""),
     takeUser,
+    reread,
   };
   const engine = syncEngine(c);
 
@@ -99,7 +112,10 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     if (c.started) {
       try {
         const rec = { v: 2, rev: st.rev, syncedAt: st.syncedAt, dirty: st.dirty, sync: st.sync };
-        env.store.set(appKey(), JSON.stringify({ ...rec, unverified: st.unverified, sent: st.sent }));
+        const { unverified, sent, install, line, same } = st;
+        const text = JSON.stringify({ ...rec, unverified, sent, install, line, same });
+        env.store.set(appKey(), text);
+        mine = text;
       } catch {
         ok = false;
       }
@@ -123,18 +139,52 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     return { token: rec.token, user: isRec(rec.user) ? (rec.user as unknown as HalvaneUser) : null, rec };
   }
 
+  const from = (r: Rec) => {
+    st.rev = num(r.rev);
+    st.syncedAt = num(r.syncedAt);
+    st.dirty = r.dirty === true;
+    st.sync = r.sync !== false;
+  };
+
+  /** Takes the whole stored sync state, as written by this client before or by another tab. */
+  function take(rec: Rec): void {
+    from(rec);
+    st.unverified = rec.unverified === 1 ? 1 : 0;
+    st.sent = Array.isArray(rec.sent)
+      ? rec.sent.filter((x): x is string | number => typeof x === "number" || typeof x === "string")
+      : [];
+    if (typeof rec.install === "string" && rec.install) st.install = rec.install;
+    st.line = Array.isArray(rec.line) ? rec.line.filter((x): x is string => typeof x === "string") : [];
+    st.same = typeof rec.same === "string" ? rec.same : null;
+  }
+
+  /**
+   * Takes the stored sync state when another tab of the app wrote it since
+   * this client last did: the sync state in memory is a copy of the stored
+   * one, and the stored one is what every tab shares.
+   */
+  function reread(): boolean {
+    if (!c.started) return false;
+    let text: string | null;
+    try {
+      text = env.store.get(appKey());
+    } catch {
+      return false;
+    }
+    if (text === null || text === mine) return false;
+    const rec = parse(text);
+    if (!isRec(rec)) return false;
+    mine = text;
+    take(rec);
+    return true;
+  }
+
   function loadApp(acct: Rec): void {
-    const rec = parse(env.store.get(appKey()));
-    const from = (r: Rec) => {
-      st.rev = num(r.rev);
-      st.syncedAt = num(r.syncedAt);
-      st.dirty = r.dirty === true;
-      st.sync = r.sync !== false;
-    };
+    const text = env.store.get(appKey());
+    const rec = parse(text);
     if (isRec(rec)) {
-      from(rec);
-      st.unverified = rec.unverified === 1 ? 1 : 0;
-      st.sent = Array.isArray(rec.sent) ? rec.sent.filter((x): x is number => typeof x === "number") : [];
+      take(rec);
+      mine = text;
     } else if (st.token && ["rev", "syncedAt", "dirty", "sync"].some((f) => f in acct)) {
       // Sync state an older client kept beside the sign-in.
       from(acct);
@@ -145,19 +195,23 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
       st.sync = true;
       st.dirty = !!st.token && c.hasLocalData();
     }
+    if (!st.install) st.install = newId();
   }
 
   function markDirty(): void {
     engine.wrote();
-    if (!st.dirty || !stored) {
+    reread();
+    if (!st.dirty || !stored || st.same !== null) {
       st.dirty = true;
+      st.same = null;
       save();
     }
     if (st.token && st.sync) {
       if (upTimer !== null) env.clearTimeout(upTimer);
       upTimer = env.setTimeout(() => {
         upTimer = null;
-        return engine.push(false);
+        reread();
+        return on() ? engine.push(false) : undefined;
       }, UPLOAD_DELAY);
     }
   }
@@ -252,10 +306,16 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     }
   }
 
+  /** Off, nothing is sent: the pending upload goes too. On, what is unsent goes at once, else the cloud is checked. */
   async function setSync(next: boolean): Promise<void> {
+    reread();
     st.sync = next;
     save();
-    if (next) await engine.push(false);
+    if (!next) {
+      if (upTimer !== null) env.clearTimeout(upTimer);
+      upTimer = null;
+    } else if (st.dirty) await engine.push(false);
+    else await engine.pull(false);
     engine.setStatus(st.status ?? "idle");
   }
 
@@ -269,6 +329,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
   }
 
   function signedIn(reply: Rec): void {
+    reread();
     st.token = typeof reply.token === "string" ? reply.token : null;
     st.user = isRec(reply.user) ? (reply.user as unknown as HalvaneUser) : null;
     st.rev = 0;
@@ -315,9 +376,12 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
       } else {
         st.token = a.token;
         st.user = a.user;
-        st.rev = 0;
-        st.dirty = c.hasLocalData();
-        save();
+        // The tab that signed in wrote its fresh sync state beside the sign-in; a state from before is no one's.
+        if (!reread()) {
+          st.rev = 0;
+          st.dirty = c.hasLocalData();
+          save();
+        }
         emit("change", st.user);
         if (st.sync) void engine.pull(true);
       }
@@ -343,6 +407,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     lastCheck = env.now();
     env.watch({
       hidden: () => {
+        reread();
         if (on() && st.dirty) void engine.push(false);
       },
       shown: () => {
@@ -352,6 +417,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
         }
       },
       online: () => {
+        reread();
         if (on() && st.dirty) void engine.push(false);
       },
       storage: (key) => {
@@ -375,6 +441,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     isOpen: () => env.ui.isOpen(),
     toast: (t: string) => env.ui.toast(t),
     syncNow: async () => {
+      reread();
       if (st.dirty) await engine.push(false);
       else await engine.pull(false);
     },

@@ -10,6 +10,8 @@ export interface Snapshot {
   badges?: unknown[];
   progress?: { level: unknown; points: unknown };
   extra?: unknown;
+  /** Uploads only: the names of the states the data descends from, its own last. */
+  lineage?: string[];
 }
 
 export type Rec = Record<string, unknown>;

@@ -95,17 +95,7 @@ export function manageViews(k: Kit): Record<string, View> {
             b,
             "Restoring…",
             async () => {
-              if (st.dirty) await engine.push(false);
-              await core.req("POST", `${path()}/versions/${encodeURIComponent(String(v.id))}/restore`, {
-                base_rev: st.rev || 0,
-              });
-              const copy = await core.req("GET", path());
-              if (!(await engine.apply(copy.data)))
-                throw new Error("Could not save the downloaded data. Phone storage may be full.");
-              st.rev = num(copy.rev);
-              st.syncedAt = num(copy.updated_at);
-              core.save();
-              engine.setStatus("ok");
+              await engine.restoreVersion(String(v.id));
               k.close();
               engine.restored();
             },

@@ -19,11 +19,23 @@ export interface St {
   status?: HalvaneStatus;
   statusMsg: string;
   /**
-   * The `at` of each upload sent since the last one confirmed: when a reply is
-   * lost, the cloud copy that a later check finds may be one of these, made by
-   * this phone, and then it is no conflict.
+   * The name of each upload sent since the last one confirmed (an older
+   * client kept its `at`): when a reply is lost, the cloud copy that a later
+   * check finds may be one of these, made by this phone, and then it is no
+   * conflict.
    */
-  sent: number[];
+  sent: (string | number)[];
+  /** A random id of this install of the app, kept with the sync state: with `at`, it names each of its uploads. */
+  install: string;
+  /**
+   * The names of the uploads this phone's data descends from, newest last:
+   * those of the copy it was downloaded from, or uploaded as. Each upload
+   * carries them (as `lineage`), so a phone can tell that another copy was
+   * built on its own.
+   */
+  line: string[];
+  /** The name of the upload (its own or a downloaded one) that the synced keys equal now; null once written to. */
+  same: string | null;
 }
 
 export const OFFLINE = "No connection. Check your internet and try again.";
@@ -76,4 +88,6 @@ export interface Core {
   portal(section?: string): string;
   /** Takes a fresh user record from the service: stored, announced, and shown. */
   takeUser(user: unknown): void;
+  /** Takes the stored sync state when another tab changed it; true when it did. */
+  reread(): boolean;
 }

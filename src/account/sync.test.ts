@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CONFIG, Clock, Phone, login, register } from "../../bench/phone";
 import { startService, type Service } from "../../bench/service";
 import type { Rec } from "./merge";
+import { holdsNothing } from "../core/empty";
+import { blank } from "../core/state";
+import { mainText } from "../core/storage";
 
 let svc: Service;
 let clock: Clock;
@@ -196,9 +199,11 @@ describe("checks and conflicts between two phones", () => {
   it("a write while an upload runs stays unsent, also after a kill", async () => {
     const { a } = await pair();
     a.write(KEY, '{"n":1}');
-    const up = a.run(a.client.engine.push(false));
-    a.write(KEY, '{"n":2}'); // lands while the upload is on its way
-    expect(await up).toBe(true);
+    a.onSend = (method) => {
+      a.onSend = undefined;
+      if (method === "PUT") a.write(KEY, '{"n":2}'); // lands while the upload is on its way
+    };
+    expect(await a.run(a.client.engine.push(false))).toBe(true);
     expect(a.st.dirty).toBe(true);
     a.kill();
     a.start();
@@ -289,7 +294,7 @@ describe("the request function", () => {
       text === null ? new Promise(() => undefined) : Promise.resolve({ status, text: () => Promise.resolve(text) });
     p.write(KEY, '{"mine":2}');
     await clock.advance(16_000);
-    if (text === null) await clock.advance(120_000);
+    if (text === null) await clock.advance(240_000); // the start-up check gives up first, then the upload
     expect(p.st).toMatchObject({ status: want, statusMsg: msg, dirty: true, rev: 0 });
     expect(p.store.get(KEY)).toBe('{"mine":2}');
   });
@@ -418,5 +423,184 @@ describe("the profile photo and the sync switch", () => {
     p.client.core.signedOut();
     expect(p.store.get("halvane.photo")).toBeNull();
     expect(JSON.parse(p.store.get("halvane.app.ulvora")!)).toMatchObject({ rev: 0, dirty: false, sync: true });
+  });
+});
+
+describe("one thing at a time, and no conflict without a reason", () => {
+  const real = (p: Phone) => (p as unknown as { fetch: NonNullable<Phone["net"]> }).fetch;
+  const conflicts = (p: Phone) => p.screens.filter((s) => s.screen === "conflict");
+
+  it("a check started during an upload never takes the older copy that its late reply carries", async () => {
+    const { email } = await account();
+    const p = await signedPhone(email, '{"n":1}');
+    await clock.advance(2000);
+    expect(p.st.rev).toBe(1);
+    p.write(KEY, '{"n":2}');
+    // The check's reply is held until the upload's reply is in; the upload waits until the check was answered.
+    let answered!: () => void;
+    const checkAnswered = new Promise<void>((r) => (answered = r));
+    let uploaded!: () => void;
+    const uploadIn = new Promise<void>((r) => (uploaded = r));
+    p.net = async (url, init) => {
+      if (init.method === "PUT") {
+        await Promise.race([checkAnswered, new Promise((r) => setTimeout(r, 300))]);
+        const r = await real(p)(url, init);
+        uploaded();
+        return r;
+      }
+      const r = await real(p)(url, init);
+      answered();
+      await uploadIn;
+      return r;
+    };
+    const up = p.run(p.client.engine.push(false));
+    const check = p.run(p.client.engine.pull(true));
+    expect(await up).toBe(true);
+    await check;
+    await clock.advance(1000);
+    expect(p.store.get(KEY)).toBe('{"n":2}');
+    expect(p.st).toMatchObject({ rev: 2, dirty: false, status: "ok" });
+    expect(p.toasts).not.toContain("Your Ulvora data is up to date");
+    expect(p.restarts).toBe(0);
+  });
+
+  it("an upload asked for while another runs is dropped; one asked for during a check goes after it", async () => {
+    const { email } = await account();
+    const p = await signedPhone(email, '{"n":1}');
+    await clock.advance(2000);
+    p.write(KEY, '{"n":2}');
+    const a = p.run(p.client.engine.push(false));
+    expect(await p.run(p.client.engine.push(false))).toBe(false);
+    expect(await a).toBe(true);
+    const check = p.run(p.client.engine.pull(true));
+    p.write(KEY, '{"n":3}');
+    const b = p.run(p.client.engine.push(false));
+    await check;
+    expect(await b).toBe(true);
+    expect(p.log.slice(-3).map((x) => x.method)).toEqual(["PUT", "GET", "PUT"]);
+    expect(ls(await cloud(p.st.token!))?.[KEY]).toBe('{"n":3}');
+  });
+
+  it("a new account's empty copy is no data: the phone's workouts go on top without asking", async () => {
+    const blankCfg = { ...CONFIG, blank: (t: Record<string, string>) => Object.values(t).every(holdsNothing) };
+    const fresh = mainText(blank());
+    // Registering on a fresh phone backs up its defaults.
+    const email = `p${++n}@example.com`;
+    const a = new Phone(clock, svc.base).start(blankCfg);
+    a.write(KEY, fresh);
+    a.signIn(await register(svc.base, email));
+    await clock.advance(2000);
+    expect(ls(await cloud(a.st.token!))?.[KEY]).toBe(fresh);
+
+    const lifted = JSON.stringify({ ...(JSON.parse(fresh) as object), workouts: [{ id: "w1", start: 1, end: 2 }] });
+    const b = new Phone(clock, svc.base, "Mozilla/5.0 (Linux; Android 14; SM-S911B) Chrome").start(blankCfg);
+    b.write(KEY, lifted);
+    b.signIn(await login(svc.base, email));
+    await clock.advance(2000);
+    expect(conflicts(b)).toHaveLength(0);
+    expect(b.toasts).toContain("Signed in. Ulvora is now backed up");
+    expect(ls(await cloud(b.st.token!))?.[KEY]).toBe(lifted);
+    expect(b.st).toMatchObject({ rev: 2, dirty: false });
+
+    // A fresh phone signing in takes the account's data, also without asking.
+    const c = new Phone(clock, svc.base).start(blankCfg);
+    c.write(KEY, fresh);
+    c.signIn(await login(svc.base, email));
+    await clock.advance(2000);
+    expect(conflicts(c)).toHaveLength(0);
+    expect(c.store.get(KEY)).toBe(lifted);
+
+    await a.run(a.client.api.syncNow());
+    expect(a.store.get(KEY)).toBe(lifted);
+  });
+
+  it("turning sync off drops the pending upload; on again, it sends what is unsent, or else checks", async () => {
+    const { email } = await account();
+    const p = await signedPhone(email, '{"a":1}');
+    await clock.advance(2000);
+    p.write(KEY, '{"a":2}');
+    await clock.advance(5000);
+    await p.run(p.client.core.setSync(false));
+    await clock.advance(20_000);
+    expect(puts(p)).toHaveLength(1);
+    await p.run(p.client.core.setSync(true));
+    expect(puts(p)).toHaveLength(2);
+    expect(p.st).toMatchObject({ dirty: false, status: "ok" });
+    await p.run(p.client.core.setSync(false));
+    await p.run(p.client.core.setSync(true));
+    expect(p.log.at(-1)?.method).toBe("GET");
+    expect(puts(p)).toHaveLength(2);
+  });
+
+  it("keeping this phone's data while offline leaves the conflict screen open, for another try", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}', "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
+    await clock.advance(2000);
+    const b = await signedPhone(email);
+    await clock.advance(2000);
+    a.write(KEY, '{"n":"a"}');
+    await clock.advance(15_000);
+    b.write(KEY, '{"n":"b"}');
+    await clock.advance(15_000);
+    const copy = conflicts(b).at(-1)?.data.copy as Rec;
+    b.offline = true;
+    expect(await b.run(b.client.engine.resolve("local", copy, false))).toEqual({ merged: false, ok: false });
+    expect(b.client.api.isOpen()).toBe(true);
+    expect(b.st.statusMsg).toBe("No connection. Check your internet and try again.");
+    b.offline = false;
+    expect(await b.run(b.client.engine.resolve("local", copy, false))).toEqual({ merged: false, ok: true });
+    expect(b.client.api.isOpen()).toBe(false);
+  });
+
+  // A's upload is taken but its reply lost; B downloads that copy and uploads on top. A has nothing new.
+  it.each([
+    ["its next check", (p: Phone) => p.run(p.client.engine.pull(true))],
+    ["its retried upload", (p: Phone) => p.run(p.client.engine.push(false))],
+    [
+      "a sign-in again after its session ended",
+      async (p: Phone) => {
+        p.client.core.signedOut();
+        p.signIn(await login(svc.base, p.email!));
+      },
+    ],
+  ])("a lost reply that another phone built on is no conflict at %s", async (_name, next) => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}');
+    a.email = email;
+    await clock.advance(2000);
+    const b = await signedPhone(email, undefined, "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
+    await clock.advance(2000);
+    a.write(KEY, '{"n":1}');
+    a.dropReplies = 1;
+    await clock.advance(15_000);
+    expect(a.st.dirty).toBe(true);
+    await b.run(b.client.api.syncNow());
+    await clock.advance(1000);
+    expect(b.store.get(KEY)).toBe('{"n":1}');
+    b.write(KEY, '{"n":2}');
+    await clock.advance(15_000);
+    await next(a);
+    await clock.advance(2000);
+    expect(conflicts(a)).toHaveLength(0);
+    expect(a.store.get(KEY)).toBe('{"n":2}');
+    expect(a.st.dirty).toBe(false);
+  });
+
+  it("two phones of one model that upload in the same millisecond never take each other's copy for their own", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}');
+    await clock.advance(2000);
+    const b = await signedPhone(email);
+    await clock.advance(2000);
+    a.write(KEY, '{"n":"a"}');
+    b.write(KEY, '{"n":"b"}');
+    a.offline = true; // A's upload never arrives, B's does: both carry the same time and device name
+    await Promise.all([a.run(a.client.engine.push(false)), b.run(b.client.engine.push(false))]);
+    a.offline = false;
+    await a.run(a.client.engine.pull(true));
+    await clock.advance(100);
+    expect(conflicts(a)).toHaveLength(1);
+    expect(ls(await cloud(a.st.token!))?.[KEY]).toBe('{"n":"b"}');
+    expect(a.store.get(KEY)).toBe('{"n":"a"}');
   });
 });

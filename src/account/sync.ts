@@ -7,11 +7,26 @@
  * A check downloads a newer copy only when the phone has nothing unsent;
  * when both sides changed, the user chooses on the conflict screen.
  *
- * Four rules keep a phone from losing or doubting its own work:
+ * One thing at a time: an upload, a check, the first sync, a resolution
+ * and a restore each wait for the one before to end, so no reply is ever
+ * read against a state that another request has since moved on. Each reads
+ * the stored sync state after every reply, as another tab may have moved it.
+ *
+ * Each state of the data that is uploaded gets a name (this install's id
+ * and the time), and each upload carries the names of the states its data
+ * descends from (`lineage`). So a phone can tell that a cloud copy holds all
+ * of its data: when its keys still equal a named state that is the copy or
+ * one of its ancestors, nothing is unsent, and it takes the copy without
+ * asking.
+ *
+ * Rules that keep a phone from losing or doubting its own work:
  * - a write that lands while an upload runs keeps the data dirty, so a kill
  *   before the next upload cannot leave it unsent and unmarked;
  * - a cloud copy that is one of this phone's own uploads whose reply was
- *   lost (its `at` is among those sent) is this phone's data, not a conflict;
+ *   lost (its name is among those sent) is this phone's data, not a conflict;
+ * - a cloud copy that holds nothing of the user's (a fresh install's
+ *   defaults) is no data: the first sync neither asks nor downloads it over
+ *   the phone's data;
  * - a downloaded copy replaces the stored text key by key, so a failed write
  *   leaves the old text in place, and the revision is taken only when all
  *   writes succeeded;
@@ -24,6 +39,8 @@ import { HvError, Json, num, type Core } from "./state";
 export const UPLOAD_DELAY = 15_000;
 export const CHECK_DELAY = 1_200;
 const MAX_SENT = 20;
+/** Names an upload carries of the states its data descends from. */
+const LINEAGE = 50;
 /** Characters of a stored text written to the upload's body between two pauses for the page. */
 const CHUNK = 256 * 1024;
 const NOT_SAVED = "Could not save the downloaded data. Phone storage may be full.";
@@ -42,7 +59,15 @@ export interface Engine {
   setStatus(status: NonNullable<Core["st"]["status"]>, message?: string): void;
   /** How many writes of synced keys this run has seen; an upload compares it before and after. */
   wrote(): void;
+  /** Restores a previous version of the cloud copy and downloads it; fails with the request's error. */
+  restoreVersion(id: string): Promise<void>;
 }
+
+const names = (x: unknown): string[] | null =>
+  Array.isArray(x) ? x.filter((n): n is string => typeof n === "string") : null;
+
+/** The names of the states a copy's data descends from, its own last; null for a copy from an older client. */
+export const lineageOf = (data: unknown): string[] | null => (isRec(data) ? names(data.lineage) : null);
 
 interface Global {
   VARivoduz?: { achievements?: () => unknown; level?: () => unknown };
@@ -50,9 +75,23 @@ interface Global {
 
 export function syncEngine(c: Core): Engine {
   const { env, st, cfg } = c;
+  /** An upload is running or waiting for its turn. */
   let pushing = false;
   let writes = 0;
+  let queue: Promise<unknown> = Promise.resolve();
+  /** Operations running or waiting for their turn. */
+  let busy = 0;
   const path = () => `/data/${encodeURIComponent(cfg.app)}`;
+
+  /** Runs `fn` once every operation started before it has ended. */
+  function one<T>(fn: () => Promise<T>): Promise<T> {
+    busy++;
+    const run = queue.then(fn).finally(() => busy--);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  const fetchCopy = (): Promise<Copy> => c.req("GET", path());
 
   function setStatus(status: NonNullable<typeof st.status>, message = ""): void {
     st.status = status;
@@ -147,6 +186,8 @@ export function syncEngine(c: Core): Engine {
     if (cfg.importExtra && isRec(snap) && "extra" in snap) await cfg.importExtra(snap.extra);
     st.dirty = false;
     st.sent = [];
+    st.line = lineageOf(snap) ?? [];
+    st.same = st.line.at(-1) ?? null;
     c.save();
     return true;
   }
@@ -191,21 +232,31 @@ export function syncEngine(c: Core): Engine {
     return new Json(new Blob(parts as BlobPart[], { type: "application/json" }));
   }
 
-  async function push(force = false): Promise<boolean> {
-    if (!st.token || pushing) return false;
-    pushing = true;
+  /** An upload, for the public one and for operations that already hold the turn. */
+  async function upload(force: boolean): Promise<boolean> {
+    if (!st.token) return false;
     setStatus("syncing");
     try {
+      c.reread();
       const before = writes;
       const data = await snapshot();
-      st.sent = [...st.sent, data.at].slice(-MAX_SENT);
+      // The keys' state keeps its name while nothing is written: a retry of a lost upload is the same state.
+      const name = (writes === before ? st.same : null) ?? `${st.install}.${data.at}`;
+      const lineage = st.line.at(-1) === name ? st.line.slice(-LINEAGE) : [...st.line, name].slice(-LINEAGE);
+      if (writes === before) st.same = name;
+      st.sent = [...st.sent.filter((x) => x !== name), name].slice(-MAX_SENT);
       c.save();
-      const body = await uploadBody({ base_rev: st.rev || 0, device: c.device(), force }, data);
+      const body = await uploadBody({ base_rev: st.rev || 0, device: c.device(), force }, { ...data, lineage });
       const r = await c.req("PUT", path(), body);
       if (typeof r.rev !== "number") throw new HvError(`Request failed (200)`, 200, r);
-      st.rev = r.rev;
-      st.syncedAt = num(r.updated_at);
-      st.dirty = writes !== before;
+      c.reread();
+      // Another tab's upload may have gone on top of this one already.
+      if (r.rev >= st.rev) {
+        st.rev = r.rev;
+        st.syncedAt = num(r.updated_at);
+        st.line = lineage;
+      }
+      st.dirty = writes !== before || st.same !== name;
       st.unverified = 0;
       st.sent = [];
       c.save();
@@ -214,32 +265,80 @@ export function syncEngine(c: Core): Engine {
     } catch (e) {
       if (e instanceof HvError && e.status === 409) {
         setStatus("conflict");
-        void conflict(null, false);
+        await conflict(null, false, true);
       } else failed(e);
       return false;
-    } finally {
-      pushing = false;
     }
+  }
+
+  function push(force = false): Promise<boolean> {
+    if (!st.token || pushing) return Promise.resolve(false);
+    pushing = true;
+    const waited = busy > 0;
+    return one(async () => {
+      try {
+        // Asked for while another operation ran, which may have sent everything already.
+        if (waited && !force) c.reread();
+        if (waited && !force && !st.dirty) return true;
+        return await upload(force);
+      } finally {
+        pushing = false;
+      }
+    });
   }
 
   /** The copy is one of this phone's own uploads whose reply never came. */
   function own(copy: Copy): boolean {
     const d = copy.data;
-    return isRec(d) && typeof d.at === "number" && st.sent.includes(d.at) && copy.device === c.device();
+    if (!isRec(d)) return false;
+    const line = lineageOf(d);
+    if (line) return line.length > 0 && st.sent.includes(line.at(-1)!);
+    // An upload of an older client: its time and the device's name.
+    return typeof d.at === "number" && st.sent.includes(d.at) && copy.device === c.device();
+  }
+
+  /** The copy was built on the state this phone's keys still equal: it holds all of this phone's data. */
+  function builtOn(copy: Copy): boolean {
+    return st.same !== null && !!lineageOf(copy.data)?.includes(st.same);
+  }
+
+  /** Whether synced texts (a copy's, or the phone's own) hold nothing of the user's. */
+  function blank(ls: unknown): boolean {
+    const texts: Record<string, string> = {};
+    if (isRec(ls)) for (const [k, v] of Object.entries(ls)) if (c.matches(k) && typeof v === "string") texts[k] = v;
+    if (!Object.keys(texts).length) return true;
+    try {
+      return cfg.blank?.(texts) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  function localTexts(): Record<string, string> {
+    const ls: Record<string, string> = {};
+    for (const k of env.store.keys()) if (c.matches(k)) ls[k] = env.store.get(k) ?? "";
+    return ls;
   }
 
   function adopt(copy: Copy): void {
     st.rev = num(copy.rev);
     st.syncedAt = num(copy.updated_at);
     st.sent = [];
+    st.line = lineageOf(copy.data) ?? st.line;
     c.save();
   }
 
-  async function pull(silent = false): Promise<void> {
+  async function check(silent: boolean): Promise<void> {
     if (!st.token) return;
     setStatus("syncing");
     try {
-      const copy: Copy = await c.req("GET", path());
+      let copy = await fetchCopy();
+      c.reread();
+      // Older than what this phone knows: read before another tab's upload. Asked once more, it is current.
+      if (st.rev > 0 && num(copy.rev) < st.rev) {
+        copy = await fetchCopy();
+        c.reread();
+      }
       const crev = num(copy.rev);
       if (st.unverified) {
         if (!(crev !== 0 && crev === st.rev && num(copy.updated_at) === st.syncedAt)) {
@@ -252,16 +351,16 @@ export function syncEngine(c: Core): Engine {
       if (!crev) {
         st.rev = 0;
         c.save();
-        await push(false);
+        await upload(false);
         return;
       }
       if (crev !== st.rev && own(copy)) adopt(copy);
       if (crev === st.rev) {
         setStatus("ok");
-        if (st.dirty) await push(false);
+        if (st.dirty) await upload(false);
         return;
       }
-      if (!st.dirty || !c.hasLocalData()) {
+      if (!st.dirty || !c.hasLocalData() || builtOn(copy)) {
         if (!(await download(copy))) return;
         setStatus("ok");
         restored(silent);
@@ -274,22 +373,29 @@ export function syncEngine(c: Core): Engine {
     }
   }
 
-  async function firstSync(): Promise<void> {
+  const pull = (silent = false): Promise<void> => one(() => check(silent));
+
+  async function first(): Promise<void> {
     try {
-      const copy: Copy = await c.req("GET", path());
-      if (!num(copy.rev)) {
-        await push(false);
-        env.ui.toast(`Signed in. ${cfg.name} is now backed up`);
-        env.ui.show("profile");
-        return;
-      }
-      if (!st.dirty) {
+      const copy = await fetchCopy();
+      c.reread();
+      const crev = num(copy.rev);
+      if (crev && (!st.dirty || blank(localTexts()) || builtOn(copy))) {
         if (!(await download(copy))) {
           env.ui.show("profile");
           return;
         }
         env.ui.close();
         restored(false);
+        return;
+      }
+      if (!crev || blank(isRec(copy.data) ? copy.data.ls : null)) {
+        // No copy, or one with nothing of the user's in it: this phone's data goes on top.
+        st.rev = crev;
+        c.save();
+        await upload(false);
+        env.ui.toast(`Signed in. ${cfg.name} is now backed up`);
+        env.ui.show("profile");
         return;
       }
       await conflict(copy, true);
@@ -299,20 +405,30 @@ export function syncEngine(c: Core): Engine {
     }
   }
 
-  async function conflict(copy: Copy | null, first: boolean): Promise<void> {
+  /** `retry`: after a refused upload, which may go once more on top of this phone's own copy. */
+  async function conflict(copy: Copy | null, first: boolean, retry = false): Promise<void> {
     let cp = copy;
     if (!cp || !("data" in cp)) {
       try {
-        cp = await c.req("GET", path());
+        cp = await fetchCopy();
+        c.reread();
       } catch {
         return;
       }
     }
-    if (!first && own(cp)) {
+    if (!first && retry && own(cp)) {
       // A refused upload on top of this phone's own earlier upload whose reply was lost: build on it.
       adopt(cp);
       setStatus("ok");
-      if (st.dirty) await push(false);
+      if (st.dirty) await upload(false);
+      return;
+    }
+    if (!first && retry && builtOn(cp)) {
+      // Refused on top of a copy that already holds all of this phone's data: take it.
+      if (await download(cp)) {
+        setStatus("ok");
+        restored(true);
+      }
       return;
     }
     c.emit("conflict", cp);
@@ -333,7 +449,8 @@ export function syncEngine(c: Core): Engine {
     }
   }
 
-  async function resolve(choice: string, copy: Copy | null, first: boolean): Promise<{ merged: boolean; ok: boolean }> {
+  async function settle(choice: string, copy: Copy | null, first: boolean): Promise<{ merged: boolean; ok: boolean }> {
+    c.reread();
     const prefer = choice === "local" ? "local" : "cloud";
     const cloud = copy?.data;
     const hasCloud = cloud !== undefined && cloud !== null;
@@ -351,6 +468,9 @@ export function syncEngine(c: Core): Engine {
       }
       st.rev = num(copy?.rev);
       st.syncedAt = num(copy?.updated_at);
+      // The merged data descends from the cloud copy (and is that copy when nothing was added).
+      st.line = lineageOf(cloud) ?? [];
+      st.same = same ? (st.line.at(-1) ?? null) : null;
       let ok: boolean;
       if (same) {
         st.dirty = false;
@@ -360,7 +480,7 @@ export function syncEngine(c: Core): Engine {
       } else {
         st.dirty = true;
         c.save();
-        ok = await push(false);
+        ok = await upload(false);
       }
       if (ok) {
         env.ui.close();
@@ -378,15 +498,32 @@ export function syncEngine(c: Core): Engine {
     const was = st.rev;
     st.rev = num(copy?.rev);
     c.save();
-    const ok = await push(true);
+    const ok = await upload(true);
     if (!ok && st.rev === num(copy?.rev)) {
       // Not sent: a later plain upload on the cloud's revision would replace that copy without keeping it.
       st.rev = was;
       c.save();
     }
-    env.ui.close();
-    if (ok) env.ui.toast("This phone's data is now in your account");
+    // Not sent, the screen stays, with the failure on its error line and the button to try again.
+    if (ok) {
+      env.ui.close();
+      env.ui.toast("This phone's data is now in your account");
+    }
     return { merged: false, ok };
+  }
+
+  async function restoreVersion(id: string): Promise<void> {
+    await one(async () => {
+      c.reread();
+      if (st.dirty) await upload(false);
+      await c.req("POST", `${path()}/versions/${encodeURIComponent(id)}/restore`, { base_rev: st.rev || 0 });
+      const copy = await fetchCopy();
+      if (!(await apply(copy.data))) throw new Error(NOT_SAVED);
+      st.rev = num(copy.rev);
+      st.syncedAt = num(copy.updated_at);
+      c.save();
+      setStatus("ok");
+    });
   }
 
   function restored(silent = false): void {
@@ -406,9 +543,10 @@ export function syncEngine(c: Core): Engine {
     apply,
     push,
     pull,
-    firstSync,
+    firstSync: () => one(first),
     conflict,
-    resolve,
+    resolve: (choice, copy, first) => one(() => settle(choice, copy, first)),
+    restoreVersion,
     restored,
     setStatus,
     wrote: () => void writes++,

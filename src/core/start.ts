@@ -1,3 +1,4 @@
+import { holdsNothing } from "./empty";
 import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
@@ -88,6 +89,7 @@ function startAccount(): void {
       name: "Ulvora",
       accent: "#84cc16",
       keys: ["ulvora.v2"],
+      blank: (ls) => Object.values(ls).every(holdsNothing),
       onRestore: () => {
         // The client has just written the newer copy; nothing of ours may be flushed over it.
         freezeSaves();
