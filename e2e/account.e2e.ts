@@ -82,6 +82,8 @@ test("register, see the profile, sign out keeping the data, sign in again", asyn
   await expect(page.getByText("Signed out", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeFocused();
   expect(await storedText(page)).toContain("bench-press");
+  // A change made while signed out is this phone's alone: signing in again asks which data to keep.
+  await page.getByRole("button", { name: "Start empty workout" }).click();
 
   await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
   await sheet(page).getByRole("button", { name: "Sign In" }).click();

@@ -34,7 +34,7 @@ async function signIn(request: APIRequestContext, email: string, device: string)
 }
 
 /** A phone signed in with its own session, with an optional state record, on a clock of the test's. */
-async function phone(browser: Browser, baseURL: string, sign: Sign, main: unknown = null): Promise<Page> {
+async function phone(browser: Browser, baseURL: string, sign: Sign | null, main: unknown = null): Promise<Page> {
   const ctx: BrowserContext = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -47,11 +47,11 @@ async function phone(browser: Browser, baseURL: string, sign: Sign, main: unknow
     ([acct, m, mk, dk]) => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
-      localStorage.setItem("halvane.account", acct);
+      if (acct) localStorage.setItem("halvane.account", acct);
       localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
       if (m !== null) localStorage.setItem(mk, JSON.stringify(m));
     },
-    [JSON.stringify({ v: 2, token: sign.token, user: sign.user }), main, MAIN_KEY, DEV_KEY] as const,
+    [sign ? JSON.stringify({ v: 2, token: sign.token, user: sign.user }) : "", main, MAIN_KEY, DEV_KEY] as const,
   );
   const page = await ctx.newPage();
   await page.clock.install({ time: T0 });
@@ -125,6 +125,49 @@ test.describe("two phones on one account", () => {
     await expect.poll(() => text(b)).toBe(await text(a));
     await restart(b, 700);
     await expect(b.getByRole("button", { name: /Finish/ })).toBeVisible();
+  });
+
+  test("register on a fresh phone, sign in on one with workouts: no question, and the workouts reach both", async ({
+    browser,
+    baseURL,
+  }) => {
+    const email = `fresh-${Date.now()}-${process.pid}-${++n}@example.com`;
+    const a = await phone(browser, baseURL!, null);
+    await a.getByRole("button", { name: "Sign in to Halvane Account" }).click();
+    const sa = a.getByRole("dialog", { name: "Halvane Account" });
+    await a.clock.runFor(600); // the sheet slides up on the page's frames, which run on the test's clock
+    await sa.getByRole("button", { name: "Create Account" }).click();
+    await a.clock.runFor(600);
+    await sa.getByRole("textbox", { name: "Name" }).fill("Sam Lifter");
+    await sa.getByRole("textbox", { name: "Email" }).fill(email);
+    await sa.getByLabel("Password").fill(PASSWORD);
+    await sa.getByRole("button", { name: "Create Account" }).click();
+    await expect(a.getByText("Signed in. Ulvora is now backed up")).toBeVisible();
+    await expect.poll(async () => (await state(a)).rev).toBe(1);
+
+    const b = await phone(browser, baseURL!, null, history);
+    await b.getByRole("button", { name: "Sign in to Halvane Account" }).click();
+    const sb = b.getByRole("dialog", { name: "Halvane Account" });
+    await b.clock.runFor(600);
+    await sb.getByRole("button", { name: "Sign In" }).click();
+    await b.clock.runFor(600);
+    await sb.getByRole("textbox", { name: "Email" }).fill(email);
+    await sb.getByLabel("Password").fill(PASSWORD);
+    await sb.getByRole("button", { name: "Sign In", exact: true }).click();
+    await expect(b.getByText("Signed in. Ulvora is now backed up")).toBeVisible();
+    await expect(sb.getByText("Your account already has Ulvora data")).toHaveCount(0);
+    await expect.poll(async () => (await state(b)).rev).toBe(2);
+    expect(await text(b)).toContain("bench-press");
+
+    await a.keyboard.press("Escape");
+    await expect(sa).toHaveCount(0);
+    await a.clock.runFor(61_000);
+    await awayAndBack(a);
+    await expect.poll(() => text(a)).toBe(await text(b));
+    await restart(a, 700);
+    await a.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+    await a.clock.runFor(600);
+    await expect(a.getByRole("button", { name: /Push .*Bench Press/ })).toBeVisible();
   });
 
   test("both editing: the conflict screen names the other phone, and each choice does what it says", async ({
