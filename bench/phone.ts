@@ -1,7 +1,9 @@
 /**
  * Phones for tests and the sync simulation: each is a real account client
  * with its own store, on a shared virtual clock, talking to a real service
- * over loopback through a network that can be cut or can lose replies.
+ * over loopback through a network that can be cut, lose, delay or hold
+ * replies. A phone may have a second tab: another client on the same store
+ * and sign-in, which hears the other's writes as a page hears storage events.
  */
 import { createClient, type Client } from "../src/account/core";
 import { noUi, type Env, type Reply, type Store, type Watchers } from "../src/account/env";
@@ -93,10 +95,29 @@ export interface Exchange {
 
 export const CONFIG = { app: "ulvora", name: "Ulvora", accent: "#84cc16", keys: ["ulvora.v2"] };
 
+/** What all phones' connections go through: while `down`, the service answers no one (it crashed). */
+export interface Wire {
+  down: boolean;
+}
+
+const never = <T>() => new Promise<T>(() => undefined);
+
 export class Phone {
-  readonly store = new MapStore();
   client!: Client;
   offline = false;
+  /** Virtual ms each reply takes to come back once the service sent it; none by default. */
+  delay?: () => number;
+  /** Requests whose replies never come (the client's own time limit ends them); half of them reach the service. */
+  hangNext = 0;
+  /** How the next request meets a crash of the service: it never arrives, or it is done and its reply lost. */
+  cut?: "before" | "after";
+  wire?: Wire;
+  /** Replies that came back after the reply to a later request. */
+  reordered = 0;
+  private sentSeq = 0;
+  private lastDelivered = 0;
+  /** The tabs of this phone, this one among them: they share the store. */
+  tabs: Phone[] = [this];
   /** Replies to lose: the request reaches the service, its answer never comes back. */
   dropReplies = 0;
   readonly log: Exchange[] = [];
@@ -109,6 +130,8 @@ export class Phone {
   dropped = 0;
   /** The account's address, for tests that sign in again. */
   email?: string;
+  /** Called as the client shows a screen, with what the screen is given. */
+  onShow?: (screen: string, data: Rec, phone: Phone) => void;
   /** Called as each request leaves, before the service has it: the moment for a write in flight. */
   onSend?: (method: string, path: string, phone: Phone) => void;
   /** Called for every reply the service sent, also one that is then lost. */
@@ -116,6 +139,8 @@ export class Phone {
   private watchers: Watchers | null = null;
   private open = false;
   private owner = {};
+  /** This run of the app: once killed, its client writes nothing more and hears no more replies. */
+  private life = { alive: true };
   /** The platform's image reader; none by default, as on a page that cannot read images. */
   image?: Env["readImage"];
   /** Replaces the network, for a service that is not the reference one. */
@@ -126,18 +151,60 @@ export class Phone {
     readonly base: string,
     readonly agent = "Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A) Chrome/130",
     readonly privateOrigin = true,
+    readonly store = new MapStore(),
   ) {}
+
+  /** A second tab of the app on this phone: the same store, sign-in and network. */
+  tab(): Phone {
+    const t = new Phone(this.clock, this.base, this.agent, this.privateOrigin, this.store);
+    t.tabs = this.tabs;
+    t.wire = this.wire;
+    this.tabs.push(t);
+    return t;
+  }
+
+  /** The other tabs hear of a key written here a moment later, as a page hears a storage event. */
+  private told(key: string): void {
+    for (const t of this.tabs) if (t !== this) this.clock.set(t.owner, () => t.watchers?.storage(key), 0);
+  }
 
   private env(): Env {
     const owner = this.owner;
+    const life = this.life;
+    const store: Store = {
+      get: (k) => this.store.get(k),
+      set: (k, v) => {
+        if (!life.alive) return;
+        this.store.set(k, v);
+        this.told(k);
+      },
+      remove: (k) => {
+        if (!life.alive) return;
+        this.store.remove(k);
+        this.told(k);
+      },
+      keys: () => this.store.keys(),
+    };
     return {
-      store: this.store,
+      store,
       now: () => this.clock.t,
       net: (url, init) => {
         if (this.net) return this.net(url, init);
-        const p = this.fetch(url, init);
+        const seq = ++this.sentSeq;
+        const hang = this.hangNext > 0;
+        if (hang) this.hangNext--;
+        // The round trip to the service is what the clock waits for; a reply's way back is a timer of its own.
+        const p: Promise<Reply> = hang && seq % 2 ? Promise.reject(new TypeError("never sent")) : this.fetch(url, init);
         this.clock.track(p);
-        return p;
+        if (hang) return p.then(never<Reply>, never<Reply>);
+        return p.then(async (r) => {
+          const d = this.delay?.() ?? 0;
+          if (d > 0) await new Promise((res) => this.clock.set(owner, () => res(undefined), d));
+          if (!life.alive) return never<Reply>();
+          if (seq < this.lastDelivered) this.reordered++;
+          this.lastDelivered = Math.max(this.lastDelivered, seq);
+          return r;
+        });
       },
       setTimeout: (fn, ms) => this.clock.set(owner, fn, ms),
       clearTimeout: (h) => this.clock.clear(h),
@@ -161,6 +228,7 @@ export class Phone {
         show: (screen, data) => {
           this.open = true;
           this.screens.push({ screen, data: (data ?? {}) as Rec });
+          this.onShow?.(screen, (data ?? {}) as Rec, this);
         },
         close: () => {
           this.open = false;
@@ -171,8 +239,11 @@ export class Phone {
   }
 
   private fetch = async (url: string, init: Parameters<Env["net"]>[1]) => {
-    if (this.offline) throw new TypeError("fetch failed");
+    if (this.offline || this.wire?.down) throw new TypeError("fetch failed");
     this.onSend?.(init.method, url.replace(/^.*\/api\/v1/, ""), this);
+    const cut = this.cut;
+    this.cut = undefined;
+    if (cut === "before") throw new TypeError("connection reset");
     const sent = init.body instanceof Blob ? await init.body.text() : init.body;
     const r = await fetch(url, { ...init, body: sent });
     const text = await r.text();
@@ -185,6 +256,7 @@ export class Phone {
     };
     this.log.push(x);
     this.onReply?.(x, this);
+    if (cut === "after") throw new TypeError("connection reset");
     if (this.dropReplies > 0) {
       this.dropReplies--;
       this.dropped++;
@@ -196,6 +268,7 @@ export class Phone {
   /** Starts the app: a fresh client on this phone's store, as after a launch. */
   start(config: Rec = {}): this {
     this.owner = {};
+    this.life = { alive: true };
     this.open = false;
     this.client = createClient(this.env());
     this.client.api.init({ ...CONFIG, onRestore: () => this.restart(), ...config });
@@ -205,6 +278,7 @@ export class Phone {
   /** The app is killed: its timers and pending upload die with it; the store stays. */
   kill(): void {
     this.clock.drop(this.owner);
+    this.life.alive = false;
     this.watchers = null;
   }
 
@@ -218,6 +292,7 @@ export class Phone {
   write(key: string, text: string): void {
     this.store.set(key, text);
     this.client.noteWrite(key);
+    this.told(key);
   }
 
   get st() {

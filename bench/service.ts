@@ -11,6 +11,8 @@ export interface Service {
   db: SqliteStore;
   /** The data folder: the database, photos, and the mail outbox. */
   dir: string;
+  /** The service goes down and comes back on the same address and data folder, as after a crash. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -28,19 +30,33 @@ function freePort(): Promise<number> {
 
 export async function startService(o: Partial<Options> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "halvane-svc-"));
-  const db = openSqlite(dir);
   // The port first, so the service's own address (reset links) is known when it is built.
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const { app } = buildApp({ db, appDir: null, logN: 10, trustProxy: true, publicUrl: base, ...o });
-  await app.listen({ port, host: "127.0.0.1" });
+  const up = async () => {
+    const db = openSqlite(dir);
+    const { app } = buildApp({ db, appDir: null, logN: 10, trustProxy: true, publicUrl: base, ...o });
+    await app.listen({ port, host: "127.0.0.1" });
+    return { db, app };
+  };
+  let run = await up();
+  const down = async () => {
+    run.app.server.closeAllConnections();
+    await run.app.close();
+    await run.db.close();
+  };
   return {
     base,
-    db,
+    get db() {
+      return run.db;
+    },
     dir,
+    async restart() {
+      await down();
+      run = await up();
+    },
     async close() {
-      await app.close();
-      await db.close();
+      await down();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,15 +1,15 @@
 import { expect, it } from "vitest";
 import { simulate } from "./simulate";
 
-// A short run of `npm run simulate` on fixed seeds; a failing seed replays exactly there.
-it.each([11, 29])(
-  "sync under faults, seed %i: nothing lost, all phones equal the cloud",
+// A short run of `npm run simulate` on fixed seeds that meet every fault; a failing seed replays exactly there.
+it.each([3, 6])(
+  "sync under faults, seed %i: nothing lost, no needless conflict, all phones equal the cloud",
   async (seed) => {
     const r = await simulate({ seed, edits: 80 });
     expect(r.problems).toEqual([]);
-    expect(r.faults["replies lost"]).toBeGreaterThan(0);
-    expect(r.faults.conflicts).toBeGreaterThan(0);
-    expect(r.faults["kills after a write"]).toBeGreaterThan(0);
+    for (const [fault, n] of Object.entries(r.faults)) expect(n, fault).toBeGreaterThan(0);
+    // Most edits are held to the check: only those a choice of the user threw away are not.
+    expect(r.checked).toBeGreaterThan(r.exempt["chose cloud"]! + r.exempt["chose this phone"]!);
   },
   30_000,
 );

@@ -82,8 +82,27 @@ test("register, see the profile, sign out keeping the data, sign in again", asyn
   await expect(page.getByText("Signed out", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeFocused();
   expect(await storedText(page)).toContain("bench-press");
-  // A change made while signed out is this phone's alone: signing in again asks which data to keep.
+  // A change made while signed out, and another phone's upload meanwhile: signing in again asks which to keep.
   await page.getByRole("button", { name: "Start empty workout" }).click();
+  const other = await api(svc, "POST", "/auth/login", {
+    email: "sam@example.com",
+    password: "long enough password",
+    app: "ulvora",
+  });
+  const token = String(other.body.token);
+  const now = await api(svc, "GET", "/data/ulvora", undefined, token);
+  const text = ((now.body.data as Rec).ls as Record<string, string>)[MAIN_KEY]!.replace(
+    '"exNotes":{}',
+    '"exNotes":{"bench-press":"Elbows in"}',
+  );
+  const put = await api(
+    svc,
+    "PUT",
+    "/data/ulvora",
+    { base_rev: now.body.rev, data: { v: 1, ls: { [MAIN_KEY]: text }, at: Date.now() }, device: "Other", force: false },
+    token,
+  );
+  expect(put.status).toBe(200);
 
   await page.getByRole("button", { name: "Sign in to Halvane Account" }).click();
   await sheet(page).getByRole("button", { name: "Sign In" }).click();

@@ -64,6 +64,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     install: "",
     line: [],
     same: null,
+    acct: null,
   };
   const listeners: Record<string, ((v: unknown) => void)[]> = {};
   let upTimer: unknown = null;
@@ -102,7 +103,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     return cfg.keys.some((p) => key.startsWith(p));
   }
 
-  function save(): void {
+  function save(): boolean {
     let ok = true;
     try {
       env.store.set(ACCOUNT_KEY, JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user } : {}));
@@ -112,8 +113,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     if (c.started) {
       try {
         const rec = { v: 2, rev: st.rev, syncedAt: st.syncedAt, dirty: st.dirty, sync: st.sync };
-        const { unverified, sent, install, line, same } = st;
-        const text = JSON.stringify({ ...rec, unverified, sent, install, line, same });
+        const { unverified, sent, install, line, same, acct } = st;
+        const text = JSON.stringify({ ...rec, unverified, sent, install, line, same, acct });
         env.store.set(appKey(), text);
         mine = text;
       } catch {
@@ -121,6 +122,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
       }
     }
     stored = ok;
+    return ok;
   }
 
   function emit(event: string, value?: unknown): void {
@@ -156,6 +158,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     if (typeof rec.install === "string" && rec.install) st.install = rec.install;
     st.line = Array.isArray(rec.line) ? rec.line.filter((x): x is string => typeof x === "string") : [];
     st.same = typeof rec.same === "string" ? rec.same : null;
+    st.acct = typeof rec.acct === "string" ? rec.acct : null;
   }
 
   /**
@@ -321,11 +324,20 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
 
   function takeUser(user: unknown): void {
     if (!isRec(user)) return;
+    reread();
     st.user = user as unknown as HalvaneUser;
     save();
     emit("change", st.user);
     env.ui.refresh();
     void loadPhoto(st.user);
+  }
+
+  /**
+   * Whether the synced keys still equal a copy that this account's cloud
+   * took or gave (its sign-in may have ended since): nothing of them is unsent.
+   */
+  function synced(user: HalvaneUser | null): boolean {
+    return st.same !== null && st.same === st.line.at(-1) && !!st.acct && st.acct === user?.email;
   }
 
   function signedIn(reply: Rec): void {
@@ -339,7 +351,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     st.sent = [];
     st.status = undefined;
     st.statusMsg = "";
-    st.dirty = c.hasLocalData();
+    st.dirty = c.hasLocalData() && !synced(st.user);
     save();
     emit("change", st.user);
     env.ui.refresh();
@@ -348,6 +360,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
   }
 
   function signedOut(): void {
+    // What another tab wrote since stays: above all that its keys were written to since the last sync.
+    reread();
     if (upTimer !== null) env.clearTimeout(upTimer);
     upTimer = null;
     Object.assign(st, { token: null, user: null, rev: 0, syncedAt: 0, sync: true, dirty: false, unverified: 0 });
@@ -379,7 +393,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
         // The tab that signed in wrote its fresh sync state beside the sign-in; a state from before is no one's.
         if (!reread()) {
           st.rev = 0;
-          st.dirty = c.hasLocalData();
+          st.dirty = c.hasLocalData() && !synced(st.user);
           save();
         }
         emit("change", st.user);

@@ -36,6 +36,8 @@ export interface St {
   line: string[];
   /** The name of the upload (its own or a downloaded one) that the synced keys equal now; null once written to. */
   same: string | null;
+  /** The account (its email) whose copies `line` names. */
+  acct: string | null;
 }
 
 export const OFFLINE = "No connection. Check your internet and try again.";
@@ -72,7 +74,8 @@ export interface Core {
   applying: boolean;
   /** `body` is sent as its JSON text; a `Json` is that text already. */
   req(method: string, path: string, body?: unknown): Promise<Rec>;
-  save(): void;
+  /** False when the store refused a write (it is full). */
+  save(): boolean;
   emit(event: string, value?: unknown): void;
   device(): string;
   matches(key: string): boolean;

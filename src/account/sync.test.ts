@@ -552,6 +552,24 @@ describe("one thing at a time, and no conflict without a reason", () => {
     expect(b.client.api.isOpen()).toBe(false);
   });
 
+  it("Use Cloud Data takes the cloud's data as it is now, not as the screen showed it", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}', "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
+    await clock.advance(2000);
+    const b = await signedPhone(email);
+    await clock.advance(2000);
+    a.write(KEY, '{"n":"a"}');
+    await clock.advance(15_000);
+    b.write(KEY, '{"n":"b"}');
+    await clock.advance(15_000);
+    const copy = conflicts(b).at(-1)?.data.copy as Rec;
+    a.write(KEY, '{"n":"a2"}'); // while B's screen shows, A uploads again
+    await clock.advance(15_000);
+    expect(await b.run(b.client.engine.resolve("cloud", copy, false))).toEqual({ merged: false, ok: true });
+    expect(b.store.get(KEY)).toBe('{"n":"a2"}');
+    expect(b.st.rev).toBe(a.st.rev);
+  });
+
   // A's upload is taken but its reply lost; B downloads that copy and uploads on top. A has nothing new.
   it.each([
     ["its next check", (p: Phone) => p.run(p.client.engine.pull(true))],
@@ -602,5 +620,52 @@ describe("one thing at a time, and no conflict without a reason", () => {
     expect(conflicts(a)).toHaveLength(1);
     expect(ls(await cloud(a.st.token!))?.[KEY]).toBe('{"n":"b"}');
     expect(a.store.get(KEY)).toBe('{"n":"a"}');
+  });
+});
+
+describe("two tabs of one phone", () => {
+  it("share what is unsent: a sign-out in one and a sign-in again never lose the other's write", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}');
+    const b = a.tab().start();
+    await clock.advance(2000);
+    b.write(KEY, '{"n":"from b"}');
+    await fetch(svc.base + "/api/v1/auth/logout", {
+      method: "POST",
+      headers: { Authorization: `Bearer ${String(a.st.token)}` },
+    });
+    await expect(a.run(a.client.core.req("GET", "/data/ulvora"))).rejects.toMatchObject({ status: 401 });
+    await clock.advance(100);
+    expect(b.st.token).toBeNull();
+    a.signIn(await login(svc.base, email));
+    await clock.advance(20_000);
+    expect(a.store.get(KEY)).toBe('{"n":"from b"}');
+    expect(ls(await cloud(a.st.token!))?.[KEY]).toBe('{"n":"from b"}');
+    expect([...a.screens, ...b.screens].filter((s) => s.screen === "conflict")).toHaveLength(0);
+  });
+
+  it("a check's reply older than the other tab's upload is asked for again, never downloaded", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":1}');
+    const b = a.tab().start();
+    await clock.advance(2000);
+    const gets: number[] = [];
+    let held: (() => void) | null = null;
+    a.net = async (url, init) => {
+      const r = await (a as unknown as { fetch: NonNullable<Phone["net"]> }).fetch(url, init);
+      if (init.method === "GET" && !held && !gets.length) await new Promise<void>((res) => (held = res));
+      if (init.method === "GET") gets.push((JSON.parse(await r.text()) as { rev: number }).rev);
+      return r;
+    };
+    const check = a.run(a.client.engine.pull(true)); // its reply (rev 1) is held back
+    await new Promise((r) => setTimeout(r, 50));
+    b.write(KEY, '{"n":2}');
+    expect(await b.run(b.client.engine.push(false))).toBe(true); // rev 2, from the other tab
+    held!();
+    await check;
+    await clock.advance(1000);
+    expect(gets).toEqual([1, 2]);
+    expect(a.store.get(KEY)).toBe('{"n":2}');
+    expect(a.restarts).toBe(0);
   });
 });

@@ -40,10 +40,11 @@ export const UPLOAD_DELAY = 15_000;
 export const CHECK_DELAY = 1_200;
 const MAX_SENT = 20;
 /** Names an upload carries of the states its data descends from. */
-const LINEAGE = 50;
+const LINEAGE = 100;
 /** Characters of a stored text written to the upload's body between two pauses for the page. */
 const CHUNK = 256 * 1024;
 const NOT_SAVED = "Could not save the downloaded data. Phone storage may be full.";
+const STATE_NOT_SAVED = "Could not save the sync state. Phone storage may be full.";
 
 type Copy = Rec & { data?: unknown };
 
@@ -91,7 +92,26 @@ export function syncEngine(c: Core): Engine {
     return run;
   }
 
-  const fetchCopy = (): Promise<Copy> => c.req("GET", path());
+  /**
+   * The cloud copy, read against the stored sync state. A copy older than
+   * the revision that state names was read before another tab's upload; asked
+   * once more, it is current.
+   */
+  async function fetchCopy(): Promise<Copy> {
+    let copy: Copy = await c.req("GET", path());
+    c.reread();
+    if (st.rev > 0 && num(copy.rev) < st.rev) {
+      copy = await c.req("GET", path());
+      c.reread();
+    }
+    return copy;
+  }
+
+  /** This phone's data descends from the states named, in the signed-in account. */
+  function descends(line: string[]): void {
+    st.line = line;
+    st.acct = st.user?.email ?? null;
+  }
 
   function setStatus(status: NonNullable<typeof st.status>, message = ""): void {
     st.status = status;
@@ -186,7 +206,7 @@ export function syncEngine(c: Core): Engine {
     if (cfg.importExtra && isRec(snap) && "extra" in snap) await cfg.importExtra(snap.extra);
     st.dirty = false;
     st.sent = [];
-    st.line = lineageOf(snap) ?? [];
+    descends(lineageOf(snap) ?? []);
     st.same = st.line.at(-1) ?? null;
     c.save();
     return true;
@@ -245,7 +265,8 @@ export function syncEngine(c: Core): Engine {
       const lineage = st.line.at(-1) === name ? st.line.slice(-LINEAGE) : [...st.line, name].slice(-LINEAGE);
       if (writes === before) st.same = name;
       st.sent = [...st.sent.filter((x) => x !== name), name].slice(-MAX_SENT);
-      c.save();
+      // An upload whose name this phone could not keep would come back to it as a stranger's copy.
+      if (!c.save()) throw new HvError(STATE_NOT_SAVED);
       const body = await uploadBody({ base_rev: st.rev || 0, device: c.device(), force }, { ...data, lineage });
       const r = await c.req("PUT", path(), body);
       if (typeof r.rev !== "number") throw new HvError(`Request failed (200)`, 200, r);
@@ -254,7 +275,7 @@ export function syncEngine(c: Core): Engine {
       if (r.rev >= st.rev) {
         st.rev = r.rev;
         st.syncedAt = num(r.updated_at);
-        st.line = lineage;
+        descends(lineage);
       }
       st.dirty = writes !== before || st.same !== name;
       st.unverified = 0;
@@ -297,9 +318,28 @@ export function syncEngine(c: Core): Engine {
     return typeof d.at === "number" && st.sent.includes(d.at) && copy.device === c.device();
   }
 
-  /** The copy was built on the state this phone's keys still equal: it holds all of this phone's data. */
+  /**
+   * The copy holds all of this phone's data: it was built on the state the
+   * keys still equal, or its texts are the keys' own (an upload whose
+   * outcome this phone could not note down, its storage being full).
+   */
   function builtOn(copy: Copy): boolean {
-    return st.same !== null && !!lineageOf(copy.data)?.includes(st.same);
+    if (st.same !== null && lineageOf(copy.data)?.includes(st.same)) return true;
+    const ls = isRec(copy.data) && isRec(copy.data.ls) ? copy.data.ls : null;
+    if (!ls) return false;
+    const mine = localTexts();
+    const keys = Object.keys(mine);
+    return (
+      keys.length > 0 &&
+      keys.length === Object.keys(ls).filter((k) => c.matches(k)).length &&
+      keys.every((k) => ls[k] === mine[k])
+    );
+  }
+
+  /** The copy is the one this phone's data was downloaded from or uploaded as, in this account: the cloud has not moved since. */
+  function isBase(copy: Copy): boolean {
+    const line = lineageOf(copy.data);
+    return !!line?.length && line.at(-1) === st.line.at(-1) && !!st.acct && st.acct === st.user?.email;
   }
 
   /** Whether synced texts (a copy's, or the phone's own) hold nothing of the user's. */
@@ -324,7 +364,7 @@ export function syncEngine(c: Core): Engine {
     st.rev = num(copy.rev);
     st.syncedAt = num(copy.updated_at);
     st.sent = [];
-    st.line = lineageOf(copy.data) ?? st.line;
+    descends(lineageOf(copy.data) ?? st.line);
     c.save();
   }
 
@@ -332,13 +372,7 @@ export function syncEngine(c: Core): Engine {
     if (!st.token) return;
     setStatus("syncing");
     try {
-      let copy = await fetchCopy();
-      c.reread();
-      // Older than what this phone knows: read before another tab's upload. Asked once more, it is current.
-      if (st.rev > 0 && num(copy.rev) < st.rev) {
-        copy = await fetchCopy();
-        c.reread();
-      }
+      const copy = await fetchCopy();
       const crev = num(copy.rev);
       if (st.unverified) {
         if (!(crev !== 0 && crev === st.rev && num(copy.updated_at) === st.syncedAt)) {
@@ -354,7 +388,7 @@ export function syncEngine(c: Core): Engine {
         await upload(false);
         return;
       }
-      if (crev !== st.rev && own(copy)) adopt(copy);
+      if (crev !== st.rev && (own(copy) || isBase(copy))) adopt(copy);
       if (crev === st.rev) {
         setStatus("ok");
         if (st.dirty) await upload(false);
@@ -378,8 +412,15 @@ export function syncEngine(c: Core): Engine {
   async function first(): Promise<void> {
     try {
       const copy = await fetchCopy();
-      c.reread();
       const crev = num(copy.rev);
+      if (crev && isBase(copy)) {
+        // The cloud still holds what this phone's data was built on (its sign-in had ended since): no question.
+        adopt(copy);
+        if (st.dirty) await upload(false);
+        env.ui.toast(`Signed in. ${cfg.name} is now backed up`);
+        env.ui.show("profile");
+        return;
+      }
       if (crev && (!st.dirty || blank(localTexts()) || builtOn(copy))) {
         if (!(await download(copy))) {
           env.ui.show("profile");
@@ -411,7 +452,6 @@ export function syncEngine(c: Core): Engine {
     if (!cp || !("data" in cp)) {
       try {
         cp = await fetchCopy();
-        c.reread();
       } catch {
         return;
       }
@@ -469,7 +509,7 @@ export function syncEngine(c: Core): Engine {
       st.rev = num(copy?.rev);
       st.syncedAt = num(copy?.updated_at);
       // The merged data descends from the cloud copy (and is that copy when nothing was added).
-      st.line = lineageOf(cloud) ?? [];
+      descends(lineageOf(cloud) ?? []);
       st.same = same ? (st.line.at(-1) ?? null) : null;
       let ok: boolean;
       if (same) {
@@ -489,7 +529,15 @@ export function syncEngine(c: Core): Engine {
       return { merged: true, ok };
     }
     if (prefer === "cloud") {
-      if (!(await download(copy ?? {}))) return { merged: false, ok: false };
+      // The cloud's data as it is now: the copy on the screen may have been overtaken while it showed.
+      let cp = copy ?? {};
+      try {
+        const now = await fetchCopy();
+        if (num(now.rev) > num(cp.rev)) cp = now;
+      } catch {
+        /* out of reach: the copy shown */
+      }
+      if (!(await download(cp))) return { merged: false, ok: false };
       setStatus("ok");
       env.ui.close();
       restored();
