@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { simulate } from "./simulate";
 
 // A short run of `npm run simulate` on fixed seeds that meet every fault; a failing seed replays exactly there.
-it.each([3, 6])(
+it.each([6, 10])(
   "sync under faults, seed %i: nothing lost, no needless conflict, all phones equal the cloud",
   async (seed) => {
     const r = await simulate({ seed, edits: 80 });

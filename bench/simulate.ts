@@ -39,13 +39,13 @@ export interface SimResult {
   problems: string[];
 }
 
-/** The ids of the edits a stored text holds: workouts the simulation added. */
-function editsIn(text: string | null | undefined): Set<string> {
+/** The ids of the edits a stored text holds: workouts the simulation added, or with `all`, every workout. */
+function editsIn(text: string | null | undefined, all = false): Set<string> {
   const out = new Set<string>();
   if (!text) return out;
   try {
     const s = JSON.parse(text) as { workouts?: { id?: unknown }[] };
-    for (const w of s.workouts ?? []) if (typeof w.id === "string" && w.id.startsWith("sim-")) out.add(w.id);
+    for (const w of s.workouts ?? []) if (typeof w.id === "string" && (all || w.id.startsWith("sim-"))) out.add(w.id);
   } catch {
     /* not a state record */
   }
@@ -93,6 +93,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     "signed in again": 0,
     "service crashes": 0,
     "storage full": 0,
+    "answers while offline": 0,
     conflicts: 0,
     "chose cloud": 0,
     "chose this phone": 0,
@@ -121,13 +122,13 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     const phones: Phone[] = [];
     const running = new Set<Phone>();
     const offlineFor = new Map<Phone, number>();
-    const fullFor = new Map<Phone, number>();
     const handled = new Map<Phone, number>();
     /**
      * Lets time pass until an operation of a client ends: it may wait its turn behind a request whose
-     * reply is on its way, or that only the client's time limit ends.
+     * reply is on its way, or that only the client's time limit ends. The operation of an app killed
+     * meanwhile never ends: then the result is undefined.
      */
-    const drive = async <T>(x: Promise<T>): Promise<T> => {
+    const drive = async <T>(x: Promise<T>): Promise<T | undefined> => {
       let done = false;
       void x.then(
         () => (done = true),
@@ -135,7 +136,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
       );
       await clock.settle();
       for (let i = 0; i < 400 && !done; i++) await clock.advance(1000);
-      return x;
+      return done ? x : undefined;
     };
     const signIn = async (p: Phone) => p.signIn(await twice(() => login(svc.base, email, undefined, names.get(p))));
 
@@ -202,7 +203,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
       if (screen !== "conflict") return;
       faults.conflicts!++;
       const copy = data.copy as Rec;
-      const unsent = minus(editsIn(p.store.get(KEY)), editsIn(lsText(copy.data)));
+      const unsent = minus(editsIn(p.store.get(KEY), true), editsIn(lsText(copy.data), true));
       if (!unsent.length) {
         problems.push(`${names.get(p)} was asked to choose with nothing unsent (t ${clock.t})`);
         if (process.env.SIM_TRACE)
@@ -235,6 +236,18 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
         if (running.has(ph) && rnd() < 0.1) {
           edit(ph);
           faults["writes while a request is out"]!++;
+          // Now and then the app is swiped away a moment later, before that write's own upload.
+          if (rnd() < 0.3)
+            clock.set(
+              sim,
+              () => {
+                if (!running.has(ph)) return;
+                ph.kill();
+                running.delete(ph);
+                faults["kills after a write"]!++;
+              },
+              between(1000, 10_000),
+            );
         }
         if (!wire.down && rnd() < 0.01) {
           // The service dies with this request: before it was done, or after, with the reply never sent.
@@ -288,14 +301,28 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
         mine > theirs ? "local" : mine < theirs ? "cloud" : rnd() < 0.5 ? "cloud" : "local";
       // Now and then the other answer, when it costs little.
       if ((choice === "cloud" ? theirs : mine) <= 2 && rnd() < 0.3) choice = choice === "cloud" ? "local" : "cloud";
+      // Now and then the network is gone the moment the answer is tapped.
+      if (!ending && !p.offline && rnd() < 0.15) {
+        p.offline = true;
+        offlineFor.set(p, between(1, 4));
+        faults["answers while offline"]!++;
+      }
       choosing = choice === "cloud" ? p : null;
       trace(`${names.get(p)} chooses ${choice}`);
-      const r = await drive(p.client.engine.resolve(choice, copy, last.data.first === true));
+      const r = (await drive(p.client.engine.resolve(choice, copy, last.data.first === true))) ?? { ok: false };
       choosing = null;
       if (r.ok) faults[choice === "cloud" ? "chose cloud" : "chose this phone"]!++;
-      else handled.set(p, seen); // the screen stays: answered again later
+      else {
+        handled.set(p, seen); // the screen stays: answered again later, unless the lifter gives up and closes the app
+        if (rnd() < 0.5) {
+          p.kill();
+          running.delete(p);
+        }
+      }
     }
 
+    /** The faults have ended: everyone syncs until nothing is left. */
+    let ending = false;
     // A lifter logs on one phone at a time, now and then another: most steps act on the phone in hand.
     let inHand = phones[0]!;
     while (edits < total) {
@@ -347,11 +374,24 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
       } else if (r < 0.79) {
         p.hangNext = 1;
         faults["requests hung"]!++;
-      } else if (r < 0.82 && !p.store.full) {
-        // The phone's storage fills up for a while: the app's saves and the client's writes fail.
-        p.store.full = true;
-        fullFor.set(p, between(1, 6));
-        faults["storage full"]!++;
+      } else if (r < 0.82) {
+        // The lifter opens another phone whose storage is full: its check may find a newer copy it cannot
+        // write. Space is freed, and a workout is logged on it at once.
+        const q = pick(phones.filter((x) => x !== inHand && running.has(x)));
+        if (q) {
+          faults["storage full"]!++;
+          q.store.full = true;
+          const before = q.store.get(KEY);
+          q.hidden();
+          await clock.advance(61_000);
+          q.shown();
+          await clock.advance(3000);
+          // A download that could not be written leaves the phone's data as it was, not some of it gone.
+          if (q.store.get(KEY) !== before) problems.push(`${names.get(q)}'s data changed while its storage was full`);
+          q.store.full = false;
+          inHand = q;
+          edit(q);
+        }
       } else if (r < 0.84 && p.st.token && !wire.down) {
         // The session is ended on the service (from the portal, say): the next request meets a 401.
         const token = p.st.token;
@@ -366,13 +406,6 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
         wire.down = false;
       }
       for (const q of phones) {
-        const full = fullFor.get(q);
-        if (full !== undefined) {
-          if (full <= 1) {
-            fullFor.delete(q);
-            q.store.full = false;
-          } else fullFor.set(q, full - 1);
-        }
         const left = offlineFor.get(q);
         if (left !== undefined) {
           if (left <= 1) {
@@ -398,6 +431,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
       wire.down = false;
     }
     // Everyone comes back, online and signed in, and syncs until nothing is left to send.
+    ending = true;
     for (const p of phones) {
       p.delay = undefined;
       p.onSend = undefined;

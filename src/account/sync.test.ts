@@ -514,6 +514,20 @@ describe("one thing at a time, and no conflict without a reason", () => {
     expect(a.store.get(KEY)).toBe(lifted);
   });
 
+  it("an empty copy that a phone without data uploaded is no question either, at a check", async () => {
+    const { email } = await account();
+    const a = await signedPhone(email); // no data: its start-up check finds no copy and uploads an empty one
+    const b = new Phone(clock, svc.base, "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
+    const r = await login(svc.base, email);
+    b.store.set("halvane.account", JSON.stringify({ v: 2, token: r.token, user: r.user }));
+    b.store.set(KEY, '{"mine":1}');
+    b.start();
+    await clock.advance(2000);
+    expect(a.st.rev).toBe(1);
+    expect(conflicts(b)).toHaveLength(0);
+    expect(ls(await cloud(b.st.token!))?.[KEY]).toBe('{"mine":1}');
+  });
+
   it("turning sync off drops the pending upload; on again, it sends what is unsent, or else checks", async () => {
     const { email } = await account();
     const p = await signedPhone(email, '{"a":1}');

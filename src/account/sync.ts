@@ -354,6 +354,15 @@ export function syncEngine(c: Core): Engine {
     }
   }
 
+  /** A newer copy with nothing of the user's in it, and unsent data here: the data goes on top, without a question. */
+  async function overBlank(copy: Copy): Promise<boolean> {
+    if (!blank(isRec(copy.data) ? copy.data.ls : null) || blank(localTexts())) return false;
+    st.rev = num(copy.rev);
+    c.save();
+    await upload(false);
+    return true;
+  }
+
   function localTexts(): Record<string, string> {
     const ls: Record<string, string> = {};
     for (const k of env.store.keys()) if (c.matches(k)) ls[k] = env.store.get(k) ?? "";
@@ -400,6 +409,7 @@ export function syncEngine(c: Core): Engine {
         restored(silent);
         return;
       }
+      if (await overBlank(copy)) return;
       setStatus("conflict");
       await conflict(copy, false);
     } catch (e) {
@@ -463,8 +473,9 @@ export function syncEngine(c: Core): Engine {
       if (st.dirty) await upload(false);
       return;
     }
-    if (!first && retry && builtOn(cp)) {
-      // Refused on top of a copy that already holds all of this phone's data: take it.
+    if (!first && retry && (await overBlank(cp))) return;
+    if (!first && retry && (builtOn(cp) || !c.hasLocalData())) {
+      // Refused on top of a copy that already holds all of this phone's data (or with none here): take it.
       if (await download(cp)) {
         setStatus("ok");
         restored(true);
