@@ -142,7 +142,8 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
 
     let edits = 0;
     const edit = (p: Phone) => {
-      if (p.store.full) return; // the app could not save it: no edit was made
+      // Only a running app writes; one whose storage is full could not save it, so no edit was made.
+      if (!running.has(p) || p.store.full) return;
       const text = p.store.get(KEY);
       const s = (text ? JSON.parse(text) : { workouts: [] }) as { workouts: Rec[] };
       const id = `sim-${++edits}`;
@@ -382,14 +383,21 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
           faults["storage full"]!++;
           q.store.full = true;
           const before = q.store.get(KEY);
+          const open = () => {
+            if (running.has(q)) return false;
+            q.start();
+            running.add(q);
+            return true;
+          };
           q.hidden();
           await clock.advance(61_000);
-          q.shown();
+          if (!open()) q.shown();
           await clock.advance(3000);
           // A download that could not be written leaves the phone's data as it was, not some of it gone.
           if (q.store.get(KEY) !== before) problems.push(`${names.get(q)}'s data changed while its storage was full`);
           q.store.full = false;
           inHand = q;
+          open();
           edit(q);
         }
       } else if (r < 0.84 && p.st.token && !wire.down) {

@@ -200,6 +200,13 @@ test.describe("two phones on one account", () => {
     await b.keyboard.press("Escape"); // this screen cannot be dismissed
     await expect(sheet.getByRole("button", { name: "Use Cloud Data" })).toBeVisible();
 
+    // Offline, keeping this phone's data fails on the screen itself: the error shows, and the button is back.
+    await b.context().setOffline(true);
+    await sheet.getByRole("button", { name: "Keep This Phone's Data" }).click();
+    await expect(sheet.getByText("No connection. Check your internet and try again.")).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Keep This Phone's Data" })).toBeEnabled();
+    await b.context().setOffline(false);
+
     // Keep this phone's data: it replaces the cloud copy, which is kept as an earlier version.
     await sheet.getByRole("button", { name: "Keep This Phone's Data" }).click();
     await expect(b.getByText("This phone's data is now in your account")).toBeVisible();
