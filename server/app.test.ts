@@ -740,6 +740,53 @@ describe.each(BACKENDS)("on %s", (kind) => {
         "",
       ],
       [
+        "control characters are refused in names, devices, codes and passwords: eight U+0000 is no password",
+        async () => {
+          const reg = (o: Record<string, unknown>) =>
+            status(
+              call("POST", "/api/v1/auth/register", {
+                name: "Ana",
+                email: "nul@example.com",
+                password: PW,
+                app: "ulvora",
+                ...o,
+              }),
+            );
+          const t = await register();
+          return [
+            await reg({ password: "\0".repeat(8) }),
+            await reg({ name: "An\u0007a" }),
+            await reg({ device: "Pixel\0" }),
+            await status(call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: PW + "\0" })),
+            await status(
+              call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: PW, code: "12\n34" }),
+            ),
+            await status(call("PUT", "/api/v1/data/ulvora", { base_rev: 0, data: snap(1), device: "Pixel\0" }, t)),
+            await status(call("POST", "/api/v1/me/password", { current: PW, password: "new pass\u0001word" }, t)),
+            // Synced data is the user's own text, and may hold anything.
+            await status(
+              call("PUT", "/api/v1/data/ulvora", { base_rev: 0, data: { v: 1, ls: { "ulvora.v2": "a\0b\u0007" } } }, t),
+            ),
+          ];
+        },
+        [400, 400, 400, 400, 400, 400, 400, 200],
+      ],
+      [
+        "the quota counts bytes, and the copy an upload replaces once",
+        async () => {
+          const t = await register();
+          ctx.quota = 2000;
+          const text = (ch: string, n: number) => ({ v: 1, ls: { "ulvora.v2": ch.repeat(n) }, at: 1 });
+          const cjk = await status(call("PUT", "/api/v1/data/ulvora", { base_rev: 0, data: text("漢", 700) }, t));
+          const out: unknown[] = [cjk];
+          // 0.8 of the quota, replaced: the old copy kept as a version and the new one fit; then once more.
+          for (let base = 0; base < 3; base++)
+            out.push(await status(call("PUT", "/api/v1/data/ulvora", { base_rev: base, data: text("x", 750) }, t)));
+          return out;
+        },
+        [413, 200, 200, 200],
+      ],
+      [
         "made-up app ids are refused; an account past its quota gets 413",
         async () => {
           const t = await register();

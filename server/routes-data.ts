@@ -27,6 +27,8 @@ interface Copy {
   updated_at: number;
 }
 
+const bytes = (text: string) => Buffer.byteLength(text, "utf8");
+
 function appOf(ctx: Ctx, p: { app: string }): string {
   if (!APP_ID.test(p.app) || !ctx.apps.has(p.app)) throw new HttpError(404, "No such app.");
   return p.app;
@@ -71,15 +73,19 @@ class Writes {
     return r?.o === 0 && r.m === curRev - base;
   }
 
-  /** Refuses a write that would take the account past its quota (the copy it replaces and a kept version counted). */
+  /**
+   * Refuses a write that would take the account past its quota: the bytes it
+   * keeps now, and `adding` more (negative when the write frees some).
+   */
   async room(adding: number): Promise<void> {
-    const r = await this.s.get<{ n: number }>(
-      `SELECT (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM copies WHERE user_id = ?) +
-       (SELECT COALESCE(SUM(LENGTH(data)), 0) FROM versions WHERE user_id = ?) n`,
+    const len = this.ctx.db.kind === "postgres" ? "OCTET_LENGTH(data)" : "LENGTH(CAST(data AS BLOB))";
+    const r = await this.s.get<{ n: number | string }>(
+      `SELECT (SELECT COALESCE(SUM(${len}), 0) FROM copies WHERE user_id = ?) +
+       (SELECT COALESCE(SUM(${len}), 0) FROM versions WHERE user_id = ?) n`,
       this.uid,
       this.uid,
     );
-    if ((r?.n ?? 0) + adding > this.ctx.quota)
+    if (Number(r?.n ?? 0) + adding > this.ctx.quota)
       throw new HttpError(413, "Your account has no room left for this copy. Remove earlier versions or data.");
   }
 
@@ -141,15 +147,16 @@ function put(ctx: Ctx, uid: number, a: string, sid: string, b: Put, t: number) {
     const ownRetry = !b.force && b.base_rev !== curRev && (await w.ownSince(sid, b.base_rev, curRev));
     const take = b.force || b.base_rev === curRev || ownRetry;
     if (!take) return { conflict: true, rev: curRev };
-    await w.room(b.data.length + (cur?.data.length ?? 0));
-    if (cur) {
-      // A forced upload replaces another phone's copy: that copy is always kept.
-      if (b.force) await w.keep(cur, "before-overwrite", t);
-      else {
-        const last = await w.lastKept();
-        if (last === null || t - last >= AUTO_EVERY) await w.keep(cur, "auto", t);
-      }
+    // A forced upload replaces another phone's copy: that copy is always kept. Otherwise one is kept an hour.
+    let reason: string | null = null;
+    if (cur && b.force) reason = "before-overwrite";
+    else if (cur) {
+      const last = await w.lastKept();
+      if (last === null || t - last >= AUTO_EVERY) reason = "auto";
     }
+    // In bytes, once: a kept copy moves to the versions, one that is not kept frees its room.
+    await w.room(bytes(b.data) - (cur && !reason ? bytes(cur.data) : 0));
+    if (cur && reason) await w.keep(cur, reason, t);
     const rev = curRev + 1;
     await w.write(sid, rev, b.data, b.device, t);
     return { conflict: false, rev, updated_at: t };
@@ -169,7 +176,7 @@ function restore(ctx: Ctx, uid: number, a: string, sid: string, id: number, base
       a,
     );
     if (!v) return { missing: true };
-    await w.room(v.data.length + cur.data.length);
+    await w.room(bytes(v.data));
     await w.keep(cur, "before-restore", t);
     const rev = cur.rev + 1;
     await w.write(sid, rev, v.data, v.device, t);

@@ -23,12 +23,26 @@ const str = (v: unknown, max: number): v is string => typeof v === "string" && v
  * which it is written as an escape, so it may.)
  */
 export const hasNul = (v: string) => v.includes("\0");
+/**
+ * Control characters (C0 and DEL): no name, address, device name, code or
+ * password holds one. In a password they are worse than odd: the hash pads
+ * its key with zero bytes, so eight U+0000 would work as the empty password,
+ * and a password followed by U+0000 as the password itself.
+ */
+export function hasControl(v: string): boolean {
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
 const EMAIL = /^[^\s@\0]+@[^\s@\0]+\.[^\s@\0]+$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 export const APP_ID = /^[a-z0-9][a-z0-9._-]{0,39}$/;
 
 function password(v: unknown, what = "Password"): string | null {
   if (typeof v !== "string") return `${what} is required.`;
+  if (hasControl(v)) return `${what} may not contain control characters.`;
   if (v.length < 8) return `${what} must be at least 8 characters.`;
   if (v.length > 128) return `${what} must be at most 128 characters.`;
   return null;
@@ -37,7 +51,7 @@ function password(v: unknown, what = "Password"): string | null {
 function common(b: Record<string, unknown>): string | null {
   if (b.app !== undefined && !(typeof b.app === "string" && APP_ID.test(b.app))) return "App id is not valid.";
   if (b.device !== undefined && !str(b.device, 120)) return "Device name is too long.";
-  if (typeof b.device === "string" && hasNul(b.device)) return "Device name is not valid.";
+  if (typeof b.device === "string" && hasControl(b.device)) return "Device name is not valid.";
   if (b.client !== undefined && typeof b.client !== "number") return "Client is not valid.";
   return null;
 }
@@ -58,9 +72,9 @@ export function vRegister(b: unknown): Result<Register> {
   const name = typeof b.name === "string" ? b.name.trim() : "";
   if (!name) return fail("Enter your name.");
   if (name.length > 80) return fail("Name must be at most 80 characters.");
-  if (hasNul(name)) return fail("Name is not valid.");
+  if (hasControl(name)) return fail("Name is not valid.");
   const email = typeof b.email === "string" ? b.email.trim() : "";
-  if (!EMAIL.test(email) || email.length > 254) return fail("Enter a valid email address.");
+  if (!EMAIL.test(email) || email.length > 254 || hasControl(email)) return fail("Enter a valid email address.");
   const pw = password(b.password);
   if (pw) return fail(pw);
   if (b.color !== undefined && !(typeof b.color === "string" && (b.color === "" || COLOR.test(b.color))))
@@ -89,8 +103,9 @@ export function vLogin(b: unknown): Result<Login> {
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, ["email", "password", "app", "device", "client", "code"]);
   if (u) return fail(u);
-  if (!str(b.email, 254) || !str(b.password, 1024)) return fail("Enter your email and password.");
-  if (b.code !== undefined && !str(b.code, 32)) return fail("The code is not valid.");
+  if (!str(b.email, 254) || !str(b.password, 1024) || hasControl(b.password))
+    return fail("Enter your email and password.");
+  if (b.code !== undefined && !(str(b.code, 32) && !hasControl(b.code))) return fail("The code is not valid.");
   const c = common(b);
   if (c) return fail(c);
   return ok({
@@ -114,7 +129,7 @@ export function vReset(b: unknown): Result<{ token: string; password: string }> 
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, ["token", "password"]);
   if (u) return fail(u);
-  if (!str(b.token, 200) || !b.token) return fail("This reset link is not valid.");
+  if (!str(b.token, 200) || !b.token || hasControl(b.token)) return fail("This reset link is not valid.");
   const pw = password(b.password);
   if (pw) return fail(pw);
   return ok({ token: b.token, password: b.password as string });
@@ -135,11 +150,11 @@ export function vProfile(b: unknown): Result<Profile> {
   if (b.name !== undefined) {
     if (typeof b.name !== "string" || !b.name.trim()) return fail("Enter your name.");
     if (b.name.trim().length > 80) return fail("Name must be at most 80 characters.");
-    if (hasNul(b.name)) return fail("Name is not valid.");
+    if (hasControl(b.name)) return fail("Name is not valid.");
     out.name = b.name.trim();
   }
   if (b.avatar !== undefined) {
-    if (!str(b.avatar, 16) || hasNul(b.avatar)) return fail("Avatar is not valid.");
+    if (!str(b.avatar, 16) || hasControl(b.avatar)) return fail("Avatar is not valid.");
     out.avatar = b.avatar;
   }
   if (b.avatar_art !== undefined) {
@@ -157,7 +172,7 @@ export function vPasswordChange(b: unknown): Result<{ current: string; password:
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, ["current", "password"]);
   if (u) return fail(u);
-  if (!str(b.current, 1024)) return fail("Enter your current password.");
+  if (!str(b.current, 1024) || hasControl(b.current)) return fail("Enter your current password.");
   const pw = password(b.password, "New password");
   if (pw) return fail(pw);
   return ok({ current: b.current, password: b.password as string });
@@ -167,8 +182,8 @@ export function vDelete(b: unknown): Result<{ password: string; code: string; mo
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, ["password", "code", "mode", "client"]);
   if (u) return fail(u);
-  if (!str(b.password, 1024)) return fail("Confirm with your password.");
-  if (b.code !== undefined && !str(b.code, 32)) return fail("The code is not valid.");
+  if (!str(b.password, 1024) || hasControl(b.password)) return fail("Confirm with your password.");
+  if (b.code !== undefined && !(str(b.code, 32) && !hasControl(b.code))) return fail("The code is not valid.");
   if (b.mode !== "grace" && b.mode !== "now") return fail("Choose when to delete the account.");
   return ok({ password: b.password, code: (b.code as string) ?? "", mode: b.mode });
 }
@@ -177,7 +192,7 @@ export function vPasswordOnly(b: unknown): Result<{ password: string }> {
   if (!record(b)) return fail("Confirm with your password.");
   const u = only(b, ["password"]);
   if (u) return fail(u);
-  if (!str(b.password, 1024) || !b.password) return fail("Confirm with your password.");
+  if (!str(b.password, 1024) || !b.password || hasControl(b.password)) return fail("Confirm with your password.");
   return ok({ password: b.password });
 }
 
@@ -196,6 +211,7 @@ export function vUpload(b: unknown): Result<{ base_rev: number; data: unknown; d
   if (typeof base !== "number" || !Number.isInteger(base) || base < -1) return fail("base_rev is not valid.");
   if (!record(b.data)) return fail("data must be a JSON object.");
   if (b.device !== undefined && !str(b.device, 120)) return fail("Device name is too long.");
+  if (typeof b.device === "string" && hasControl(b.device)) return fail("Device name is not valid.");
   if (b.force !== undefined && typeof b.force !== "boolean") return fail("force must be true or false.");
   return ok({ base_rev: base, data: b.data, device: (b.device as string) ?? "", force: b.force === true });
 }
@@ -213,7 +229,7 @@ export function vCode(b: unknown, withPassword: boolean): Result<{ code: string;
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, withPassword ? ["code", "password"] : ["code"]);
   if (u) return fail(u);
-  if (!str(b.code, 32) || !b.code) return fail("Enter the code.");
-  if (withPassword && !str(b.password, 1024)) return fail("Confirm with your password.");
+  if (!str(b.code, 32) || !b.code || hasControl(b.code)) return fail("Enter the code.");
+  if (withPassword && !(str(b.password, 1024) && !hasControl(b.password))) return fail("Confirm with your password.");
   return ok({ code: b.code, password: (b.password as string) ?? "" });
 }
