@@ -443,6 +443,9 @@ describe.each(BACKENDS)("on %s", (kind) => {
       expect((await call("POST", "/api/v1/me/delete/cancel", {}, b)).body.user).toMatchObject({ delete_at: null });
       await call("DELETE", "/api/v1/me", { password: PW, mode: "grace" }, b);
       clock += 7 * 86_400_000;
+      // Past its time, the account is gone before the hourly sweep removes it: no request, no sign-in, no mail.
+      expect((await call("GET", "/api/v1/me", undefined, b)).status).toBe(401);
+      expect((await login("later@example.com")).status).toBe(401);
       expect(await sweepDeletions(ctx)).toBe(1);
       expect((await call("GET", "/api/v1/me", undefined, b)).status).toBe(401);
     });
@@ -785,6 +788,21 @@ describe.each(BACKENDS)("on %s", (kind) => {
           return out;
         },
         [413, 200, 200, 200],
+      ],
+      [
+        "photos vary by origin; behind HTTPS every reply asks to stay there",
+        async () => {
+          const t = await register();
+          await photo(t, PNG_1x1);
+          const me = (await call("GET", "/api/v1/me", undefined, t)).body.user as { photo: string };
+          const pic = await app.inject({ method: "GET", url: me.photo });
+          const plain = (await call("GET", "/api/v1/me", undefined, t)).headers["strict-transport-security"];
+          const secure = buildApp({ db, now: () => clock, logN: 10, publicUrl: "https://halvane.example" }).app;
+          const hsts = (await secure.inject({ method: "GET", url: "/api/v1/me" })).headers["strict-transport-security"];
+          await secure.close();
+          return [pic.statusCode, pic.headers.vary, plain, hsts];
+        },
+        [200, "Origin", undefined, "max-age=31536000"],
       ],
       [
         "made-up app ids are refused; an account past its quota gets 413",

@@ -147,9 +147,11 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     }
   });
 
-  // Every reply of the service: never cached, never sniffed, never framed.
+  // Every reply of the service: never cached, never sniffed, never framed; served over HTTPS, only ever so.
+  const https = ctx.publicUrl.startsWith("https:");
   app.addHook("onSend", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    if (https) reply.header("strict-transport-security", "max-age=31536000");
     if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
     else reply.header("x-frame-options", "DENY");
   });
@@ -179,11 +181,15 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     const body = m ? await ctx.db.photos.read(req.params.name) : null;
     if (!m || !body) return reply.code(404).send({ error: "No such photo." });
     const type = m[1] === "jpg" ? "image/jpeg" : `image/${m[1]}`;
-    return reply
-      .type(type)
-      .header("x-content-type-options", "nosniff")
-      .header("cache-control", "public, max-age=86400")
-      .send(body);
+    return (
+      reply
+        .type(type)
+        .header("x-content-type-options", "nosniff")
+        .header("cache-control", "public, max-age=86400")
+        // A shared cache keeps one copy per origin: the phone's carries its CORS header.
+        .header("vary", "Origin")
+        .send(body)
+    );
   });
 
   const files = o.appDir

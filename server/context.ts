@@ -75,6 +75,9 @@ export function publicUser(u: UserRow): Record<string, unknown> {
 }
 
 /** The signed-in user of a request: a valid bearer token of a live session, else 401. */
+/** An account whose grace period before deletion has passed: gone, whether or not the sweep has removed it yet. */
+export const gone = (u: UserRow, t: number): boolean => u.delete_at !== null && Number(u.delete_at) <= t;
+
 export async function authed(ctx: Ctx, req: FastifyRequest): Promise<{ user: UserRow; session: SessionRow }> {
   const h = req.headers.authorization ?? "";
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h);
@@ -90,7 +93,7 @@ export async function authed(ctx: Ctx, req: FastifyRequest): Promise<{ user: Use
     throw new HttpError(401, "Your session has ended. Sign in again.");
   }
   const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE id = ?", s.user_id);
-  if (!user) throw new HttpError(401, "Your session has ended. Sign in again.");
+  if (!user || gone(user, t)) throw new HttpError(401, "Your session has ended. Sign in again.");
   if (t - s.last_used > 60_000) await ctx.db.run("UPDATE sessions SET last_used = ? WHERE id = ?", t, s.id);
   return { user, session: s };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { HttpError, limit, publicUser, type Ctx, type UserRow } from "./context";
+import { HttpError, gone, limit, publicUser, type Ctx, type UserRow } from "./context";
 import { sendResetMail } from "./mail";
 import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
 import { hasNul, vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
@@ -80,7 +80,7 @@ export function newPassword(ctx: Ctx, userId: number, hash: string, keep: string
 async function resetMail(ctx: Ctx, email: string): Promise<void> {
   if (hasNul(email)) return;
   const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", email);
-  if (!user) return;
+  if (!user || gone(user, ctx.now())) return;
   const token = newToken();
   await ctx.db.run(
     "INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)",
@@ -122,9 +122,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       [addr, ADDRESS_FAILS],
     ]);
     // An address with U+0000 names no account (and PostgreSQL would refuse it as a parameter).
-    const user = hasNul(b.email)
+    const found = hasNul(b.email)
       ? undefined
       : await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
+    const user = found && !gone(found, ctx.now()) ? found : undefined;
     // The same work whether or not the account exists, so timing tells nothing.
     const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash));
     if (!user || !good) {
