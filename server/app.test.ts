@@ -805,6 +805,26 @@ describe.each(BACKENDS)("on %s", (kind) => {
         [200, "Origin", undefined, "max-age=31536000"],
       ],
       [
+        "the most common passwords are refused at registration and at a change, with a clear message",
+        async () => {
+          const out: unknown[] = [];
+          for (const password of ["password", "12345678", "aaaaaaaa", "QWERTYUIOP"]) {
+            const r = await call("POST", "/api/v1/auth/register", {
+              name: "Ana",
+              email: "common@example.com",
+              password,
+              app: "ulvora",
+            });
+            out.push([r.status, r.body.error]);
+          }
+          const t = await register();
+          const change = await call("POST", "/api/v1/me/password", { current: PW, password: "iloveyou" }, t);
+          out.push([change.status, change.body.error]);
+          return out;
+        },
+        Array.from({ length: 5 }, () => [400, "That password is too common. Choose another."]),
+      ],
+      [
         "made-up app ids are refused; an account past its quota gets 413",
         async () => {
           const t = await register();

@@ -2,6 +2,8 @@
  * Validators for every request body: pure functions that return the checked
  * value or a plain-English refusal. Unknown fields are refused.
  */
+import { dictionary } from "@zxcvbn-ts/language-common";
+
 export type Result<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const fail = <T>(error: string): Result<T> => ({ ok: false, error });
@@ -40,11 +42,21 @@ const EMAIL = /^[^\s@\0]+@[^\s@\0]+\.[^\s@\0]+$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 export const APP_ID = /^[a-z0-9][a-z0-9._-]{0,39}$/;
 
+let commonOnes: Set<string> | null = null;
+
+/** One of the passwords people use most (a public list of leaked ones), or one character over and over. */
+export function tooCommon(v: string): boolean {
+  commonOnes ??= new Set(dictionary["passwords-common"]);
+  const low = v.toLowerCase();
+  return commonOnes.has(low) || [...low].every((ch) => ch === low[0]);
+}
+
 function password(v: unknown, what = "Password"): string | null {
   if (typeof v !== "string") return `${what} is required.`;
   if (hasControl(v)) return `${what} may not contain control characters.`;
   if (v.length < 8) return `${what} must be at least 8 characters.`;
   if (v.length > 128) return `${what} must be at most 128 characters.`;
+  if (tooCommon(v)) return "That password is too common. Choose another.";
   return null;
 }
 
