@@ -35,7 +35,7 @@ export async function startService(o: Partial<Options> = {}): Promise<Service> {
   const base = `http://127.0.0.1:${port}`;
   const up = async () => {
     const db = openSqlite(dir);
-    const { app } = buildApp({ db, appDir: null, logN: 10, trustProxy: true, publicUrl: base, ...o });
+    const { app } = buildApp({ db, appDir: null, logN: 10, trustProxy: 1, publicUrl: base, ...o });
     await app.listen({ port, host: "127.0.0.1" });
     return { db, app };
   };

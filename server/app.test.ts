@@ -825,6 +825,36 @@ describe.each(BACKENDS)("on %s", (kind) => {
         Array.from({ length: 5 }, () => [400, "That password is too common. Choose another."]),
       ],
       [
+        "behind proxies, a client's own X-Forwarded-For entries never make it another address",
+        async () => {
+          const out: unknown[] = [];
+          // One proxy appends the client's address; two append the client's and the first proxy's.
+          for (const [trust, tail] of [
+            [1, "198.51.100.9"],
+            [2, "198.51.100.9, 10.0.0.2"],
+            [["127.0.0.1"], "198.51.100.9"],
+          ] as const) {
+            const proxied = buildApp({ db, now: () => clock, logN: 10, trustProxy: trust as number | string[] }).app;
+            const codes: number[] = [];
+            for (let i = 0; i < 12; i++) {
+              const r = await proxied.inject({
+                method: "POST",
+                url: "/api/v1/auth/register",
+                remoteAddress: "127.0.0.1",
+                headers: { "content-type": "application/json", "x-forwarded-for": `203.0.113.${i}, ${tail}` },
+                payload: JSON.stringify({ name: "F", email: `f${String(trust)}${i}@example.com`, password: PW }),
+              });
+              codes.push(r.statusCode);
+            }
+            await proxied.close();
+            clock += 3_600_000;
+            out.push(codes.filter((c) => c === 200).length);
+          }
+          return out;
+        },
+        [10, 10, 10],
+      ],
+      [
         "made-up app ids are refused; an account past its quota gets 413",
         async () => {
           const t = await register();

@@ -25,7 +25,12 @@ export interface Options {
   apps?: string[];
   /** Bytes of copies and versions one account may keep. */
   quota?: number;
-  trustProxy?: boolean;
+  /**
+   * The proxies in front of the service: how many (the client's address is
+   * that many entries from the right of `X-Forwarded-For`), or their
+   * addresses. Never the whole header: its left end is the client's to write.
+   */
+  trustProxy?: number | string[];
   /** Earlier copies kept per account and app. */
   keepVersions?: number;
   /** A service address of another origin that the app's pages may call (the HALVANE_API setting). */
@@ -86,14 +91,20 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     limiter: o.db.limiter(now),
     apps: new Map((o.apps ?? ["ulvora"]).map((a) => [a, APP_NAMES[a] ?? a])),
     quota: o.quota ?? DEFAULT_QUOTA,
-    trustProxy: o.trustProxy ?? false,
+    trustProxy:
+      o.trustProxy !== undefined && o.trustProxy !== 0 && !(Array.isArray(o.trustProxy) && !o.trustProxy.length),
     keepVersions: o.keepVersions ?? MAX_VERSIONS,
   };
   const requestTimeout = o.requestTimeout ?? 120_000;
   const app = Fastify({
     logger: o.logger ? { redact: ["req.headers.authorization"] } : false,
     bodyLimit: 64 * 1024,
-    trustProxy: ctx.trustProxy,
+    // A count trusts that many hops back from the socket, as proxy-addr counts them: the rest is the client's.
+    trustProxy: !ctx.trustProxy
+      ? false
+      : typeof o.trustProxy === "number"
+        ? (_addr: string, hop: number) => hop < (o.trustProxy as number)
+        : (o.trustProxy as string[]),
     // A request must arrive whole in time, and an idle connection is closed: slow senders cannot hold sockets.
     serverFactory: (handler) =>
       createServer(

@@ -17,6 +17,17 @@ function apiOrigin(url: string | undefined): string | undefined {
 }
 
 // PostgreSQL when DATABASE_URL names a database, else SQLite in DATA_DIR.
+/** `TRUST_PROXY`: the number of proxies in front of the service, or their addresses (comma separated). */
+function proxies(v: string): number | string[] | undefined {
+  const t = v.trim();
+  if (!t || t === "0") return undefined;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const db = await openStore({ databaseUrl, dataDir });
 
@@ -30,7 +41,7 @@ const { app } = buildApp({
     .filter(Boolean),
   appDir: process.env.APP_DIR ?? "dist",
   logger: process.env.LOG === "1",
-  trustProxy: process.env.TRUST_PROXY === "1",
+  trustProxy: proxies(process.env.TRUST_PROXY ?? ""),
   apps: (process.env.APPS ?? "ulvora")
     .split(",")
     .map((s) => s.trim())
