@@ -310,6 +310,34 @@ describe.each(BACKENDS)("on %s", (kind) => {
       }
     });
 
+    it.runIf(kind === "postgres")("two instances hold one limit under a burst that arrives at once", async () => {
+      const { bases, close } = await twoInstances();
+      try {
+        await register();
+        const post = (base: string, path: string, body: unknown) =>
+          fetch(`${base}${path}`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify(body),
+          }).then((r) => r.status);
+        const wrong = await Promise.all(
+          Array.from({ length: 30 }, (_, i) =>
+            post(bases[i % 2]!, "/auth/login", { email: "ana@example.com", password: "not the password" }),
+          ),
+        );
+        const regs = await Promise.all(
+          Array.from({ length: 30 }, (_, i) =>
+            post(bases[i % 2]!, "/auth/register", { name: "B", email: `two${i}@example.com`, password: PW }),
+          ),
+        );
+        expect([wrong.filter((x) => x === 401).length, wrong.filter((x) => x === 429).length]).toEqual([10, 20]);
+        // The account made first came from the same address: nine more of ten.
+        expect([regs.filter((x) => x === 200).length, regs.filter((x) => x === 429).length]).toEqual([9, 21]);
+      } finally {
+        await close();
+      }
+    });
+
     it("a lost reply is retried on top; an upload after another session's is refused", async () => {
       const a = await register();
       const b = (await login()).body.token as string;
@@ -855,6 +883,37 @@ describe.each(BACKENDS)("on %s", (kind) => {
         [10, 10, 10],
       ],
       [
+        "a burst at once is held to the limits: wrong passwords, registrations and reset mails",
+        async () => {
+          await register();
+          const counts = (codes: (number | undefined)[]) =>
+            [200, 401, 429].map((c) => codes.filter((x) => x === c).length);
+          const wrong = await Promise.all(Array.from({ length: 30 }, () => status(wrongLogin())));
+          const regs = await Promise.all(
+            Array.from({ length: 20 }, (_, i) =>
+              status(
+                call(
+                  "POST",
+                  "/api/v1/auth/register",
+                  { name: "B", email: `burst${i}@example.com`, password: PW },
+                  undefined,
+                  {},
+                  "198.51.100.20",
+                ),
+              ),
+            ),
+          );
+          const mails = await Promise.all(
+            Array.from({ length: 10 }, () => status(call("POST", "/api/v1/auth/forgot", { email: "ana@example.com" }))),
+          );
+          await flush();
+          // The owner's right password from its own address still works once the burst's attempts have passed.
+          clock += 16 * 60_000;
+          return [counts(wrong), counts(regs), counts(mails), (await outbox()).length, (await login()).status];
+        },
+        [[0, 10, 20], [10, 0, 10], [3, 0, 7], 3, 200],
+      ],
+      [
         "made-up app ids are refused; an account past its quota gets 413",
         async () => {
           const t = await register();
@@ -1009,5 +1068,19 @@ describe("password hashing", () => {
     expect(hashLoad().waiting).toBeGreaterThanOrEqual(6 - HASHES);
     await all;
     expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
+describe("the hash queue", () => {
+  it("takes the waiting hashes from the client addresses in turn: one address's burst does not hold another", async () => {
+    const { hashPassword } = await import("./security");
+    const done: string[] = [];
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      hashPassword("a password", 12, "203.0.113.1").then(() => done.push(`a${i}`)),
+    );
+    const other = hashPassword("a password", 12, "198.51.100.2").then(() => done.push("b"));
+    await Promise.all([...burst, other]);
+    // Two run at once; the other address's hash goes at the first free place, not after the whole burst.
+    expect(done.indexOf("b")).toBeLessThanOrEqual(3);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { sha256 } from "./security";
-import type { Limiter, Store } from "./store";
+import type { Limiter, Store, Taken } from "./store";
 
 export interface Ctx {
   db: Store;
@@ -102,16 +102,26 @@ export function send(reply: FastifyReply, status: number, body: unknown): Fastif
   return reply.code(status).send(body);
 }
 
-/**
- * Checks `key` against `max` attempts, answering 429 with Retry-After past it.
- * With `count`, the attempt counts whatever its outcome (mails, registrations).
- */
-export async function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number][], count = false): Promise<void> {
+function tooMany(reply: FastifyReply, wait: number): HttpError {
+  reply.header("Retry-After", String(wait));
+  return new HttpError(429, "Too many attempts. Try again later.");
+}
+
+/** Checks `key` against `max` failures, answering 429 with Retry-After past it; the caller counts a failure. */
+export async function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number][]): Promise<void> {
   const waits = await Promise.all(keys.map(([k, max]) => ctx.limiter.retryAfter(k, max)));
   const wait = Math.max(0, ...waits);
-  if (wait) {
-    reply.header("Retry-After", String(wait));
-    throw new HttpError(429, "Too many attempts. Try again later.");
-  }
-  if (count) for (const [k] of keys) await ctx.limiter.fail(k);
+  if (wait) throw tooMany(reply, wait);
+}
+
+/**
+ * Takes one attempt at each key before the work it guards, answering 429
+ * with Retry-After when a key is at its limit. An attempt counts whatever its
+ * outcome (mails, registrations) unless given back (a sign-in that succeeded):
+ * so however many requests arrive at once, no more than the limit are worked.
+ */
+export async function take(ctx: Ctx, reply: FastifyReply, keys: [string, number][]): Promise<Taken> {
+  const t = await ctx.limiter.take(keys.map(([key, max]) => ({ key, max })));
+  if (t.wait) throw tooMany(reply, t.wait);
+  return t;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { HttpError, gone, limit, publicUser, type Ctx, type UserRow } from "./context";
+import { HttpError, gone, publicUser, take, type Ctx, type UserRow } from "./context";
 import { sendResetMail } from "./mail";
 import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
 import { hasNul, vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
@@ -94,10 +94,10 @@ async function resetMail(ctx: Ctx, email: string): Promise<void> {
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/register", async (req, reply) => {
     const b = check(vRegister(req.body));
-    await limit(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]], true);
+    await take(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]]);
     const taken = () => new HttpError(409, "An account with this email already exists. Sign in instead.");
     if (await ctx.db.get("SELECT 1 FROM users WHERE email = ?", b.email)) throw taken();
-    const hash = await hashPassword(b.password, ctx.logN);
+    const hash = await hashPassword(b.password, ctx.logN, req.ip);
     // Of two registrations racing with one address, the unique email lets one in.
     const user = await ctx.db.get<UserRow>(
       "INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?) ON CONFLICT DO NOTHING RETURNING *",
@@ -117,7 +117,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Keyed on the account together with the address: guesses from elsewhere never lock the owner out.
     const acct = `acct:${b.email.toLowerCase()}|${req.ip}`;
     const addr = `ip:${req.ip}`;
-    await limit(ctx, reply, [
+    // Taken before the hash and given back on success: a burst cannot have more than the limit evaluated.
+    const attempt = await take(ctx, reply, [
       [acct, ACCOUNT_FAILS],
       [addr, ADDRESS_FAILS],
     ]);
@@ -127,20 +128,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       : await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
     const user = found && !gone(found, ctx.now()) ? found : undefined;
     // The same work whether or not the account exists, so timing tells nothing.
-    const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash));
-    if (!user || !good) {
-      await ctx.limiter.fail(acct);
-      await ctx.limiter.fail(addr);
-      throw new HttpError(401, "Wrong email or password.");
-    }
+    const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash), req.ip);
+    if (!user || !good) throw new HttpError(401, "Wrong email or password.");
     if (user.twofa_secret) {
-      if (!b.code) throw new HttpError(401, "Enter the code from your authenticator app.", { twofa_required: true });
-      if (!(await secondFactor(ctx, user, b.code))) {
-        await ctx.limiter.fail(acct);
-        await ctx.limiter.fail(addr);
-        throw new HttpError(401, "That code did not work. Try again.", { twofa_required: true });
+      if (!b.code) {
+        // The first step of two went right: asking for the code is no failure.
+        await attempt.undo();
+        throw new HttpError(401, "Enter the code from your authenticator app.", { twofa_required: true });
       }
+      if (!(await secondFactor(ctx, user, b.code)))
+        throw new HttpError(401, "That code did not work. Try again.", { twofa_required: true });
     }
+    await attempt.undo();
     const s = await newSession(ctx, user, b.app, b.device, req);
     const fresh = (await ctx.db.get<UserRow>("SELECT * FROM users WHERE id = ?", user.id)) ?? user;
     return reply.send({ token: s.token, user: publicUser(fresh) });
@@ -148,15 +147,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/v1/auth/forgot", async (req, reply) => {
     const b = check(vForgot(req.body));
-    await limit(
-      ctx,
-      reply,
-      [
-        [`mail:${b.email.toLowerCase()}`, MAILS_PER_ACCOUNT],
-        [`mailip:${req.ip}`, MAILS_PER_ADDRESS],
-      ],
-      true,
-    );
+    await take(ctx, reply, [
+      [`mail:${b.email.toLowerCase()}`, MAILS_PER_ACCOUNT],
+      [`mailip:${req.ip}`, MAILS_PER_ADDRESS],
+    ]);
     // All the work follows the reply: it is the same, and as quick, whether or not the address exists.
     setImmediate(() => void resetMail(ctx, b.email).catch(() => undefined));
     return reply.send({});
@@ -177,7 +171,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now(),
     );
     if (!taken) throw new HttpError(400, "This reset link has expired. Ask for a new one.");
-    const hash = await hashPassword(b.password, ctx.logN);
+    const hash = await hashPassword(b.password, ctx.logN, req.ip);
     await newPassword(ctx, row.user_id, hash, "");
     return reply.send({});
   });

@@ -114,7 +114,7 @@ async function guesses(ctx: Ctx, reply: FastifyReply, u: UserRow, ip: string): P
 
 async function confirmPassword(ctx: Ctx, reply: FastifyReply, req: FastifyRequest, u: UserRow, pw: string) {
   const g = await guesses(ctx, reply, u, req.ip);
-  if (!(await verifyPassword(pw, u.pw_hash))) {
+  if (!(await verifyPassword(pw, u.pw_hash, req.ip))) {
     await g.fail();
     throw new HttpError(403, "That password is not right.");
   }
@@ -164,7 +164,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { user, session } = await authed(ctx, req);
     const b = check(vPasswordChange(req.body));
     await confirmPassword(ctx, reply, req, user, b.current);
-    const hash = await hashPassword(b.password, ctx.logN);
+    const hash = await hashPassword(b.password, ctx.logN, req.ip);
     await newPassword(ctx, user.id, hash, session.id);
     return reply.send({});
   });

@@ -8,22 +8,44 @@ const KEYLEN = 64;
 
 /*
  * Each hash takes 128 MiB and a thread of the pool that file reads share, so
- * at most HASHES run at once and the rest wait their turn in arrival order:
- * a burst of sign-ins queues instead of starving static files and uploads.
- * The queue is per instance, on either backend (see the README).
+ * at most HASHES run at once and the rest wait their turn: a burst of
+ * sign-ins queues instead of starving static files and uploads. The waiting
+ * hashes are taken from the client addresses in turn, each address's in
+ * arrival order, so one address's burst never makes another user wait behind
+ * all of it. The queue is per instance, on either backend (see the README).
  */
 export const HASHES = 2;
 let running = 0;
-const waiting: (() => void)[] = [];
+const waiting = new Map<string, (() => void)[]>();
+/** The addresses with hashes waiting, in the order of their turns. */
+const turns: string[] = [];
 
-async function turn<T>(fn: () => Promise<T>): Promise<T> {
-  // A finished hash hands its place straight to the oldest waiter, so nobody overtakes the queue.
-  if (running >= HASHES) await new Promise<void>((r) => waiting.push(r));
+function nextWaiter(): (() => void) | undefined {
+  const who = turns.shift();
+  if (who === undefined) return undefined;
+  const q = waiting.get(who)!;
+  const go = q.shift();
+  if (q.length) turns.push(who);
+  else waiting.delete(who);
+  return go;
+}
+
+async function turn<T>(fn: () => Promise<T>, who: string): Promise<T> {
+  // A finished hash hands its place straight to the next waiter, so nobody overtakes the queue.
+  if (running >= HASHES)
+    await new Promise<void>((r) => {
+      const q = waiting.get(who);
+      if (q) q.push(r);
+      else {
+        waiting.set(who, [r]);
+        turns.push(who);
+      }
+    });
   else running++;
   try {
     return await fn();
   } finally {
-    const next = waiting.shift();
+    const next = nextWaiter();
     if (next) next();
     else running--;
   }
@@ -31,10 +53,12 @@ async function turn<T>(fn: () => Promise<T>): Promise<T> {
 
 /** Hashes running and waiting now. */
 export function hashLoad(): { running: number; waiting: number } {
-  return { running, waiting: waiting.length };
+  let n = 0;
+  for (const q of waiting.values()) n += q.length;
+  return { running, waiting: n };
 }
 
-function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number, who: string): Promise<Buffer> {
   return turn(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -42,21 +66,23 @@ function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number): Prom
           err ? reject(err) : resolve(key),
         );
       }),
+    who,
   );
 }
 
 /** "scrypt$logN$r$p$salt$hash", base64url parts; the cost travels with the hash. */
-export async function hashPassword(pw: string, logN = 17): Promise<string> {
+/** `who`: the client's address, whose turn in the queue the hash takes. */
+export async function hashPassword(pw: string, logN = 17, who = ""): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(pw, salt, 2 ** logN, 8, 1);
+  const key = await scrypt(pw, salt, 2 ** logN, 8, 1, who);
   return `scrypt$${logN}$8$1$${salt.toString("base64url")}$${key.toString("base64url")}`;
 }
 
-export async function verifyPassword(pw: string, stored: string): Promise<boolean> {
+export async function verifyPassword(pw: string, stored: string, who = ""): Promise<boolean> {
   const [kind, logN, r, p, salt, hash] = stored.split("$");
   if (kind !== "scrypt" || !logN || !r || !p || !salt || !hash) return false;
   const want = Buffer.from(hash, "base64url");
-  const got = await scrypt(pw, Buffer.from(salt, "base64url"), 2 ** Number(logN), Number(r), Number(p));
+  const got = await scrypt(pw, Buffer.from(salt, "base64url"), 2 ** Number(logN), Number(r), Number(p), who);
   return got.length === want.length && timingSafeEqual(got, want);
 }
 

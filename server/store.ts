@@ -33,10 +33,30 @@ export interface Outbox {
 }
 
 /** Failed attempts per key within a sliding window. */
+/** A limit on one key: at most `max` attempts in a window of `window` ms (the limiter's own when left out). */
+export interface Limit {
+  key: string;
+  max: number;
+  window?: number;
+}
+
+export interface Taken {
+  /** Seconds to wait when a key was at its limit: then nothing was taken. */
+  wait: number;
+  /** Gives the attempts back (a sign-in that succeeded). */
+  undo(): Promise<void>;
+}
+
 export interface Limiter {
   /** Seconds to wait when `key` has reached `max` failures, else 0. */
   retryAfter(key: string, max: number): Promise<number>;
   fail(key: string): Promise<void>;
+  /**
+   * One attempt at every key, taken in one step when all are under their
+   * limits, so that of any number of requests arriving at once no more than
+   * the limit go on; else nothing is taken and `wait` says how long.
+   */
+  take(keys: Limit[]): Promise<Taken>;
   /** Keys held, for tests of the sweep. */
   size(): Promise<number>;
 }
@@ -104,6 +124,32 @@ export class MemoryLimiter implements Limiter {
     this.hits.set(key, l);
     return Promise.resolve();
   }
+
+  // One process, one thread: nothing runs between the check and the count.
+  take(keys: Limit[]): Promise<Taken> {
+    this.sweep();
+    const t = this.now();
+    let wait = 0;
+    const lists = keys.map((k) => {
+      const w = k.window ?? this.windowMs;
+      const l = (this.hits.get(k.key) ?? []).filter((x) => x > t - w);
+      if (l.length >= k.max) wait = Math.max(wait, Math.ceil(((l[l.length - k.max] ?? t) + w - t) / 1000), 1);
+      return l;
+    });
+    if (wait) return Promise.resolve({ wait, undo: () => Promise.resolve() });
+    keys.forEach((k, i) => this.hits.set(k.key, [...lists[i]!, t]));
+    return Promise.resolve({
+      wait: 0,
+      undo: () => {
+        for (const k of keys) {
+          const l = this.hits.get(k.key) ?? [];
+          const at = l.lastIndexOf(t);
+          if (at >= 0) l.splice(at, 1);
+        }
+        return Promise.resolve();
+      },
+    });
+  }
 }
 
 /**
@@ -115,7 +161,7 @@ export class MemoryLimiter implements Limiter {
 export class SqlLimiter implements Limiter {
   private sweptAt = 0;
   constructor(
-    private sql: Sql,
+    private sql: Sql & Pick<Store, "tx">,
     private now: () => number,
     private windowMs = LIMIT_WINDOW_MS,
   ) {}
@@ -151,6 +197,44 @@ export class SqlLimiter implements Limiter {
 
   async size(): Promise<number> {
     return (await this.sql.get<{ n: number }>("SELECT COUNT(DISTINCT key) n FROM limits"))?.n ?? 0;
+  }
+
+  /**
+   * In one transaction that holds a lock on each key (taken in one order, so
+   * two takes never wait on each other): every instance of the service on the
+   * database sees the same count, and no two count the same place.
+   */
+  async take(keys: Limit[]): Promise<Taken> {
+    const t = this.now();
+    const hashed = keys.map((k) => ({ ...k, key: sha256(k.key), w: k.window ?? this.windowMs }));
+    const ordered = [...hashed].sort((a, b) => (a.key < b.key ? -1 : 1));
+    const wait = await this.sql.tx(async (s) => {
+      for (const k of ordered) await s.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) x", k.key);
+      let w = 0;
+      for (const k of hashed) {
+        const r = await s.get<{ at: number | string }>(
+          "SELECT at FROM limits WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
+          k.key,
+          t - k.w,
+          k.max - 1,
+        );
+        if (r) w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
+      }
+      if (!w) for (const k of hashed) await s.run("INSERT INTO limits (key, at) VALUES (?, ?)", k.key, t);
+      return w;
+    });
+    return {
+      wait,
+      undo: async () => {
+        if (wait) return;
+        for (const k of hashed)
+          await this.sql.run(
+            "DELETE FROM limits WHERE ctid IN (SELECT ctid FROM limits WHERE key = ? AND at = ? LIMIT 1)",
+            k.key,
+            t,
+          );
+      },
+    };
   }
 }
 
