@@ -914,6 +914,42 @@ describe.each(BACKENDS)("on %s", (kind) => {
         [[0, 10, 20], [10, 0, 10], [3, 0, 7], 3, 200],
       ],
       [
+        "one account's wrong passwords from many addresses are capped, but not for an address it signed in from",
+        async () => {
+          await register(); // from 127.0.0.1, which the account now knows
+          const wrong = await Promise.all(
+            Array.from({ length: 150 }, (_, i) => status(wrongLogin(`198.51.100.${Math.floor(i / 10)}`))),
+          );
+          const fresh = await call(
+            "POST",
+            "/api/v1/auth/login",
+            { email: "ana@example.com", password: PW },
+            undefined,
+            {},
+            "192.0.2.1",
+          );
+          // The database folds case and width: on PostgreSQL the full-width spelling is the same account, and its cap.
+          const wide = await status(
+            call(
+              "POST",
+              "/api/v1/auth/login",
+              { email: "ＡＮＡ@example.com", password: PW },
+              undefined,
+              {},
+              "192.0.2.2",
+            ),
+          );
+          return [wrong.filter((x) => x === 401).length, fresh.status, fresh.body.error, wide, (await login()).status];
+        },
+        [
+          100,
+          429,
+          "Too many wrong passwords for this account. Try again in an hour, or reset your password.",
+          kind === "postgres" ? 429 : 401,
+          200,
+        ],
+      ],
+      [
         "made-up app ids are refused; an account past its quota gets 413",
         async () => {
           const t = await register();
@@ -1040,7 +1076,7 @@ describe.each(BACKENDS)("on %s", (kind) => {
 
     it("limits forget keys whose window has passed", async () => {
       for (let i = 0; i < 100; i++) await ctx.limiter.fail(`k${i}`);
-      clock += 16 * 60_000;
+      clock += 61 * 60_000; // past the longest window (an account's wrong passwords from anywhere)
       await ctx.limiter.fail("fresh");
       expect(await ctx.limiter.size()).toBe(1);
     });

@@ -102,9 +102,9 @@ export function send(reply: FastifyReply, status: number, body: unknown): Fastif
   return reply.code(status).send(body);
 }
 
-function tooMany(reply: FastifyReply, wait: number): HttpError {
+function tooMany(reply: FastifyReply, wait: number, message = "Too many attempts. Try again later."): HttpError {
   reply.header("Retry-After", String(wait));
-  return new HttpError(429, "Too many attempts. Try again later.");
+  return new HttpError(429, message);
 }
 
 /** Checks `key` against `max` failures, answering 429 with Retry-After past it; the caller counts a failure. */
@@ -120,8 +120,15 @@ export async function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number
  * outcome (mails, registrations) unless given back (a sign-in that succeeded):
  * so however many requests arrive at once, no more than the limit are worked.
  */
-export async function take(ctx: Ctx, reply: FastifyReply, keys: [string, number][]): Promise<Taken> {
-  const t = await ctx.limiter.take(keys.map(([key, max]) => ({ key, max })));
-  if (t.wait) throw tooMany(reply, t.wait);
+export async function take(
+  ctx: Ctx,
+  reply: FastifyReply,
+  keys: [key: string, max: number, window?: number, message?: string][],
+): Promise<Taken> {
+  const t = await ctx.limiter.take(keys.map(([key, max, window]) => ({ key, max, window })));
+  if (t.wait) throw tooMany(reply, t.wait, keys.find(([k]) => k === t.full)?.[3]);
   return t;
 }
+
+/** An email address folded as the database compares them (case and width), for keys of limits. */
+export const canonEmail = (email: string): string => email.normalize("NFKC").toLowerCase();

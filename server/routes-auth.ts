@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { HttpError, gone, publicUser, take, type Ctx, type UserRow } from "./context";
+import { HttpError, canonEmail, gone, publicUser, take, type Ctx, type UserRow } from "./context";
 import { sendResetMail } from "./mail";
 import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
 import { hasNul, vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
@@ -11,6 +11,10 @@ export const ADDRESS_FAILS = 50;
 export const MAILS_PER_ACCOUNT = 3;
 export const MAILS_PER_ADDRESS = 20;
 export const REGISTRATIONS_PER_ADDRESS = 10;
+/** Wrong passwords and codes per account an hour, from all addresses together (not from addresses it knows). */
+export const ACCOUNT_FAILS_HOURLY = 100;
+/** How long an address an account signed in from stays known. */
+export const KNOWN_FOR = 90 * 86_400_000;
 
 export function check<T>(r: Result<T>): T {
   if (!r.ok) throw new HttpError(400, r.error);
@@ -91,6 +95,16 @@ async function resetMail(ctx: Ctx, email: string): Promise<void> {
   await sendResetMail(ctx, user, `${ctx.publicUrl}/reset#${token}`);
 }
 
+/** The account was signed in to (or made) from this address: its own cap on wrong passwords never applies here. */
+async function knownFrom(ctx: Ctx, user: UserRow, ip: string): Promise<void> {
+  await ctx.db.run(
+    "INSERT INTO known (user_id, addr, at) VALUES (?, ?, ?) ON CONFLICT (user_id, addr) DO UPDATE SET at = excluded.at",
+    user.id,
+    sha256(ip),
+    ctx.now(),
+  );
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/register", async (req, reply) => {
     const b = check(vRegister(req.body));
@@ -108,25 +122,43 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now(),
     );
     if (!user) throw taken();
+    await knownFrom(ctx, user, req.ip);
     const s = await newSession(ctx, user, b.app, b.device, req);
     return reply.send({ token: s.token, user: publicUser(user) });
   });
 
   app.post("/api/v1/auth/login", async (req, reply) => {
     const b = check(vLogin(req.body));
-    // Keyed on the account together with the address: guesses from elsewhere never lock the owner out.
-    const acct = `acct:${b.email.toLowerCase()}|${req.ip}`;
-    const addr = `ip:${req.ip}`;
-    // Taken before the hash and given back on success: a burst cannot have more than the limit evaluated.
-    const attempt = await take(ctx, reply, [
-      [acct, ACCOUNT_FAILS],
-      [addr, ADDRESS_FAILS],
-    ]);
     // An address with U+0000 names no account (and PostgreSQL would refuse it as a parameter).
     const found = hasNul(b.email)
       ? undefined
       : await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
     const user = found && !gone(found, ctx.now()) ? found : undefined;
+    // Keyed on the account once it is known, else on the address folded as the database folds it.
+    const who = user ? `u:${user.id}` : `e:${canonEmail(b.email)}`;
+    const from = sha256(req.ip);
+    const known =
+      !!user &&
+      !!(await ctx.db.get(
+        "SELECT 1 x FROM known WHERE user_id = ? AND addr = ? AND at > ?",
+        user.id,
+        from,
+        ctx.now() - KNOWN_FOR,
+      ));
+    // Taken before the hash and given back on success: a burst cannot have more than the limit evaluated. The
+    // account's own cap counts guesses from every address, except those it signed in from before.
+    const keys: Parameters<typeof take>[2] = [
+      [`acct:${who}|${req.ip}`, ACCOUNT_FAILS],
+      [`ip:${req.ip}`, ADDRESS_FAILS],
+    ];
+    if (!known)
+      keys.push([
+        `acct:${who}`,
+        ACCOUNT_FAILS_HOURLY,
+        3_600_000,
+        "Too many wrong passwords for this account. Try again in an hour, or reset your password.",
+      ]);
+    const attempt = await take(ctx, reply, keys);
     // The same work whether or not the account exists, so timing tells nothing.
     const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash), req.ip);
     if (!user || !good) throw new HttpError(401, "Wrong email or password.");
@@ -140,6 +172,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new HttpError(401, "That code did not work. Try again.", { twofa_required: true });
     }
     await attempt.undo();
+    await knownFrom(ctx, user, req.ip);
     const s = await newSession(ctx, user, b.app, b.device, req);
     const fresh = (await ctx.db.get<UserRow>("SELECT * FROM users WHERE id = ?", user.id)) ?? user;
     return reply.send({ token: s.token, user: publicUser(fresh) });
@@ -148,7 +181,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/forgot", async (req, reply) => {
     const b = check(vForgot(req.body));
     await take(ctx, reply, [
-      [`mail:${b.email.toLowerCase()}`, MAILS_PER_ACCOUNT],
+      [`mail:${canonEmail(b.email)}`, MAILS_PER_ACCOUNT],
       [`mailip:${req.ip}`, MAILS_PER_ADDRESS],
     ]);
     // All the work follows the reply: it is the same, and as quick, whether or not the address exists.

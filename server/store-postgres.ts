@@ -105,6 +105,12 @@ const MIGRATIONS: string[] = [
        END;
      END IF;
    END $$;`,
+  `CREATE TABLE known (
+     user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     addr TEXT NOT NULL,
+     at BIGINT NOT NULL,
+     PRIMARY KEY (user_id, addr)
+   );`,
 ];
 
 /** Any number the service keeps fits a double: 64-bit integers arrive as numbers, not strings. */

@@ -78,6 +78,13 @@ const MIGRATIONS: string[] = [
      expires_at INTEGER NOT NULL,
      used INTEGER NOT NULL DEFAULT 0
    );`,
+  // Addresses an account signed in from (as hashes), so the cap on its wrong passwords never locks its owner out.
+  `CREATE TABLE known (
+     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     addr TEXT NOT NULL,
+     at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, addr)
+   );`,
 ];
 
 /** The folder and the database are the service's alone: 0700 and 0600. */

@@ -43,6 +43,8 @@ export interface Limit {
 export interface Taken {
   /** Seconds to wait when a key was at its limit: then nothing was taken. */
   wait: number;
+  /** The first key that was at its limit. */
+  full?: string;
   /** Gives the attempts back (a sign-in that succeeded). */
   undo(): Promise<void>;
 }
@@ -62,6 +64,8 @@ export interface Limiter {
 }
 
 export const LIMIT_WINDOW_MS = 15 * 60_000;
+/** The longest window of any limit (an account's wrong passwords from anywhere): what the sweeps keep. */
+export const LONGEST_WINDOW_MS = 60 * 60_000;
 
 export interface Store extends Sql {
   readonly kind: "sqlite" | "postgres";
@@ -96,7 +100,8 @@ export class MemoryLimiter implements Limiter {
     const t = this.now();
     if (t - this.sweptAt < this.windowMs) return;
     this.sweptAt = t;
-    for (const [k, l] of this.hits) if (!l.some((x) => x > t - this.windowMs)) this.hits.delete(k);
+    const keep = Math.max(this.windowMs, LONGEST_WINDOW_MS);
+    for (const [k, l] of this.hits) if (!l.some((x) => x > t - keep)) this.hits.delete(k);
   }
 
   size(): Promise<number> {
@@ -130,13 +135,17 @@ export class MemoryLimiter implements Limiter {
     this.sweep();
     const t = this.now();
     let wait = 0;
+    let full: string | undefined;
     const lists = keys.map((k) => {
       const w = k.window ?? this.windowMs;
       const l = (this.hits.get(k.key) ?? []).filter((x) => x > t - w);
-      if (l.length >= k.max) wait = Math.max(wait, Math.ceil(((l[l.length - k.max] ?? t) + w - t) / 1000), 1);
+      if (l.length >= k.max) {
+        wait = Math.max(wait, Math.ceil(((l[l.length - k.max] ?? t) + w - t) / 1000), 1);
+        full ??= k.key;
+      }
       return l;
     });
-    if (wait) return Promise.resolve({ wait, undo: () => Promise.resolve() });
+    if (wait) return Promise.resolve({ wait, full, undo: () => Promise.resolve() });
     keys.forEach((k, i) => this.hits.set(k.key, [...lists[i]!, t]));
     return Promise.resolve({
       wait: 0,
@@ -185,13 +194,16 @@ export class SqlLimiter implements Limiter {
     return Math.max(1, Math.ceil(((nth?.at ?? r.first ?? t) + this.windowMs - t) / 1000));
   }
 
+  private async sweep(t: number): Promise<void> {
+    if (t - this.sweptAt < this.windowMs) return;
+    this.sweptAt = t;
+    await this.sql.run("DELETE FROM limits WHERE at <= ?", t - Math.max(this.windowMs, LONGEST_WINDOW_MS));
+  }
+
   async fail(raw: string): Promise<void> {
     const key = sha256(raw);
     const t = this.now();
-    if (t - this.sweptAt >= this.windowMs) {
-      this.sweptAt = t;
-      await this.sql.run("DELETE FROM limits WHERE at <= ?", t - this.windowMs);
-    }
+    await this.sweep(t);
     await this.sql.run("INSERT INTO limits (key, at) VALUES (?, ?)", key, t);
   }
 
@@ -206,8 +218,10 @@ export class SqlLimiter implements Limiter {
    */
   async take(keys: Limit[]): Promise<Taken> {
     const t = this.now();
+    await this.sweep(t);
     const hashed = keys.map((k) => ({ ...k, key: sha256(k.key), w: k.window ?? this.windowMs }));
     const ordered = [...hashed].sort((a, b) => (a.key < b.key ? -1 : 1));
+    let full: string | undefined;
     const wait = await this.sql.tx(async (s) => {
       for (const k of ordered) await s.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) x", k.key);
       let w = 0;
@@ -218,13 +232,17 @@ export class SqlLimiter implements Limiter {
           t - k.w,
           k.max - 1,
         );
-        if (r) w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
+        if (r) {
+          w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
+          full ??= keys[hashed.indexOf(k)]!.key;
+        }
       }
       if (!w) for (const k of hashed) await s.run("INSERT INTO limits (key, at) VALUES (?, ?)", k.key, t);
       return w;
     });
     return {
       wait,
+      full,
       undo: async () => {
         if (wait) return;
         for (const k of hashed)
