@@ -1,7 +1,10 @@
 /**
  * The account service over loopback: upload and download of a 3 MB snapshot,
- * one sign-in (the scrypt cost), and the same static file and upload timed
- * while 50 clients sign in at once, as a ratio to their idle latency.
+ * one sign-in (the scrypt cost), the same static file and upload timed while
+ * 50 clients sign in at once, and a real user's sign-in while one address
+ * floods the account with 300 wrong passwords at once, each as a ratio to its
+ * idle latency. The service sits behind one proxy, so each client has its own
+ * address.
  */
 import { buildApp } from "../server/app";
 import { startLocalPostgres, testStore, type Backend } from "../server/pg-local";
@@ -27,16 +30,22 @@ export async function serverOnBoth(): Promise<Partial<Record<Backend, Record<str
 
 export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record<string, Stat>> {
   const store = await testStore(kind, pgUrl);
-  const { app } = buildApp({ db: store.db, appDir: "dist" });
+  const { app } = buildApp({ db: store.db, appDir: "dist", trustProxy: 1 });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const a = app.server.address();
   const url = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api/v1`;
-  const post = (path: string, body: unknown, token?: string, method = "POST") =>
+  const post = (path: string, body: unknown, token?: string, method = "POST", from = "198.51.100.1") =>
     fetch(url + path, {
       method,
-      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        "content-type": "application/json",
+        "x-forwarded-for": from,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       body: JSON.stringify(body),
     });
+  const signIn = (from: string, password = "bench password") =>
+    post("/auth/login", { email: "bench@example.com", password }, undefined, "POST", from).then((r) => r.text());
   try {
     const reg = (await (
       await post("/auth/register", {
@@ -104,10 +113,10 @@ export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record
     const idle = await measure(SAMPLES);
     let running = true;
     const signIns: number[] = [];
-    const clients = Array.from({ length: 50 }, async () => {
+    const clients = Array.from({ length: 50 }, async (_, i) => {
       while (running) {
         const t0 = performance.now();
-        await (await post("/auth/login", { email: "bench@example.com", password: "bench password" })).text();
+        await signIn(`10.0.1.${i}`);
         signIns.push(performance.now() - t0);
       }
     });
@@ -116,6 +125,26 @@ export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record
     running = false;
     await Promise.all(clients);
     const ratio = (l: Stat, i: Stat): Stat => ({ median: l.median / i.median, p90: l.p90 / i.p90, n: l.n });
+    // A flood of 300 wrong passwords at once from one address (a new one each time), and the owner signing in
+    // from its own address meanwhile: the flood has only its limit's worth hashed, and waits its turns.
+    const own: number[] = [];
+    const flooded: number[] = [];
+    await signIn("198.51.100.7");
+    for (let i = 0; i < SAMPLES; i++) {
+      const t0 = performance.now();
+      await signIn("198.51.100.7");
+      own.push(performance.now() - t0);
+    }
+    for (let i = 0; i < SAMPLES; i++) {
+      const flood = Array.from({ length: 300 }, () => signIn(`203.0.113.${i}`, "not the password"));
+      const t0 = performance.now();
+      await signIn("198.51.100.7");
+      flooded.push(performance.now() - t0);
+      await Promise.all(flood);
+    }
+    out["owner's sign-in, idle"] = stat(own);
+    out["owner's sign-in, 300 wrong at once from one address"] = stat(flooded);
+    out["ratio owner's sign-in flooded/idle (x)"] = ratio(stat(flooded), stat(own));
     out["page of the app, idle"] = idle.page;
     out["page of the app, 50 signing in"] = loaded.page;
     out["ratio page loaded/idle (x)"] = ratio(loaded.page, idle.page);

@@ -169,11 +169,19 @@ export class MemoryLimiter implements Limiter {
  */
 export class SqlLimiter implements Limiter {
   private sweptAt = 0;
+  /**
+   * What this instance itself took, in front of the database: never more
+   * than the database holds, so a key full here is full there, and a burst
+   * is refused without a transaction (and a connection of the pool) each.
+   */
+  private local: MemoryLimiter;
   constructor(
     private sql: Sql & Pick<Store, "tx">,
     private now: () => number,
     private windowMs = LIMIT_WINDOW_MS,
-  ) {}
+  ) {
+    this.local = new MemoryLimiter(now, windowMs);
+  }
 
   async retryAfter(raw: string, max: number): Promise<number> {
     const key = sha256(raw);
@@ -217,34 +225,43 @@ export class SqlLimiter implements Limiter {
    * database sees the same count, and no two count the same place.
    */
   async take(keys: Limit[]): Promise<Taken> {
+    const mine = await this.local.take(keys);
+    if (mine.wait) return mine;
     const t = this.now();
     await this.sweep(t);
     const hashed = keys.map((k) => ({ ...k, key: sha256(k.key), w: k.window ?? this.windowMs }));
     const ordered = [...hashed].sort((a, b) => (a.key < b.key ? -1 : 1));
     let full: string | undefined;
-    const wait = await this.sql.tx(async (s) => {
-      for (const k of ordered) await s.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) x", k.key);
-      let w = 0;
-      for (const k of hashed) {
-        const r = await s.get<{ at: number | string }>(
-          "SELECT at FROM limits WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-          k.key,
-          t - k.w,
-          k.max - 1,
-        );
-        if (r) {
-          w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
-          full ??= keys[hashed.indexOf(k)]!.key;
+    const wait = await this.sql
+      .tx(async (s) => {
+        for (const k of ordered) await s.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) x", k.key);
+        let w = 0;
+        for (const k of hashed) {
+          const r = await s.get<{ at: number | string }>(
+            "SELECT at FROM limits WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
+            k.key,
+            t - k.w,
+            k.max - 1,
+          );
+          if (r) {
+            w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
+            full ??= keys[hashed.indexOf(k)]!.key;
+          }
         }
-      }
-      if (!w) for (const k of hashed) await s.run("INSERT INTO limits (key, at) VALUES (?, ?)", k.key, t);
-      return w;
-    });
+        if (!w) for (const k of hashed) await s.run("INSERT INTO limits (key, at) VALUES (?, ?)", k.key, t);
+        return w;
+      })
+      .catch(async (e: unknown) => {
+        await mine.undo();
+        throw e;
+      });
+    if (wait) await mine.undo();
     return {
       wait,
       full,
       undo: async () => {
         if (wait) return;
+        await mine.undo();
         for (const k of hashed)
           await this.sql.run(
             "DELETE FROM limits WHERE ctid IN (SELECT ctid FROM limits WHERE key = ? AND at = ? LIMIT 1)",
