@@ -23,6 +23,9 @@ test("the weekly goal: the suggestion, the menu and turning it off", async ({ pa
   await page.getByRole("button", { name: "Change weekly goal" }).click();
   const menu = page.getByRole("dialog", { name: "Workouts per week" });
   await expect(menu.getByRole("button", { name: "2 (current)" })).toBeVisible();
+  // Only the current choice carries the mark.
+  await expect(menu.locator(".menu-row .ic")).toHaveCount(2); // the current one's, and "Turn off"'s
+  await expect(menu.getByRole("button", { name: "2 (current)" }).locator(".ic")).toHaveCount(1);
   await menu.getByRole("button", { name: "3", exact: true }).click();
   await expect(toast(page)).toHaveText("Weekly goal: 3 workouts");
   await expect(page.getByText("3 workouts to go, 5 days left this week")).toBeVisible();
@@ -60,7 +63,7 @@ test("the plan on the phone: editor, today's card and the reminders' exact paylo
   await sheet.getByRole("button", { name: "Save plan" }).click();
   await expect(sheet).toHaveCount(0);
   await expect(toast(page)).toHaveText(
-    "Reminders may come a few minutes late. Allow Alarms & reminders for Ulvora in Android Settings.",
+    "Plan saved. Reminders may come a few minutes late: allow Alarms & reminders for Ulvora in Android Settings.",
   );
 
   const ln = await calls(page);
@@ -177,4 +180,11 @@ test("a plan whose routine was deleted shows a rest day and the next planned one
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Rest day" })).toBeVisible();
   await expect(page.getByText("Next: Legs on Friday")).toBeVisible();
+
+  // Opened and saved without a change, the plan keeps its start, and with it the deload count.
+  const start = ((await stored(page, MAIN_KEY))?.plan as { start: number }).start;
+  await page.locator('[data-act="planEdit"]').first().click();
+  await page.getByRole("dialog", { name: "Weekly plan" }).getByRole("button", { name: "Save plan" }).click();
+  await expect(toast(page)).toContainText("Plan saved");
+  await expect.poll(async () => ((await stored(page, MAIN_KEY))?.plan as { start: number }).start).toBe(start);
 });

@@ -115,7 +115,8 @@ export function confirmSheet(title: string, text: string, okLabel: string, onOk:
 }
 
 /** A row of a menu; its action is a handler, so it says whether it changes the record. */
-export type MenuItem = [icon: IconKey, label: string | TemplateResult, fn: Handler, style?: "danger"];
+/** A row of a menu; `null` for the icon keeps its place empty (a choice list whose mark shows only the current one). */
+export type MenuItem = [icon: IconKey | null, label: string | TemplateResult, fn: Handler, style?: "danger"];
 
 export function menuSheet(title: string, items: MenuItem[]): Sheet {
   let sh: Sheet | null = null;
@@ -127,7 +128,7 @@ export function menuSheet(title: string, items: MenuItem[]): Sheet {
     title,
     html`<div class="menu">${items.map(
       ([icon, label, fn, style]) => html`<button type="button" class="menu-row ${style === "danger" ? "danger" : ""}"
-      @click=${look(() => pick(fn))}>${svg(icon)}<span>${label}</span></button>`,
+      @click=${look(() => pick(fn))}>${icon ? svg(icon) : html`<span class="ic-gap" aria-hidden="true"></span>`}<span>${label}</span></button>`,
     )}</div>`,
   );
   return sh;

@@ -89,7 +89,11 @@ async function savePlan(d: Draft, sh: Sheet | null): Promise<void> {
   const days: Record<string, string> = {};
   for (const [k, v] of Object.entries(d.days)) if (S.routines.some((r) => r.id === v)) days[k] = v;
   const p = S.plan;
-  const changed = !sameDays(days, p.days) || d.deload !== p.deload;
+  // A stored day whose routine was deleted since is no change of the user's: a save that changes nothing keeps
+  // the plan's start, and with it the deload count.
+  const before: Record<string, string> = {};
+  for (const [k, v] of Object.entries(p.days)) if (S.routines.some((r) => r.id === v)) before[k] = v;
+  const changed = !sameDays(days, before) || d.deload !== p.deload;
   p.days = days;
   p.deload = d.deload;
   if (changed || !p.start) p.start = now();
@@ -98,14 +102,15 @@ async function savePlan(d: Draft, sh: Sheet | null): Promise<void> {
   if (remind && !p.remind && !(await Notif.enable()) && notifService()) remind = false;
   p.remind = remind;
   if (sh) closeLayer(sh);
-  void schedulePlan();
-  toast(Object.keys(days).length ? "Plan saved" : "Plan cleared");
+  const said = Object.keys(days).length ? "Plan saved" : "Plan cleared";
+  toast(said);
+  void schedulePlan(said);
 }
 
 let toldInexact = false;
 
 /** Replaces the pending reminders: their number, 0 without a service or plan, -1 on a failure. */
-export async function schedulePlan(): Promise<number> {
+export async function schedulePlan(said = ""): Promise<number> {
   const svc = notifService();
   if (!svc) return 0;
   try {
@@ -131,7 +136,12 @@ export async function schedulePlan(): Promise<number> {
     );
     if (r.inexact && !toldInexact) {
       toldInexact = true;
-      toast("Reminders may come a few minutes late. Allow Alarms & reminders for Ulvora in Android Settings.");
+      // After a save, both: the plan is saved, and its reminders may be late.
+      toast(
+        said
+          ? `${said}. Reminders may come a few minutes late: allow Alarms & reminders for Ulvora in Android Settings.`
+          : "Reminders may come a few minutes late. Allow Alarms & reminders for Ulvora in Android Settings.",
+      );
     }
     return list.length;
   } catch {

@@ -87,8 +87,9 @@ function setGoal(n: number, say: boolean): void {
 
 const goalPick = look(() => {
   const cur = S.settings.goal;
+  // Only the current choice carries the mark.
   const items: MenuItem[] = [1, 2, 3, 4, 5, 6, 7].map((n) => [
-    "check",
+    n === cur ? "check" : null,
     n === cur ? `${n} (current)` : String(n),
     change(() => setGoal(n, true)),
   ]);

@@ -13,7 +13,17 @@ describe("plateCalc", () => {
     ["no plates at all", 60, 20, [], "kg", { side: [], rem: 20, loaded: 20 }],
     ["exactly 1800 kg", 1800, 20, KG, "kg", { loaded: 1800 }],
     ["225 lb on 45", 225, 45, LB, "lb", { side: [45, 45], rem: 0, loaded: 225 }],
-    ["47.5 a side, fewest plates", 115, 20, KG, "kg", { side: [25, 20, 2.5], rem: 0, loaded: 115 }],
+    ["47.5 a side", 115, 20, KG, "kg", { side: [25, 20, 2.5], rem: 0, loaded: 115 }],
+    // Largest plate first, as loaded, though 35 + 25 would be fewer plates.
+    ["165 lb on 45: 45 + 10 + 5 a side", 165, 45, LB, "lb", { side: [45, 10, 5], rem: 0, loaded: 165 }],
+    [
+      "65 kg with only 15s and 10s: the largest first falls short, and nothing makes it exactly",
+      65,
+      20,
+      [15, 10],
+      "kg",
+      { side: [15], rem: 7.5, loaded: 50 },
+    ],
   ])("%s", (_n, total, bar, plates, unit, want) => {
     expect(plateCalc(total, bar, plates, unit as "kg")).toMatchObject(want);
   });

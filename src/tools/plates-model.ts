@@ -108,7 +108,14 @@ export function plateCalc(total: number, bar: number, plates: number[], unit: Un
   const per = (total - bar) / 2;
   if (per < -1e-9) return { error: `That is lighter than the bar (${r(bar, 2)} ${unit}).` };
   const sizes = [...plates].sort((a, b) => b - a);
-  const side = bestSide(Math.max(0, r(per, 3)), sizes);
+  const target = Math.max(0, r(per, 3));
+  // Largest plate first, as lifters load a bar; only when that falls short of a total the plates can make
+  // exactly (60 kg with only 15s and 10s) is the exact loading shown instead.
+  let side = greedy(target, sizes);
+  if (r(target - side.reduce((a, b) => a + b, 0), 3) > 0) {
+    const exact = bestSide(target, sizes);
+    if (r(target - exact.reduce((a, b) => a + b, 0), 3) === 0) side = exact;
+  }
   const on = side.reduce((a, b) => a + b, 0);
   const rem = r(Math.max(0, per) - on, 3);
   return { side, rem, loaded: r(bar + 2 * (Math.max(0, per) - rem), 2) };

@@ -19,7 +19,8 @@ export function barSvg(plates: number[]): TemplateResult {
     x += w + 2;
     return el;
   });
-  const width = Math.max(330, x + 20);
+  // 20 past the last plate's end (x has gone on by the 2 between plates).
+  const width = Math.max(330, (drawn.length ? x - 2 : x) + 20);
   return html`<svg class="bar-svg" viewBox=${`0 0 ${width} 116`} role="img" aria-label="Plates on one side of the bar">
     <rect x="0" y="53" width="104" height="10" rx="5" fill="var(--muted)"/>
     <rect x="100" y="38" width="14" height="40" rx="3" fill="var(--muted)"/>
