@@ -384,11 +384,11 @@ test.describe("bad input and refusals on the sign-in screen", () => {
     ["409", 409, '{"error":"Finish the sign-in you started."}', {}, "Finish the sign-in you started."],
     ["413", 413, "", {}, "Request failed (413)"],
     [
-      "429 with its wait",
+      "429 with its wait: the service's message unchanged",
       429,
       '{"error":"Too many attempts. Try again later."}',
       { "Retry-After": "900" },
-      "Too many attempts. Try again later. You can try again in 15 minutes.",
+      "Too many attempts. Try again later.",
     ],
     ["a page in place of the service", 502, "<html>Bad gateway</html>", {}, "Request failed (502)"],
     ["no connection", 0, null, {}, "No connection. Check your internet and try again."],

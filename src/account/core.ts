@@ -26,13 +26,6 @@ export interface Client {
   noteWrite(key: string): void;
 }
 
-/** A wait in seconds as a user reads it: "30 seconds", "1 minute", "15 minutes". */
-function waitText(s: number): string {
-  if (s < 60) return `${Math.ceil(s)} seconds`;
-  const m = Math.ceil(s / 60);
-  return m === 1 ? "1 minute" : `${m} minutes`;
-}
-
 function parse(text: string | null): unknown {
   if (!text) return null;
   try {
@@ -277,9 +270,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     const out = isRec(parsed) ? parsed : {};
     if (res.status === 401 && token && token === st.token && !path.startsWith("/auth/")) signedOut();
     if (!ok) {
-      let msg = typeof out.error === "string" && out.error ? out.error : `Request failed (${res.status})`;
-      const wait = res.status === 429 ? Number(res.wait) : 0;
-      if (wait > 0) msg += ` You can try again in ${waitText(wait)}.`;
+      // The service's own message, unchanged.
+      const msg = typeof out.error === "string" && out.error ? out.error : `Request failed (${res.status})`;
       throw new HvError(msg, res.status, out);
     }
     return out;

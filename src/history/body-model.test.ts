@@ -5,6 +5,7 @@ import {
   change4w,
   fmtM,
   goalState,
+  wholePercent,
   readDay,
   readMeas,
   readWeight,
@@ -91,4 +92,14 @@ describe("what a person types", () => {
     const bw = withWeight(withWeight(kg(["2024-06-19", 81]), "2024-06-20", 80), "2024-06-20", 79.5);
     expect(bw).toEqual(kg(["2024-06-19", 81], ["2024-06-20", 79.5]));
   });
+});
+
+describe("wholePercent", () => {
+  it.each([
+    [57.49999999999993, 58],
+    [57.5, 58],
+    [57.4, 57],
+    [99.6, 100],
+    [0, 0],
+  ])("%s is %s", (p, want) => expect(wholePercent(p)).toBe(want));
 });

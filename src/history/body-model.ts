@@ -83,6 +83,9 @@ export interface GoalState {
   weeks: number | null;
 }
 
+/** A percentage as a whole number, as a person rounds it: 57.49999999999993 (57.5 in floating point) is 58. */
+export const wholePercent = (p: number): number => Math.round(Math.round(p * 1e6) / 1e6);
+
 /** The goal card's arithmetic, in the display unit; null without a goal or an entry. */
 export function goalState(bw: readonly BodyWeightEntry[], goalKg: number): GoalState | null {
   const last = bw[bw.length - 1];

@@ -20,6 +20,7 @@ import {
   fmtM,
   fromCm,
   goalState,
+  wholePercent,
   lenU,
   measUnit,
   readDay,
@@ -69,7 +70,7 @@ export function bwGoalCard(): TemplateResult {
   const g = goalState(S.bw, goalKg);
   if (!g)
     return html`<section class="card goal-card">${head}<p class="small muted">Log your weight to track it against your goal.</p></section>`;
-  const pct = Math.round(g.progress);
+  const pct = wholePercent(g.progress);
   const line = g.reached
     ? "You are at your goal. Nice work."
     : `${fmt1(Math.abs(g.diff))} ${U()} to ${g.diff > 0 ? "lose" : "gain"} from your latest entry (${wU(S.bw[S.bw.length - 1]?.kg)}).`;

@@ -206,8 +206,8 @@ export function barGeom(vals: number[], labels: string[]): Bar[] {
 
 export function barChart(vals: number[], labels: string[], aria = "Working sets per week"): TemplateResult {
   const bars = barGeom(vals, labels);
-  // Twelve weeks' dates side by side need a smaller type than eight.
-  const fs = vals.length > 8 ? 7.5 : 9;
+  // 9 fits every slot: twelve weeks' widest date is 22.5 units in a 26.7-unit slot.
+  const fs = 9;
   return html`<svg class="chart" viewBox="0 0 ${W} 140" role="img" aria-label=${aria}>
     ${bars.map(
       (
