@@ -78,8 +78,18 @@ test("register, see the profile, sign out keeping the data, sign in again", asyn
 
   await page.getByRole("button", { name: "Account: Sam Lifter" }).click();
   await sheet(page).getByRole("button", { name: "Sign Out" }).click();
+  // While one sign-out runs (its request held here), the other button cannot start.
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route("**/api/v1/auth/logout", async (route) => {
+    await held;
+    await route.continue();
+  });
   await sheet(page).getByRole("button", { name: "Sign Out, Keep Data on Phone" }).click();
+  await expect(sheet(page).getByRole("button", { name: "Sign Out and Remove from Phone" })).toBeDisabled();
+  release();
   await expect(page.getByText("Signed out", { exact: true })).toBeVisible();
+  await page.unroute("**/api/v1/auth/logout");
   await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeFocused();
   expect(await storedText(page)).toContain("bench-press");
   // A change made while signed out, and another phone's upload meanwhile: signing in again asks which to keep.

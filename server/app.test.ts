@@ -162,6 +162,11 @@ describe.each(BACKENDS)("on %s", (kind) => {
       const a = await call("POST", "/api/v1/auth/forgot", { email: "ana@example.com" });
       const b = await call("POST", "/api/v1/auth/forgot", { email: "nobody@example.com" });
       expect([a.status, a.body, b.status, b.body]).toEqual([200, {}, 200, {}]);
+      // An empty or malformed address is refused as at registration, not answered as sent.
+      for (const email of ["", "not an address"])
+        expect((await call("POST", "/api/v1/auth/forgot", { email })).body).toEqual({
+          error: "Enter a valid email address.",
+        });
       await new Promise((r) => setTimeout(r, 50));
       const mails = await db.outbox.list();
       expect(mails).toHaveLength(1);
@@ -752,7 +757,8 @@ describe.each(BACKENDS)("on %s", (kind) => {
             (await call("GET", "/api/v1/data/ulvora", undefined, t)).body.data,
           ];
         },
-        [400, 400, "Device name is not valid.", 401, 200, 404, 200, { note: "a\u0000b" }],
+        // The reset for an address with U+0000 is malformed: refused as at registration.
+        [400, 400, "Device name is not valid.", 401, 400, 404, 200, { note: "a\u0000b" }],
       ],
       [
         "a client's own X-Country is not believed",

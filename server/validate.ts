@@ -133,8 +133,11 @@ export function vForgot(b: unknown): Result<{ email: string }> {
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, ["email"]);
   if (u) return fail(u);
-  if (!str(b.email, 254)) return fail("Enter a valid email address.");
-  return ok({ email: b.email.trim() });
+  // Checked as at registration: a reset for an empty or malformed address is no request (known or unknown
+  // addresses that are well formed are still answered alike).
+  const email = typeof b.email === "string" ? b.email.trim() : "";
+  if (!EMAIL.test(email) || email.length > 254 || hasControl(email)) return fail("Enter a valid email address.");
+  return ok({ email });
 }
 
 export function vReset(b: unknown): Result<{ token: string; password: string }> {

@@ -170,8 +170,11 @@ export function manageViews(k: Kit): Record<string, View> {
     },
 
     signout: () => {
+      const buttons: HTMLButtonElement[] = [];
       const out = async (b: HTMLButtonElement, remove: boolean) => {
-        if (b.disabled) return;
+        if (buttons.some((x) => x.disabled)) return;
+        // While one runs, neither may start: "Keep" and then "Remove" would remove the phone's data.
+        for (const x of buttons) x.disabled = true;
         busy(b, true);
         if (st.dirty) await engine.push(false);
         try {
@@ -191,14 +194,17 @@ export function manageViews(k: Kit): Record<string, View> {
         core.emit("restore");
         env.setTimeout(() => (cfg.onRestore ? cfg.onRestore() : env.reload()), 700);
       };
+      buttons.push(
+        btn("Sign Out, Keep Data on Phone", "", (b) => void out(b, false)),
+        btn("Sign Out and Remove from Phone", "sec red", (b) => void out(b, true)),
+      );
       return {
         left: "‹ Back",
         title: "Sign Out",
         body: [
           heading("Sign out of Halvane?"),
           para("Your data stays in your account. Choose whether to keep a copy on this phone.", "hvk-p hvk-center"),
-          btn("Sign Out, Keep Data on Phone", "", (b) => void out(b, false)),
-          btn("Sign Out and Remove from Phone", "sec red", (b) => void out(b, true)),
+          ...buttons,
         ],
       };
     },
