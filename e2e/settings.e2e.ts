@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { MAIN_KEY, pastWorkout, seed, stored } from "./helpers";
+import { MAIN_KEY, pastWorkout, seed, skipOnboarding, stored } from "./helpers";
 
 const T0 = Date.now();
 const tab = (page: Page, name: string) =>
@@ -146,4 +146,16 @@ test("Settings and Profile & data show the one version, package.json's, and the 
   await page.getByRole("button", { name: /^Profile & data/ }).click();
   await expect(page.getByRole("dialog", { name: "Profile & data" }).getByText(`Ulvora ${version} (`)).toBeVisible();
   expect(readFileSync("android/app/build.gradle", "utf8")).toContain(`versionName "${version}"`);
+});
+
+test("the accent swatches show the dark theme's shades, unless the theme is set to light", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  await skipOnboarding(page);
+  await page.goto("/");
+  await tab(page, "Settings");
+  const volt = page.getByRole("button", { name: "Volt accent" });
+  // Auto, on a phone in light mode: still the dark theme's shade.
+  await expect(volt).toHaveCSS("background-color", "rgb(132, 204, 22)");
+  await page.getByRole("group", { name: "Theme" }).getByRole("button", { name: "Light" }).click();
+  await expect(volt).toHaveCSS("background-color", "rgb(77, 124, 15)");
 });

@@ -7,7 +7,7 @@ import { svg } from "../core/icons";
 import { confirmSheet } from "../core/sheets";
 import { blank, S } from "../core/state";
 import { replaceState } from "../core/storage";
-import { ACCENTS, effTheme } from "../core/theme";
+import { ACCENTS } from "../core/theme";
 import { fmtClock, now } from "../core/time";
 import { toast } from "../core/toast";
 import type { AccentKey, ThemePref } from "../core/types";
@@ -45,7 +45,8 @@ const line = (label: string, control: TemplateResult, note?: string) =>
 export function viewSettings(): TemplateResult {
   const st = S.settings;
   const u = U();
-  const dark = effTheme() !== "light";
+  // The swatches show the dark theme's shades unless the theme is set to light (also under Auto on a light phone).
+  const dark = st.theme !== "light";
   const seg = <T extends string>(act: string, opts: [T, string][], cur: T, label: string) =>
     html`<div class="seg" role="group" aria-label=${label}>${opts.map(
       ([v, t]) => html`<button type="button" class="seg-btn ${v === cur ? "on" : ""}" aria-pressed=${v === cur ? "true" : "false"}
