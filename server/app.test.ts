@@ -517,8 +517,9 @@ describe.each(BACKENDS)("on %s", (kind) => {
         payload: body,
         headers: { authorization: `Bearer ${t}`, "content-type": "image/png" },
       });
-    const wrongLogin = (ip = IP) =>
-      call("POST", "/api/v1/auth/login", { email: "ana@example.com", password: "wrong password" }, undefined, {}, ip);
+    const loginFrom = (ip: string, password = PW, email = "ana@example.com") =>
+      call("POST", "/api/v1/auth/login", { email, password }, undefined, {}, ip);
+    const wrongLogin = (ip = IP) => loginFrom(ip, "wrong password");
     const status = async (p: Promise<{ status?: number; statusCode?: number }>) => {
       const r = await p;
       return r.status ?? r.statusCode;
@@ -662,16 +663,7 @@ describe.each(BACKENDS)("on %s", (kind) => {
           await register();
           for (let i = 0; i < 10; i++) await wrongLogin();
           const blocked = await status(wrongLogin());
-          const owner = await status(
-            call(
-              "POST",
-              "/api/v1/auth/login",
-              { email: "ana@example.com", password: PW },
-              undefined,
-              {},
-              "198.51.100.2",
-            ),
-          );
+          const owner = await status(loginFrom("198.51.100.2"));
           return [blocked, owner];
         },
         [429, 200],
@@ -926,25 +918,9 @@ describe.each(BACKENDS)("on %s", (kind) => {
           const wrong = await Promise.all(
             Array.from({ length: 150 }, (_, i) => status(wrongLogin(`198.51.100.${Math.floor(i / 10)}`))),
           );
-          const fresh = await call(
-            "POST",
-            "/api/v1/auth/login",
-            { email: "ana@example.com", password: PW },
-            undefined,
-            {},
-            "192.0.2.1",
-          );
+          const fresh = await loginFrom("192.0.2.1");
           // The database folds case and width: on PostgreSQL the full-width spelling is the same account, and its cap.
-          const wide = await status(
-            call(
-              "POST",
-              "/api/v1/auth/login",
-              { email: "ＡＮＡ@example.com", password: PW },
-              undefined,
-              {},
-              "192.0.2.2",
-            ),
-          );
+          const wide = await status(loginFrom("192.0.2.2", PW, "ＡＮＡ@example.com"));
           return [wrong.filter((x) => x === 401).length, fresh.status, fresh.body.error, wide, (await login()).status];
         },
         [

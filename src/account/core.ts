@@ -217,10 +217,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     markDirty();
   }
 
-  async function send(
-    url: string,
-    init: Parameters<Env["net"]>[1],
-  ): Promise<{ status: number; text: string; wait: string | null }> {
+  async function send(url: string, init: Parameters<Env["net"]>[1]): Promise<{ status: number; text: string }> {
     let timer: unknown = null;
     const limit = new Promise<never>((_, reject) => {
       timer = env.setTimeout(() => reject(new Error("timeout")), REQUEST_LIMIT);
@@ -228,7 +225,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     try {
       const res = await Promise.race([env.net(url, init), limit]);
       const text = await Promise.race([res.text(), limit]);
-      return { status: res.status, text, wait: res.header?.("retry-after") ?? null };
+      return { status: res.status, text };
     } finally {
       env.clearTimeout(timer);
     }
@@ -243,7 +240,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     if (token) headers.Authorization = "Bearer " + token;
     const sent = body instanceof Json ? body.body : body === undefined ? undefined : JSON.stringify(body);
     const init = { method, headers, body: sent };
-    let res: { status: number; text: string; wait: string | null };
+    let res: { status: number; text: string };
     try {
       res = await send(base + "/api/v1" + path, init);
     } catch {

@@ -16,8 +16,6 @@ export interface Store {
 export interface Reply {
   status: number;
   text(): Promise<string>;
-  /** A reply header, where the network tells them (the wait of a 429). */
-  header?(name: string): string | null;
 }
 
 export type Net = (

@@ -116,7 +116,7 @@ function start(): void {
     now: () => Date.now(),
     net: async (url, init) => {
       const r = await fetch(url, { ...init, cache: "no-store" });
-      return { status: r.status, text: () => r.text(), header: (n) => r.headers.get(n) };
+      return { status: r.status, text: () => r.text() };
     },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),

@@ -430,6 +430,21 @@ describe("one thing at a time, and no conflict without a reason", () => {
   const real = (p: Phone) => (p as unknown as { fetch: NonNullable<Phone["net"]> }).fetch;
   const conflicts = (p: Phone) => p.screens.filter((s) => s.screen === "conflict");
 
+  /** Two phones that both edited: B's upload was refused, and its conflict screen shows this copy. */
+  async function bothEdited(): Promise<{ a: Phone; b: Phone; copy: Rec }> {
+    const { email } = await account();
+    const a = await signedPhone(email, '{"n":0}', "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
+    await clock.advance(2000);
+    const b = await signedPhone(email);
+    await clock.advance(2000);
+    a.write(KEY, '{"n":"a"}');
+    await clock.advance(15_000);
+    b.write(KEY, '{"n":"b"}');
+    await clock.advance(15_000);
+    const copy = conflicts(b).at(-1)?.data.copy as Rec;
+    return { a, b, copy };
+  }
+
   it("a check started during an upload never takes the older copy that its late reply carries", async () => {
     const { email } = await account();
     const p = await signedPhone(email, '{"n":1}');
@@ -547,16 +562,7 @@ describe("one thing at a time, and no conflict without a reason", () => {
   });
 
   it("keeping this phone's data while offline leaves the conflict screen open, for another try", async () => {
-    const { email } = await account();
-    const a = await signedPhone(email, '{"n":0}', "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
-    await clock.advance(2000);
-    const b = await signedPhone(email);
-    await clock.advance(2000);
-    a.write(KEY, '{"n":"a"}');
-    await clock.advance(15_000);
-    b.write(KEY, '{"n":"b"}');
-    await clock.advance(15_000);
-    const copy = conflicts(b).at(-1)?.data.copy as Rec;
+    const { b, copy } = await bothEdited();
     b.offline = true;
     expect(await b.run(b.client.engine.resolve("local", copy, false))).toEqual({ merged: false, ok: false });
     expect(b.client.api.isOpen()).toBe(true);
@@ -567,16 +573,7 @@ describe("one thing at a time, and no conflict without a reason", () => {
   });
 
   it("Use Cloud Data takes the cloud's data as it is now, not as the screen showed it", async () => {
-    const { email } = await account();
-    const a = await signedPhone(email, '{"n":0}', "Mozilla/5.0 (Linux; Android 13; SM-S911B) Chrome");
-    await clock.advance(2000);
-    const b = await signedPhone(email);
-    await clock.advance(2000);
-    a.write(KEY, '{"n":"a"}');
-    await clock.advance(15_000);
-    b.write(KEY, '{"n":"b"}');
-    await clock.advance(15_000);
-    const copy = conflicts(b).at(-1)?.data.copy as Rec;
+    const { a, b, copy } = await bothEdited();
     a.write(KEY, '{"n":"a2"}'); // while B's screen shows, A uploads again
     await clock.advance(15_000);
     expect(await b.run(b.client.engine.resolve("cloud", copy, false))).toEqual({ merged: false, ok: true });

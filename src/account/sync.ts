@@ -161,14 +161,19 @@ export function syncEngine(c: Core): Engine {
     }
   }
 
-  async function snapshot(): Promise<Snapshot> {
+  /** The synced keys with their stored texts. */
+  function localTexts(): Record<string, string> {
     const ls: Record<string, string> = {};
     for (const k of env.store.keys()) {
       if (!c.matches(k)) continue;
       const v = env.store.get(k);
       if (v !== null) ls[k] = v;
     }
-    const s: Snapshot = { v: 1, ls, at: env.now() };
+    return ls;
+  }
+
+  async function snapshot(): Promise<Snapshot> {
+    const s: Snapshot = { v: 1, ls: localTexts(), at: env.now() };
     const b = badges();
     if (b?.length) s.badges = b;
     const p = progress();
@@ -361,12 +366,6 @@ export function syncEngine(c: Core): Engine {
     c.save();
     await upload(false);
     return true;
-  }
-
-  function localTexts(): Record<string, string> {
-    const ls: Record<string, string> = {};
-    for (const k of env.store.keys()) if (c.matches(k)) ls[k] = env.store.get(k) ?? "";
-    return ls;
   }
 
   function adopt(copy: Copy): void {
