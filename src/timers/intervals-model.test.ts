@@ -88,11 +88,30 @@ describe("the step follows the clock", () => {
     ]);
   });
 
-  it("a late step neither stretches a phase nor loses the program's end", () => {
-    // The page was in the background from 1 s to 9.7 s: the get-ready and work phases ended meanwhile.
-    const { r, log } = drive(P, [0, 1000, 9700, 10_000, 15_300]);
-    expect(log).toEqual(["0:tick:0:3", "1000:tick:0:2", "9700:rest:2:1", "10000:work:3:5", "15300:finished:4:0"]);
-    expect(r.end).toBe(15_000);
+  it("a late step delays the change of phase and never loses one", () => {
+    // The page was in the background from 1 s to 9.7 s: the get-ready phase ended meanwhile.
+    const { r, log } = drive(P, [0, 1000, 9700, 9900, 14_700, 16_700, 21_700]);
+    expect(log).toEqual([
+      "0:tick:0:3",
+      "1000:tick:0:2",
+      "9700:work:1:5",
+      "9900::1:5",
+      "14700:rest:2:2",
+      "16700:work:3:5",
+      "21700:finished:4:0",
+    ]);
+    expect(r.end).toBe(21_700);
+  });
+
+  it("a Tabata frozen for 30 s in its get-ready still signals Work 1/8, then Rest, on time from there", () => {
+    const tabata = itBuild("tabata", itDefaults().tabata);
+    const r = newRun(tabata, 0);
+    const seen: string[] = [];
+    for (const t of [0, 200, 30_000, 30_200, 50_000, 60_000]) {
+      const ev = itStep(r, t).filter((e) => e !== "tick");
+      if (ev.length) seen.push(`${t}:${ev.join(",")}:${tabata[r.i]?.n}`);
+    }
+    expect(seen).toEqual(["30000:work:Work 1/8", "50000:rest:Rest", "60000:work:Work 2/8"]);
   });
 
   it("pausing at 4.3 s left shows 5 and resumes with 5 seconds", () => {

@@ -1,9 +1,9 @@
 /**
  * The interval timer's programs and its step, as data: the sheet's fields in,
- * phases out, and for a moment on the clock the events the step owes. Phases
- * follow the clock: each phase ends its length after the previous one ended,
- * so a step that comes late (a busy phone, a page in the background) shortens
- * the next phase's wait instead of stretching the program.
+ * phases out, and for a moment on the clock the events the step owes. Each
+ * new phase ends its length after the step that started it, so a step that
+ * comes late (a busy phone, a page in the background) delays the change of
+ * phase but never skips one: every phase is entered and signalled.
  */
 export type Mode = "tabata" | "emom" | "custom";
 
@@ -96,9 +96,8 @@ export function totalLeft(r: Run, t: number): number {
 }
 
 /**
- * One step at the moment `t`: the countdown beep it owes, then the change of
- * phase once `t` has reached the end. A step that comes more than a phase
- * late passes the phases that ended meanwhile and sounds only the one it lands in.
+ * One step at the moment `t`: the countdown beep it owes, then, once `t` has
+ * reached the end, the move to the next phase, which ends its length after `t`.
  */
 export function itStep(r: Run, t: number): ItEvent[] {
   if (r.paused) return [];
@@ -109,16 +108,14 @@ export function itStep(r: Run, t: number): ItEvent[] {
     r.lastBeep = left;
   }
   if (t < r.end) return out;
-  do {
-    r.i++;
-    const p = r.phases[r.i];
-    if (!p) {
-      out.push("finished");
-      return out;
-    }
-    r.end += p.s * 1000;
-  } while (t >= r.end);
-  out.push(r.phases[r.i]?.k === "rest" ? "rest" : "work");
+  r.i++;
+  const p = r.phases[r.i];
+  if (!p) {
+    out.push("finished");
+    return out;
+  }
+  r.end = t + p.s * 1000;
+  out.push(p.k === "rest" ? "rest" : "work");
   return out;
 }
 
