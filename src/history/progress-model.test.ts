@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import { history, item, set, wo } from "../training/fixture.test-util";
-import { bests, metricsFor, points, repRecords, shownEx, trendAt, trendText, working } from "./progress-model";
+import {
+  bests,
+  metricsFor,
+  points,
+  repRecords,
+  shownEx,
+  strengthTrend,
+  trendAt,
+  trendText,
+  working,
+} from "./progress-model";
 import { exById } from "../training/library";
 
 const NOW = new Date(2024, 5, 20, 12).getTime();
@@ -76,6 +86,22 @@ describe("the strength trend", () => {
       wo(ago(3), [item("overhead-press", [set(60, 5)])]),
     ]);
     expect(trendAt(NOW).stalls).toEqual([{ id: "overhead-press", best: 70, t: ago(49) }]);
+  });
+
+  it("a session 27.95 days old at 01:00 has left the last 4 weeks by 06:00 of the same day", () => {
+    const one = new Date(2024, 5, 20, 1).getTime();
+    vi.setSystemTime(one);
+    history([
+      wo(one - 27.95 * DAY, [item("bench-press", [set(90, 5)])]),
+      wo(one - 20 * DAY, [item("bench-press", [set(85, 5)])]),
+      wo(one - 70 * DAY, [item("bench-press", [set(80, 5)])]),
+    ]);
+    const best = () => strengthTrend().rows.map((r) => Math.round(r.now));
+    expect(best()).toEqual([105]);
+    vi.setSystemTime(one + 5 * 3_600_000);
+    expect(best()).toEqual([99]);
+    vi.setSystemTime(one);
+    expect(best()).toEqual([105]);
   });
 
   it.each<[number, string, string]>([

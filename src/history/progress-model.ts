@@ -5,7 +5,7 @@
  */
 import { historyVersion } from "../core/finished";
 import { memo } from "../core/storage";
-import { DAY_MS, now, sod } from "../core/time";
+import { DAY_MS, now } from "../core/time";
 import type { Exercise } from "../core/types";
 import { fromKg } from "../core/units";
 import { hist, sessionsOf, type ExerciseSession } from "../training/history-index";
@@ -134,13 +134,34 @@ export interface StallEntry {
   t: number;
 }
 
-/** Best estimates of the last 4 weeks against 8 to 12 weeks ago, and lifts without a new best for 6 weeks. */
+const MARKS = [28, 42, 56, 84].map((d) => d * DAY_MS);
+let trendMemo: { v: number; from: number; until: number; r: { rows: TrendRow[]; stalls: StallEntry[] } } | null = null;
+
+/**
+ * Best estimates of the last 4 weeks against 8 to 12 weeks ago, and lifts
+ * without a new best for 6 weeks. The result holds until the next moment a
+ * session crosses one of the time marks, so it is kept exactly that long.
+ */
 export function strengthTrend(): { rows: TrendRow[]; stalls: StallEntry[] } {
-  return memo(
-    "strengthTrend",
-    () => trendAt(now()),
-    () => `${historyVersion()}|${sod(now())}`,
-  );
+  const t = now();
+  const v = historyVersion();
+  const c = trendMemo;
+  if (c && c.v === v && t >= c.from && t <= c.until) return c.r;
+  const r = trendAt(t);
+  trendMemo = { v, from: t, until: trendHolds(t), r };
+  return r;
+}
+
+/** The last moment at which no session has crossed a time mark since `t`. */
+function trendHolds(t: number): number {
+  let until = Infinity;
+  for (const all of hist().byEx.values())
+    for (const s of all)
+      for (const m of MARKS) {
+        const b = s.t + m;
+        if (b >= t && b < until) until = b;
+      }
+  return until;
 }
 
 export function trendAt(t: number): { rows: TrendRow[]; stalls: StallEntry[] } {
