@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barGeom, lineGeom, lineSummary, type ChartPoint } from "./charts";
+import { barGeom, lineGeom, lineSummary, textWidth, type ChartPoint } from "./charts";
 
 const DAY = 86_400_000;
 const pts = (...ys: number[]): ChartPoint[] => ys.map((y, i) => ({ x: Date.UTC(2024, 0, 1) + i * DAY, y }));
@@ -28,6 +28,16 @@ describe("line chart geometry", () => {
     expect(g.line).toBe("M40,137.8L328,30.2");
     expect(g.area).toBe("M40,137.8L328,30.2L328,154L40,154Z");
     expect(g.last).toEqual({ x: 328, y: 22.2, text: "20" });
+  });
+
+  it("a value axis of six-digit labels gets the room they need; short ones keep the 40 units", () => {
+    const nf = (v: number) => Math.round(v).toLocaleString("en-US");
+    const wide = lineGeom(pts(120_000, 147_737), { fmt: nf })!;
+    expect(wide.grid.map((l) => l.text)).toEqual(["115,839", "133,869", "151,898"]);
+    // The labels end 6 units left of the plot and must start inside the drawing.
+    expect(wide.left - 6 - textWidth("151,898", 10)).toBeGreaterThanOrEqual(2);
+    expect(wide.line.startsWith(`M${wide.left},`)).toBe(true);
+    expect(lineGeom(pts(100, 900), { fmt: nf })!.left).toBe(40);
   });
 
   it("fewer than two points draw nothing and leave the gradient counter alone; each chart has its own gradient", () => {

@@ -24,7 +24,7 @@ export interface LineChartOptions {
 export const EMPTY_TEXT = "Log this in at least two sessions to see a chart.";
 const W = 340;
 const H = 180;
-const L = 40;
+const L0 = 40;
 const R = 328;
 const T = 14;
 const B = 154;
@@ -33,11 +33,23 @@ const MAX_CIRCLES = 40;
 const one = (v: number) => Math.round(v * 10) / 10;
 const roundFmt = (v: number) => String(Math.round(v));
 
+/** Widths of characters in ems, a little wide of common sans-serif faces, for sizing the value axis. */
+const EM: Record<string, number> = { ",": 0.3, ".": 0.3, ":": 0.3, " ": 0.3, "-": 0.36, "\u2212": 0.6, "%": 0.9 };
+
+/** About how wide `text` is at `size` units. */
+export function textWidth(text: string, size: number): number {
+  let w = 0;
+  for (const ch of text) w += EM[ch] ?? (/[0-9]/.test(ch) ? 0.6 : ch === ch.toUpperCase() ? 0.7 : 0.58);
+  return w * size;
+}
+
 /** Gradient names: "lg" and a counter that rises before each line chart and is never reset. */
 let gid = 0;
 
 export interface LineGeom {
   gradient: string;
+  /** The plot's left edge: 40, or more when the value axis's longest label needs the room. */
+  left: number;
   y0: number;
   y1: number;
   grid: { y: number; text: string }[];
@@ -85,17 +97,21 @@ export function lineGeom(pts: ChartPoint[], o: LineChartOptions = {}): LineGeom 
   y0 -= margin;
   y1 += margin;
   if (y0 < 0 && !anyNegative) y0 = 0;
+  const mid = (y0 + y1) / 2;
+  const grid = [y0, mid, y1].map((v) => fmt(v));
+  // The labels end 6 units left of the plot and start at least 2 from the drawing's edge.
+  const L = Math.max(L0, Math.ceil(Math.max(...grid.map((t) => textWidth(t, 10))) + 8));
   const X = (x: number) => L + ((x - x0) / (x1 - x0)) * (R - L);
   const Y = (y: number) => T + (1 - (y - y0) / (y1 - y0)) * (B - T);
   const line = path(pts, X, Y);
   const area = `${line}L${one(X(lastPt.x))},${B}L${one(X(first.x))},${B}Z`;
   const at = pts.map((p) => ({ cx: one(X(p.x)), cy: one(Y(p.y)) }));
-  const mid = (y0 + y1) / 2;
   return {
     gradient,
+    left: L,
     y0,
     y1,
-    grid: [y0, mid, y1].map((v) => ({ y: one(Y(v)), text: fmt(v) })),
+    grid: [y0, mid, y1].map((v, i) => ({ y: one(Y(v)), text: grid[i] ?? "" })),
     line,
     area,
     avg: o.avg && o.avg.length > 1 ? path(o.avg, X, Y) : null,
@@ -138,7 +154,7 @@ function pointAt(pts: ChartPoint[], g: LineGeom, fmt: (v: number) => string) {
     dot?.setAttribute("cy", String(c.cy));
     if (text) {
       text.textContent = `${fmt(p.y)} · ${fmtD(p.x, { day: "numeric", month: "short" })}`;
-      text.setAttribute("x", String(Math.min(R, Math.max(L + 60, c.cx))));
+      text.setAttribute("x", String(Math.min(R, Math.max(g.left + 60, c.cx))));
       text.setAttribute("y", String(Math.max(11, c.cy - 10)));
     }
   };
@@ -156,15 +172,15 @@ export function lineChart(pts: ChartPoint[], o: LineChartOptions = {}): Template
       <stop offset="0" stop-color="var(--accent)" stop-opacity="0.28"></stop>
       <stop offset="1" stop-color="var(--accent)" stop-opacity="0"></stop></linearGradient></defs>
     ${g.grid.map(
-      (l) => svg`<line x1=${L} x2=${R} y1=${l.y} y2=${l.y} stroke="var(--line)"></line>
-        <text x="34" y=${one(l.y + 4)} text-anchor="end" font-size="10" fill="var(--muted)">${l.text}</text>`,
+      (l) => svg`<line x1=${g.left} x2=${R} y1=${l.y} y2=${l.y} stroke="var(--line)"></line>
+        <text x=${g.left - 6} y=${one(l.y + 4)} text-anchor="end" font-size="10" fill="var(--muted)">${l.text}</text>`,
     )}
     <path d=${g.area} fill=${`url(#${g.gradient})`}></path>
     ${g.avg ? svg`<path d=${g.avg} fill="none" stroke="var(--blaze)" stroke-width="2" stroke-dasharray="5 4"></path>` : nothing}
     <path d=${g.line} fill="none" stroke="var(--accent)" stroke-width="2.5" stroke-linejoin="round" stroke-linecap="round"></path>
     ${g.circles.map((c) => svg`<circle cx=${c.cx} cy=${c.cy} r="3" fill="var(--bg2)" stroke="var(--accent)" stroke-width="2"></circle>`)}
     <text x=${g.last.x} y=${g.last.y} text-anchor="end" font-size="11" font-weight="800" fill="var(--text)">${g.last.text}</text>
-    <text x=${L} y="173" font-size="10" fill="var(--muted)">${g.dates[0]}</text>
+    <text x=${g.left} y="173" font-size="10" fill="var(--muted)">${g.dates[0]}</text>
     <text x=${R} y="173" text-anchor="end" font-size="10" fill="var(--muted)">${g.dates[1]}</text>
     <g class="tip" visibility="hidden" aria-hidden="true">
       <circle r="5" fill="var(--accent)" stroke="var(--bg2)" stroke-width="2"></circle>
