@@ -136,7 +136,18 @@ for (const width of WIDTHS) {
       page,
     }) => {
       const now = Date.now();
-      await seed(page, trained(now));
+      const t = trained(now);
+      // Long names among the most trained exercises.
+      const long = ["chest-supported-dumbbell-row", "smith-machine-incline-press", "overhead-press"];
+      t.workouts.forEach((w, k) =>
+        w.items.push({
+          ...w.items[1]!,
+          id: `l${k}`,
+          ex: long[k % 3]!,
+          sets: w.items[1]!.sets.map((x) => ({ ...x, id: `l${x.id}` })),
+        }),
+      );
+      await seed(page, t);
       await page.goto("/");
       const found: string[] = [];
       const check = async (where: string) => found.push(...(await problems(page)).map((p) => `${where}: ${p}`));
@@ -174,6 +185,18 @@ for (const width of WIDTHS) {
         await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: seg }).click();
         await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
         await check(seg);
+        // Every row of a list has the same track, and a name takes up to two lines rather than being cut.
+        const lists = await page.locator(".bar-rows").evaluateAll((ls) =>
+          ls.map((l) => ({
+            tracks: [
+              ...new Set([...l.querySelectorAll(".bar-track")].map((t) => Math.round(t.getBoundingClientRect().width))),
+            ],
+            cut: [...l.querySelectorAll<HTMLElement>(".bar-name")]
+              .filter((n) => n.scrollHeight > n.clientHeight + 1)
+              .map((n) => n.textContent),
+          })),
+        );
+        for (const l of lists) expect([l.tracks.length, l.cut], seg).toEqual([1, []]);
       }
       expect(found).toEqual([]);
     });
