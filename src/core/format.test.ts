@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { S } from "./state";
 import { ago, dayDiff, dkey, fmtClock, fmtDur, pkey, sod, weekStart } from "./time";
 import { fmtE1, fmtVol, fmtW, r2, toKg, wU } from "./units";
-import { clamp, intOrNull, numOrNull, parseNum, plural, uid } from "./util";
+import { clamp, intOrNull, keepUnits, numOrNull, parseNum, plural, uid } from "./util";
 
 afterEach(() => {
   S.settings.unit = "kg";
@@ -43,6 +43,13 @@ describe("numbers", () => {
     expect(ids.size).toBe(500);
     for (const id of ids) expect(id).toMatch(/^[0-9a-z]{12,16}$/);
   });
+
+  it.each([
+    ["est. 1RM · top 10 kg", "est. 1RM · top 10\u00a0kg"],
+    ["80 → 85.5 lb", "80 → 85.5\u00a0lb"],
+    ["12 sessions · last 3 days ago", "12\u00a0sessions · last 3\u00a0days ago"],
+    ["1,002.5 kg", "1,002.5\u00a0kg"],
+  ])("keepUnits(%j) joins a number to its unit", (text, want) => expect(keepUnits(text)).toBe(want));
 });
 
 describe("weights", () => {

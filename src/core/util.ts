@@ -39,6 +39,11 @@ export function plural(n: number, w: string): string {
   return `${n} ${w}${n === 1 ? "" : "s"}`;
 }
 
+/** The text with a no-break space wherever a number meets the word after it ("top 10 kg" never breaks before "kg"). */
+export function keepUnits(text: string): string {
+  return text.replace(/(\d) (?=\p{L})/gu, "$1\u00a0");
+}
+
 export function pad(n: number): string {
   return String(n).padStart(2, "0");
 }

@@ -13,7 +13,7 @@ import { closeAll, closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { ago, fmtD } from "../core/time";
 import { figures3 } from "../core/ui";
 import { fmtE1, fmtW, U, wU } from "../core/units";
-import { plural } from "../core/util";
+import { keepUnits, plural } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { prevTxt } from "../training/hints";
 import { sessionsOf } from "../training/history-index";
@@ -105,7 +105,7 @@ export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
           <table class="rep-table">
             <thead><tr><th scope="col">Reps</th><th scope="col">Best weight</th><th scope="col">Date</th></tr></thead>
             <tbody>${repRecords(sessions).map(
-              (r) => html`<tr><td>${r.n}+</td><td>${r.kg > 0 ? wU(r.kg) : "–"}</td>
+              (r) => html`<tr><td>${r.n}+</td><td>${r.kg > 0 ? keepUnits(wU(r.kg)) : "–"}</td>
                 <td>${r.kg > 0 ? fmtD(r.t, { day: "numeric", month: "short", year: "2-digit" }) : ""}</td></tr>`,
             )}</tbody>
           </table>`
@@ -152,7 +152,7 @@ export function trendCard(): TemplateResult {
     ${rows.slice(0, 8).map((r) => {
       const { text, tone } = trendText(r.pct);
       return html`<div class="trend-row">
-        <span><strong>${exById(r.id).name}</strong><span class="small muted">${fmtE1(r.was)} → ${fmtE1(r.now)} ${U()}</span></span>
+        <span><strong>${exById(r.id).name}</strong><span class="small muted">${keepUnits(`${fmtE1(r.was)} → ${fmtE1(r.now)} ${U()}`)}</span></span>
         <span class="trend-pct ${tone === "same" ? "muted" : tone}">${text}</span>
       </div>`;
     })}
@@ -163,7 +163,7 @@ export function trendCard(): TemplateResult {
             .slice(0, 6)
             .map(
               (s) =>
-                html`<p class="small stall">${exById(s.id).name}<span class="muted"> (best ${fmtE1(s.best)} ${U()}, ${shortDay(s.t)})</span></p>`,
+                html`<p class="small stall">${exById(s.id).name}<span class="muted"> (${keepUnits(`best ${fmtE1(s.best)} ${U()}, ${shortDay(s.t)}`)})</span></p>`,
             )}`
         : nothing
     }
@@ -186,11 +186,13 @@ function recordsHtml(): TemplateResult {
       const ex = exById(id);
       const b = bests(sessions);
       const top = b.top?.top ?? 0;
-      const main = ex.kind === "b" && !(top > 0) ? `${b.reps} reps` : b.e1 ? `${fmtE1(b.e1.e1)} ${U()}` : wU(top);
-      const sub = ex.kind === "b" && !(top > 0) ? "" : b.e1 ? `est. 1RM · top ${wU(top)}` : "top weight";
+      const main = keepUnits(
+        ex.kind === "b" && !(top > 0) ? `${b.reps} reps` : b.e1 ? `${fmtE1(b.e1.e1)} ${U()}` : wU(top),
+      );
+      const sub = keepUnits(ex.kind === "b" && !(top > 0) ? "" : b.e1 ? `est. 1RM · top ${wU(top)}` : "top weight");
       return html`<button type="button" class="rec-row" data-act="recOpen" data-id=${id}>
         <span class="rec-name"><strong>${ex.name}</strong>
-          <span class="small muted">${plural(sessions.length, "session")} · last ${ago(last)}</span></span>
+          <span class="small muted">${keepUnits(`${plural(sessions.length, "session")} · last ${ago(last)}`)}</span></span>
         <span class="rec-best"><strong>${main}</strong>${sub ? html`<span class="small muted">${sub}</span>` : nothing}</span>
       </button>`;
     })}</section>`;
