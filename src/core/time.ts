@@ -24,6 +24,12 @@ export function pkey(k: string): number {
   return new Date(y ?? 1970, (m ?? 1) - 1, d ?? 1).getTime();
 }
 
+/** A day text YYYY-MM-DD as a count of calendar days, so that spans between dates ignore clock changes. */
+export function dayNo(k: string): number {
+  const [y, m, d] = k.split("-").map(Number);
+  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1) / DAY_MS;
+}
+
 export function sod(ts: number): number {
   const d = new Date(ts);
   d.setHours(0, 0, 0, 0);

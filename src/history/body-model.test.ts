@@ -35,6 +35,16 @@ describe("body weight figures", () => {
     expect([signed1(null), signed1(1.26), signed1(-0.44), signed1(0.02)]).toEqual(["–", "+1.3", "-0.4", "0"]);
   });
 
+  it("counts calendar days across a change of the clocks (Europe/Berlin, 31 March and 27 October 2024)", () => {
+    // 25 March to 1 April spans a spring change: 80 on 25 March is not among the six days before 1 April.
+    expect(avg7(kg(["2024-03-25", 80], ["2024-04-01", 84]))).toEqual([80, 84]);
+    expect(avg7(kg(["2024-03-26", 80], ["2024-04-01", 84]))).toEqual([80, 82]);
+    // An entry exactly 28 calendar days older across the autumn change is the reference.
+    expect(change4w(kg(["2024-10-10", 80], ["2024-11-07", 79]))).toBe(-1);
+    expect(change4w(kg(["2024-03-10", 80], ["2024-04-07", 79]))).toBe(-1);
+    expect(change4w(kg(["2024-03-11", 80], ["2024-04-07", 79]))).toBeNull();
+  });
+
   it.each<[string, "kg" | "lb", number, boolean]>([
     ["75.2 kg against 75 kg is reached", "kg", 75.2, true],
     ["75.3 kg against 75 kg is not", "kg", 75.3, false],

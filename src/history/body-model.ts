@@ -4,12 +4,11 @@
  * what a person types. Weights are kept in kg and lengths in cm; everything
  * here answers in the display unit.
  */
-import { DAY_MS, pkey, today } from "../core/time";
+import { dayNo, today } from "../core/time";
 import type { BodyWeightEntry, MeasKey, MeasurementEntry } from "../core/types";
 import { fromKg, r2, U } from "../core/units";
 import { parseNum } from "../core/util";
 
-export const WEEK_MS = 604_800_000;
 export const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 export function lenU(): "in" | "cm" {
@@ -43,23 +42,23 @@ export function fmtM(k: MeasKey, v: number): string {
 
 /** Each entry's 7-day average (its own day and the six before), in the display unit. */
 export function avg7(bw: readonly BodyWeightEntry[]): number[] {
-  const ts = bw.map((e) => pkey(e.d));
+  const ts = bw.map((e) => dayNo(e.d));
   let from = 0;
   let sum = 0;
   return bw.map((e, i) => {
     sum += e.kg;
-    while ((ts[from] ?? 0) <= (ts[i] ?? 0) - 7 * DAY_MS) sum -= (bw[from++] as BodyWeightEntry).kg;
+    while ((ts[from] ?? 0) <= (ts[i] ?? 0) - 7) sum -= (bw[from++] as BodyWeightEntry).kg;
     return fromKg(sum / (i - from + 1));
   });
 }
 
-/** Latest weight minus the latest entry at least four weeks older, in the display unit; null when none is. */
+/** Latest weight minus the latest entry at least 28 calendar days older, in the display unit; null when none is. */
 export function change4w(bw: readonly BodyWeightEntry[]): number | null {
   const last = bw[bw.length - 1];
   if (!last) return null;
-  const cut = pkey(last.d) - 28 * DAY_MS;
+  const cut = dayNo(last.d) - 28;
   let ref: BodyWeightEntry | null = null;
-  for (const e of bw) if (pkey(e.d) <= cut) ref = e;
+  for (const e of bw) if (dayNo(e.d) <= cut) ref = e;
   return ref ? fromKg(last.kg) - fromKg(ref.kg) : null;
 }
 
@@ -94,12 +93,12 @@ export function goalState(bw: readonly BodyWeightEntry[], goalKg: number): GoalS
   const latest = fromKg(last.kg);
   const diff = latest - goal;
   const reached = Math.abs(diff) < (U() === "lb" ? 0.5 : 0.25);
-  const tLast = pkey(last.d);
-  const recent = bw.filter((e) => pkey(e.d) >= tLast - 28 * DAY_MS);
+  const dLast = dayNo(last.d);
+  const recent = bw.filter((e) => dayNo(e.d) >= dLast - 28);
   let rate = 0;
   const first = recent[0];
-  if (recent.length >= 3 && first && pkey(first.d) <= tLast - 10 * DAY_MS) {
-    const xs = recent.map((e) => pkey(e.d) / WEEK_MS);
+  if (recent.length >= 3 && first && dayNo(first.d) <= dLast - 10) {
+    const xs = recent.map((e) => dayNo(e.d) / 7);
     const ys = recent.map((e) => fromKg(e.kg));
     const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
     const my = ys.reduce((a, b) => a + b, 0) / ys.length;
@@ -111,7 +110,7 @@ export function goalState(bw: readonly BodyWeightEntry[], goalKg: number): GoalS
     }
     rate = den ? num / den : 0;
   }
-  const start = bw.find((e) => pkey(e.d) >= tLast - 90 * DAY_MS) ?? last;
+  const start = bw.find((e) => dayNo(e.d) >= dLast - 90) ?? last;
   const total = fromKg(start.kg) - goal;
   let progress = 0;
   if (reached) progress = 100;
