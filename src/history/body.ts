@@ -59,7 +59,7 @@ function entryCard(): TemplateResult {
 export function bwGoalCard(): TemplateResult {
   const goalKg = S.settings.bwGoal;
   if (!(goalKg > 0)) {
-    return html`<section class="card goal-card">
+    return html`<section class="card goal-card bw-goal">
       <div class="card-head">${svg("flame", 18)}<strong>Goal weight</strong></div>
       <p class="small muted">Set a target to see how far you are and when you could get there at your current rate.</p>
       <button type="button" class="btn" data-act="bwGoal">Set goal</button>
@@ -69,7 +69,7 @@ export function bwGoalCard(): TemplateResult {
     <button type="button" class="icon-btn" data-act="bwGoal" aria-label="Change goal weight">${svg("edit", 18)}</button></div>`;
   const g = goalState(S.bw, goalKg);
   if (!g)
-    return html`<section class="card goal-card">${head}<p class="small muted">Log your weight to track it against your goal.</p></section>`;
+    return html`<section class="card goal-card bw-goal">${head}<p class="small muted">Log your weight to track it against your goal.</p></section>`;
   const pct = wholePercent(g.progress);
   const line = g.reached
     ? "You are at your goal. Nice work."
@@ -82,7 +82,7 @@ export function bwGoalCard(): TemplateResult {
     } else if (g.recent < 3) trend = "Log a few more weigh-ins over two weeks to see a projected date.";
     else trend = "Your recent trend is flat or moving away from the goal, so there is no projected date yet.";
   }
-  return html`<section class="card goal-card">
+  return html`<section class="card goal-card bw-goal">
     ${head}
     <p class="goal-line">${line}</p>
     <div class="progress" role="progressbar" aria-label="Progress to the goal" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${pct}>
