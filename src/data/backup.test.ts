@@ -3,7 +3,7 @@ import { setWorkouts } from "../core/finished";
 import { norm } from "../core/norm";
 import { S, blank, setState } from "../core/state";
 import { PROFILES, seedState } from "../../bench/seed";
-import { backupText, buildBwCsv, buildCsv, confirmText, csvCell, readBackup } from "./backup";
+import { backupText, buildBwCsv, buildCsv, confirmText, csvCell, readBackup, startTime } from "./backup";
 
 const set = (w: number | null, r: number | null, o = {}) => ({ id: `s${Math.random()}`, w, r, rpe: null, done: true, warm: false, pr: false, ...o });
 const item = (ex: string, sets: ReturnType<typeof set>[]) => ({ id: `i${Math.random()}`, sg: null, ex, note: "", rest: null, lo: null, hi: null, sets });
@@ -30,11 +30,11 @@ describe("CSV cells", () => {
 
 describe("the workouts CSV", () => {
   it.each<[string, "kg" | "lb", object, string]>([
-    ["a working set in kg", "kg", set(100, 5), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,100,kg,5,,117,"],
-    ["102.5 kg in lb, its estimate in lb too", "lb", set(102.5, 5), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,225.97,lb,5,,264,"],
-    ["a warm-up has no estimate", "kg", set(40, 10, { warm: true }), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,W,warm-up,40,kg,10,,,"],
-    ["15 reps have no estimate", "kg", set(50, 15), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,50,kg,15,,,"],
-    ["no weight is 0, no reps is empty", "kg", set(null, null), "2024-03-05,18:05,W,Bench Press,Chest,Barbell,1,working,0,kg,,,,"],
+    ["a working set in kg", "kg", set(100, 5), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,100,kg,5,,117,"],
+    ["102.5 kg in lb, its estimate in lb too", "lb", set(102.5, 5), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,225.97,lb,5,,264,"],
+    ["a warm-up has no estimate", "kg", set(40, 10, { warm: true }), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,W,warm-up,40,kg,10,,,"],
+    ["15 reps have no estimate", "kg", set(50, 15), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,50,kg,15,,,"],
+    ["no weight is 0, no reps is empty", "kg", set(null, null), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,0,kg,,,,"],
   ])("%s", (_n, unit, s, line) => {
     S.settings.unit = unit;
     setWorkouts([{ id: "w", name: "W", start: T, end: T + 1, routineId: null, note: "", prs: [], items: [item("bench-press", [s as ReturnType<typeof set>])] }]);
@@ -51,8 +51,30 @@ describe("the workouts CSV", () => {
     ]);
     const text = buildCsv();
     expect(text.endsWith("\r\n")).toBe(false);
-    expect(text.split("\r\n")[1]).toMatch(/^2024-03-05,18:05,First,Back Squat,/);
-    expect(text).toContain('2024-03-06,18:05,"Legs, day 2",Removed exercise,Full body,Other,1,working,60,kg,8,,76,"said ""ok""\nthen left"');
+    expect(text.split("\r\n")[1]).toMatch(/^2024-03-05,6:05 PM,First,Back Squat,/);
+    expect(text).toContain('2024-03-06,6:05 PM,"Legs, day 2",Removed exercise,Full body,Other,1,working,60,kg,8,,76,"said ""ok""\nthen left"');
+  });
+});
+
+describe("the start time", () => {
+  // The formatter's language is fixed for a run, so each form is made here and handed in.
+  it.each([
+    ["en-US", "6:05 PM"],
+    ["en-AU", "6:05 pm"],
+    ["es-MX", "6:05 p.m."],
+    ["de-DE", "18:05"],
+    ["ko-KR", "18:05"],
+    ["ar-EG", "18:05"],
+    ["el-GR", "18:05"],
+    ["fr-CA", "18:05"],
+  ])("in %s is written %j", (lang, want) => {
+    const written = new Intl.DateTimeFormat(lang, { hour: "numeric", minute: "2-digit" }).format(T);
+    expect(startTime(T, written)).toBe(want);
+  });
+
+  it("a morning time in the 12-hour form keeps its own hour", () => {
+    const t = new Date(2024, 2, 5, 0, 15).getTime();
+    expect([startTime(t, "12:15 AM"), startTime(t, "12:15 PM"), startTime(t, "0:15")]).toEqual(["12:15 AM", "00:15", "0:15"]);
   });
 });
 

@@ -10,7 +10,7 @@ import { norm } from "../core/norm";
 import { confirmSheet } from "../core/sheets";
 import { fullText, replaceState } from "../core/storage";
 import { S } from "../core/state";
-import { dkey, now, today } from "../core/time";
+import { dkey, fmtT, now, today } from "../core/time";
 import { toast } from "../core/toast";
 import { MEAS_LABELS, type AppState } from "../core/types";
 import { fmtE1, fromKg, r2, U } from "../core/units";
@@ -35,14 +35,20 @@ const row = (cells: Cell[]) => cells.map(csvCell).join(",");
 const plain = (v: number) => String(Object.is(v, -0) ? 0 : v);
 
 /**
- * The start time as hours and minutes in the 24-hour form: the CSV import
- * reads hours and minutes from the start of the cell, so "9:30 PM" would come
- * back as half past nine in the morning.
+ * The start time as the phone's language writes hours and minutes ("6:05 PM"
+ * or "18:05"). Where that form would not read back as the same time (another
+ * script's digits, a day period before the hours or in other words), the
+ * 24-hour form is written instead, so the file always imports as it was.
  */
-const hhmm = (t: number) => {
+export function startTime(t: number, written = fmtT(t)): string {
   const d = new Date(t);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-};
+  const plain = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const local = written.trim();
+  const m = /^(\d{1,2}):(\d{2})(\s*([ap])\.? ?m\.?)?$/i.exec(local);
+  if (!m) return plain;
+  const h = m[4] ? (Number(m[1]) % 12) + (m[4].toLowerCase() === "p" ? 12 : 0) : Number(m[1]);
+  return h === d.getHours() && Number(m[2]) === d.getMinutes() ? local : plain;
+}
 
 export const CSV_HEAD = [
   "Date",
@@ -68,7 +74,7 @@ export function buildCsv(): string {
   const unit = U();
   for (const w of list) {
     const date = dkey(w.start);
-    const time = hhmm(w.start);
+    const time = startTime(w.start);
     for (const it of w.items) {
       const ex = exById(it.ex);
       const labels = setLabels(it.sets);
