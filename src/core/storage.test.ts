@@ -13,6 +13,7 @@ import {
   setSaveFailHandler,
   flushSave,
   fullText,
+  storedChars,
 } from "./storage";
 import { draftWo, historyVersion, replaceWorkout, setWorkouts, workouts } from "./finished";
 import type { Workout } from "./types";
@@ -168,6 +169,23 @@ describe("saving", () => {
     flushSave();
     expect(store.writes).toBe(n + 1);
     expect(storedMain().settings.barKg).toBe(82.5);
+  });
+
+  it("the storage figure right after a change is the size of what is about to be written", () => {
+    vi.useFakeTimers();
+    load();
+    const name = "A long enough workout name to be seen in the count";
+    setWorkouts([{ id: "w1", name, start: 1, end: 2, routineId: null, note: "", prs: [], items: [] }]);
+    save();
+    const full = storedChars();
+    expect(full).toBe((store.data.get(MAIN_KEY) ?? "").length + (store.data.get(DEV_KEY) ?? "").length);
+    setWorkouts([]);
+    commit();
+    expect(store.data.get(MAIN_KEY)).toContain("A long enough");
+    const emptied = storedChars();
+    expect(emptied).toBeLessThan(full);
+    flushSave();
+    expect(storedChars()).toBe(emptied);
   });
 
   it("a pending save is flushed at once when asked", () => {

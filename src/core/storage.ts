@@ -260,11 +260,18 @@ export function flushSave(): boolean {
   return true;
 }
 
-/** Characters stored under the app's two keys; 0 when the store cannot be read. */
+/**
+ * Characters stored under the app's two keys; 0 when the store cannot be
+ * read. A change not written yet counts as the texts about to be written, so
+ * the figure right after a change is already the new one.
+ */
 export function storedChars(): number {
   try {
     const st = textStore();
-    return (st.get(MAIN_KEY) ?? "").length + (st.get(DEV_KEY) ?? "").length;
+    const main = st.get(MAIN_KEY);
+    const dev = st.get(DEV_KEY);
+    if ((writeQueued || timer !== null || owed) && !frozen) return mainText().length + devText().length;
+    return (main ?? "").length + (dev ?? "").length;
   } catch {
     return 0;
   }
