@@ -60,7 +60,8 @@ test.describe("each setting: its stored value, its effect, and a restart", () =>
     ],
     [
       "vibration off",
-      (p) => p.getByRole("switch", { name: "Vibration" }).click(),
+      // The row's text flips its switch, as on a phone's settings screen.
+      (p) => p.getByText("Vibration", { exact: true }).click(),
       { vibrate: false },
       async (p) => expect(p.getByRole("switch", { name: "Vibration" })).toHaveAttribute("aria-checked", "false"),
     ],

@@ -42,6 +42,10 @@ const row = (act: string, label: string, note: string | null, cls = "") =>
 const line = (label: string, control: TemplateResult, note?: string) =>
   html`<div class="set-line"><div class="set-row-l"><span>${label}</span>${note ? html`<small class="muted">${note}</small>` : nothing}</div>${control}</div>`;
 
+/** A row with a switch: the whole row is the switch's label, so a tap anywhere on it flips the switch. */
+const switchLine = (label: string, sw: TemplateResult, note?: string) =>
+  html`<label class="set-line set-switch"><span class="set-row-l"><span>${label}</span>${note ? html`<small class="muted">${note}</small>` : nothing}</span>${sw}</label>`;
+
 export function viewSettings(): TemplateResult {
   const st = S.settings;
   const u = U();
@@ -89,10 +93,10 @@ export function viewSettings(): TemplateResult {
           ${REST_PRESETS.map((s) => html`<option value=${s} ?selected=${s === st.rest}>${fmtClock(s)}</option>`)}
         </select>`,
       )}
-      ${line("Start the timer when I tick a set", swb("autoRest", st.autoRest, "Auto-start rest timer"))}
-      ${line("Sound", swb("sound", st.sound, "Sound"))}
-      ${line("Vibration", swb("vibrate", st.vibrate, "Vibration"))}
-      ${line(
+      ${switchLine("Start the timer when I tick a set", swb("autoRest", st.autoRest, "Auto-start rest timer"))}
+      ${switchLine("Sound", swb("sound", st.sound, "Sound"))}
+      ${switchLine("Vibration", swb("vibrate", st.vibrate, "Vibration"))}
+      ${switchLine(
         "Notify me when rest ends",
         swb("notify", st.notify, "Rest notifications"),
         "Works with the screen off. Asks for notification permission the first time. Android may deliver it a few seconds late.",
