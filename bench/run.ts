@@ -196,18 +196,22 @@ async function main(): Promise<void> {
       if (name === "heavy") {
         const draw = `window.__pts ??= Array.from({ length: 1000 }, (_, k) => ({ x: 1.7e12 + k * 864e5, y: 60 + (k % 37) })); __ulvora.chart(document.createElement("div"), window.__pts);`;
         print({ scenario: "line chart of 1,000 points", profile: name, rate, s: stat(await inPage(page, draw)), base });
+        await page.evaluate(async () => {
+          const u = (window as unknown as { __ulvora: { data: () => Promise<unknown> } }).__ulvora;
+          (window as unknown as { __data: unknown }).__data = await u.data();
+        });
         print({
           scenario: "backup text",
           profile: name,
           rate,
-          s: stat(await inPage(page, "__ulvora.data.backupText()")),
+          s: stat(await inPage(page, "__data.backupText()")),
           base,
         });
         print({
           scenario: "workouts CSV",
           profile: name,
           rate,
-          s: stat(await inPage(page, "__ulvora.data.buildCsv()")),
+          s: stat(await inPage(page, "__data.buildCsv()")),
           base,
         });
       }

@@ -13,7 +13,6 @@ import { restoreDurable } from "./core/durable";
 import { isNative } from "./platform/native";
 import { Notif } from "./timers/alerts";
 import { saveFile, shareText } from "./data/share";
-import { backupText, buildCsv } from "./data/backup";
 import { render as litRender } from "lit-html";
 import { lineChart } from "./history/charts";
 
@@ -47,7 +46,8 @@ if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
   schedulePlan: () => import("./routines/plan-sheet").then((m) => m.schedulePlan()),
   shell: { openSheet, confirmSheet, menuSheet, promptSheet, closeAll, toast, undoable, coverUp },
   share: { saveFile, shareText },
-  data: { backupText, buildCsv },
+  /** The backup and CSV builders, which load on first use. */
+  data: () => import("./data/backup"),
   /** Draws a line chart into an element, for the benchmarks. */
   chart: (el: HTMLElement, pts: { x: number; y: number }[]) => litRender(lineChart(pts), el),
 };

@@ -4,8 +4,8 @@
  * phone until the user confirms, and can be undone from its toast.
  */
 import { workouts } from "../core/finished";
-import { change, quiet } from "../core/dispatch";
-import { emit, type Actions } from "../core/features";
+import { change } from "../core/dispatch";
+import { emit } from "../core/features";
 import { norm } from "../core/norm";
 import { confirmSheet } from "../core/sheets";
 import { fullText, replaceState } from "../core/storage";
@@ -192,15 +192,3 @@ export async function exportBwCsv(): Promise<void> {
   if (!S.bw.length && !S.meas.length) return toast("No body-weight entries yet.");
   if (await saveFile(`ulvora-bodyweight-${today()}.csv`, "text/csv", buildBwCsv())) toast("CSV ready");
 }
-
-/** Opens the chooser of backup files; the pick arrives through the chooser's own listener. */
-export function pickBackup(): void {
-  document.getElementById("backupFile")?.click();
-}
-
-export const backupActions = {
-  csv: quiet(exportCsv),
-  csvBw: quiet(exportBwCsv),
-  backup: quiet(exportBackup),
-  restore: quiet(pickBackup),
-} satisfies Actions;

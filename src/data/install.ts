@@ -1,10 +1,25 @@
 import "./settings.css";
-import { look } from "../core/dispatch";
+import { look, quiet } from "../core/dispatch";
 import { register } from "../core/features";
 import { toast } from "../core/toast";
 import { onBytesPicked, onFilePicked } from "../platform/files";
-import { backupActions, importBackup } from "./backup";
 import { settingsActions, settingsInputs, viewSettings } from "./settings";
+
+/** The backup and CSV code loads on its first use: it is not needed to draw the app. */
+const backup = () => import("./backup");
+const failed = () => toast("Could not start the export.");
+
+/** Opens the chooser of backup files; the pick arrives through the chooser's own listener. */
+export function pickBackup(): void {
+  document.getElementById("backupFile")?.click();
+}
+
+const backupActions = {
+  csv: quiet(() => backup().then((m) => m.exportCsv(), failed)),
+  csvBw: quiet(() => backup().then((m) => m.exportBwCsv(), failed)),
+  backup: quiet(() => backup().then((m) => m.exportBackup(), failed)),
+  restore: quiet(pickBackup),
+};
 
 export function installData(): void {
   register({
@@ -14,7 +29,15 @@ export function installData(): void {
     inputs: settingsInputs,
     on: {
       start: () => {
-        onFilePicked("backupFile", look(importBackup));
+        onFilePicked(
+          "backupFile",
+          look((text: string) =>
+            backup().then(
+              (m) => m.importBackup(text),
+              () => toast("Could not read that file."),
+            ),
+          ),
+        );
         // The import's code loads when a file is picked: it is not needed to draw the app.
         onBytesPicked(
           "csvFile",

@@ -18,7 +18,8 @@ import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtNum, fmtVol, U } from "../core/units";
 import { isWorking, woStats } from "../training/history-index";
-import { exportBackup, exportBwCsv, exportCsv, pickBackup } from "./backup";
+import { exportBackup, exportBwCsv, exportCsv } from "./backup";
+import { pickBackup } from "./install";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";
 
