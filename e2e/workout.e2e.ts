@@ -111,6 +111,30 @@ test("a weight that looks wrong is refused, and reps are read as whole numbers",
   await expect(page.locator(".trophy")).toHaveCount(0);
 });
 
+test("editing a ticked set moves the totals and the day's best set at once, and leaves the typing alone", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await startWithBench(page);
+  const w = page.getByRole("textbox", { name: "Weight in kg" }).first();
+  await w.fill("60");
+  await page.getByRole("textbox", { name: "Reps" }).first().fill("10");
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+  const best = page.locator(".ex-card .best");
+  const meta = page.locator(".wo-meta");
+  await expect(best).toContainText("Best set today 60 kg × 10");
+  await expect(meta).toContainText("600 kg");
+  await w.click();
+  await w.press("ControlOrMeta+a");
+  await page.keyboard.type("80.");
+  await expect(best).toContainText("Best set today 80 kg × 10");
+  await expect(meta).toContainText("800 kg");
+  await expect(w).toHaveValue("80.");
+  await page.keyboard.type("5");
+  await expect(best).toContainText("Best set today 80.5 kg × 10");
+  await expect(w).toHaveValue("80.5");
+});
+
 test("the weight message names pounds on an en-US phone @us", async ({ page }) => {
   await page.goto("/");
   await startWithBench(page);

@@ -1,6 +1,6 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
 import { use, type Actions, type Inputs } from "../core/features";
-import { arg, change, edit, look, type Handler } from "../core/dispatch";
+import { arg, change, edit, look, redrawLater, type Handler } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { setTab } from "../core/render";
 import { closeAll, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
@@ -440,11 +440,14 @@ export const activeInputs = {
     el.classList.toggle("invalid", bad);
     el.setAttribute("aria-invalid", bad ? "true" : "false");
     f.s.w = bad ? null : v;
+    // A ticked set counts in the totals and the day's best set: they follow at once.
+    if (f.s.done) redrawLater();
   }),
   r: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     f.s.r = readReps(el.value);
+    if (f.s.done) redrawLater();
   }),
   rpe: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");

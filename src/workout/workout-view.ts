@@ -1,6 +1,7 @@
 /** The Workout tab while a workout is active: head, exercise cards and set rows. */
-import { html, nothing, type TemplateResult } from "lit-html";
-import { live } from "lit-html/directives/live.js";
+import { html, noChange, nothing, type TemplateResult } from "lit-html";
+import { Directive, directive, type PropertyPart } from "lit-html/directive.js";
+import { setCommittedValue } from "lit-html/directive-helpers.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { svg } from "../core/icons";
 import { rpeOpts } from "../core/ui";
@@ -13,6 +14,25 @@ import { e1, isWorking, woStats } from "../training/history-index";
 import { ctxFor, phFor, prevTxt, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
 import { setType, sgLetters, sgNext } from "../training/sets";
+
+/**
+ * A field's value, written only when the field shows something else and the
+ * lifter is not typing in it: a redraw while a ticked set's weight is being
+ * edited leaves "80." as typed, and every other field follows the record.
+ */
+class Typed extends Directive {
+  render(v: string): string {
+    return v;
+  }
+
+  override update(part: PropertyPart, [v]: [string]): string | typeof noChange {
+    const el = part.element as HTMLInputElement;
+    if (el.value === v || el === el.ownerDocument.activeElement) return noChange;
+    setCommittedValue(part);
+    return v;
+  }
+}
+const typed = directive(Typed);
 
 function head(a: Workout): TemplateResult {
   const st = woStats(a);
@@ -63,9 +83,9 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
     <span class="set-last">${s.pr ? html`<span class="trophy" role="img" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}<span class="set-last-v">${p ? prevTxt(p, ctx.ex) : "–"}</span></span>
     <input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
       data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
-      placeholder=${ph.w} .value=${live(bad ?? fmtW(s.w))} />
+      placeholder=${ph.w} .value=${typed(bad ?? fmtW(s.w))} />
     <input class="set-in" type="text" inputmode="numeric" enterkeyhint="done" autocomplete="off"
-      data-in="r" data-i=${it.id} data-s=${s.id} aria-label="Reps" placeholder=${ph.r} .value=${live(s.r === null ? "" : String(s.r))} />
+      data-in="r" data-i=${it.id} data-s=${s.id} aria-label="Reps" placeholder=${ph.r} .value=${typed(s.r === null ? "" : String(s.r))} />
     <select class="set-rpe" data-in="rpe" data-i=${it.id} data-s=${s.id} aria-label="RPE">${rpeOpts(s.rpe)}</select>
     <button type="button" class="tick" data-act="setDone" data-i=${it.id} data-s=${s.id}
       aria-label=${s.done ? "Undo set" : "Mark set done"}>${svg("check", 18, 2.6)}</button>
