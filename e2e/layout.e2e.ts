@@ -283,6 +283,15 @@ for (const width of WIDTHS) {
       await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
       await expect(page.getByRole("dialog", { name: "Workout saved" })).toBeVisible();
       expect(await problems(page)).toEqual([]);
+      // "20 min" and the other figures (the summary's and the home card's under it) each take one line in their box.
+      const lines = await page.locator(".figures strong").evaluateAll((els) =>
+        els.map((el) => {
+          const r = document.createRange();
+          r.selectNodeContents(el);
+          return `${el.textContent}:${new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size}`;
+        }),
+      );
+      expect(lines.filter((l) => !l.endsWith(":1"))).toEqual([]);
       await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
       await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
       await page.locator(".hist-list .wo-row").last().click();

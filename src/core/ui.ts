@@ -9,7 +9,7 @@ import { svg } from "./icons";
 import { fmtD, fmtDur } from "./time";
 import type { SetEntry, Workout } from "./types";
 import { fmtVol, U, wU } from "./units";
-import { plural } from "./util";
+import { keepUnits, plural } from "./util";
 
 /** The rest lengths offered wherever a rest is chosen, in seconds. */
 export const REST_PRESETS: readonly number[] = [45, 60, 90, 120, 150, 180, 240, 300];
@@ -23,7 +23,8 @@ export function setBody(bodyweight: boolean, s: Pick<SetEntry, "w" | "r">): stri
 
 /** A row of figures: each a value over its label. */
 export function figures3(items: [value: string, label: string][]): TemplateResult {
-  return html`<div class="figures">${items.map(([v, l]) => html`<div><strong>${v}</strong><span>${l}</span></div>`)}</div>`;
+  // "20 min" stays on one line; "1 h 20 min" may break only between its parts.
+  return html`<div class="figures">${items.map(([v, l]) => html`<div><strong>${keepUnits(v)}</strong><span>${l}</span></div>`)}</div>`;
 }
 
 /** The three figures of a workout: its length, working sets and volume. */
