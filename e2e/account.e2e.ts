@@ -260,6 +260,34 @@ test("edit the profile: an illustration, then a photo in the header's button, th
   await expect(button.getByRole("img", { name: "Fox avatar" })).toBeVisible();
 });
 
+test("a cached photo that cannot be drawn falls back to the initial, and the next photo loaded is shown", async ({
+  page,
+  svc,
+}) => {
+  const reg = await account(svc, "photo@example.com");
+  const token = String(reg.token);
+  const up = await fetch(svc.base + "/api/v1/me/photo", {
+    method: "POST",
+    headers: { "Content-Type": "image/png", Authorization: `Bearer ${token}` },
+    body: new Uint8Array(png()),
+  });
+  expect(up.status).toBe(200);
+  const me = await api(svc, "GET", "/me", undefined, token);
+  const user = (me.body.user ?? me.body) as Rec;
+  expect(typeof user.photo).toBe("string");
+  // This phone's cache holds that photo's path with data that no image decoder takes.
+  await page.addInitScript(
+    (path) => localStorage.setItem("halvane.photo", JSON.stringify({ path, data: "data:image/png;base64,AAAA" })),
+    String(user.photo),
+  );
+  await open(page, svc, { token, user });
+  const button = page.getByRole("button", { name: /^Account: / });
+  await expect(button.locator(".hvk-initial")).toBeVisible();
+  await button.click(); // the profile fetches the record, and the photo again
+  await expect(button.locator("img.hvk-photo")).toBeVisible();
+  expect(await button.locator("img.hvk-photo").evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(4);
+});
+
 test("restore an earlier copy from the versions list, and the app restarts on it", async ({ page, svc }) => {
   const reg = await account(svc, "restore@example.com");
   await open(page, svc, reg);

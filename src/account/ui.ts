@@ -50,8 +50,6 @@ export function domUi(client: Client): DomUi {
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   const buttons: HTMLElement[] = [];
   let styled = false;
-  /** A shown photo failed to draw: the cached one is forgotten for this run. */
-  let photoBroken = false;
 
   function style(): void {
     if (styled) return;
@@ -80,11 +78,12 @@ export function domUi(client: Client): DomUi {
       s.style.fontSize = Math.round(size * 0.42) + "px";
       return s;
     };
-    const pick = pickAvatar(u, o.noPhoto || photoBroken ? null : core.photo);
+    const pick = pickAvatar(u, o.noPhoto ? null : core.photo);
     if (pick.kind === "photo") {
       const img = h("img", { class: "hvk-photo", alt: "", width: String(size), height: String(size) });
       img.addEventListener("error", () => {
-        photoBroken = true;
+        // The cached photo is forgotten for this run, so the next one loaded is shown.
+        if (core.photo?.data === pick.data) core.photo = null;
         img.replaceWith(initial());
       });
       img.src = pick.data;
