@@ -333,6 +333,23 @@ test("remove another device, and that device is signed out at its next request",
   expect((await api(svc, "GET", "/me", undefined, other.body.token as string)).status).toBe(401);
 });
 
+test("a session ended elsewhere while the profile shows takes the sheet to the welcome screen", async ({
+  page,
+  svc,
+}) => {
+  const reg = await account(svc, "ended@example.com");
+  await open(page, svc, reg);
+  await page.getByRole("button", { name: /^Account: / }).click();
+  await expect(sheet(page).getByRole("button", { name: "Devices" })).toBeVisible();
+  // Signed out from another device: this phone's token is no longer valid.
+  expect((await api(svc, "POST", "/auth/logout", {}, reg.token as string)).status).toBe(200);
+  await sheet(page).getByRole("button", { name: "Devices" }).click();
+  await expect(sheet(page).getByRole("button", { name: "Create Account" })).toBeVisible();
+  await expect(page.getByText("Your session has ended. Sign in again.")).toBeVisible();
+  await expect(sheet(page).getByText("Loading…")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeVisible();
+});
+
 test("delete the account now, or with a grace period and then keep it", async ({ page, svc }) => {
   const now = await account(svc, "gone@example.com");
   await open(page, svc, now);

@@ -265,12 +265,10 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
       }
     }
     const out = isRec(parsed) ? parsed : {};
-    if (res.status === 401 && token && token === st.token && !path.startsWith("/auth/")) signedOut();
-    if (!ok) {
-      // The service's own message, unchanged.
-      const msg = typeof out.error === "string" && out.error ? out.error : `Request failed (${res.status})`;
-      throw new HvError(msg, res.status, out);
-    }
+    // The service's own message, unchanged.
+    const msg = typeof out.error === "string" && out.error ? out.error : `Request failed (${res.status})`;
+    if (res.status === 401 && token && token === st.token && !path.startsWith("/auth/")) signedOut(msg);
+    if (!ok) throw new HvError(msg, res.status, out);
     return out;
   }
 
@@ -348,7 +346,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     void engine.firstSync();
   }
 
-  function signedOut(): void {
+  /** `why`: the service's message when it ended the sign-in itself (a 401). */
+  function signedOut(why?: string): void {
     // What another tab wrote since stays: above all that its keys were written to since the last sync.
     reread();
     if (upTimer !== null) env.clearTimeout(upTimer);
@@ -365,7 +364,7 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
       /* ignored */
     }
     emit("change", null);
-    env.ui.refresh();
+    env.ui.refresh(why);
   }
 
   /** Another page on the same store signed in or out, or changed the user. */

@@ -30,8 +30,12 @@ export interface Ui {
   show(screen: string, data?: unknown): void;
   close(): void;
   isOpen(): boolean;
-  /** Repaints what shows the sign-in and the status: the buttons, and the status line when it shows. */
-  refresh(): void;
+  /**
+   * Repaints what shows the sign-in and the status: the buttons, and the
+   * status line when it shows. Signed out while the sheet shows a signed-in
+   * screen, it goes to the welcome screen, saying `why` when given.
+   */
+  refresh(why?: string): void;
 }
 
 export interface Watchers {

@@ -17,6 +17,8 @@ import { syncLine } from "./text";
 
 const DOT: Record<string, string> = { orange: "#ff9f0a", red: "#ff453a", grey: "#8e8e93", green: "#30d158" };
 const DRAG_CLOSE = 120;
+/** The screens that belong to a signed-out phone; every other one needs the sign-in. */
+const SIGNED_OUT = new Set(["welcome", "register", "login", "twofa", "forgot"]);
 const FOCUS_DELAY = 380;
 
 /** Black or white, whichever reads better on the accent colour. */
@@ -307,9 +309,17 @@ export function domUi(client: Client): DomUi {
     b.replaceChildren(face);
   }
 
-  function refresh(): void {
+  function refresh(why?: string): void {
     for (const b of buttons) paint(b);
     if (!root) return;
+    const top = stack.at(-1)?.screen ?? "";
+    if (!st.token && !SIGNED_OUT.has(top)) {
+      // The sign-in ended under a signed-in screen (a 401, another tab): none of its actions can work now.
+      stack = [];
+      sheet("welcome");
+      if (why) toast(why);
+      return;
+    }
     root.querySelector("[data-hvk-line]")?.replaceWith(line());
     const badgeBox = root.querySelector("[data-hvk-badge] .hvk-badge");
     if (badgeBox && stack.at(-1)?.screen === "profile") badgeBox.replaceChildren(avatar(st.user as unknown as Rec, 84));
