@@ -312,8 +312,9 @@ export class Phone {
     return p;
   }
 
-  /** Signs in as the service's reply says, as the sign-in screens do. */
+  /** Signs in as the service's reply says, as the sign-in screens do (on the open sheet). */
   signIn(reply: Rec): void {
+    this.open = true;
     this.client.core.signedIn(reply);
   }
 }

@@ -88,6 +88,18 @@ describe("the first sync after sign-in", () => {
     expect(p.screens.at(-1)?.screen).toBe("profile");
   });
 
+  it("a sheet closed while the first sync runs stays closed: its success is only a toast", async () => {
+    const { reg } = await account();
+    const p = phone();
+    p.write(KEY, '{"a":1}');
+    p.signIn(reg);
+    p.client.core.env.ui.close();
+    await clock.advance(100);
+    expect(puts(p)).toHaveLength(1);
+    expect(p.toasts).toContain("Signed in. Ulvora is now backed up");
+    expect([p.screens.length, p.client.api.isOpen()]).toEqual([0, false]);
+  });
+
   it("downloads the account's copy to a fresh phone and restarts the app 900 ms later", async () => {
     const { email } = await account();
     const a = await signedPhone(email, '{"from":"a"}');

@@ -418,6 +418,11 @@ export function syncEngine(c: Core): Engine {
 
   const pull = (silent = false): Promise<void> => one(() => check(silent));
 
+  /** After the first sync, the sheet shows the profile; a sheet the user closed meanwhile stays closed. */
+  const toProfile = () => {
+    if (env.ui.isOpen()) env.ui.show("profile");
+  };
+
   async function first(): Promise<void> {
     try {
       const copy = await fetchCopy();
@@ -427,12 +432,12 @@ export function syncEngine(c: Core): Engine {
         adopt(copy);
         if (st.dirty) await upload(false);
         env.ui.toast(`Signed in. ${cfg.name} is now backed up`);
-        env.ui.show("profile");
+        toProfile();
         return;
       }
       if (crev && (!st.dirty || blank(localTexts()) || builtOn(copy))) {
         if (!(await download(copy))) {
-          env.ui.show("profile");
+          toProfile();
           return;
         }
         env.ui.close();
@@ -445,13 +450,13 @@ export function syncEngine(c: Core): Engine {
         c.save();
         await upload(false);
         env.ui.toast(`Signed in. ${cfg.name} is now backed up`);
-        env.ui.show("profile");
+        toProfile();
         return;
       }
       await conflict(copy, true);
     } catch (e) {
       env.ui.toast(e instanceof Error ? e.message : "");
-      env.ui.show("profile");
+      toProfile();
     }
   }
 
