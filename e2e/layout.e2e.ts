@@ -79,7 +79,7 @@ function record(now: number) {
           lo: 8,
           hi: 12,
           sets: [
-            set("b1", 1002.5, 12),
+            set("b1", 1002.5, 12, true, { pr: true }), // a record beside last time's 142.5×12
             set("b2", 142.5, 12, false),
             set("b3", null, null, false),
             set("b4", null, null, false),
