@@ -337,6 +337,7 @@ test("a session ended elsewhere while the profile shows takes the sheet to the w
   page,
   svc,
 }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
   const reg = await account(svc, "ended@example.com");
   await open(page, svc, reg);
   await page.getByRole("button", { name: /^Account: / }).click();
@@ -346,6 +347,9 @@ test("a session ended elsewhere while the profile shows takes the sheet to the w
   await sheet(page).getByRole("button", { name: "Devices" }).click();
   await expect(sheet(page).getByRole("button", { name: "Create Account" })).toBeVisible();
   await expect(page.getByText("Your session has ended. Sign in again.")).toBeVisible();
+  // The toast takes the width of the screen it needs, not half of it.
+  const toast = await page.locator(".hvk-toast").boundingBox();
+  expect(toast!.width).toBeGreaterThan(300);
   await expect(sheet(page).getByText("Loading…")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Sign in to Halvane Account" })).toBeVisible();
 });

@@ -99,7 +99,7 @@ export function authViews(k: Kit): Record<string, View> {
         form(
           [
             group(null, [
-              field("Name", "name", "text", "Your name", "", "name", { autocapitalize: "words" }),
+              field("Name", "name", "text", "Your name", "", "name"),
               field("Email", "email", "email", SAMPLE, "", "email"),
               field("Password", "password", "password", "At least 8 characters", "", "new-password"),
             ]),

@@ -213,7 +213,7 @@ export function profileViews(k: Kit): Record<string, View> {
         h("h3", { class: "hvk-gh" }, "Avatar"),
         h("div", { class: "hvk-grid hvk-arts" }, ...arts),
         h("h3", { class: "hvk-gh" }, "Or an Emoji"),
-        h("div", { class: "hvk-grid hvk-emoji" }, ...emojis),
+        h("div", { class: "hvk-grid hvk-emojis" }, ...emojis),
         err,
       );
       draw();

@@ -1,8 +1,8 @@
 /** The client's own look: it follows the phone's light or dark setting, not the host app's theme. */
 export const CSS = `
-.hvk-root{position:fixed;inset:0;z-index:2147483000;--hvk-bg:#f2f2f7;--hvk-card:#fff;--hvk-text:#1c1c1e;--hvk-muted:#6c6c70;--hvk-line:#d1d1d6;--hvk-err:#d70015;--hvk-err-text:#a8000d;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--hvk-text)}
-.hvk-sheet{--hvk-link:color-mix(in srgb,var(--hvk-accent) 55%,#000)}
-@media (prefers-color-scheme:dark){.hvk-sheet{--hvk-link:var(--hvk-accent)}.hvk-root,.hvk-toast{--hvk-bg:#1c1c1e;--hvk-card:#2c2c2e;--hvk-text:#f2f2f7;--hvk-muted:#a1a1a6;--hvk-line:#3a3a3c;--hvk-err:#ff6961;--hvk-err-text:#ff8a80}}
+.hvk-root{position:fixed;inset:0;z-index:2147483000;--hvk-bg:#f2f2f7;--hvk-card:#fff;--hvk-text:#1c1c1e;--hvk-muted:#6c6c70;--hvk-line:#d1d1d6;--hvk-err:#d70015;font:16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--hvk-text)}
+.hvk-sheet{--hvk-link:var(--hvk-link-light,var(--hvk-accent));--hvk-on-err:#fff}
+@media (prefers-color-scheme:dark){.hvk-sheet{--hvk-link:var(--hvk-link-dark,var(--hvk-accent));--hvk-on-err:#000}.hvk-root,.hvk-toast{--hvk-bg:#1c1c1e;--hvk-card:#2c2c2e;--hvk-text:#f2f2f7;--hvk-muted:#a1a1a6;--hvk-line:#3a3a3c;--hvk-err:#ff6961}}
 .hvk-scrim{position:absolute;inset:0;background:#000;opacity:0;transition:opacity .35s}
 .hvk-root.on .hvk-scrim{opacity:.32}
 .hvk-sheet{position:absolute;left:0;right:0;bottom:0;margin:0 auto;max-width:560px;max-height:94%;display:flex;flex-direction:column;background:var(--hvk-bg);border-radius:14px 14px 0 0;transform:translateY(100%);transition:transform .5s cubic-bezier(.2,.8,.2,1);padding-bottom:env(safe-area-inset-bottom)}
@@ -19,7 +19,7 @@ export const CSS = `
 .hvk-p{margin:0 0 12px;color:var(--hvk-muted)}
 .hvk-err{color:var(--hvk-err);min-height:1.4em;margin:0 0 8px}
 .hvk-btn{display:block;width:100%;min-height:48px;border:0;border-radius:12px;font:inherit;font-weight:600;margin:8px 0;cursor:pointer;background:var(--hvk-accent);color:var(--hvk-on-accent,#fff)}
-.hvk-btn.sec{background:color-mix(in srgb,var(--hvk-accent) 16%,transparent);color:var(--hvk-text)}
+.hvk-btn.sec{background:color-mix(in srgb,var(--hvk-accent) 16%,transparent);color:var(--hvk-link)}
 .hvk-btn:disabled{opacity:.5}
 .hvk-btn:focus-visible,.hvk-link:focus-visible,.hvk-fab:focus-visible{outline:2px solid var(--hvk-accent);outline-offset:2px}
 .hvk-fine{font-size:13px;color:var(--hvk-muted);text-align:center;margin:12px 0 0}
@@ -43,23 +43,25 @@ div.hvk-row{cursor:default}.hvk-row:disabled{cursor:default;opacity:1}
 .hvk-field span{flex:none;width:88px}
 .hvk-field input{flex:1;min-width:0;border:0;background:none;color:inherit;font:inherit;padding:12px 0;outline:none}
 .hvk-field:focus-within{box-shadow:inset 0 0 0 2px var(--hvk-accent);border-radius:12px}
+@media (max-width:380px){.hvk-field{flex-direction:column;align-items:stretch;gap:0;padding:6px 14px 0}.hvk-field span{width:auto;font-size:13px;color:var(--hvk-muted)}.hvk-field input{padding:2px 0 10px}}
 .hvk-a{color:var(--hvk-link)}
 .hvk-tight{margin-top:-8px}
 .hvk-center-line{display:flex;justify-content:center;margin:0 0 16px}
 .hvk-banner{background:color-mix(in srgb,#ff453a 14%,var(--hvk-card));border-radius:12px;padding:12px 14px;margin:0 0 16px}
+.hvk-banner .hvk-p{color:var(--hvk-text)}
 .hvk-grid{display:grid;gap:4px;margin:0 0 8px}
 .hvk-colors{grid-template-columns:repeat(auto-fill,minmax(46px,1fr))}
-.hvk-arts,.hvk-emoji{grid-template-columns:repeat(6,1fr)}
-@media (min-width:420px){.hvk-emoji{grid-template-columns:repeat(8,1fr)}}
+.hvk-arts,.hvk-emojis{grid-template-columns:repeat(6,1fr)}
+@media (min-width:420px){.hvk-emojis{grid-template-columns:repeat(8,1fr)}}
 .hvk-pick{width:100%;min-width:0;aspect-ratio:1;border-radius:50%;border:0;padding:0;background:var(--hvk-card);color:inherit;display:grid;place-items:center;font:600 20px system-ui,sans-serif;cursor:pointer}
-.hvk-emoji .hvk-pick{font-size:22px}
+.hvk-emojis .hvk-pick{font-size:22px}
 .hvk-pick svg{width:100%;height:auto;max-width:48px}
 .hvk-pick[aria-pressed=true]{box-shadow:0 0 0 3px var(--hvk-bg),0 0 0 5px var(--hvk-accent)}
 .hvk-initial,.hvk-emoji{color:#fff;font-weight:600;line-height:1}
 .hvk-photo{border-radius:50%;object-fit:cover;display:block}
 .hvk-badge svg,.hvk-face svg{display:block}
 .hvk-face .hvk-photo,.hvk-face svg{width:36px;height:36px}
-.hvk-btn.red{background:#c4000f;color:#fff}.hvk-btn.sec.red{background:color-mix(in srgb,var(--hvk-err) 10%,transparent);color:var(--hvk-err-text)}
+.hvk-btn.red{background:var(--hvk-err);color:var(--hvk-on-err)}.hvk-btn.sec.red{background:color-mix(in srgb,var(--hvk-err) 6%,var(--hvk-card));color:var(--hvk-err)}
 .hvk-card{background:var(--hvk-card);border-radius:12px;padding:12px 14px;margin:0 0 12px;overflow-wrap:anywhere}
 .hvk-line{display:flex;align-items:center;gap:8px;font-size:15px}
 .hvk-dot{width:10px;height:10px;border-radius:50%;flex:none}
@@ -69,7 +71,7 @@ div.hvk-row{cursor:default}.hvk-row:disabled{cursor:default;opacity:1}
 .hvk-face{position:relative;width:36px;height:36px;border-radius:50%;display:grid;place-items:center;color:#fff;background:#8e8e93;font:600 16px system-ui,sans-serif;overflow:visible}
 .hvk-fab.float{position:fixed;top:calc(env(safe-area-inset-top) + 4px);right:4px;z-index:2147482000}
 .hvk-face .hvk-mark{position:absolute;right:-1px;bottom:-1px;width:10px;height:10px;border-radius:50%;background:#ff9f0a;border:2px solid #fff}
-.hvk-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top) + 10px);transform:translate(-50%,-150%);z-index:2147483600;max-width:min(92vw,480px);padding:10px 16px;border-radius:12px;background:#1c1c1e;color:#fff;font:15px/1.35 system-ui,sans-serif;box-shadow:0 4px 16px #0004;transition:transform .3s;pointer-events:none}
-.hvk-toast.on{transform:translate(-50%,0)}
+.hvk-toast{position:fixed;left:0;right:0;margin:0 auto;width:fit-content;box-sizing:border-box;top:calc(env(safe-area-inset-top) + 10px);transform:translateY(-150%);z-index:2147483600;max-width:min(92vw,480px);padding:10px 16px;border-radius:12px;background:#1c1c1e;color:#fff;font:15px/1.35 system-ui,sans-serif;box-shadow:0 4px 16px #0004;transition:transform .3s;pointer-events:none}
+.hvk-toast.on{transform:none}
 @media (prefers-reduced-motion:reduce){.hvk-scrim,.hvk-sheet,.hvk-toast,.hvk-dot.ring{transition:none;animation:none}}
 `;
