@@ -34,12 +34,12 @@ const one = (v: number) => Math.round(v * 10) / 10;
 const roundFmt = (v: number) => String(Math.round(v));
 
 /** Widths of characters in ems, a little wide of common sans-serif faces, for sizing the value axis. */
-const EM: Record<string, number> = { ",": 0.3, ".": 0.3, ":": 0.3, " ": 0.3, "-": 0.36, "\u2212": 0.6, "%": 0.9 };
+const EM: Record<string, number> = { ",": 0.32, ".": 0.32, ":": 0.34, " ": 0.32, "-": 0.36, "\u2212": 0.6, "%": 0.9 };
 
 /** About how wide `text` is at `size` units. */
 export function textWidth(text: string, size: number): number {
   let w = 0;
-  for (const ch of text) w += EM[ch] ?? (/[0-9]/.test(ch) ? 0.6 : ch === ch.toUpperCase() ? 0.7 : 0.58);
+  for (const ch of text) w += EM[ch] ?? (/[0-9]/.test(ch) ? 0.65 : ch === ch.toUpperCase() ? 0.7 : 0.58);
   return w * size;
 }
 
