@@ -194,7 +194,11 @@ async function main(): Promise<void> {
         base,
       });
       if (name === "heavy") {
-        const draw = `window.__pts ??= Array.from({ length: 1000 }, (_, k) => ({ x: 1.7e12 + k * 864e5, y: 60 + (k % 37) })); __ulvora.chart(document.createElement("div"), window.__pts);`;
+        await page.evaluate(async () => {
+          const u = (window as unknown as { __ulvora: { chart: () => Promise<unknown> } }).__ulvora;
+          (window as unknown as { __chart: unknown }).__chart = await u.chart();
+        });
+        const draw = `window.__pts ??= Array.from({ length: 1000 }, (_, k) => ({ x: 1.7e12 + k * 864e5, y: 60 + (k % 37) })); __chart(document.createElement("div"), window.__pts);`;
         print({ scenario: "line chart of 1,000 points", profile: name, rate, s: stat(await inPage(page, draw)), base });
         await page.evaluate(async () => {
           const u = (window as unknown as { __ulvora: { data: () => Promise<unknown> } }).__ulvora;

@@ -18,7 +18,8 @@ test("a real export: the preview, Import as one step, Undo, and the same file ag
   await pick(page, HEVY);
   const sheet = page.getByRole("dialog", { name: "Import workouts" });
   await expect(
-    sheet.getByText("37 workouts from 8 Jul 2025 to 8 Apr 2026, 566 sets. 1 row could not be read."),
+    // Its one treadmill row is read as a cardio set.
+    sheet.getByText("37 workouts from 8 Jul 2025 to 8 Apr 2026, 567 sets (1 of them with a time or a distance)."),
   ).toBeVisible();
   await expect(sheet.getByText(/^25 exercises not in the library will be added as custom exercises: /)).toBeVisible();
   await expect(sheet.getByText("Detected from the file.")).toBeVisible();
@@ -33,9 +34,7 @@ test("a real export: the preview, Import as one step, Undo, and the same file ag
   await pick(page, HEVY);
   await sheet.getByRole("button", { name: "Import" }).click();
   await pick(page, HEVY);
-  await expect(
-    sheet.getByText("Found 37 workouts, all already in your history. 1 row could not be read."),
-  ).toBeVisible();
+  await expect(sheet.getByText("Found 37 workouts, all already in your history.")).toBeVisible();
   await sheet.getByRole("button", { name: "OK" }).click();
   await expect(sheet).toHaveCount(0);
 });
@@ -49,7 +48,7 @@ test("a file that does not say its unit starts on the display unit and can be sw
   await sheet.getByRole("button", { name: "lb" }).click();
   await expect(sheet.getByRole("button", { name: "lb" })).toHaveAttribute("aria-pressed", "true");
   await sheet.getByRole("button", { name: "Import" }).click();
-  await expect(page.getByText("Imported 310 workouts")).toBeVisible();
+  await expect(page.getByText("Imported 312 workouts")).toBeVisible();
   const s = (await stored(page, MAIN_KEY)) as { workouts: { items: { sets: { w: number }[] }[] }[] };
   // The first set was 115 lb of overhead press: stored in kilograms.
   expect(s.workouts[0]?.items[0]?.sets[0]?.w).toBeCloseTo(52.16312, 4);

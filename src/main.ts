@@ -14,7 +14,6 @@ import { isNative } from "./platform/native";
 import { Notif } from "./timers/alerts";
 import { saveFile, shareText } from "./data/share";
 import { render as litRender } from "lit-html";
-import { lineChart } from "./history/charts";
 
 function start(from: { main: string; dev: string } | null): void {
   load(from);
@@ -48,6 +47,9 @@ if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
   share: { saveFile, shareText },
   /** The backup and CSV builders, which load on first use. */
   data: () => import("./data/backup"),
-  /** Draws a line chart into an element, for the benchmarks. */
-  chart: (el: HTMLElement, pts: { x: number; y: number }[]) => litRender(lineChart(pts), el),
+  /** A drawer of line charts into an element, for the benchmarks; the charts' code loads on first use. */
+  chart: () =>
+    import("./history/charts").then(
+      (m) => (el: HTMLElement, pts: { x: number; y: number }[]) => litRender(m.lineChart(pts), el),
+    ),
 };

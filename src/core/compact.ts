@@ -18,6 +18,9 @@ export function setText(s: SetEntry): string {
   if (s.warm) t += `,"warm":true`;
   if (s.pr) t += `,"pr":true`;
   if (s.t) t += `,"t":${q(s.t)}`;
+  if (s.sec !== undefined) t += `,"sec":${s.sec}`;
+  if (s.m !== undefined) t += `,"m":${s.m}`;
+  if (s.sw !== undefined) t += `,"sw":${s.sw}`;
   return `${t}}`;
 }
 

@@ -4,10 +4,12 @@
  * rest of the code trusts it. Nothing here throws on any input.
  */
 import { blank, defaultSettings, ioV13D } from "./state";
-import { MEAS_KEYS, MUSCLES, EQUIP } from "./types";
+import { EX_KINDS, MEAS_KEYS, MUSCLES, EQUIP } from "./types";
+import { okM, okSec } from "./measure";
 import type {
   AppState,
   Exercise,
+  ExKind,
   LiftGoal,
   MeasKey,
   PrRecord,
@@ -105,7 +107,7 @@ function ownKeyCount(o: Record<string, unknown>): number {
  * default) is copied without further checks: the common case at every start.
  */
 function cleanSet(s: Record<string, unknown>): boolean {
-  const { id, w, r, rpe, done, warm, pr, t } = s;
+  const { id, w, r, rpe, done, warm, pr, t, sec, m, sw } = s;
   if (typeof id !== "string" || id === "") return false;
   let n = 1;
   if (w !== undefined) {
@@ -137,6 +139,18 @@ function cleanSet(s: Record<string, unknown>): boolean {
     if (!((t === "d" || t === "f") && warm !== true)) return false;
     n++;
   }
+  if (sec !== undefined) {
+    if (!okSec(sec)) return false;
+    n++;
+  }
+  if (m !== undefined) {
+    if (!okM(m)) return false;
+    n++;
+  }
+  if (sw !== undefined) {
+    if (!(typeof sw === "number" && Number.isFinite(sw) && sw > 0)) return false;
+    n++;
+  }
   return ownKeyCount(s) === n;
 }
 
@@ -153,6 +167,9 @@ export function normSet(s: unknown): SetEntry {
       pr: c.pr ?? false,
     };
     if (c.t) out.t = c.t;
+    if (c.sec !== undefined) out.sec = c.sec;
+    if (c.m !== undefined) out.m = c.m;
+    if (c.sw !== undefined) out.sw = c.sw;
     return out;
   }
   if (!isRecord(s)) return { id: uid(), w: null, r: null, rpe: null, done: false, warm: false, pr: false };
@@ -167,6 +184,11 @@ export function normSet(s: unknown): SetEntry {
     pr: isSet(s.pr),
   };
   if (!warm && (s.t === "d" || s.t === "f")) out.t = s.t;
+  // A time is whole seconds and a distance is metres, each within its limits; what lies outside is dropped.
+  const sec = typeof s.sec === "number" ? Math.round(s.sec) : Number.NaN;
+  if (okSec(sec)) out.sec = sec;
+  if (okM(s.m)) out.m = s.m;
+  if (typeof s.sw === "number" && Number.isFinite(s.sw) && s.sw > 0) out.sw = s.sw;
   return out;
 }
 
@@ -396,7 +418,7 @@ export function norm(o: unknown, stored = false): AppState {
         name: asText(c.name).slice(0, 60),
         muscle: MUSCLE_SET.has(muscle) ? muscle : "Full body",
         equip: EQUIP_SET.has(equip) ? equip : "Other",
-        kind: c.kind === "b" ? "b" : "",
+        kind: EX_KINDS.includes(c.kind as ExKind) ? (c.kind as ExKind) : "",
         custom: true,
       };
       b.custom.push(ex);

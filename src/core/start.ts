@@ -15,6 +15,7 @@ import { flushSave, freezeSaves, setSaveFailHandler } from "./storage";
 import { S } from "./state";
 import { watchScheme } from "./theme";
 import { fmtClock, now } from "./time";
+import { fmtTime } from "./measure";
 import { toast, warn } from "./toast";
 import { view } from "./view";
 import { claimWrites } from "./writer";
@@ -78,6 +79,9 @@ function tickClock(): void {
   if (!S.active || !isVisible()) return;
   const el = document.querySelector<HTMLElement>("[data-clock]");
   if (el) el.textContent = fmtClock((now() - S.active.start) / 1000);
+  // A hold's running stopwatch counts up on its set row.
+  for (const sw of document.querySelectorAll<HTMLInputElement>("input[data-sw]"))
+    sw.value = fmtTime((now() - Number(sw.dataset.sw)) / 1000);
 }
 
 function startAccount(): void {

@@ -19,12 +19,21 @@ export interface Settings {
   platesLb: number[];
 }
 
+/**
+ * How an exercise is logged: "" weight × reps, "b" bodyweight reps (with
+ * optional added weight), "t" a hold for a time (optionally weighted), "c"
+ * cardio (a distance in a time, or a time alone), "k" a carry or sled (a
+ * weight over a distance).
+ */
+export type ExKind = "" | "b" | "t" | "c" | "k";
+export const EX_KINDS: readonly ExKind[] = ["", "b", "t", "c", "k"];
+
 export interface Exercise {
   id: string;
   name: string;
   muscle: string;
   equip: string;
-  kind: "" | "b";
+  kind: ExKind;
   custom?: boolean;
 }
 
@@ -52,6 +61,12 @@ export interface SetEntry {
   warm: boolean;
   pr: boolean;
   t?: "d" | "f";
+  /** A time in whole seconds (holds and cardio), absent when none. */
+  sec?: number;
+  /** A distance in metres (cardio and carries), absent when none. */
+  m?: number;
+  /** While a hold's stopwatch runs: when it started, epoch ms. */
+  sw?: number;
 }
 
 export interface WorkoutItem {
@@ -67,7 +82,8 @@ export interface WorkoutItem {
 
 export interface PrRecord {
   ex: string;
-  t: "w" | "r" | "e1";
+  /** Heaviest weight, most reps, estimated 1RM; longest time, longest distance, fastest pace (v: seconds per km). */
+  t: "w" | "r" | "e1" | "sec" | "m" | "pace";
   v: number;
 }
 

@@ -7,7 +7,8 @@ import "./ui.css";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { svg } from "./icons";
 import { fmtD, fmtDur } from "./time";
-import type { SetEntry, Workout } from "./types";
+import type { ExKind, SetEntry, Workout } from "./types";
+import { byReps, measureText } from "./measure";
 import { fmtVol, U, wU } from "./units";
 import { keepUnits, plural } from "./util";
 
@@ -16,9 +17,13 @@ export const REST_PRESETS: readonly number[] = [45, 60, 90, 120, 150, 180, 240, 
 
 export const RPES: readonly number[] = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
 
-/** A set as text: "8 reps" for an unloaded bodyweight set, else "100 kg × 5". */
-export function setBody(bodyweight: boolean, s: Pick<SetEntry, "w" | "r">): string {
-  return bodyweight && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`;
+/**
+ * A set as text: "8 reps" for an unloaded bodyweight set, else "100 kg × 5";
+ * holds, cardio and carries in their own form ("1:30", "5 km · 25:00", "60 kg · 40 m").
+ */
+export function setBody(kind: ExKind, s: Pick<SetEntry, "w" | "r" | "sec" | "m">): string {
+  if (!byReps(kind)) return measureText({ kind }, s);
+  return kind === "b" && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`;
 }
 
 /** A row of figures: each a value over its label. */

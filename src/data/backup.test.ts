@@ -29,17 +29,19 @@ describe("CSV cells", () => {
 });
 
 describe("the workouts CSV", () => {
-  it.each<[string, "kg" | "lb", object, string]>([
-    ["a working set in kg", "kg", set(100, 5), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,100,kg,5,,117,"],
-    ["102.5 kg in lb, its estimate in lb too", "lb", set(102.5, 5), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,225.97,lb,5,,264,"],
-    ["a warm-up has no estimate", "kg", set(40, 10, { warm: true }), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,W,warm-up,40,kg,10,,,"],
-    ["15 reps have no estimate", "kg", set(50, 15), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,50,kg,15,,,"],
-    ["no weight is 0, no reps is empty", "kg", set(null, null), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,0,kg,,,,"],
-  ])("%s", (_n, unit, s, line) => {
+  it.each<[string, "kg" | "lb", object, string, string?]>([
+    ["a working set in kg", "kg", set(100, 5), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,100,kg,5,,117,,,"],
+    ["102.5 kg in lb, its estimate in lb too", "lb", set(102.5, 5), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,225.97,lb,5,,264,,,"],
+    ["a warm-up has no estimate", "kg", set(40, 10, { warm: true }), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,W,warm-up,40,kg,10,,,,,"],
+    ["15 reps have no estimate", "kg", set(50, 15), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,50,kg,15,,,,,"],
+    ["no weight is 0, no reps is empty", "kg", set(null, null), "2024-03-05,6:05 PM,W,Bench Press,Chest,Barbell,1,working,0,kg,,,,,,"],
+    ["a plank of 1:30: its time in seconds", "kg", set(0, null, { sec: 90 }), "2024-03-05,6:05 PM,W,Plank,Core,Bodyweight,1,working,0,kg,,,,,90,", "plank"],
+    ["a 5 km run in 25:00", "lb", set(null, null, { sec: 1500, m: 5000 }), "2024-03-05,6:05 PM,W,Running,Full body,Bodyweight,1,working,0,lb,,,,,1500,5000", "running"],
+  ])("%s", (_n, unit, s, line, ex = "bench-press") => {
     S.settings.unit = unit;
-    setWorkouts([{ id: "w", name: "W", start: T, end: T + 1, routineId: null, note: "", prs: [], items: [item("bench-press", [s as ReturnType<typeof set>])] }]);
+    setWorkouts([{ id: "w", name: "W", start: T, end: T + 1, routineId: null, note: "", prs: [], items: [item(ex, [s as ReturnType<typeof set>])] }]);
     expect(buildCsv().split("\r\n")).toEqual([
-      "Date,Start time,Workout,Exercise,Muscle group,Equipment,Set,Set type,Weight,Unit,Reps,RPE,Estimated 1RM (Epley),Workout note",
+      "Date,Start time,Workout,Exercise,Muscle group,Equipment,Set,Set type,Weight,Unit,Reps,RPE,Estimated 1RM (Epley),Workout note,Time (seconds),Distance (metres)",
       line,
     ]);
   });
@@ -52,7 +54,7 @@ describe("the workouts CSV", () => {
     const text = buildCsv();
     expect(text.endsWith("\r\n")).toBe(false);
     expect(text.split("\r\n")[1]).toMatch(/^2024-03-05,6:05 PM,First,Back Squat,/);
-    expect(text).toContain('2024-03-06,6:05 PM,"Legs, day 2",Removed exercise,Full body,Other,1,working,60,kg,8,,76,"said ""ok""\nthen left"');
+    expect(text).toContain('2024-03-06,6:05 PM,"Legs, day 2",Removed exercise,Full body,Other,1,working,60,kg,8,,76,"said ""ok""\nthen left",,');
   });
 });
 

@@ -65,6 +65,9 @@ export const CSV_HEAD = [
   "RPE",
   "Estimated 1RM (Epley)",
   "Workout note",
+  // After the 14 columns above, so that what reads them still does: a hold's or a cardio piece's time, a distance.
+  "Time (seconds)",
+  "Distance (metres)",
 ];
 
 /** The workouts CSV: a row per set of every finished workout, oldest first. */
@@ -96,6 +99,8 @@ export function buildCsv(): string {
             s.rpe ?? "",
             est > 0 ? fmtE1(est) : "",
             w.note,
+            s.sec ?? "",
+            s.m === undefined ? "" : plain(Math.round(s.m * 100) / 100),
           ]),
         );
       });

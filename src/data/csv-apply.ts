@@ -7,7 +7,7 @@ import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now } from "../core/time";
 import { toast } from "../core/toast";
-import type { Exercise, Workout } from "../core/types";
+import type { Exercise, SetEntry, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { LB, U } from "../core/units";
 import { plural, uid } from "../core/util";
@@ -56,15 +56,20 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
         rest: null,
         lo: null,
         hi: null,
-        sets: it.sets.map((s) => ({
-          id: uid(),
-          w: Math.round(s.w * f * 1e5) / 1e5,
-          r: s.r,
-          rpe: s.rpe,
-          done: true,
-          warm: s.warm,
-          pr: false,
-        })),
+        sets: it.sets.map((s) => {
+          const set: SetEntry = {
+            id: uid(),
+            w: Math.round(s.w * f * 1e5) / 1e5,
+            r: s.r || null,
+            rpe: s.rpe,
+            done: true,
+            warm: s.warm,
+            pr: false,
+          };
+          if (s.sec !== undefined) set.sec = s.sec;
+          if (s.m !== undefined) set.m = s.m;
+          return set;
+        }),
       })),
     });
   });
@@ -88,6 +93,13 @@ export function addImported(added: Workout[], custom: Exercise[]): void {
 
 function setCount(groups: ImportGroup[]): number {
   return groups.reduce((n, g) => n + g.items.reduce((m, i) => m + i.sets.length, 0), 0);
+}
+
+/** Sets with a time or a distance: holds, cardio and carries. */
+export function timedCount(groups: ImportGroup[]): number {
+  let n = 0;
+  for (const g of groups) for (const i of g.items) for (const x of i.sets) if (x.sec !== undefined || x.m !== undefined) n++;
+  return n;
 }
 
 const dateText = (t: number) => fmtD(t, { day: "numeric", month: "short", year: "numeric" });
@@ -120,7 +132,9 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
   const customs = res.newCustom.filter((c) => used.has(c.id));
   const skipped = res.list.length - fresh.length;
   const summary =
-    `${plural(fresh.length, "workout")} from ${dateText(fresh[0]?.start ?? 0)} to ${dateText(fresh.at(-1)?.start ?? 0)}, ${plural(setCount(fresh), "set")}.` +
+    `${plural(fresh.length, "workout")} from ${dateText(fresh[0]?.start ?? 0)} to ${dateText(fresh.at(-1)?.start ?? 0)}, ${plural(setCount(fresh), "set")}` +
+    (timedCount(fresh) ? ` (${timedCount(fresh)} of them with a time or a distance)` : "") +
+    "." +
     (skipped ? ` ${plural(skipped, "workout")} already in your history will be skipped.` : "") +
     unread;
   const customLine =

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
-import { workouts } from "../core/finished";
+import { setWorkouts, workouts } from "../core/finished";
+import type { SetEntry } from "../core/types";
 import { norm } from "../core/norm";
 import { S, blank, setState } from "../core/state";
 import { LIBMAP } from "../training/library";
@@ -156,6 +157,7 @@ describe("real exports of other apps", () => {
       workouts: r.list.length,
       sets: sets.length,
       warmups: sets.filter((s) => s.warm).length,
+      timed: sets.filter((s) => s.sec !== undefined || s.m !== undefined).length,
       matched: [...exs].filter((e) => LIBMAP.has(e)).length,
       custom: r.newCustom.length,
       skipped: r.bad,
@@ -165,10 +167,10 @@ describe("real exports of other apps", () => {
     };
   };
   it.each([
-    ["strong6-semicolon-kg.csv", { workouts: 10, sets: 159, warmups: 0, matched: 11, custom: 7, skipped: 7, unit: "kg", from: "Thu Nov 28 2024", to: "Mon Sep 15 2025" }],
-    ["strong-classic-comma-lb-no-unit.csv", { workouts: 310, sets: 4562, warmups: 0, matched: 48, custom: 43, skipped: 128, unit: "", from: "Wed Jul 07 2021", to: "Tue Dec 06 2022" }],
-    ["hevy-kg.csv", { workouts: 37, sets: 566, warmups: 48, matched: 25, custom: 25, skipped: 1, unit: "kg", from: "Tue Jul 08 2025", to: "Wed Apr 08 2026" }],
-    ["fitnotes-android-lbs.csv", { workouts: 3, sets: 40, warmups: 0, matched: 3, custom: 7, skipped: 6, unit: "lb", from: "Tue Aug 04 2026", to: "Thu Aug 13 2026" }],
+    ["strong6-semicolon-kg.csv", { workouts: 10, sets: 159, warmups: 0, timed: 0, matched: 11, custom: 7, skipped: 7, unit: "kg", from: "Thu Nov 28 2024", to: "Mon Sep 15 2025" }],
+    ["strong-classic-comma-lb-no-unit.csv", { workouts: 312, sets: 4690, warmups: 0, timed: 128, matched: 50, custom: 44, skipped: 0, unit: "", from: "Wed Jul 07 2021", to: "Tue Dec 06 2022" }],
+    ["hevy-kg.csv", { workouts: 37, sets: 567, warmups: 48, timed: 1, matched: 26, custom: 25, skipped: 0, unit: "kg", from: "Tue Jul 08 2025", to: "Wed Apr 08 2026" }],
+    ["fitnotes-android-lbs.csv", { workouts: 3, sets: 45, warmups: 0, timed: 7, matched: 5, custom: 5, skipped: 1, unit: "lb", from: "Tue Aug 04 2026", to: "Thu Aug 13 2026" }],
   ])("%s", (f, want) => expect(sum(read(f))).toEqual(want));
 
   it("the semicolon file's duration in seconds gives each workout its length", () => {
@@ -178,6 +180,44 @@ describe("real exports of other apps", () => {
 });
 
 describe("our own workouts CSV", () => {
+  it("carries all five kinds of set into an empty phone as the same sets, in both unit systems", () => {
+    for (const unit of ["kg", "lb"] as const) {
+      setState(blank());
+      S.settings.unit = unit;
+      const st = (id: string, o: Partial<SetEntry>) => ({ id, w: null, r: null, rpe: null, done: true, warm: false, pr: false, ...o });
+      const start = new Date(2026, 5, 1, 18, 5).getTime();
+      setWorkouts([
+        {
+          id: "w1",
+          name: "Mixed",
+          start,
+          end: start + 3_600_000,
+          routineId: null,
+          note: "",
+          prs: [],
+          items: [
+            { id: "a", ex: "bench-press", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("1", { w: 100, r: 5 })] },
+            { id: "b", ex: "pull-up", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("2", { w: 0, r: 8 })] },
+            { id: "c", ex: "plank", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("3", { w: 0, sec: 90 }), st("4", { w: 10, sec: 45 })] },
+            { id: "d", ex: "running", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("5", { sec: 1500, m: 5000 })] },
+            { id: "e", ex: "farmer-s-carry", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("6", { w: 60, m: 40 })] },
+          ],
+        },
+      ]);
+      const shape = () =>
+        workouts().flatMap((w) =>
+          w.items.map((i) => [i.ex, i.sets.map((x) => [Math.round((x.w ?? 0) * 100) / 100, x.r, x.sec, x.m])]),
+        );
+      const before = shape();
+      const r = ok(parseWorkoutCsv(buildCsv(), env()));
+      setState(blank());
+      S.settings.unit = unit;
+      addImported(toWorkouts(r.list, r.unit || unit), r.newCustom);
+      expect(shape(), unit).toEqual(before);
+      expect(r.newCustom).toEqual([]);
+    }
+  });
+
   it("imports into an empty phone as the same history, and into the same phone as already there", () => {
     setState(norm(seedState({ ...PROFILES["1k"], workouts: 60, now: NOW })));
     const csv = buildCsv();

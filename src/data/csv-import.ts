@@ -3,7 +3,8 @@
  * durations, exercise names and grouping into workouts. Pure: the clock, the
  * phone's language, the custom exercises and the id maker come in as arguments.
  */
-import { EQUIP, MUSCLES, type Exercise } from "../core/types";
+import { EQUIP, MUSCLES, type Exercise, type ExKind } from "../core/types";
+import { byReps, fieldsOf, okM, okSec, parseTime } from "../core/measure";
 import { LIB, LIBMAP, slug } from "../training/library";
 
 export const MONS = ["jan", "feb", "mar", "apr", "may", "jun", "jul", "aug", "sep", "oct", "nov", "dec"];
@@ -14,10 +15,13 @@ export const NO_COLUMNS =
 
 export interface ImportSet {
   w: number;
+  /** 0 for a set of a hold, cardio piece or carry, which has a time or a distance instead. */
   r: number;
   rpe: number | null;
   warm: boolean;
   done: true;
+  sec?: number;
+  m?: number;
 }
 
 export interface ImportGroup {
@@ -226,7 +230,23 @@ export function matchExercise(name: string, made: Exercise[], custom: readonly E
   return best?.id ?? null;
 }
 
-type Col = "ex" | "date" | "start" | "end" | "wname" | "w" | "r" | "rpe" | "unit" | "type" | "dur" | "note" | "cat";
+type Col =
+  | "ex"
+  | "date"
+  | "start"
+  | "end"
+  | "wname"
+  | "w"
+  | "r"
+  | "rpe"
+  | "unit"
+  | "type"
+  | "dur"
+  | "note"
+  | "cat"
+  | "sec"
+  | "dist"
+  | "dunit";
 
 const PATTERNS: Record<Col, ((h: string) => boolean)[]> = {
   ex: [(h) => /^exercise(?:[ _]?(?:name|title))?$/.test(h), (h) => h.includes("exercise")],
@@ -253,7 +273,21 @@ const PATTERNS: Record<Col, ((h: string) => boolean)[]> = {
   dur: [(h) => h === "duration", (h) => h.startsWith("duration")],
   note: [(h) => /^workout[ _]?note/.test(h), (h) => h === "description"],
   cat: [(h) => h === "category", (h) => h.startsWith("muscle")],
+  // A set's own time and distance: this app's columns, and those of the exports the import knows.
+  sec: [(h) => h === "time (seconds)", (h) => h === "seconds", (h) => h === "duration_seconds"],
+  dist: [(h) => h.startsWith("distance") && !h.includes("unit")],
+  dunit: [(h) => h === "distance unit"],
 };
+
+/** Metres per unit of a distance column, from its header ("distance_km", "Distance (meters)") or its unit cell. */
+function metresPer(head: string, unitCell: string): number {
+  const u = `${head} ${unitCell}`.toLowerCase();
+  if (/\b(meters|metres|m)\b|\(m\)/.test(unitCell.toLowerCase()) || /meters|metres|\(m\)/.test(head)) return 1;
+  if (/\bmi\b|mile/.test(u)) return 1609.344;
+  if (/\byd\b|yard/.test(u)) return 0.9144;
+  if (/\bft\b|feet/.test(u)) return 0.3048;
+  return 1000;
+}
 
 function findCols(head: string[]): Partial<Record<Col, number>> {
   const out: Partial<Record<Col, number>> = {};
@@ -286,6 +320,24 @@ export interface ParseEnv {
   uid: () => string;
 }
 
+/** The kind of a row's exercise: a built-in's or a custom one's. */
+function exKind(id: string, made: readonly Exercise[], custom: readonly Exercise[]): ExKind {
+  return (LIBMAP.get(id) ?? made.find((e) => e.id === id) ?? custom.find((e) => e.id === id))?.kind ?? "";
+}
+
+/** What a new exercise of a row without reps logs: a distance in a time, a weight over a distance, or a hold. */
+function guessKind(w: number, sec: number | undefined, m: number | undefined): ExKind {
+  if (m !== undefined) return sec === undefined && w > 0 ? "k" : "c";
+  return "t";
+}
+
+/** Whether a row holds what a set of that kind needs. */
+function usable(kind: ExKind, w: number, sec: number | undefined, m: number | undefined): boolean {
+  if (kind === "t") return sec !== undefined;
+  if (kind === "c") return sec !== undefined || m !== undefined;
+  return m !== undefined && w > 0;
+}
+
 export function parseWorkoutCsv(text: string, env: ParseEnv): CsvImportResult {
   return run(parseSteps(text, env));
 }
@@ -307,7 +359,10 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
   const head = (rows[0] ?? []).map((h) => h.trim().toLowerCase());
   const c = findCols(head);
   // A bare "Time" beside a distance is how long a cardio set took, not when the workout began.
-  if (c.start !== undefined && head[c.start] === "time" && head.some((h) => h.startsWith("distance"))) delete c.start;
+  if (c.start !== undefined && head[c.start] === "time" && head.some((h) => h.startsWith("distance"))) {
+    if (c.sec === undefined) c.sec = c.start;
+    delete c.start;
+  }
   if (c.ex === undefined || (c.date === undefined && c.start === undefined) || c.r === undefined)
     return { error: NO_COLUMNS };
   const wHead = c.w !== undefined ? (head[c.w] ?? "") : "";
@@ -343,7 +398,20 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
     if (t === null && c.start !== undefined) t = parseWhen(cell(row, "start"), order);
     const wText = cell(row, "w").trim();
     const w = c.w === undefined || wText === "" ? 0 : dec(wText);
-    if (!name || t === null || !(reps > 0) || t > env.now + 86_400_000 || !(w >= 0 && w <= 2000)) {
+    // A time ("90", "0:05:00") and a distance, for a set that is not counted in reps.
+    const secText = cell(row, "sec").trim();
+    const secRead = /:/.test(secText) ? parseTime(secText) : Math.round(dec(secText));
+    const sec = okSec(secRead) ? secRead : undefined;
+    const mRead = dec(cell(row, "dist")) * metresPer(c.dist !== undefined ? (head[c.dist] ?? "") : "", cell(row, "dunit"));
+    const m = okM(mRead) ? Math.round(mRead * 100) / 100 : undefined;
+    if (!name || t === null || t > env.now + 86_400_000 || !(w >= 0 && w <= 2000)) {
+      bad++;
+      continue;
+    }
+    let known = matchExercise(name, made, env.custom);
+    const kindOf = known ? exKind(known, made, env.custom) : null;
+    const measured = kindOf !== null ? !byReps(kindOf) : !(reps > 0) && (sec !== undefined || m !== undefined);
+    if (measured ? !usable(kindOf ?? guessKind(w, sec, m), w, sec, m) : !(reps > 0)) {
       bad++;
       continue;
     }
@@ -368,7 +436,7 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
       };
       groups.set(key, g);
     }
-    let ex = matchExercise(name, made, env.custom);
+    let ex = known;
     if (!ex) {
       const cat = cell(row, "cat").trim().toLowerCase();
       const eq = /\(([^()]*)\)\s*$/.exec(name)?.[1]?.trim().toLowerCase() ?? "";
@@ -377,11 +445,12 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
         name: name.slice(0, 60),
         muscle: MUSCLES.find((m) => m.toLowerCase() === cat) ?? "Full body",
         equip: EQUIP.find((q) => q.toLowerCase() === eq) ?? "Other",
-        kind: "",
+        kind: measured ? guessKind(w, sec, m) : "",
         custom: true,
       };
       made.push(e);
       ex = e.id;
+      known = ex;
     }
     let item = g.byEx.get(ex);
     if (!item) {
@@ -391,13 +460,21 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
     }
     const rpeN = dec(cell(row, "rpe"));
     const type = cell(row, "type").trim().toLowerCase();
-    item.sets.push({
+    const one: ImportSet = {
       w,
-      r: Math.min(999, reps),
+      r: measured ? 0 : Math.min(999, reps),
       rpe: rpeN >= 6 && rpeN <= 10 ? Math.round(rpeN * 2) / 2 : null,
       warm: type.includes("warm") || type === "w",
       done: true,
-    });
+    };
+    if (measured) {
+      // Only what the exercise's kind logs is kept (a weight beside a run is no part of it).
+      const f = fieldsOf(kindOf ?? exKind(ex, made, env.custom));
+      if (!f.w) one.w = 0;
+      if (f.sec && sec !== undefined) one.sec = sec;
+      if (f.m && m !== undefined) one.m = m;
+    }
+    item.sets.push(one);
   }
   const list = [...groups.values()].filter((g) => g.items.length).sort((a, b) => a.start - b.start);
   return { list, newCustom: made, bad, unit: seenUnit || fileUnit };

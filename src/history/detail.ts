@@ -8,7 +8,8 @@ import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets"
 import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../core/finished";
 import { S } from "../core/state";
 import { fmtD, fmtT } from "../core/time";
-import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+import type { Exercise, ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
+import { byReps, distUnit, fmtDist, fmtTime, parseDist, parseTime } from "../core/measure";
 import { undoable } from "../core/undo";
 import { U, fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
@@ -64,7 +65,7 @@ export function woDetail(id: string): Sheet | null {
     const est = s.warm ? 0 : e1(s.w, s.r);
     return html`<div class="d-set">
       <span class="d-label kind ${kindCls(s)}">${label}</span>
-      <span class="d-val">${setBody(ex.kind === "b", s)}${
+      <span class="d-val">${setBody(ex.kind, s)}${
         s.rpe !== null ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing
       }</span>
       <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ""}</span>
@@ -72,25 +73,48 @@ export function woDetail(id: string): Sheet | null {
     </div>`;
   };
 
-  const editSet = (s: SetEntry, label: string, ii: number, si: number, exName: string): TemplateResult => html`<div
-    class="d-set edit" role="group" aria-label=${`Set ${label}, ${exName}`}>
-    <span class="d-label kind ${kindCls(s)}">${label}</span>
-    <input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${edit(
+  /** The value fields of a set in the editor, by what the exercise logs. */
+  const editValues = (s: SetEntry, ii: number, si: number, kind: ExKind): TemplateResult => {
+    const weight = html`<input class="set-in" type="text" inputmode="decimal" aria-label="Weight" .value=${live(fmtW(s.w))} @input=${edit(
       (e: Event) => {
         const v = editWeight((e.target as HTMLInputElement).value);
         amend((d) => {
           if (v !== undefined) setAt(d, ii, si).w = v;
         });
       },
-    )} />
-    <input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${edit(
-      (e: Event) => {
-        const v = editReps((e.target as HTMLInputElement).value);
-        amend((d) => {
-          if (v !== undefined) setAt(d, ii, si).r = v;
-        });
-      },
-    )} />
+    )} />`;
+    if (byReps(kind))
+      return html`${weight}<input class="set-in" type="text" inputmode="numeric" aria-label="Reps" .value=${live(s.r === null ? "" : String(s.r))} @input=${edit(
+        (e: Event) => {
+          const v = editReps((e.target as HTMLInputElement).value);
+          amend((d) => {
+            if (v !== undefined) setAt(d, ii, si).r = v;
+          });
+        },
+      )} />`;
+    // A time or distance that does not read leaves the set as it was; an emptied one is cleared.
+    const measured = (key: "sec" | "m", label: string, shown: string, read: (t: string) => number | null) =>
+      html`<input class="set-in" type="text" inputmode=${key === "m" ? "decimal" : "text"} aria-label=${label} .value=${live(shown)} @input=${edit(
+        (e: Event) => {
+          const v = read((e.target as HTMLInputElement).value);
+          amend((d) => {
+            const x = setAt(d, ii, si);
+            if (v === null) delete x[key];
+            else if (!Number.isNaN(v)) x[key] = v;
+          });
+        },
+      )} />`;
+    const time = measured("sec", "Time", fmtTime(s.sec), parseTime);
+    const dist = measured("m", `Distance in ${distUnit(kind)}`, fmtDist(s.m, kind), (t) => parseDist(t, kind));
+    if (kind === "t") return html`${time}${weight}`;
+    if (kind === "c") return html`${time}${dist}`;
+    return html`${weight}${dist}`;
+  };
+
+  const editSet = (s: SetEntry, label: string, ii: number, si: number, ex: Exercise): TemplateResult => html`<div
+    class="d-set edit" role="group" aria-label=${`Set ${label}, ${ex.name}`}>
+    <span class="d-label kind ${kindCls(s)}">${label}</span>
+    ${editValues(s, ii, si, ex.kind)}
     <select class="set-rpe" aria-label="RPE" @change=${edit((e: Event) => {
       const v = (e.target as HTMLSelectElement).value;
       amend((d) => {
@@ -118,7 +142,7 @@ export function woDetail(id: string): Sheet | null {
           ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span><span></span></div>`
           : nothing
       }
-      ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex.name) : viewSet(it, s, labels[si] ?? "")))}
+      ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex) : viewSet(it, s, labels[si] ?? "")))}
     </section>`;
     });
 

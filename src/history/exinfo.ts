@@ -6,7 +6,15 @@ import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { exById } from "../training/library";
-import { exProgressHtml, openInProgress } from "./progress";
+import { exSeg, openInProgress } from "./progress";
+
+/** The exercise's progress, from the Progress tab's code: a placeholder until that is loaded, then the sheet again. */
+function progressPart(exId: string, redraw: () => void) {
+  const m = exSeg.now();
+  if (m) return m.exProgressHtml(exId, true);
+  exSeg.get().then(redraw, () => undefined);
+  return html`<div class="card empty-card" aria-busy="true"></div>`;
+}
 
 export function exInfoSheet(exId: string): Sheet {
   const ex = exById(exId);
@@ -17,7 +25,7 @@ export function exInfoSheet(exId: string): Sheet {
     const custom = S.custom.some((c) => c.id === exId);
     return html`<p class="sheet-text">${ex.muscle} · ${ex.equip}</p>
       ${note ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
-      <div class="info-progress">${exProgressHtml(exId, true)}</div>
+      <div class="info-progress">${progressPart(exId, () => sh?.redraw())}</div>
       <div class="stack">
         <button type="button" class="btn primary block" @click=${look(() => openInProgress(exId))}>${svg("chart", 18)}Open in Progress</button>
         <button type="button" class="btn block" @click=${look(() => {

@@ -4,7 +4,7 @@ import { register, type Actions } from "../core/features";
 import { recentPrCard, recoveryCard } from "./cards";
 import { exInfoSheet } from "./exinfo";
 import { historyActions, historyInputs, historyView } from "./history-view";
-import { body, later, progressActions, stats, viewProgress } from "./progress";
+import { body, exSeg, later, progressActions, stats, viewProgress } from "./progress";
 
 /** The workout detail's code, loaded on first use like the body log's. */
 const detail = later(() => import("./detail"));
@@ -34,7 +34,7 @@ export function installHistory(): void {
     on: {
       start: () =>
         setTimeout(() => {
-          for (const m of [stats, body, detail]) m.get().catch(() => undefined);
+          for (const m of [exSeg, stats, body, detail]) m.get().catch(() => undefined);
         }, 1500),
     },
   });

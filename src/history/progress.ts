@@ -1,38 +1,14 @@
 /**
- * The Progress tab: its segment switch, the Exercises segment (one
- * exercise's chart, best figures, rep records and recent sessions), the
- * Records segment (the strength trend and every exercise's best), the
- * exercise chooser, and the Body, Stats and Muscles segments from their modules.
+ * The Progress tab: its segment switch and the view state, with each
+ * segment drawn by a module loaded on first use: the Exercises and Records
+ * segments (progress-ex), Body, and Stats with Muscles.
  */
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, type TemplateResult } from "lit-html";
 import { afterRedraw, arg, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
-import { svg } from "../core/icons";
 import { render, setTab } from "../core/render";
-import { closeAll, closeLayer, openSheet, type Sheet } from "../core/sheets";
-import { ago, fmtD } from "../core/time";
-import { figures3 } from "../core/ui";
-import { fmtE1, fmtW, U, wU } from "../core/units";
-import { keepUnits, plural } from "../core/util";
-import { langTag } from "../platform/appearance";
-import { prevTxt } from "../training/hints";
-import { sessionsOf } from "../training/history-index";
-import { exById } from "../training/library";
-import { lineChart } from "./charts";
-import {
-  bests,
-  candidates,
-  metricsFor,
-  points,
-  RANGES,
-  repRecords,
-  shownEx,
-  strengthTrend,
-  trendText,
-  working,
-  type MetricKey,
-  type RangeKey,
-} from "./progress-model";
+import { closeAll } from "../core/sheets";
+import type { MetricKey, RangeKey } from "./progress-model";
 
 export type ProgSeg = "ex" | "rec" | "stats" | "body" | "mus";
 const SEGS: [ProgSeg, string][] = [
@@ -50,153 +26,6 @@ export const pv: { progSeg: string; progEx: string | null; progMetric: MetricKey
   progMetric: "e1",
   progRange: "6m",
 };
-
-const whole = (v: number) => String(Math.round(v));
-const shortDay = (t: number) => fmtD(t, { day: "numeric", month: "short" });
-
-/** One exercise's progress: chart, best figures, rep records and recent sessions. */
-export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
-  const ex = exById(exId);
-  const sessions = working(exId);
-  if (!sessions.length) return html`<div class="chart-empty">No finished sets for ${ex.name} yet.</div>`;
-  const metrics = metricsFor(ex);
-  const metric = metrics.some(([k]) => k === pv.progMetric) ? pv.progMetric : (metrics[0]?.[0] ?? "reps");
-  const range = RANGES.some(([k]) => k === pv.progRange) ? pv.progRange : "6m";
-  const b = bests(sessions);
-  const bw = ex.kind === "b";
-  const chips = compact
-    ? nothing
-    : html`<div class="chips" role="group" aria-label="Metric">${metrics.map(
-        ([
-          k,
-          label,
-        ]) => html`<button type="button" class="chip ${k === metric ? "on" : ""}" data-act="progMetric" data-k=${k}
-            aria-pressed=${k === metric ? "true" : "false"}>${label}</button>`,
-      )}</div>
-        <div class="chips" role="group" aria-label="Range">${RANGES.map(
-          ([
-            k,
-            label,
-          ]) => html`<button type="button" class="chip ${k === range ? "on" : ""}" data-act="progRange" data-k=${k}
-            aria-pressed=${k === range ? "true" : "false"}>${label}</button>`,
-        )}</div>`;
-  const figs = bw
-    ? figures3([
-        [String(b.reps), "Most reps"],
-        [b.top && b.top.top > 0 ? `+${fmtW(b.top.top)}` : "–", `Most added ${U()}`],
-        [String(sessions.length), "Sessions"],
-      ])
-    : figures3([
-        [b.e1 ? fmtE1(b.e1.e1) : "–", `Best est. 1RM ${U()}`],
-        [fmtW(b.top?.top ?? 0), `Heaviest ${U()}`],
-        [String(sessions.length), "Sessions"],
-      ]);
-  return html`${chips}
-    ${lineChart(points(sessions, metric, range), {
-      fmt: whole,
-      label: `${ex.name} progress`,
-      empty: `Log ${ex.name} in at least two sessions in this range to see a chart.`,
-    })}
-    ${figs}
-    ${
-      bw
-        ? nothing
-        : html`<h3 class="list-head">Rep records</h3>
-          <table class="rep-table">
-            <thead><tr><th scope="col">Reps</th><th scope="col">Best weight</th><th scope="col">Date</th></tr></thead>
-            <tbody>${repRecords(sessions).map(
-              (r) => html`<tr><td>${r.n}+</td><td>${r.kg > 0 ? keepUnits(wU(r.kg)) : "–"}</td>
-                <td>${r.kg > 0 ? fmtD(r.t, { day: "numeric", month: "short", year: "2-digit" }) : ""}</td></tr>`,
-            )}</tbody>
-          </table>`
-    }
-    <h3 class="list-head">Recent sessions</h3>
-    <div class="recent-sessions">${[...sessions]
-      .reverse()
-      .slice(0, 5)
-      .map(
-        (s) => html`<div class="recent-row"><span class="muted">${shortDay(s.t)}</span>
-          <span>${s.sets.map((set) => prevTxt(set, ex)).join(", ")}</span></div>`,
-      )}</div>
-    ${
-      bw
-        ? nothing
-        : html`<p class="small muted">Estimated 1RM uses the Epley formula, weight × (1 + reps ÷ 30), on sets of 12 reps or fewer. It is an estimate, not a tested max.</p>`
-    }`;
-}
-
-function exercisesHtml(): TemplateResult {
-  const id = shownEx(pv.progEx);
-  if (!id) {
-    return html`<section class="card empty-state">${svg("chart", 28)}<h2>No progress to show yet</h2>
-      <p class="muted">Finish a workout and your estimated 1RM, top weights and rep records appear here for each exercise.</p></section>`;
-  }
-  pv.progEx = id;
-  const ex = exById(id);
-  return html`<button type="button" class="card pick-row" data-act="progPick">
-      ${svg("search", 20)}<span class="pick-text"><strong>${ex.name}</strong>
-      <span class="small muted">${ex.muscle} · tap to choose another exercise</span></span>${svg("down", 20)}
-    </button>
-    <section class="card">${exProgressHtml(id, false)}</section>`;
-}
-
-export function trendCard(): TemplateResult {
-  const { rows, stalls } = strengthTrend();
-  const head = html`<div class="card-head">${svg("chart", 18)}<strong>Strength trend</strong></div>`;
-  if (!rows.length && !stalls.length) {
-    return html`<section class="card">${head}<p class="small muted">Log the same lifts over about 3 months to compare them here.</p></section>`;
-  }
-  return html`<section class="card trend">
-    ${head}
-    <p class="small muted">Best estimated 1RM, last 4 weeks vs 8 to 12 weeks ago</p>
-    ${rows.slice(0, 8).map((r) => {
-      const { text, tone } = trendText(r.pct);
-      return html`<div class="trend-row">
-        <span><strong>${exById(r.id).name}</strong><span class="small muted">${keepUnits(`${fmtE1(r.was)} → ${fmtE1(r.now)} ${U()}`)}</span></span>
-        <span class="trend-pct ${tone === "same" ? "muted" : tone}">${text}</span>
-      </div>`;
-    })}
-    ${
-      stalls.length
-        ? html`<p class="small">No new best for 6 weeks or more (still training them)</p>
-          ${stalls
-            .slice(0, 6)
-            .map(
-              (s) =>
-                html`<p class="small stall">${exById(s.id).name}<span class="muted"> (${keepUnits(`best ${fmtE1(s.best)} ${U()}, ${shortDay(s.t)}`)})</span></p>`,
-            )}`
-        : nothing
-    }
-    <p class="small muted">Estimates from your own logs (Epley formula). A plateau is normal now and then.</p>
-  </section>`;
-}
-
-function recordsHtml(): TemplateResult {
-  const ids = candidates();
-  if (!ids.length) {
-    return html`<section class="card empty-state">${svg("trophy", 28)}<h2>No records yet</h2>
-      <p class="muted">Your best estimated 1RM and heaviest set for every exercise will be listed here.</p></section>`;
-  }
-  const rows = ids
-    .map((id) => ({ id, sessions: working(id) }))
-    .map((r) => ({ ...r, last: r.sessions[r.sessions.length - 1]?.t ?? 0 }))
-    .sort((a, b) => b.last - a.last);
-  return html`${trendCard()}
-    <section class="card rec-list">${rows.map(({ id, sessions, last }) => {
-      const ex = exById(id);
-      const b = bests(sessions);
-      const top = b.top?.top ?? 0;
-      const main = keepUnits(
-        ex.kind === "b" && !(top > 0) ? `${b.reps} reps` : b.e1 ? `${fmtE1(b.e1.e1)} ${U()}` : wU(top),
-      );
-      const sub = keepUnits(ex.kind === "b" && !(top > 0) ? "" : b.e1 ? `est. 1RM · top ${wU(top)}` : "top weight");
-      return html`<button type="button" class="rec-row" data-act="recOpen" data-id=${id}>
-        <span class="rec-name"><strong>${ex.name}</strong>
-          <span class="small muted">${keepUnits(`${plural(sessions.length, "session")} · last ${ago(last)}`)}</span></span>
-        <span class="rec-best"><strong>${main}</strong>${sub ? html`<span class="small muted">${sub}</span>` : nothing}</span>
-      </button>`;
-    })}</section>`;
-}
 
 /**
  * A screen's code that the first frame does not need: loaded in idle time
@@ -218,6 +47,7 @@ export function later<M>(load: () => Promise<M>): { get(): Promise<M>; now(): M 
   return { get, now: () => mod };
 }
 
+export const exSeg = later(() => import("./progress-ex"));
 export const stats = later(() => import("./stats"));
 export const body = later(() => import("./body"));
 
@@ -235,9 +65,9 @@ function lazySeg<M>(m: { get(): Promise<M>; now(): M | null }, draw: (m: M) => T
 function segment(): TemplateResult {
   switch (pv.progSeg) {
     case "ex":
-      return exercisesHtml();
+      return lazySeg(exSeg, (m) => m.exercisesHtml());
     case "rec":
-      return recordsHtml();
+      return lazySeg(exSeg, (m) => m.recordsHtml());
     case "stats":
       return lazySeg(stats, (m) => m.statsHtml());
     case "body":
@@ -258,32 +88,6 @@ export function viewProgress(): TemplateResult {
       )}
     </div>
     ${segment()}`;
-}
-
-let collator: Intl.Collator | null = null;
-
-function chooserSheet(): Sheet {
-  collator ??= new Intl.Collator(langTag() || undefined);
-  const c = collator;
-  const ids = [...candidates()].sort((a, b) => c.compare(exById(a).name, exById(b).name));
-  let sh: Sheet | null = null;
-  sh = openSheet(
-    "Choose exercise",
-    html`<div class="menu">${ids.map((id) => {
-      const ex = exById(id);
-      return html`<button type="button" class="menu-row chooser-row" aria-pressed=${id === pv.progEx ? "true" : "false"}
-        @click=${look(() => {
-          pv.progEx = id;
-          if (sh) closeLayer(sh);
-          render();
-        })}>
-        <span class="pick-text"><strong>${ex.name}</strong>
-          <span class="small muted">${ex.muscle} · ${plural(sessionsOf(id).length, "session")}</span></span>
-        ${id === pv.progEx ? svg("check", 20) : nothing}
-      </button>`;
-    })}</div>`,
-  );
-  return sh;
 }
 
 /** Shows an exercise in the Exercises segment of the Progress tab. */
@@ -307,9 +111,7 @@ export const progressActions = {
     pv.progRange = arg(el, "k") as RangeKey;
     render();
   }),
-  progPick: look(() => {
-    chooserSheet();
-  }),
+  progPick: look(() => exSeg.get().then((m) => void m.chooserSheet())),
   recOpen: look((el) => {
     pv.progEx = arg(el, "id");
     pv.progSeg = "ex";

@@ -275,3 +275,84 @@ describe("records", () => {
     expect(workingSetCount(w)).toBe(1);
   });
 });
+
+describe("records of holds, cardio and carries", () => {
+  const T = new Date(2024, 5, 20, 12).getTime();
+  const x = (o: { w?: number; sec?: number; m?: number }) => set(o.w ?? null, null, o);
+  it.each<[string, string, ReturnType<typeof x>[], ReturnType<typeof x>, string | null, string[]]>([
+    [
+      "a longer plank",
+      "plank",
+      [x({ w: 0, sec: 90 })],
+      x({ w: 0, sec: 105 }),
+      "longest hold 1:45",
+      ["Plank: longest hold 1:45"],
+    ],
+    ["a plank as long is none", "plank", [x({ w: 0, sec: 90 })], x({ w: 0, sec: 90 }), null, []],
+    [
+      "a heavier weighted plank of the same time",
+      "weighted-plank",
+      [x({ w: 10, sec: 60 })],
+      x({ w: 20, sec: 60 }),
+      "heaviest weight 20 kg",
+      ["Weighted Plank: heaviest weight 20 kg"],
+    ],
+    [
+      "5 km a minute faster",
+      "running",
+      [x({ sec: 1500, m: 5000 })],
+      x({ sec: 1440, m: 5000 }),
+      "fastest pace 4:48 /km",
+      ["Running: fastest pace 4:48 /km"],
+    ],
+    [
+      "further but slower",
+      "running",
+      [x({ sec: 1500, m: 5000 })],
+      x({ sec: 1860, m: 6000 }),
+      "longest distance 6 km",
+      ["Running: longest distance 6 km"],
+    ],
+    [
+      "a heavier carry over a shorter distance",
+      "farmer-s-carry",
+      [x({ w: 60, m: 40 })],
+      x({ w: 70, m: 30 }),
+      "heaviest carry 70 kg",
+      ["Farmer's Carry: heaviest carry 70 kg"],
+    ],
+  ])("%s", (_n, ex, before, today, live, kept) => {
+    history([wo(T - 2 * DAY, [item(ex, before)])], wo(T, [item(ex, [today])]));
+    const a = S.active!;
+    expect(prCheck(a.items[0]!, today)).toBe(live);
+    expect(computePrs(a).map(prText)).toEqual(kept);
+    expect(today.pr).toBe(kept.length > 0);
+  });
+
+  it("the first session of a hold has no record, and last time's plank shows as its time", () => {
+    const first = x({ w: 0, sec: 75 });
+    history([], wo(T, [item("plank", [first])]));
+    expect(prCheck(S.active!.items[0]!, first)).toBeNull();
+    expect(prevTxt(first, exById("plank"))).toBe("1:15");
+    expect(prevTxt(x({ sec: 1500, m: 5000 }), exById("running"))).toBe("5\u00a0km · 25:00");
+  });
+
+  it("holds and cardio add no volume; their sets count as working sets", () => {
+    const w = wo(T, [item("plank", [x({ w: 0, sec: 60 })]), item("running", [x({ sec: 1500, m: 5000 })])]);
+    expect([woStats(w).vol, workingSetCount(w)]).toEqual([0, 2]);
+  });
+
+  it("the hint: a hold 5 seconds longer; cardio, last time's distance to beat; a carry, more weight", () => {
+    history([
+      wo(T - DAY, [
+        item("plank", [x({ w: 0, sec: 60 }), x({ w: 0, sec: 50 })]),
+        item("running", [x({ sec: 1500, m: 5000 })]),
+        item("farmer-s-carry", [x({ w: 30, m: 40 })]),
+      ]),
+    ]);
+    const h = (ex: string) => suggest({ lo: null, hi: null }, exById(ex), hist().byEx.get(ex)?.at(-1) ?? null);
+    expect(h("plank")).toMatchObject({ nextSec: 55, text: "0:55" });
+    expect(h("running")).toMatchObject({ nextSec: 1500, nextM: 5000, text: "Beat 25:00 for 5 km" });
+    expect(h("farmer-s-carry")).toMatchObject({ nextW: 32, nextM: 40, text: "32 kg for 40 m" });
+  });
+});

@@ -2,6 +2,8 @@
 import { S } from "../core/state";
 import type { Exercise, PrRecord, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { fmtE1, fmtW, fromKg, r2, toKg, U, wU } from "../core/units";
+import { byReps, distU, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
+import { keepUnits } from "../core/util";
 import { bestBefore, e1, isWorking, lastSession, type ExerciseSession } from "./history-index";
 import { exById, incFor } from "./library";
 import { setLabels } from "./sets";
@@ -11,6 +13,10 @@ const EPS = 1e-9;
 export interface Hint {
   nextW: number;
   nextR: number;
+  /** For holds, cardio and carries: the time and distance to try, and what the hint says to do. */
+  nextSec?: number;
+  nextM?: number;
+  text?: string;
   why: string;
   summary: string;
   t: number;
@@ -29,6 +35,7 @@ const loaded = (s: SetEntry) => (s.w ?? 0) > 0;
 
 export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: ExerciseSession | null): Hint | null {
   if (!last || !last.sets.length) return null;
+  if (!byReps(ex.kind)) return measureHint(ex, last);
   const considered = last.sets.filter((s) => (s.r ?? 0) > 0);
   if (!considered.length) return null;
   let topW = 0;
@@ -80,6 +87,60 @@ export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: 
   return { nextW, nextR, why, summary, t: last.t };
 }
 
+/**
+ * The hint of a hold, a cardio piece or a carry: a hold 5 seconds longer
+ * than the shortest set of last time; cardio, last time's longest distance in
+ * its time ("Beat 25:00 for 5 km"); a carry, a step more weight over the same distance.
+ */
+function measureHint(ex: Exercise, last: ExerciseSession): Hint | null {
+  const sets = last.sets;
+  const summary = sets.map((x) => measureText(ex, x)).join(", ");
+  const base = { nextW: 0, nextR: 0, summary, t: last.t };
+  if (ex.kind === "t") {
+    const timed = sets.filter((x) => (x.sec ?? 0) > 0);
+    if (!timed.length) return null;
+    const min = Math.min(...timed.map((x) => x.sec ?? 0));
+    const w = Math.max(...timed.map((x) => x.w ?? 0));
+    const nextSec = min + 5;
+    return {
+      ...base,
+      nextW: w,
+      nextSec,
+      text: fmtTime(nextSec),
+      why: "Hold each set 5 seconds longer than last time.",
+    };
+  }
+  if (ex.kind === "c") {
+    let best: SetEntry | null = null;
+    for (const x of sets) if ((x.m ?? 0) > (best?.m ?? 0) || (!best && (x.sec ?? 0) > 0)) best = x;
+    if (!best) return null;
+    const { sec, m } = best;
+    if (sec !== undefined && m !== undefined)
+      return {
+        ...base,
+        nextSec: sec,
+        nextM: m,
+        text: `Beat ${fmtTime(sec)} for ${distU(m, ex.kind)}`,
+        why: `Last time's pace: ${paceText(sec, m)}.`,
+      };
+    if (m !== undefined)
+      return { ...base, nextM: m, text: `Go past ${distU(m, ex.kind)}`, why: "A little further than last time." };
+    return { ...base, nextSec: sec, text: `Go past ${fmtTime(sec)}`, why: "A little longer than last time." };
+  }
+  const carried = sets.filter((x) => (x.w ?? 0) > 0 && (x.m ?? 0) > 0);
+  if (!carried.length) return null;
+  let top = carried[0] as SetEntry;
+  for (const x of carried) if ((x.w ?? 0) > (top.w ?? 0)) top = x;
+  const nextW = toKg(r2(fromKg(top.w ?? 0) + incFor(ex)));
+  return {
+    ...base,
+    nextW,
+    nextM: top.m,
+    text: `${wU(nextW)} for ${distU(top.m, ex.kind)}`,
+    why: "Same distance, a little more weight.",
+  };
+}
+
 export function ctxFor(it: WorkoutItem): SetContext {
   const ex = exById(it.ex);
   const last = lastSession(it.ex);
@@ -91,7 +152,41 @@ export function ctxFor(it: WorkoutItem): SetContext {
   return { ex, last, prev, sugg: suggest(it, ex, last), n: setLabels(it.sets) };
 }
 
-export function phFor(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): { w: string; r: string } {
+export interface Placeholders {
+  w: string;
+  r: string;
+  /** Holds, cardio and carries only. */
+  sec?: string;
+  m?: string;
+}
+
+export function phFor(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Placeholders {
+  if (!byReps(ctx.ex.kind)) return measurePh(it, s, i, ctx);
+  return repsPh(it, s, i, ctx);
+}
+
+/** What a tick logs for a set of a hold, cardio or carry left empty: the hint, else last time's same set, else the set above. */
+function measurePh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Placeholders {
+  const k = ctx.ex.kind;
+  const of = (x: Pick<SetEntry, "w" | "sec" | "m">) => ({
+    w: k === "c" || (k === "t" && !((x.w ?? 0) > 0)) ? "" : fmtW(x.w),
+    r: "",
+    sec: fmtTime(x.sec),
+    m: fmtDist(x.m, k),
+  });
+  const h = ctx.sugg;
+  if (!s.warm && h) return of({ w: h.nextW, sec: h.nextSec, m: h.nextM });
+  const p = ctx.prev[i];
+  if (p) return of(p);
+  for (let j = i - 1; j >= 0; j--) {
+    const o = it.sets[j];
+    if (!o || o.warm !== s.warm || (o.w === null && o.sec === undefined && o.m === undefined)) continue;
+    return of(o);
+  }
+  return { w: "", r: "", sec: "", m: "" };
+}
+
+function repsPh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): { w: string; r: string } {
   const bw = isBw(ctx.ex);
   if (!s.warm && ctx.sugg) {
     return { w: bw && ctx.sugg.nextW === 0 ? "" : fmtW(ctx.sugg.nextW), r: String(ctx.sugg.nextR) };
@@ -107,7 +202,37 @@ export function phFor(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext):
 }
 
 export function prevTxt(p: SetEntry, ex: Exercise): string {
+  if (!byReps(ex.kind)) return keepUnits(measureText(ex, p));
   return isBw(ex) && !loaded(p) ? `${p.r ?? 0} reps` : `${fmtW(p.w)}×${p.r ?? 0}`;
+}
+
+type Best = ReturnType<typeof bestBefore>;
+const KM = 1000;
+
+/** What a set of a hold, cardio piece or carry beats, best first: the record's code, value and words. */
+function measureRecs(ex: Exercise, s: SetEntry, b: Best): PrRecord[] {
+  const out: PrRecord[] = [];
+  const { sec = 0, m = 0 } = s;
+  const w = s.w ?? 0;
+  if (ex.kind === "t") {
+    if (sec > b.sec) out.push({ ex: ex.id, t: "sec", v: sec });
+    if (w > b.top + EPS && sec > 0) out.push({ ex: ex.id, t: "w", v: w });
+  } else if (ex.kind === "c") {
+    if (m > 0 && sec > 0 && m / sec > b.speed + EPS) out.push({ ex: ex.id, t: "pace", v: (sec / m) * KM });
+    if (m > b.m + EPS) out.push({ ex: ex.id, t: "m", v: m });
+    if (!m && sec > b.sec) out.push({ ex: ex.id, t: "sec", v: sec });
+  } else if (ex.kind === "k") {
+    if (m > 0 && w > b.carry + EPS) out.push({ ex: ex.id, t: "w", v: w });
+  }
+  return out;
+}
+
+/** A record's words after the exercise's name: "longest hold 1:45", "fastest pace 4:50 /km". */
+function recWords(ex: Exercise, p: Pick<PrRecord, "t" | "v">): string {
+  if (p.t === "sec") return `${ex.kind === "t" ? "longest hold" : "longest time"} ${fmtTime(p.v)}`;
+  if (p.t === "m") return `longest distance ${distU(p.v, ex.kind)}`;
+  if (p.t === "pace") return `fastest pace ${paceText(p.v, KM)}`;
+  return `${ex.kind === "k" ? "heaviest carry" : "heaviest weight"} ${wU(p.v)}`;
 }
 
 /** The record a newly ticked working set makes in the active workout, as text, or null. */
@@ -123,7 +248,17 @@ export function prCheck(it: WorkoutItem, s: SetEntry): string | null {
       b.top = Math.max(b.top, x.w ?? 0);
       b.e1 = Math.max(b.e1, e1(x.w, x.r));
       if (!loaded(x)) b.reps = Math.max(b.reps, x.r ?? 0);
+      const { sec = 0, m = 0 } = x;
+      b.sec = Math.max(b.sec, sec);
+      b.m = Math.max(b.m, m);
+      if (sec > 0 && m > 0) b.speed = Math.max(b.speed, m / sec);
+      if (m > 0) b.carry = Math.max(b.carry, x.w ?? 0);
     }
+  }
+  const ex = exById(it.ex);
+  if (!byReps(ex.kind)) {
+    const r = measureRecs(ex, s, b)[0];
+    return r ? recWords(ex, r) : null;
   }
   if (isBw(exById(it.ex)) && !loaded(s)) return (s.r ?? 0) > b.reps ? `most reps, ${s.r}` : null;
   const est = e1(s.w, s.r);
@@ -146,6 +281,22 @@ export function computePrs(w: Workout): PrRecord[] {
     const cands: SetEntry[] = [];
     for (const it of w.items) if (it.ex === exId) for (const s of it.sets) if (isWorking(s)) cands.push(s);
     if (!cands.length) continue;
+    const ex = exById(exId);
+    if (!byReps(ex.kind)) {
+      // Each kind of record once per workout, from its best set.
+      const best = new Map<PrRecord["t"], { p: PrRecord; s: SetEntry }>();
+      for (const s of cands)
+        for (const p of measureRecs(ex, s, b)) {
+          const o = best.get(p.t);
+          const better = !o || (p.t === "pace" ? p.v < o.p.v : p.v > o.p.v);
+          if (better) best.set(p.t, { p, s });
+        }
+      for (const { p, s } of best.values()) {
+        out.push(p);
+        s.pr = true;
+      }
+      continue;
+    }
     let bE = cands[0] as SetEntry;
     let bW = bE;
     let bR: SetEntry | null = null;
@@ -175,7 +326,9 @@ export function computePrs(w: Workout): PrRecord[] {
 }
 
 export function prText(p: PrRecord): string {
-  const name = exById(p.ex).name;
+  const ex = exById(p.ex);
+  const name = ex.name;
+  if (!byReps(ex.kind)) return `${name}: ${recWords(ex, p)}`;
   if (p.t === "r") return `${name}: most reps, ${p.v}`;
   if (p.t === "w") return `${name}: heaviest weight, ${wU(p.v)}`;
   return `${name}: estimated 1RM ${fmtE1(p.v)} ${U()}`;

@@ -22,6 +22,11 @@ export interface ExerciseSession {
   vol: number;
   reps: number;
   bestSet: SetEntry | null;
+  /** Holds, cardio and carries: the longest time, the longest distance, the best speed (m/s) and the heaviest carry. */
+  sec: number;
+  m: number;
+  speed: number;
+  carry: number;
 }
 
 export interface HistoryIndex {
@@ -77,7 +82,22 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
   for (const it of w.items) {
     let s = per.get(it.ex);
     if (!s) {
-      s = { t: w.start, w, items: [], sets: [], all: [], top: 0, e1: 0, vol: 0, reps: 0, bestSet: null };
+      s = {
+        t: w.start,
+        w,
+        items: [],
+        sets: [],
+        all: [],
+        top: 0,
+        e1: 0,
+        vol: 0,
+        reps: 0,
+        bestSet: null,
+        sec: 0,
+        m: 0,
+        speed: 0,
+        carry: 0,
+      };
       per.set(it.ex, s);
     }
     s.items.push(it);
@@ -98,6 +118,11 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
       }
       s.vol += setVol(set);
       if ((set.r ?? 0) > s.reps) s.reps = set.r ?? 0;
+      const { sec = 0, m = 0 } = set;
+      if (sec > s.sec) s.sec = sec;
+      if (m > s.m) s.m = m;
+      if (sec > 0 && m > 0 && m / sec > s.speed) s.speed = m / sec;
+      if (m > 0 && wt > s.carry) s.carry = wt;
     }
     if (!s.bestSet && s.sets.length) {
       let b = s.sets[0] as SetEntry;
@@ -146,7 +171,13 @@ export interface BestBefore {
   e1: number;
   reps: number;
   n: number;
+  sec: number;
+  m: number;
+  speed: number;
+  carry: number;
 }
+
+const NO_BEST: BestBefore = { top: 0, e1: 0, reps: 0, n: 0, sec: 0, m: 0, speed: 0, carry: 0 };
 
 /**
  * Running bests per exercise, one entry per session: the best before the
@@ -159,13 +190,17 @@ const prefixes = new WeakMap<readonly ExerciseSession[], BestBefore[]>();
 function prefixOf(list: readonly ExerciseSession[]): BestBefore[] {
   let p = prefixes.get(list);
   if (p) return p;
-  const b = { top: 0, e1: 0, reps: 0, n: 0 };
+  const b = { ...NO_BEST };
   p = [{ ...b }];
   for (const s of list) {
     if (s.sets.length) {
       b.n++;
       if (s.top > b.top) b.top = s.top;
       if (s.e1 > b.e1) b.e1 = s.e1;
+      if (s.sec > b.sec) b.sec = s.sec;
+      if (s.m > b.m) b.m = s.m;
+      if (s.speed > b.speed) b.speed = s.speed;
+      if (s.carry > b.carry) b.carry = s.carry;
       for (const set of s.sets) if (!((set.w ?? 0) > 0) && (set.r ?? 0) > b.reps) b.reps = set.r ?? 0;
     }
     p.push({ ...b });
@@ -184,7 +219,7 @@ export function bestBefore(exId: string, ts: number): BestBefore {
     if ((list[mid]?.t ?? 0) < ts) lo = mid + 1;
     else hi = mid;
   }
-  return { ...(prefixOf(list)[lo] ?? { top: 0, e1: 0, reps: 0, n: 0 }) };
+  return { ...(prefixOf(list)[lo] ?? NO_BEST) };
 }
 
 export function woStats(w: Workout): { done: number; total: number; vol: number } {

@@ -8,13 +8,16 @@ afterEach(() => {
   S.custom = [];
 });
 
+/** The exercises logged in reps, the first 132; after them come those logged by time or distance. */
+const REPS = LIB.slice(0, 132);
 const count = (k: "muscle" | "equip") =>
-  Object.fromEntries([...(k === "muscle" ? MUSCLES : EQUIP)].map((m) => [m, LIB.filter((e) => e[k] === m).length]));
+  Object.fromEntries([...(k === "muscle" ? MUSCLES : EQUIP)].map((m) => [m, REPS.filter((e) => e[k] === m).length]));
 
 describe("the library", () => {
-  it("has 132 distinct ids with the stated counts", () => {
-    expect(LIB).toHaveLength(132);
-    expect(LIBMAP.size).toBe(132);
+  it("has 132 distinct exercises logged in reps with the stated counts", () => {
+    expect(REPS.every((e) => e.kind === "" || e.kind === "b")).toBe(true);
+    expect(LIB).toHaveLength(152);
+    expect(LIBMAP.size).toBe(152);
     expect(count("muscle")).toEqual({
       Chest: 18,
       Back: 20,
@@ -41,7 +44,15 @@ describe("the library", () => {
       "Trap bar": 1,
       Other: 0,
     });
-    expect(LIB.filter((e) => e.kind === "b")).toHaveLength(20);
+    expect(REPS.filter((e) => e.kind === "b")).toHaveLength(20);
+  });
+
+  it("then holds, cardio and carries, each logged as what it is", () => {
+    const by = (k: string) => LIB.filter((e) => e.kind === k).map((e) => e.id);
+    expect(by("t")).toEqual(["plank", "side-plank", "dead-hang", "wall-sit", "hollow-hold", "weighted-plank"]);
+    expect(by("c")).toHaveLength(11);
+    expect(by("c")).toContain("treadmill");
+    expect(by("k")).toEqual(["farmer-s-carry", "suitcase-carry", "sled-push"]);
   });
 
   it.each([
@@ -251,10 +262,31 @@ const STORED_IDS = [
   "turkish-get-up",
   "upright-row",
   "walking-lunge",
+  // Logged by time or distance:
+  "plank",
+  "side-plank",
+  "dead-hang",
+  "wall-sit",
+  "hollow-hold",
+  "weighted-plank",
+  "running",
+  "treadmill",
+  "rowing-machine",
+  "stationary-bike",
+  "cycling",
+  "elliptical",
+  "stair-climber",
+  "ski-machine",
+  "walking",
+  "swimming",
+  "jump-rope",
+  "farmer-s-carry",
+  "suitcase-carry",
+  "sled-push",
 ];
 
 describe("the library's ids", () => {
   it("are exactly the ids stored data may hold: none renamed, none dropped, each new one added here", () => {
-    expect(LIB.map((e) => e.id).sort()).toEqual(STORED_IDS);
+    expect(LIB.map((e) => e.id).sort()).toEqual([...STORED_IDS].sort());
   });
 });

@@ -1,10 +1,14 @@
 import { S } from "../core/state";
-import type { Exercise } from "../core/types";
+import type { Exercise, ExKind } from "../core/types";
 import { U } from "../core/units";
 
 export { MUSCLES, EQUIP } from "../core/types";
 
-/** The built-in library: name | muscle group | equipment, one per line. Names are ids (through slug): never rename one. */
+/**
+ * The built-in library: name | muscle group | equipment, and for exercises
+ * not logged in reps, | how they are logged (a hold "t", cardio "c", a carry
+ * "k"); one per line. Names are ids (through slug): never rename one.
+ */
 export const LIB_SRC = `Bench Press|Chest|Barbell
 Incline Bench Press|Chest|Barbell
 Decline Bench Press|Chest|Barbell
@@ -136,7 +140,27 @@ Thruster|Full body|Barbell
 Kettlebell Swing|Full body|Kettlebell
 Kettlebell Clean and Press|Full body|Kettlebell
 Turkish Get-Up|Full body|Kettlebell
-Burpee|Full body|Bodyweight`;
+Burpee|Full body|Bodyweight
+Plank|Core|Bodyweight|t
+Side Plank|Core|Bodyweight|t
+Dead Hang|Forearms|Bodyweight|t
+Wall Sit|Quads|Bodyweight|t
+Hollow Hold|Core|Bodyweight|t
+Weighted Plank|Core|Other|t
+Running|Full body|Bodyweight|c
+Treadmill|Full body|Machine|c
+Rowing Machine|Back|Machine|c
+Stationary Bike|Quads|Machine|c
+Cycling|Quads|Other|c
+Elliptical|Full body|Machine|c
+Stair Climber|Glutes|Machine|c
+Ski Machine|Full body|Machine|c
+Walking|Full body|Bodyweight|c
+Swimming|Full body|Other|c
+Jump Rope|Calves|Other|c
+Farmer's Carry|Forearms|Dumbbell|k
+Suitcase Carry|Core|Kettlebell|k
+Sled Push|Quads|Other|k`;
 
 export const BAR_EQ: readonly string[] = ["Barbell", "Smith machine", "EZ bar", "Trap bar"];
 
@@ -149,10 +173,20 @@ export function slug(text: string): string {
 
 function buildLib(): Exercise[] {
   return LIB_SRC.split("\n").map((line) => {
-    const [name = "", muscle = "", equip = ""] = line.split("|");
-    return { id: slug(name), name, muscle, equip, kind: equip === "Bodyweight" ? "b" : "" };
+    const [name = "", muscle = "", equip = "", how = ""] = line.split("|");
+    const kind: ExKind = how === "t" || how === "c" || how === "k" ? how : equip === "Bodyweight" ? "b" : "";
+    return { id: slug(name), name, muscle, equip, kind };
   });
 }
+
+/** How a custom exercise can be logged, as the editor offers it. */
+export const KIND_LABELS: readonly [ExKind, string][] = [
+  ["", "Weight and reps"],
+  ["b", "Bodyweight reps"],
+  ["t", "Time (holds)"],
+  ["c", "Distance and time (cardio)"],
+  ["k", "Weight and distance (carries)"],
+];
 
 export const LIB: readonly Exercise[] = buildLib();
 export const LIBMAP: ReadonlyMap<string, Exercise> = new Map(LIB.map((e) => [e.id, e]));
@@ -175,6 +209,7 @@ const BIG_MUSCLE = new Set(["Quads", "Hamstrings", "Glutes"]);
 export function bigLower(ex: Exercise): boolean {
   const n = ex.name.toLowerCase();
   return (
+    (ex.kind === "" || ex.kind === "b") &&
     BIG_EQ.has(ex.equip) &&
     (BIG_MUSCLE.has(ex.muscle) || n.includes("deadlift") || n.includes("rack pull")) &&
     !["extension", "curl", "abduction", "kickback"].some((w) => n.includes(w))

@@ -24,7 +24,7 @@ export function woText(w: Workout): string {
     lines.push(ex.name);
     for (const s of it.sets) {
       if (!s.done) continue;
-      const body = setBody(ex.kind === "b", s);
+      const body = setBody(ex.kind, s);
       lines.push(`  ${s.warm ? "W " : ""}${body}${s.rpe !== null ? ` @ RPE ${s.rpe}` : ""}`);
     }
   });

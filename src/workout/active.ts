@@ -8,19 +8,22 @@ import { S } from "../core/state";
 import { fmtClock, now } from "../core/time";
 import { REST_PRESETS } from "../core/ui";
 import { toast } from "../core/toast";
-import type { Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
+import type { ExKind, Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
+import { MAX_SEC, byReps, fieldsOf, parseDist, parseTime } from "../core/measure";
 import { toKg, U } from "../core/units";
 import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
 import { lastSession } from "../training/history-index";
-import { ctxFor, phFor, prCheck } from "../training/hints";
+import { ctxFor, phFor, prCheck, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";
 import { pickExercise } from "./picker";
 import { defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
 
 /** Weight fields whose text does not read as a weight, by set id, with the text as typed. */
 export const badW = new Map<string, string>();
+/** Typed times and distances that are no time or distance, by set id and field ("id:sec", "id:m"): shown as typed. */
+export const badM = new Map<string, string>();
 
 export const MAX_KG = 1500;
 
@@ -42,6 +45,7 @@ export function startWorkout(name: string, items: WorkoutItem[] = [], routineId:
   }
   S.active = { id: uid(), name: name || "Workout", start: now(), end: 0, routineId, note: "", items, prs: [] };
   badW.clear();
+  badM.clear();
   closeAll();
   setTab("train");
   return true;
@@ -95,7 +99,7 @@ export function addExerciseToActive(exId: string): void {
   scrollToCard(it.id);
 }
 
-function field(kind: "w" | "r", itemId: string, setId: string): HTMLInputElement | null {
+function field(kind: "w" | "r" | "sec" | "m", itemId: string, setId: string): HTMLInputElement | null {
   return document.querySelector<HTMLInputElement>(
     `input[data-in="${kind}"][data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`,
   );
@@ -136,7 +140,10 @@ export function setDone(itemId: string, setId: string): void {
   }
   const ctx = ctxFor(it);
   const ph = phFor(it, s, it.sets.indexOf(s), ctx);
-  if (s.r === null && ph.r) {
+  if (!byReps(ctx.ex.kind) && !tickMeasured(it.id, s, ctx.ex.kind, ph)) return;
+  if (!byReps(ctx.ex.kind)) {
+    // Holds, cardio and carries have no reps; the rest of the tick is the same.
+  } else if (s.r === null && ph.r) {
     const r = readReps(ph.r);
     s.r = r;
   }
@@ -144,16 +151,18 @@ export function setDone(itemId: string, setId: string): void {
     const n = parseNum(ph.w);
     if (Number.isFinite(n)) s.w = toKg(n);
   }
-  if (ctx.ex.kind === "b" && s.w === null) s.w = 0;
-  if (!((s.r ?? 0) > 0)) {
-    toast("Enter the reps for this set first.");
-    field("r", itemId, setId)?.focus();
-    return;
-  }
-  if (s.w === null) {
-    toast("Enter the weight for this set first.");
-    field("w", itemId, setId)?.focus();
-    return;
+  if (byReps(ctx.ex.kind)) {
+    if (ctx.ex.kind === "b" && s.w === null) s.w = 0;
+    if (!((s.r ?? 0) > 0)) {
+      toast("Enter the reps for this set first.");
+      field("r", itemId, setId)?.focus();
+      return;
+    }
+    if (s.w === null) {
+      toast("Enter the weight for this set first.");
+      field("w", itemId, setId)?.focus();
+      return;
+    }
   }
   s.done = true;
   const rec = s.warm ? null : prCheck(it, s);
@@ -175,16 +184,74 @@ export function setDone(itemId: string, setId: string): void {
   if (S.settings.autoRest) use("startRest")?.(it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
 }
 
+/**
+ * Before a hold, cardio piece or carry is ticked: a running stopwatch stops
+ * and gives the time, empty fields take what their placeholders show, and a
+ * set without what its kind needs is refused with the field to fill. Whether the tick goes on.
+ */
+function tickMeasured(itemId: string, s: SetEntry, kind: ExKind, ph: Placeholders): boolean {
+  const need = (what: "sec" | "m" | "w", text: string) => {
+    toast(text);
+    field(what, itemId, s.id)?.focus();
+    return false;
+  };
+  if (badM.has(`${s.id}:sec`)) return need("sec", "Enter a time such as 90, 1:30 or 1:30:00.");
+  if (badM.has(`${s.id}:m`)) return need("m", "That distance looks wrong. Enter up to 1,000 km.");
+  stopWatch(s);
+  const f = fieldsOf(kind);
+  if (f.sec && s.sec === undefined && ph.sec) {
+    const v = parseTime(ph.sec);
+    if (v !== null && !Number.isNaN(v)) s.sec = v;
+  }
+  if (f.m && s.m === undefined && ph.m) {
+    const v = parseDist(ph.m, kind);
+    if (v !== null && !Number.isNaN(v)) s.m = v;
+  }
+  if (f.w && s.w === null && ph.w) {
+    const n = parseNum(ph.w);
+    if (Number.isFinite(n)) s.w = toKg(n);
+  }
+  if (kind === "t") {
+    if (s.sec === undefined) return need("sec", "Enter the time for this set first.");
+    if (s.w === null) s.w = 0;
+  } else if (kind === "c") {
+    if (s.sec === undefined && s.m === undefined)
+      return need("sec", "Enter the time or the distance for this set first.");
+  } else {
+    if (s.w === null) return need("w", "Enter the weight for this set first.");
+    if (s.m === undefined) return need("m", "Enter the distance for this set first.");
+  }
+  return true;
+}
+
+/** A hold's stopwatch: a start time on the set, so it counts on in the background and across a restart. */
+function stopWatch(s: SetEntry, start = false): void {
+  if (s.sw !== undefined) {
+    const sec = Math.round((now() - s.sw) / 1000);
+    delete s.sw;
+    if (sec >= 1) s.sec = Math.min(sec, MAX_SEC);
+    badM.delete(`${s.id}:sec`);
+  } else if (start) s.sw = now();
+}
+
 function useHint(itemId: string): void {
   const it = findItem(itemId);
   if (!it) return;
   const h = ctxFor(it).sugg;
   if (!h) return;
+  const kind = exById(it.ex).kind;
   for (const s of it.sets) {
     if (s.done || s.warm) continue;
-    s.w = h.nextW;
-    s.r = h.nextR;
     badW.delete(s.id);
+    if (byReps(kind)) {
+      s.w = h.nextW;
+      s.r = h.nextR;
+      continue;
+    }
+    const f = fieldsOf(kind);
+    if (f.w && (kind === "k" || h.nextW > 0)) s.w = h.nextW;
+    if (f.sec && h.nextSec !== undefined) s.sec = h.nextSec;
+    if (f.m && h.nextM !== undefined) s.m = h.nextM;
   }
 }
 
@@ -390,6 +457,10 @@ export const activeActions = {
     it.sets.push(newSet(false));
   }),
   setDone: change((el) => setDone(arg(el, "i"), arg(el, "s"))),
+  stopwatch: change((el) => {
+    const f = findSet(arg(el, "i"), arg(el, "s"));
+    if (f && !f.s.done) stopWatch(f.s, true);
+  }),
   useHint: change((el) => useHint(arg(el, "i"))),
   setMenu: look((el) => setMenu(arg(el, "i"), arg(el, "s"))),
   exMenu: look((el) => exMenu(arg(el, "i"))),
@@ -429,6 +500,15 @@ export const activeActions = {
   }),
 } satisfies Actions;
 
+/** A typed time or distance that reads as neither stays as typed, marked, until it is fixed. */
+function markBad(el: Element & { value: string }, key: string, v: number | null): void {
+  const bad = v !== null && Number.isNaN(v);
+  if (bad) badM.set(key, el.value);
+  else badM.delete(key);
+  el.classList.toggle("invalid", bad);
+  el.setAttribute("aria-invalid", bad ? "true" : "false");
+}
+
 export const activeInputs = {
   w: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
@@ -447,6 +527,24 @@ export const activeInputs = {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;
     f.s.r = readReps(el.value);
+    if (f.s.done) redrawLater();
+  }),
+  sec: edit((el) => {
+    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
+    if (!f) return;
+    const v = parseTime(el.value);
+    markBad(el, `${f.s.id}:sec`, v);
+    if (v === null || Number.isNaN(v)) delete f.s.sec;
+    else f.s.sec = v;
+    if (f.s.done) redrawLater();
+  }),
+  m: edit((el) => {
+    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
+    if (!f) return;
+    const v = parseDist(el.value, exById(f.it.ex).kind);
+    markBad(el, `${f.s.id}:m`, v);
+    if (v === null || Number.isNaN(v)) delete f.s.m;
+    else f.s.m = v;
     if (f.s.done) redrawLater();
   }),
   rpe: edit((el) => {

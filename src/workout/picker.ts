@@ -6,12 +6,12 @@ import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
-import type { Exercise } from "../core/types";
+import type { Exercise, ExKind } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { hist } from "../training/history-index";
-import { EQUIP, LIB, MUSCLES, exById } from "../training/library";
+import { EQUIP, KIND_LABELS, LIB, MUSCLES, exById } from "../training/library";
 
 /** Up to 8 exercise ids, most recently trained first. */
 export function recentEx(): string[] {
@@ -144,7 +144,7 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
   const stored = id ? S.custom.find((c) => c.id === id) : undefined;
   const copy = stored
     ? { name: stored.name, muscle: stored.muscle, equip: stored.equip, kind: stored.kind }
-    : { name, muscle: "Chest", equip: "Barbell", kind: "" as "" | "b" };
+    : { name, muscle: "Chest", equip: "Barbell", kind: "" as ExKind };
   let sh: Sheet | null = null;
   const nameField = () => sh?.body.querySelector<HTMLInputElement>("#cx-name") ?? null;
   const doSave = change(() => {
@@ -154,7 +154,7 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
       nameField()?.focus();
       return;
     }
-    const kind: "" | "b" = copy.equip === "Bodyweight" ? "b" : copy.kind;
+    const kind: ExKind = copy.equip === "Bodyweight" && copy.kind === "" ? "b" : copy.kind;
     let exId: string;
     if (stored) {
       Object.assign(stored, { name: n.slice(0, 60), muscle: copy.muscle, equip: copy.equip, kind });
@@ -190,24 +190,10 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
     <select id="cx-equip" class="field" @change=${quiet((e: Event) => (copy.equip = (e.target as HTMLSelectElement).value))}>
       ${EQUIP.map((m) => html`<option ?selected=${m === copy.equip}>${m}</option>`)}
     </select>
-    <span class="field-label" id="cx-kind">How you log it</span>
-    <div class="seg" role="group" aria-labelledby="cx-kind">
-      ${(
-        [
-          ["", "Weight and reps"],
-          ["b", "Bodyweight reps"],
-        ] as const
-      ).map(
-        ([
-          k,
-          label,
-        ]) => html`<button type="button" class="seg-btn ${copy.kind === k ? "on" : ""}" aria-pressed=${copy.kind === k ? "true" : "false"}
-          @click=${look(() => {
-            copy.kind = k;
-            sh?.redraw();
-          })}>${label}</button>`,
-      )}
-    </div>
+    <label class="field-label" for="cx-kind">How you log it</label>
+    <select id="cx-kind" class="field" @change=${quiet((e: Event) => (copy.kind = (e.target as HTMLSelectElement).value as ExKind))}>
+      ${KIND_LABELS.map(([k, label]) => html`<option value=${k} ?selected=${k === copy.kind}>${label}</option>`)}
+    </select>
     <div class="btn-row">
       ${stored ? html`<button type="button" class="btn danger-text" @click=${doDelete}>${svg("trash", 18)}Delete</button>` : null}
       <button type="button" class="btn primary" @click=${doSave}>Save</button>

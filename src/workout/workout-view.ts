@@ -7,11 +7,12 @@ import { svg } from "../core/icons";
 import { rpeOpts } from "../core/ui";
 import { S } from "../core/state";
 import { fmtClock, fmtD, now } from "../core/time";
-import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
+import { byReps, distUnit, fmtDist, fmtTime } from "../core/measure";
 import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
-import { badW } from "./active";
+import { badM, badW } from "./active";
 import { e1, isWorking, woStats } from "../training/history-index";
-import { ctxFor, phFor, prevTxt, type SetContext } from "../training/hints";
+import { ctxFor, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
 import { setType, sgLetters, sgNext } from "../training/sets";
 
@@ -63,11 +64,44 @@ function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof noth
   return html`<div class="hint">
     <span class="hint-ic">${svg("bolt", 18)}</span>
     <div class="hint-text">
-      <div>Try <strong>${bw ? `${h.nextR} reps` : `${fmtW(h.nextW)} ${U()} × ${h.nextR}`}</strong></div>
+      <div>${
+        h.text === undefined
+          ? html`Try <strong>${bw ? `${h.nextR} reps` : `${fmtW(h.nextW)} ${U()} × ${h.nextR}`}</strong>`
+          : ctx.ex.kind === "c"
+            ? html`<strong>${h.text}</strong>`
+            : html`Try <strong>${h.text}</strong>`
+      }</div>
       <div class="small muted">${h.why} Last time, ${fmtD(h.t, { day: "numeric", month: "short" })}: ${h.summary}</div>
     </div>
     ${open ? html`<button type="button" class="btn small-btn" data-act="useHint" data-i=${it.id}>Use</button>` : nothing}
   </div>`;
+}
+
+/** The two value fields of a set row: weight and reps, or what a hold, cardio piece or carry logs. */
+function valueFields(it: WorkoutItem, s: SetEntry, ph: Placeholders, kind: ExKind): TemplateResult {
+  const bad = badW.get(s.id);
+  const at = (k: string) => ({ i: it.id, s: s.id, k });
+  const weight = html`<input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
+      data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
+      placeholder=${ph.w} .value=${typed(bad ?? fmtW(s.w))} />`;
+  if (byReps(kind))
+    return html`${weight}<input class="set-in" type="text" inputmode="numeric" enterkeyhint="done" autocomplete="off"
+      data-in="r" data-i=${it.id} data-s=${s.id} aria-label="Reps" placeholder=${ph.r} .value=${typed(s.r === null ? "" : String(s.r))} />`;
+  const badT = badM.get(`${s.id}:sec`);
+  const time =
+    s.sw !== undefined
+      ? html`<input class="set-in running" type="text" readonly data-sw=${s.sw} aria-label="Time, stopwatch running"
+          .value=${fmtTime((now() - s.sw) / 1000)} />`
+      : html`<input class="set-in ${badT !== undefined ? "invalid" : ""}" type="text" inputmode="text" enterkeyhint="next" autocomplete="off"
+          data-in="sec" data-i=${at("").i} data-s=${s.id} aria-label="Time" aria-invalid=${badT !== undefined ? "true" : "false"}
+          placeholder=${ph.sec ?? ""} .value=${typed(badT ?? fmtTime(s.sec))} />`;
+  const badD = badM.get(`${s.id}:m`);
+  const dist = html`<input class="set-in ${badD !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="done" autocomplete="off"
+      data-in="m" data-i=${it.id} data-s=${s.id} aria-label=${`Distance in ${distUnit(kind)}`} aria-invalid=${badD !== undefined ? "true" : "false"}
+      placeholder=${ph.m ?? ""} .value=${typed(badD ?? fmtDist(s.m, kind))} />`;
+  if (kind === "t") return html`${time}${weight}`;
+  if (kind === "c") return html`${time}${dist}`;
+  return html`${weight}${dist}`;
 }
 
 function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): TemplateResult {
@@ -75,21 +109,28 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
   const type = setType(s);
   const ph = phFor(it, s, i, ctx);
   const p = ctx.prev[i];
-  const bad = badW.get(s.id);
   const kind = s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "";
   return html`<div class="set-row ${s.done ? "done" : ""}" role="group" aria-label=${`Set ${label}, ${ctx.ex.name}`}>
     <button type="button" class="set-label kind ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
       aria-label=${`Set ${label}${type === "working" ? "" : ` (${type})`} options`}>${label}</button>
     <span class="set-last">${s.pr ? html`<span class="trophy" role="img" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}<span class="set-last-v">${p ? prevTxt(p, ctx.ex) : "–"}</span></span>
-    <input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
-      data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
-      placeholder=${ph.w} .value=${typed(bad ?? fmtW(s.w))} />
-    <input class="set-in" type="text" inputmode="numeric" enterkeyhint="done" autocomplete="off"
-      data-in="r" data-i=${it.id} data-s=${s.id} aria-label="Reps" placeholder=${ph.r} .value=${typed(s.r === null ? "" : String(s.r))} />
-    <select class="set-rpe" data-in="rpe" data-i=${it.id} data-s=${s.id} aria-label="RPE">${rpeOpts(s.rpe)}</select>
+    ${valueFields(it, s, ph, ctx.ex.kind)}
+    ${
+      ctx.ex.kind === "t"
+        ? html`<button type="button" class="set-sw ${s.sw !== undefined ? "on" : ""}" data-act="stopwatch" data-i=${it.id} data-s=${s.id}
+            aria-label=${s.sw !== undefined ? "Stop the stopwatch" : "Start the stopwatch"} aria-pressed=${s.sw !== undefined ? "true" : "false"}>${svg("timer", 18)}</button>`
+        : html`<select class="set-rpe" data-in="rpe" data-i=${it.id} data-s=${s.id} aria-label="RPE">${rpeOpts(s.rpe)}</select>`
+    }
     <button type="button" class="tick" data-act="setDone" data-i=${it.id} data-s=${s.id}
       aria-label=${s.done ? "Undo set" : "Mark set done"}>${svg("check", 18, 2.6)}</button>
   </div>`;
+}
+
+function headCells(kind: ExKind): TemplateResult {
+  if (kind === "t") return html`<span>Time</span><span>+${U()}</span><span></span>`;
+  if (kind === "c") return html`<span>Time</span><span>${distUnit(kind)}</span><span>RPE</span>`;
+  if (kind === "k") return html`<span>${U()}</span><span>${distUnit(kind)}</span><span>RPE</span>`;
+  return html`<span>${kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>`;
 }
 
 function bestToday(it: WorkoutItem): TemplateResult | typeof nothing {
@@ -136,7 +177,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
     ${it.note ? html`<p class="item-note">${it.note}</p>` : nothing}
     <div class="set-table">
       <div class="set-row set-headrow" aria-hidden="true">
-        <span>Set</span><span class="set-last">Last</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>
+        <span>Set</span><span class="set-last">Last</span>${headCells(ex.kind)}
         <span class="tick-head">${svg("check", 16)}</span>
       </div>
       ${repeat(
