@@ -362,3 +362,74 @@ test("text at 130 %: the walk-through, home, Tools, Stats, Profile & data and th
   await page.waitForTimeout(300);
   await shot(page, "big-cover");
 });
+
+test("holds, cardio and carries: the set rows, the detail and the records", async ({ page }) => {
+  const now = Date.now();
+  const set = (id: string, o: object) => ({
+    id,
+    w: null,
+    r: null,
+    rpe: null,
+    done: true,
+    warm: false,
+    pr: false,
+    ...o,
+  });
+  const item = (id: string, ex: string, sets: object[]) => ({
+    id,
+    ex,
+    sg: null,
+    note: "",
+    rest: null,
+    lo: null,
+    hi: null,
+    sets,
+  });
+  const past = (d: number, k: number) => ({
+    id: `m${d}`,
+    name: "Conditioning",
+    start: now - d * 86_400_000,
+    end: now - d * 86_400_000 + 3_000_000,
+    routineId: null,
+    note: "",
+    prs: [],
+    items: [
+      item(`p${d}`, "plank", [set(`p${d}1`, { w: 0, sec: 60 + k }), set(`p${d}2`, { w: 20, sec: 45 + k })]),
+      item(`r${d}`, "running", [set(`r${d}1`, { sec: 1500 - k, m: 5000 })]),
+      item(`c${d}`, "farmer-s-carry", [set(`c${d}1`, { w: 60 + k, m: 40 })]),
+    ],
+  });
+  const active = {
+    id: "a",
+    name: "Conditioning",
+    start: now - 15 * 60_000,
+    end: 0,
+    routineId: null,
+    note: "",
+    prs: [],
+    items: [
+      item("ap", "plank", [set("ap1", { w: 0, sec: 75 }), set("ap2", { done: false, sw: now - 42_000 })]),
+      item("ar", "running", [set("ar1", { done: false })]),
+      item("ac", "farmer-s-carry", [set("ac1", { done: false }), set("ac2", { done: false })]),
+    ],
+  };
+  await seed(page, { workouts: [past(9, 0), past(2, 10)], active, settings: { theme: theme() } });
+  await page.goto("/");
+  await page.waitForTimeout(200);
+  await shot(page, "timed-active");
+  await page.evaluate(() => window.scrollTo(0, 700));
+  await page.waitForTimeout(120);
+  await shot(page, "timed-active-2");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await page.locator(".hist-list .wo-row").first().click();
+  await page.waitForTimeout(400);
+  await shot(page, "timed-detail");
+  await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "timed-detail-edit");
+  await page.keyboard.press("Escape");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Progress" }).click();
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Records" }).click();
+  await page.waitForTimeout(300);
+  await shot(page, "timed-records");
+});

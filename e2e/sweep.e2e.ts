@@ -19,9 +19,40 @@ async function bigText(page: Page): Promise<void> {
   });
 }
 
+/** The trained lifter, with a hold, a run and a carry in the Push routine and in the latest workout. */
+function withMeasured(now: number) {
+  const t = trained(now);
+  const more = ["plank", "running", "farmer-s-carry"];
+  for (const ex of more) t.routines[0]?.items.push({ ex, sg: null, sets: 2, lo: 0, hi: 0, rest: null });
+  const latest = t.workouts[0];
+  const set = (id: string, o: object) => ({
+    id,
+    w: null,
+    r: null,
+    rpe: null,
+    done: true,
+    warm: false,
+    pr: false,
+    ...o,
+  });
+  latest?.items.push(
+    ...[
+      { id: "mp", ex: "plank", sets: [set("mp1", { w: 0, sec: 95 }), set("mp2", { w: 20, sec: 3725 })] },
+      { id: "mr", ex: "running", sets: [set("mr1", { sec: 1500, m: 5000 }), set("mr2", { sec: 8130, m: 42195 })] },
+      { id: "mc", ex: "farmer-s-carry", sets: [set("mc1", { w: 102.5, m: 40 })] },
+    ].map(
+      (i) =>
+        ({ ...i, sg: null, note: "", rest: null, lo: null, hi: null }) as unknown as NonNullable<
+          typeof latest
+        >["items"][number],
+    ),
+  );
+  return t;
+}
+
 function record(now: number) {
   return {
-    ...trained(now),
+    ...withMeasured(now),
     custom: [
       {
         id: "c-belt",

@@ -41,7 +41,7 @@ export function plural(n: number, w: string): string {
 
 /** The text with a no-break space wherever a number meets the word after it ("top 10 kg" never breaks before "kg"). */
 export function keepUnits(text: string): string {
-  return text.replace(/(\d) (?=\p{L})/gu, "$1\u00a0");
+  return text.replace(/(\d) (?=[\p{L}/])/gu, "$1\u00a0");
 }
 
 export function pad(n: number): string {

@@ -9,7 +9,7 @@ import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../cor
 import { S } from "../core/state";
 import { fmtD, fmtT } from "../core/time";
 import type { Exercise, ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
-import { byReps, distUnit, fmtDist, fmtTime, parseDist, parseTime } from "../core/measure";
+import { byReps, distUnit, fmtDist, fmtTime, paceText, parseDist, parseTime } from "../core/measure";
 import { undoable } from "../core/undo";
 import { U, fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
@@ -36,6 +36,14 @@ export function editReps(text: string): number | undefined {
 }
 
 const kindCls = (s: SetEntry) => (s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "");
+
+/** The editor's column heads for what the exercise logs, in the order of its fields. */
+function editHead(kind: ExKind): TemplateResult {
+  if (kind === "t") return html`<span>Time</span><span>+${U()}</span>`;
+  if (kind === "c") return html`<span>Time</span><span>${distUnit(kind)}</span>`;
+  if (kind === "k") return html`<span>${U()}</span><span>${distUnit(kind)}</span>`;
+  return html`<span>${kind === "b" ? "+" : ""}${U()}</span><span>Reps</span>`;
+}
 
 export function woDetail(id: string): Sheet | null {
   let w = S.workouts.find((x) => x.id === id);
@@ -68,7 +76,7 @@ export function woDetail(id: string): Sheet | null {
       <span class="d-val">${setBody(ex.kind, s)}${
         s.rpe !== null ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing
       }</span>
-      <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ""}</span>
+      <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ex.kind === "c" && s.sec && s.m ? paceText(s.sec, s.m) : ""}</span>
       <span class="d-pr">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 15)}</span>` : nothing}</span>
     </div>`;
   };
@@ -94,7 +102,7 @@ export function woDetail(id: string): Sheet | null {
       )} />`;
     // A time or distance that does not read leaves the set as it was; an emptied one is cleared.
     const measured = (key: "sec" | "m", label: string, shown: string, read: (t: string) => number | null) =>
-      html`<input class="set-in" type="text" inputmode=${key === "m" ? "decimal" : "text"} aria-label=${label} .value=${live(shown)} @input=${edit(
+      html`<input class="set-in long" type="text" inputmode=${key === "m" ? "decimal" : "text"} aria-label=${label} .value=${live(shown)} @input=${edit(
         (e: Event) => {
           const v = read((e.target as HTMLInputElement).value);
           amend((d) => {
@@ -139,7 +147,7 @@ export function woDetail(id: string): Sheet | null {
       <strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>
       ${
         editing
-          ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span><span>${ex.kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span><span></span></div>`
+          ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span>${editHead(ex.kind)}<span>RPE</span><span></span></div>`
           : nothing
       }
       ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex) : viewSet(it, s, labels[si] ?? "")))}

@@ -10,11 +10,13 @@ import { render } from "../core/render";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { ago, fmtD } from "../core/time";
 import { figures3 } from "../core/ui";
-import { fmtE1, fmtW, U, wU } from "../core/units";
+import { fmtE1, fmtW, r2, U, wU } from "../core/units";
+import { byReps, distU, distUnit, fmtDist, fmtTime, paceText } from "../core/measure";
+import type { ExKind } from "../core/types";
 import { keepUnits, plural } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { prevTxt } from "../training/hints";
-import { sessionsOf } from "../training/history-index";
+import { sessionsOf, type ExerciseSession } from "../training/history-index";
 import { exById } from "../training/library";
 import { lineChart } from "./charts";
 import { pv } from "./progress";
@@ -33,6 +35,35 @@ import {
 
 const whole = (v: number) => String(Math.round(v));
 const shortDay = (t: number) => fmtD(t, { day: "numeric", month: "short" });
+
+/** The best figures of a hold, a cardio piece or a carry: its records, and the number of sessions. */
+function measuredFigures(kind: ExKind, sessions: ExerciseSession[]): [string, string][] {
+  const max = (f: (s: ExerciseSession) => number) => Math.max(0, ...sessions.map(f));
+  const n: [string, string] = [String(sessions.length), "Sessions"];
+  if (kind === "t") {
+    const w = max((s) => s.top);
+    return [[fmtTime(max((s) => s.sec)) || "–", "Longest hold"], [w > 0 ? `+${fmtW(w)}` : "–", `Most added ${U()}`], n];
+  }
+  const far = max((s) => s.m);
+  const dist: [string, string] = [far > 0 ? fmtDist(far, kind) : "–", `Longest ${distUnit(kind)}`];
+  if (kind === "k") return [[fmtW(max((s) => s.carry)), `Heaviest carry ${U()}`], dist, n];
+  const speed = max((s) => s.speed);
+  return [
+    dist,
+    [speed > 0 ? paceText(1, speed).replace(/ \/(km|mi)$/, "") : "–", `Best pace /${U() === "kg" ? "km" : "mi"}`],
+    n,
+  ];
+}
+
+/** A hold's, cardio piece's or carry's record in the records list: its value and what it is. */
+function measuredBest(kind: ExKind, sessions: ExerciseSession[]): [string, string] {
+  const max = (f: (s: ExerciseSession) => number) => Math.max(0, ...sessions.map(f));
+  if (kind === "t") return [fmtTime(max((s) => s.sec)) || "–", "longest hold"];
+  if (kind === "k") return [wU(max((s) => s.carry)), "heaviest carry"];
+  const far = max((s) => s.m);
+  if (far > 0) return [distU(far, kind), "longest distance"];
+  return [fmtTime(max((s) => s.sec)) || "–", "longest time"];
+}
 
 /** One exercise's progress: chart, best figures, rep records and recent sessions. */
 export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
@@ -60,26 +91,31 @@ export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
           ]) => html`<button type="button" class="chip ${k === range ? "on" : ""}" data-act="progRange" data-k=${k}
             aria-pressed=${k === range ? "true" : "false"}>${label}</button>`,
         )}</div>`;
-  const figs = bw
-    ? figures3([
-        [String(b.reps), "Most reps"],
-        [b.top && b.top.top > 0 ? `+${fmtW(b.top.top)}` : "–", `Most added ${U()}`],
-        [String(sessions.length), "Sessions"],
-      ])
-    : figures3([
-        [b.e1 ? fmtE1(b.e1.e1) : "–", `Best est. 1RM ${U()}`],
-        [fmtW(b.top?.top ?? 0), `Heaviest ${U()}`],
-        [String(sessions.length), "Sessions"],
-      ]);
+  const measured = !byReps(ex.kind);
+  const fmt =
+    metric === "sec" || metric === "pace" ? fmtTime : metric === "dist" ? (v: number) => String(r2(v)) : whole;
+  const figs = measured
+    ? figures3(measuredFigures(ex.kind, sessions))
+    : bw
+      ? figures3([
+          [String(b.reps), "Most reps"],
+          [b.top && b.top.top > 0 ? `+${fmtW(b.top.top)}` : "–", `Most added ${U()}`],
+          [String(sessions.length), "Sessions"],
+        ])
+      : figures3([
+          [b.e1 ? fmtE1(b.e1.e1) : "–", `Best est. 1RM ${U()}`],
+          [fmtW(b.top?.top ?? 0), `Heaviest ${U()}`],
+          [String(sessions.length), "Sessions"],
+        ]);
   return html`${chips}
-    ${lineChart(points(sessions, metric, range), {
-      fmt: whole,
+    ${lineChart(points(sessions, metric, range, ex.kind), {
+      fmt,
       label: `${ex.name} progress`,
       empty: `Log ${ex.name} in at least two sessions in this range to see a chart.`,
     })}
     ${figs}
     ${
-      bw
+      bw || measured
         ? nothing
         : html`<h3 class="list-head">Rep records</h3>
           <table class="rep-table">
@@ -99,7 +135,7 @@ export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
           <span>${s.sets.map((set) => prevTxt(set, ex)).join(", ")}</span></div>`,
       )}</div>
     ${
-      bw
+      bw || measured
         ? nothing
         : html`<p class="small muted">Estimated 1RM uses the Epley formula, weight × (1 + reps ÷ 30), on sets of 12 reps or fewer. It is an estimate, not a tested max.</p>`
     }`;
@@ -166,10 +202,13 @@ export function recordsHtml(): TemplateResult {
       const ex = exById(id);
       const b = bests(sessions);
       const top = b.top?.top ?? 0;
-      const main = keepUnits(
-        ex.kind === "b" && !(top > 0) ? `${b.reps} reps` : b.e1 ? `${fmtE1(b.e1.e1)} ${U()}` : wU(top),
-      );
-      const sub = keepUnits(ex.kind === "b" && !(top > 0) ? "" : b.e1 ? `est. 1RM · top ${wU(top)}` : "top weight");
+      const best = !byReps(ex.kind) ? measuredBest(ex.kind, sessions) : null;
+      const main = best
+        ? keepUnits(best[0])
+        : keepUnits(ex.kind === "b" && !(top > 0) ? `${b.reps} reps` : b.e1 ? `${fmtE1(b.e1.e1)} ${U()}` : wU(top));
+      const sub = best
+        ? best[1]
+        : keepUnits(ex.kind === "b" && !(top > 0) ? "" : b.e1 ? `est. 1RM · top ${wU(top)}` : "top weight");
       return html`<button type="button" class="rec-row" data-act="recOpen" data-id=${id}>
         <span class="rec-name"><strong>${ex.name}</strong>
           <span class="small muted">${keepUnits(`${plural(sessions.length, "session")} · last ${ago(last)}`)}</span></span>

@@ -6,11 +6,12 @@
 import { historyVersion } from "../core/finished";
 import { memo } from "../core/storage";
 import { DAY_MS, now } from "../core/time";
-import type { Exercise } from "../core/types";
-import { fromKg } from "../core/units";
+import type { Exercise, ExKind } from "../core/types";
+import { fromKg, U } from "../core/units";
+import { distUnit, fromM } from "../core/measure";
 import { hist, sessionsOf, type ExerciseSession } from "../training/history-index";
 
-export type MetricKey = "e1" | "top" | "vol" | "reps";
+export type MetricKey = "e1" | "top" | "vol" | "reps" | "sec" | "dist" | "pace" | "carry";
 export type RangeKey = "1m" | "3m" | "6m" | "1y" | "all";
 
 export const RANGES: [RangeKey, string, number | null][] = [
@@ -22,6 +23,22 @@ export const RANGES: [RangeKey, string, number | null][] = [
 ];
 
 export function metricsFor(ex: Exercise): [MetricKey, string][] {
+  if (ex.kind === "t")
+    return [
+      ["sec", "Best time"],
+      ["top", "Added weight"],
+    ];
+  if (ex.kind === "c")
+    return [
+      ["dist", "Distance"],
+      ["pace", "Pace"],
+      ["sec", "Time"],
+    ];
+  if (ex.kind === "k")
+    return [
+      ["carry", "Heaviest carry"],
+      ["dist", "Distance"],
+    ];
   return ex.kind === "b"
     ? [
         ["reps", "Best reps"],
@@ -67,19 +84,35 @@ export function shownEx(asked: string | null): string | null {
   return best;
 }
 
-export function metricValue(s: ExerciseSession, m: MetricKey): number {
+/**
+ * A session's value of a metric, in display units: times in seconds, a pace
+ * in seconds per km or mile, distances in the kind's unit.
+ */
+export function metricValue(s: ExerciseSession, m: MetricKey, kind: ExKind = ""): number {
+  if (m === "sec") return s.sec;
+  if (m === "dist") return fromM(s.m, distUnit(kind));
+  if (m === "pace") return s.speed > 0 ? (U() === "kg" ? 1000 : 1609.344) / s.speed : 0;
+  if (m === "carry") return fromKg(s.carry);
   return m === "reps" ? s.reps : fromKg(m === "e1" ? s.e1 : m === "top" ? s.top : s.vol);
 }
 
 /** Chart points of a metric within a range; e1 points of 0 are left out. */
-export function points(sessions: ExerciseSession[], m: MetricKey, range: RangeKey): { x: number; y: number }[] {
+export function points(
+  sessions: ExerciseSession[],
+  m: MetricKey,
+  range: RangeKey,
+  kind: ExKind = "",
+): { x: number; y: number }[] {
   const days = RANGES.find(([k]) => k === range)?.[2] ?? null;
   const cut = days === null ? -Infinity : now() - days * DAY_MS;
   const out: { x: number; y: number }[] = [];
   for (const s of sessions) {
     if (s.t < cut) continue;
     if (m === "e1" && !(s.e1 > 0)) continue;
-    out.push({ x: s.t, y: metricValue(s, m) });
+    const y = metricValue(s, m, kind);
+    // A session without a time, a distance or a carry has no point on those charts.
+    if ((m === "sec" || m === "dist" || m === "pace" || m === "carry") && !(y > 0)) continue;
+    out.push({ x: s.t, y });
   }
   return out;
 }

@@ -206,6 +206,21 @@ export function prevTxt(p: SetEntry, ex: Exercise): string {
   return isBw(ex) && !loaded(p) ? `${p.r ?? 0} reps` : `${fmtW(p.w)}×${p.r ?? 0}`;
 }
 
+/**
+ * A hold's, cardio piece's or carry's last values for the narrow "Last"
+ * column, one per line: the weight without its unit (the column's head
+ * names it), the distance with its unit, the time.
+ */
+export function lastParts(p: SetEntry, ex: Exercise): string[] {
+  const w = p.w ?? 0;
+  const parts: string[] = [];
+  if (ex.kind === "k") parts.push(fmtW(w));
+  if (ex.kind === "t" && w > 0) parts.push(`+${fmtW(w)}`);
+  if (p.m !== undefined) parts.push(keepUnits(distU(p.m, ex.kind)));
+  if (p.sec !== undefined) parts.push(fmtTime(p.sec));
+  return parts.length ? parts : ["–"];
+}
+
 type Best = ReturnType<typeof bestBefore>;
 const KM = 1000;
 

@@ -8,11 +8,12 @@ import { rpeOpts } from "../core/ui";
 import { S } from "../core/state";
 import { fmtClock, fmtD, now } from "../core/time";
 import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
-import { byReps, distUnit, fmtDist, fmtTime } from "../core/measure";
+import { byReps, distUnit, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
 import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
+import { keepUnits } from "../core/util";
 import { badM, badW } from "./active";
 import { e1, isWorking, woStats } from "../training/history-index";
-import { ctxFor, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
+import { ctxFor, lastParts, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
 import { setType, sgLetters, sgNext } from "../training/sets";
 
@@ -46,8 +47,8 @@ function head(a: Workout): TemplateResult {
   </section>`;
 }
 
-function target(it: WorkoutItem): string {
-  if (!(it.hi && it.hi > 0)) return "";
+function target(it: WorkoutItem, kind: ExKind): string {
+  if (!(it.hi && it.hi > 0) || !byReps(kind)) return "";
   const range = it.lo && it.lo !== it.hi ? `${it.lo}–${it.hi}` : `${it.hi}`;
   return ` · target ${range} reps`;
 }
@@ -68,10 +69,10 @@ function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof noth
         h.text === undefined
           ? html`Try <strong>${bw ? `${h.nextR} reps` : `${fmtW(h.nextW)} ${U()} × ${h.nextR}`}</strong>`
           : ctx.ex.kind === "c"
-            ? html`<strong>${h.text}</strong>`
-            : html`Try <strong>${h.text}</strong>`
+            ? html`<strong>${keepUnits(h.text)}</strong>`
+            : html`Try <strong>${keepUnits(h.text)}</strong>`
       }</div>
-      <div class="small muted">${h.why} Last time, ${fmtD(h.t, { day: "numeric", month: "short" })}: ${h.summary}</div>
+      <div class="small muted">${keepUnits(h.why)} Last time, ${fmtD(h.t, { day: "numeric", month: "short" })}: ${keepUnits(h.summary)}</div>
     </div>
     ${open ? html`<button type="button" class="btn small-btn" data-act="useHint" data-i=${it.id}>Use</button>` : nothing}
   </div>`;
@@ -90,13 +91,13 @@ function valueFields(it: WorkoutItem, s: SetEntry, ph: Placeholders, kind: ExKin
   const badT = badM.get(`${s.id}:sec`);
   const time =
     s.sw !== undefined
-      ? html`<input class="set-in running" type="text" readonly data-sw=${s.sw} aria-label="Time, stopwatch running"
+      ? html`<input class="set-in long running" type="text" readonly data-sw=${s.sw} aria-label="Time, stopwatch running"
           .value=${fmtTime((now() - s.sw) / 1000)} />`
-      : html`<input class="set-in ${badT !== undefined ? "invalid" : ""}" type="text" inputmode="text" enterkeyhint="next" autocomplete="off"
+      : html`<input class="set-in long ${badT !== undefined ? "invalid" : ""}" type="text" inputmode="text" enterkeyhint="next" autocomplete="off"
           data-in="sec" data-i=${at("").i} data-s=${s.id} aria-label="Time" aria-invalid=${badT !== undefined ? "true" : "false"}
           placeholder=${ph.sec ?? ""} .value=${typed(badT ?? fmtTime(s.sec))} />`;
   const badD = badM.get(`${s.id}:m`);
-  const dist = html`<input class="set-in ${badD !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="done" autocomplete="off"
+  const dist = html`<input class="set-in long ${badD !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="done" autocomplete="off"
       data-in="m" data-i=${it.id} data-s=${s.id} aria-label=${`Distance in ${distUnit(kind)}`} aria-invalid=${badD !== undefined ? "true" : "false"}
       placeholder=${ph.m ?? ""} .value=${typed(badD ?? fmtDist(s.m, kind))} />`;
   if (kind === "t") return html`${time}${weight}`;
@@ -113,11 +114,15 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
   return html`<div class="set-row ${s.done ? "done" : ""}" role="group" aria-label=${`Set ${label}, ${ctx.ex.name}`}>
     <button type="button" class="set-label kind ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
       aria-label=${`Set ${label}${type === "working" ? "" : ` (${type})`} options`}>${label}</button>
-    <span class="set-last">${s.pr ? html`<span class="trophy" role="img" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}<span class="set-last-v">${p ? prevTxt(p, ctx.ex) : "–"}</span></span>
+    <span class="set-last">${s.pr ? html`<span class="trophy" role="img" aria-label="Record">${svg("trophy", 14)}</span>` : nothing}${
+      p && !byReps(ctx.ex.kind)
+        ? html`<span class="set-last-v lines">${lastParts(p, ctx.ex).map((x) => html`<span>${x}</span>`)}</span>`
+        : html`<span class="set-last-v">${p ? prevTxt(p, ctx.ex) : "–"}</span>`
+    }</span>
     ${valueFields(it, s, ph, ctx.ex.kind)}
     ${
       ctx.ex.kind === "t"
-        ? html`<button type="button" class="set-sw ${s.sw !== undefined ? "on" : ""}" data-act="stopwatch" data-i=${it.id} data-s=${s.id}
+        ? html`<button type="button" class="set-sw ${s.sw !== undefined ? "on" : ""}" data-act="stopwatch" data-i=${it.id} data-s=${s.id} ?disabled=${s.done}
             aria-label=${s.sw !== undefined ? "Stop the stopwatch" : "Start the stopwatch"} aria-pressed=${s.sw !== undefined ? "true" : "false"}>${svg("timer", 18)}</button>`
         : html`<select class="set-rpe" data-in="rpe" data-i=${it.id} data-s=${s.id} aria-label="RPE">${rpeOpts(s.rpe)}</select>`
     }
@@ -133,7 +138,26 @@ function headCells(kind: ExKind): TemplateResult {
   return html`<span>${kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>`;
 }
 
+/** A hold's, cardio piece's or carry's best working set of the day, in its own form; cardio with its pace. */
+function measuredBest(it: WorkoutItem, kind: ExKind): TemplateResult | typeof nothing {
+  const key = (x: SetEntry) =>
+    kind === "t" ? (x.sec ?? 0) : kind === "k" ? (x.m ? (x.w ?? 0) : 0) : (x.m ?? 0) || (x.sec ?? 0) / 1e6;
+  let best: SetEntry | null = null;
+  for (const x of it.sets) if (isWorking(x) && key(x) > 0 && (!best || key(x) > key(best))) best = x;
+  if (!best) return nothing;
+  const text = measureText({ kind }, best);
+  const line =
+    kind === "t"
+      ? `Longest hold today ${text}`
+      : kind === "k"
+        ? `Heaviest carry today ${text}`
+        : `Best today ${text}${best.sec && best.m ? ` · ${paceText(best.sec, best.m)}` : ""}`;
+  return html`<p class="best">${svg("star", 15)}${line}</p>`;
+}
+
 function bestToday(it: WorkoutItem): TemplateResult | typeof nothing {
+  const kind = exById(it.ex).kind;
+  if (!byReps(kind)) return measuredBest(it, kind);
   let best: SetEntry | null = null;
   let be = 0;
   for (const s of it.sets) {
@@ -163,7 +187,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
     <div class="ex-head">
       <div class="ex-title">
         <button type="button" class="ex-name" data-act="exInfo" data-ex=${it.ex}>${ex.name}</button>
-        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it)} · rest ${fmtClock(it.rest ?? S.settings.rest)}</div>
+        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it, ex.kind)} · rest ${fmtClock(it.rest ?? S.settings.rest)}</div>
       </div>
       <button type="button" class="icon-btn" data-act="exMenu" data-i=${it.id} aria-label="Exercise options">${svg("dots", 22, 3)}</button>
     </div>

@@ -1,0 +1,119 @@
+import { type Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { skipOnboarding, stored } from "./helpers";
+
+/*
+ * Holds, cardio and carries as a lifter logs them: the stopwatch and typed
+ * times, a run's distance and pace, a carry's weight and distance, through
+ * the finish, History, the workout detail and its editor, and the records.
+ */
+test.beforeEach(({ page }) => skipOnboarding(page));
+
+const NOW = new Date("2026-03-10T08:00:00Z").getTime();
+const DAY = 86_400_000;
+
+async function add(page: Page, search: string, pick: RegExp): Promise<void> {
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("searchbox", { name: "Search exercises" }).fill(search);
+  await picker.getByRole("button", { name: pick }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function finish(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Finish" }).click();
+  await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
+  await expect(page.getByRole("dialog", { name: "Workout saved" })).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+}
+
+test("a plank timed with the stopwatch and typed as 1:30, finished, edited, and beaten the next day", async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await add(page, "plank", /^Plank Core · Bodyweight/);
+  const card = page.locator(".ex-card").filter({ hasText: "Plank" });
+  const time = card.getByRole("textbox", { name: "Time" });
+  await expect(card.getByRole("textbox", { name: "Reps" })).toHaveCount(0);
+
+  // The stopwatch is a start time on the set: it counts on the row, and its stop fills the time.
+  await card.getByRole("button", { name: "Start the stopwatch" }).first().click();
+  await page.clock.runFor(65_000);
+  await expect(card.getByRole("textbox", { name: "Time, stopwatch running" })).toHaveValue("1:05");
+  await page.reload();
+  await expect(card.getByRole("textbox", { name: "Time, stopwatch running" })).toHaveValue(/^1:0[5-7]$/);
+  await page.clock.runFor(3_000);
+  await card.getByRole("button", { name: "Stop the stopwatch" }).click();
+  await expect(time.first()).toHaveValue(/^1:0[89]$|^1:10$/);
+  await time.first().fill("1:08");
+  await card.getByRole("button", { name: "Mark set done" }).first().click();
+  await time.nth(1).fill("1:30");
+  await card.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(card.getByRole("button", { name: "Undo set" })).toHaveCount(2);
+  await expect(card.getByText("Longest hold today 1:30")).toBeVisible();
+  await finish(page);
+
+  // History and the detail show the times; the editor changes one.
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await page.locator(".hist-list .wo-row").first().click();
+  const detail = page.getByRole("dialog");
+  await expect(detail.locator(".d-val")).toHaveText(["1:08", "1:30"]);
+  await detail.getByRole("button", { name: "Edit" }).click();
+  await detail.getByRole("textbox", { name: "Time" }).first().fill("1:12");
+  await detail.getByRole("button", { name: "Done" }).click();
+  await expect(detail.locator(".d-val")).toHaveText(["1:12", "1:30"]);
+  await page.keyboard.press("Escape");
+  await expect
+    .poll(async () => {
+      const w = (await stored(page))?.workouts as { items: { sets: { sec?: number }[] }[] }[];
+      return w[0]?.items[0]?.sets.map((s) => s.sec);
+    })
+    .toEqual([72, 90]);
+
+  // The next day: 5 seconds more than the shortest set, and a longer hold is a record.
+  await page.clock.runFor(DAY);
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await add(page, "plank", /^Plank Core · Bodyweight/);
+  await expect(card).toContainText("Try 1:17");
+  await expect(time.first()).toHaveAttribute("placeholder", "1:17");
+  await time.first().fill("1:45");
+  await card.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(page.getByRole("status")).toContainText("New record: longest hold 1:45");
+});
+
+test("a 5 km run in 25:00 at 5:00 /km and a farmer's carry, in the workout, the summary and History", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await add(page, "treadmill", /^Treadmill Full body · Machine/);
+  await add(page, "farmer", /^Farmer's Carry Forearms · Dumbbell/);
+  const run = page.locator(".ex-card").filter({ hasText: "Treadmill" });
+  await run.getByRole("textbox", { name: "Time" }).first().fill("25:00");
+  await run.getByRole("textbox", { name: "Distance in km" }).first().fill("5");
+  await run.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(run.getByText("Best today 5 km · 25:00 · 5:00 /km")).toBeVisible();
+
+  const carry = page.locator(".ex-card").filter({ hasText: "Farmer's Carry" });
+  await carry.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(page.getByRole("status")).toContainText("Enter the weight for this set first.");
+  await carry.getByRole("textbox", { name: "Weight in kg" }).first().fill("60");
+  await carry.getByRole("textbox", { name: "Distance in m" }).first().fill("40");
+  await carry.getByRole("button", { name: "Mark set done" }).first().click();
+  await expect(carry.getByText("Heaviest carry today 60 kg · 40 m")).toBeVisible();
+  // A second set of the carry takes the first one's values from its placeholders.
+  await expect(carry.getByRole("textbox", { name: "Distance in m" }).nth(1)).toHaveAttribute("placeholder", "40");
+  await finish(page);
+
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await page.locator(".hist-list .wo-row").first().click();
+  const detail = page.getByRole("dialog");
+  await expect(detail.getByText("5 km · 25:00")).toBeVisible();
+  await expect(detail.getByText("5:00 /km")).toBeVisible();
+  await expect(detail.getByText("60 kg · 40 m")).toBeVisible();
+  // Holds, cardio and carries add no volume.
+  await expect(detail.locator(".figures")).toContainText("0Volume kg");
+});
