@@ -111,6 +111,20 @@ describe("backups", () => {
     if (r.ok) expect(JSON.stringify({ ...r.state, rt: null })).toBe(JSON.stringify({ ...S, rt: null }));
   });
 
+  it("a hold's time, a run's distance and time and a running stopwatch come back as they were", () => {
+    setState(blank());
+    const sets = [set(0, null, { sec: 90 }), set(null, null, { sec: 1500, m: 5000 }), set(60, null, { m: 40 })];
+    setWorkouts([{ id: "w", name: "W", start: T, end: T + 1, routineId: null, note: "", prs: [], items: [item("plank", sets)] }]);
+    S.active = { id: "a", name: "A", start: T, end: 0, routineId: null, note: "", prs: [], items: [item("plank", [set(null, null, { done: false, sw: T })])] };
+    const r = readBackup(backupText(T));
+    expect(r.ok && r.state.workouts[0]?.items[0]?.sets.map((x) => [x.w, x.sec, x.m])).toEqual([
+      [0, 90, undefined],
+      [null, 1500, 5000],
+      [60, undefined, 40],
+    ]);
+    expect(r.ok && r.state.active?.items[0]?.sets[0]?.sw).toBe(T);
+  });
+
   const good = JSON.stringify({ workouts: [{ id: "w", name: "W", start: T, end: T + 1 }], bw: [{ d: "2024-01-01", kg: 80 }] });
   it.each<[string, string, string | ((s: import("../core/types").AppState) => void)]>([
     ["not JSON", "hello", "That file is not an Ulvora backup."],

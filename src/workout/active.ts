@@ -289,6 +289,8 @@ function setMenu(itemId: string, setId: string): void {
       change(() => {
         const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
         if (s.t) c.t = s.t;
+        if (s.sec !== undefined) c.sec = s.sec;
+        if (s.m !== undefined) c.m = s.m;
         it.sets.splice(it.sets.indexOf(s) + 1, 0, c);
       }),
     ],
