@@ -21,7 +21,14 @@ test("a real export: the preview, Import as one step, Undo, and the same file ag
     // Its one treadmill row is read as a cardio set.
     sheet.getByText("37 workouts from 8 Jul 2025 to 8 Apr 2026, 567 sets (1 of them with a time or a distance)."),
   ).toBeVisible();
-  await expect(sheet.getByText(/^25 exercises not in the library will be added as custom exercises: /)).toBeVisible();
+  await expect(
+    sheet.getByText(
+      "It marks 48 warm-ups, 11 drop sets and 10 sets to failure. 76 notes will be kept with their exercises.",
+    ),
+  ).toBeVisible();
+  await expect(
+    sheet.getByText(/^15 exercises not in the library will be added as custom exercises: .* and 9 more\./),
+  ).toBeVisible();
   await expect(sheet.getByText("Detected from the file.")).toBeVisible();
   expect(((await stored(page, MAIN_KEY)) ?? {}).workouts ?? []).toEqual([]); // nothing until Import
   await sheet.getByRole("button", { name: "Import" }).click();
@@ -94,6 +101,64 @@ test.describe("the preview sheet in the checks", () => {
       await pick(page, HEVY);
       await expect(page.getByRole("dialog", { name: "Import workouts" })).toBeVisible();
       expect([...(await audit(page, "import preview")), ...(await problems(page))]).toEqual([]);
+    });
+  }
+});
+
+test.describe("the four real exports, as their users mean them", () => {
+  const cases: [string, string[]][] = [
+    [
+      "strong6-semicolon-kg.csv",
+      [
+        "10 workouts from 28 Nov 2024 to 15 Sept 2025, 159 sets. 7 rows could not be read.",
+        "3 exercises not in the library will be added as custom exercises: Glute Kickback (Machine), Calf Press on Seated Leg Press, Kettlebell Carry. You can set their muscle group in Settings.",
+      ],
+    ],
+    [
+      "strong-classic-comma-lb-no-unit.csv",
+      [
+        "312 workouts from 7 Jul 2021 to 6 Dec 2022, 4690 sets (128 of them with a time or a distance).",
+        "164 notes will be kept with their exercises.",
+      ],
+    ],
+    [
+      "hevy-kg.csv",
+      [
+        "37 workouts from 8 Jul 2025 to 8 Apr 2026, 567 sets (1 of them with a time or a distance).",
+        "It marks 48 warm-ups, 11 drop sets and 10 sets to failure. 76 notes will be kept with their exercises.",
+      ],
+    ],
+    [
+      "fitnotes-android-lbs.csv",
+      [
+        "3 workouts from 4 Aug 2026 to 13 Aug 2026, 45 sets (7 of them with a time or a distance). 1 row could not be read.",
+        "7 notes will be kept with their exercises.",
+      ],
+    ],
+  ];
+  for (const [file, lines] of cases) {
+    test(file, async ({ page }) => {
+      await seed(page, { v: 2 });
+      await page.goto("/");
+      await pick(page, peerCsv(file));
+      const sheet = page.getByRole("dialog", { name: "Import workouts" });
+      for (const l of lines) await expect(sheet.getByText(l, { exact: true })).toBeVisible();
+      await sheet.getByRole("button", { name: "Import" }).click();
+      await expect(page.getByText(/^Imported \d+ workouts?$/)).toBeVisible();
+      const s = (await stored(page, MAIN_KEY)) as {
+        workouts: { items: { ex: string; note?: string; sets: { warm?: boolean; t?: string }[] }[] }[];
+      };
+      const items = s.workouts.flatMap((w) => w.items);
+      // No squat lands on Box Squat; the warm-ups, drop sets, failures and notes of the preview are kept.
+      expect(items.filter((i) => i.ex === "box-squat")).toEqual([]);
+      const all = items.flatMap((i) => i.sets);
+      const marks = [
+        all.filter((x) => x.warm).length,
+        all.filter((x) => x.t === "d").length,
+        all.filter((x) => x.t === "f").length,
+      ];
+      expect(marks).toEqual(file === "hevy-kg.csv" ? [48, 11, 10] : [0, 0, 0]);
+      expect(items.some((i) => i.note)).toBe(file !== "strong6-semicolon-kg.csv");
     });
   }
 });

@@ -52,7 +52,8 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
         id: uid(),
         ex: it.ex,
         sg: null,
-        note: "",
+        // The notes of its rows, joined; normWo keeps the first 300 characters.
+        note: it.notes.join(" · "),
         rest: null,
         lo: null,
         hi: null,
@@ -66,6 +67,7 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
             warm: s.warm,
             pr: false,
           };
+          if (s.t && !s.warm) set.t = s.t;
           if (s.sec !== undefined) set.sec = s.sec;
           if (s.m !== undefined) set.m = s.m;
           return set;
@@ -93,6 +95,31 @@ export function addImported(added: Workout[], custom: Exercise[]): void {
 
 function setCount(groups: ImportGroup[]): number {
   return groups.reduce((n, g) => n + g.items.reduce((m, i) => m + i.sets.length, 0), 0);
+}
+
+/** What the import keeps beyond the counts: the warm-ups, drop sets and sets to failure it found, and the notes. */
+export function keptLine(groups: ImportGroup[]): string {
+  let warm = 0;
+  let drop = 0;
+  let fail = 0;
+  let notes = 0;
+  for (const g of groups)
+    for (const i of g.items) {
+      notes += i.notes.length;
+      for (const x of i.sets) {
+        if (x.warm) warm++;
+        else if (x.t === "d") drop++;
+        else if (x.t === "f") fail++;
+      }
+    }
+  const types = [
+    warm ? plural(warm, "warm-up") : "",
+    drop ? plural(drop, "drop set") : "",
+    fail ? `${fail} ${fail === 1 ? "set" : "sets"} to failure` : "",
+  ].filter(Boolean);
+  const list = types.length > 1 ? `${types.slice(0, -1).join(", ")} and ${types.at(-1)}` : (types[0] ?? "");
+  const parts = [list ? `It marks ${list}.` : "", notes ? `${plural(notes, "note")} will be kept with their exercises.` : ""];
+  return parts.filter(Boolean).join(" ");
 }
 
 /** Sets with a time or a distance: holds, cardio and carries. */
@@ -143,8 +170,9 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
       .slice(0, 6)
       .map((c) => c.name)
       .join(", ") +
-    (customs.length > 6 ? "…" : "") +
+    (customs.length > 6 ? ` and ${customs.length - 6} more` : "") +
     ". You can set their muscle group in Settings.";
+  const kept = keptLine(fresh);
   const go = change(() => {
     close();
     return buildInSteps(fresh, unit).then((added) => {
@@ -155,6 +183,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
     });
   });
   const body = () => html`<p class="sheet-text">${summary}</p>
+    ${kept ? html`<p class="sheet-text">${kept}</p>` : ""}
     ${customs.length ? html`<p class="sheet-text">${customLine}</p>` : ""}
     <p class="field-label">Weights in this file are in</p>
     <div class="seg" role="group" aria-label="Weights in this file are in">

@@ -73,11 +73,63 @@ describe("reading dates and durations", () => {
 });
 
 describe("matching exercise names", () => {
+  // The names other apps' exports use most, with their equipment in brackets.
   it.each([
     ["Bench Press (Barbell)", "bench-press"],
-    ["Bench Press (Dumbbell)", "bench-press"],
+    ["Bench Press (Dumbbell)", "dumbbell-bench-press"],
+    ["Bench Press (Smith Machine)", "smith-machine-bench-press"],
+    ["Bench Press - Close Grip (Barbell)", "close-grip-bench-press"],
+    ["Incline Bench Press (Barbell)", "incline-bench-press"],
+    ["Incline Bench Press (Dumbbell)", "incline-dumbbell-press"],
+    ["Incline Bench Press (Smith Machine)", "smith-machine-incline-press"],
+    ["Squat (Barbell)", "back-squat"],
+    ["Squat", "back-squat"],
+    ["Squat (Dumbbell)", "goblet-squat"],
+    ["Squat (Smith Machine)", "smith-machine-squat"],
+    ["Front Squat (Barbell)", "front-squat"],
+    ["Deadlift (Barbell)", "deadlift"],
+    ["Romanian Deadlift (Barbell)", "romanian-deadlift"],
+    ["Romanian Deadlift (Dumbbell)", "dumbbell-romanian-deadlift"],
+    ["Overhead Press (Barbell)", "overhead-press"],
+    ["Overhead Press (Dumbbell)", "seated-dumbbell-shoulder-press"],
+    ["Shoulder Press (Dumbbell)", "seated-dumbbell-shoulder-press"],
+    ["Shoulder Press (Machine)", "machine-shoulder-press"],
     ["Lateral Raise (Dumbbell)", "dumbbell-lateral-raise"],
-    ["Squat (Barbell)", "box-squat"],
+    ["Lateral Raise (Cable)", "cable-lateral-raise"],
+    ["Bicep Curl (Barbell)", "barbell-curl"],
+    ["Bicep Curl (Dumbbell)", "dumbbell-curl"],
+    ["Bicep Curl (Cable)", "cable-curl"],
+    ["Bicep Curl (EZ Bar)", "ez-bar-curl"],
+    ["Hammer Curl (Dumbbell)", "hammer-curl"],
+    ["Preacher Curl (Machine)", "machine-preacher-curl"],
+    ["Reverse Curl (Barbell)", "reverse-ez-bar-curl"],
+    ["Skullcrusher (Barbell)", "skull-crusher"],
+    ["Triceps Extension (Cable)", "overhead-cable-extension"],
+    ["Triceps Extension (Dumbbell)", "overhead-dumbbell-extension"],
+    ["Triceps Pushdown (Cable - Straight Bar)", "triceps-pushdown"],
+    ["Triceps Rope Pushdown", "rope-pushdown"],
+    ["Triceps Kickback (Dumbbell)", "dumbbell-kickback"],
+    ["Lat Pulldown (Cable)", "lat-pulldown"],
+    ["Lat Pulldown (Machine)", "lat-pulldown"],
+    ["Lat Pulldown - Close Grip (Cable)", "close-grip-lat-pulldown"],
+    ["Seated Row (Cable)", "seated-cable-row"],
+    ["Seated Row (Machine)", "machine-row"],
+    ["Bent Over Row (Barbell)", "barbell-row"],
+    ["Bent Over One Arm Row (Dumbbell)", "one-arm-dumbbell-row"],
+    ["Incline Row (Dumbbell)", "chest-supported-dumbbell-row"],
+    ["Pull Up (Assisted)", "pull-up"],
+    ["Chin Up", "chin-up"],
+    ["Leg Press (Machine)", "leg-press"],
+    ["Leg Extension (Machine)", "leg-extension"],
+    ["Seated Leg Curl (Machine)", "seated-leg-curl"],
+    ["Hip Thrust (Barbell)", "hip-thrust"],
+    ["Knee Raise (Captain's Chair)", "hanging-knee-raise"],
+    ["Chest Fly (Machine)", "pec-deck"],
+    ["Butterfly (Pec Deck)", "pec-deck"],
+    ["Chest Press (Machine)", "machine-chest-press"],
+    ["Face Pull (Cable)", "face-pull"],
+    ["Rowing (Machine)", "rowing-machine"],
+    ["Back Squat", "back-squat"],
   ])("%s → %s", (name, id) => expect(matchExercise(name, [])).toBe(id));
 
   it("a name without a match in 30 rows makes one custom exercise", () => {
@@ -148,6 +200,77 @@ describe("bad files and rows", () => {
   });
 });
 
+describe("set types, notes, and the rows that are no sets", () => {
+  const sets = (text: string) => {
+    const r = ok(parseWorkoutCsv(text, env()));
+    return {
+      bad: r.bad,
+      items: r.list.flatMap((g) =>
+        g.items.map((i) => [i.ex, i.sets.map((x) => (x.warm ? "W" : (x.t ?? "1").toUpperCase())).join(""), i.notes]),
+      ),
+    };
+  };
+
+  it("markers in the set column: W, D and F, a note row kept, a rest timer row skipped without a word", () => {
+    const text = [
+      "Date,Workout Name,Exercise Name,Set Order,Weight,Reps,Notes",
+      "2024-03-05 18:00:00,Push,Bench Press (Barbell),W,40,10,",
+      "2024-03-05 18:00:00,Push,Bench Press (Barbell),1,80,8,grip slipped",
+      "2024-03-05 18:00:00,Push,Bench Press (Barbell),D,60,10,",
+      "2024-03-05 18:00:00,Push,Bench Press (Barbell),F,60,6,grip slipped",
+      "2024-03-05 18:00:00,Push,Bench Press (Barbell),Note,,,slow eccentrics",
+      "2024-03-05 18:00:00,Push,Bench Press (Barbell),Rest Timer,,,",
+    ].join("\n");
+    expect(sets(text)).toEqual({ bad: 0, items: [["bench-press", "W1DF", ["grip slipped", "slow eccentrics"]]] });
+  });
+
+  it("set_type of the exports that write it: warmup, normal, dropset, failure; exercise notes once", () => {
+    const text = [
+      '"title","start_time","exercise_title","exercise_notes","set_index","set_type","weight_kg","reps"',
+      '"Legs","5 Mar 2024, 18:00","Squat (Barbell)","deep","0","warmup","40","10"',
+      '"Legs","5 Mar 2024, 18:00","Squat (Barbell)","deep","1","normal","100","5"',
+      '"Legs","5 Mar 2024, 18:00","Squat (Barbell)","deep","2","dropset","80","8"',
+      '"Legs","5 Mar 2024, 18:00","Squat (Barbell)","deep","3","failure","80","6"',
+    ].join("\n");
+    expect(sets(text)).toEqual({ bad: 0, items: [["back-squat", "W1DF", ["deep"]]] });
+  });
+
+  it("this app's own Set type column comes back with drop sets and sets to failure", () => {
+    setState(blank());
+    S.settings.unit = "kg";
+    const st = (id: string, o: Partial<SetEntry>) => ({ id, w: 60, r: 8, rpe: null, done: true, warm: false, pr: false, ...o });
+    const start = new Date(2026, 5, 1, 18).getTime();
+    setWorkouts([
+      {
+        id: "w",
+        name: "Push",
+        start,
+        end: start + 3_600_000,
+        routineId: null,
+        note: "",
+        prs: [],
+        items: [
+          { id: "i", ex: "bench-press", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("a", { warm: true }), st("b", {}), st("c", { t: "d" }), st("d", { t: "f" })] },
+        ],
+      },
+    ]);
+    expect(sets(buildCsv()).items).toEqual([["bench-press", "W1DF", []]]);
+    const w = toWorkouts(ok(parseWorkoutCsv(buildCsv(), env())).list, "kg")[0]!;
+    expect(w.items[0]?.sets.map((x) => [x.warm, x.t])).toEqual([
+      [true, undefined],
+      [false, undefined],
+      [false, "d"],
+      [false, "f"],
+    ]);
+  });
+
+  it("an exercise's notes are joined into its note in the workout", () => {
+    const text = "Date,Exercise,Reps,Comment\n2024-03-05,Deadlift,5,belt on\n2024-03-05,Deadlift,5,belt on\n2024-03-05,Deadlift,3,hook grip";
+    const w = toWorkouts(ok(parseWorkoutCsv(text, env())).list, "kg")[0]!;
+    expect(w.items[0]?.note).toBe("belt on · hook grip");
+  });
+});
+
 describe("real exports of other apps", () => {
   const read = (f: string) => ok(parseWorkoutCsv(decodeCsv(readFileSync(peerCsv(f))), env()));
   const sum = (r: ReturnType<typeof read>) => {
@@ -158,6 +281,10 @@ describe("real exports of other apps", () => {
       sets: sets.length,
       warmups: sets.filter((s) => s.warm).length,
       timed: sets.filter((s) => s.sec !== undefined || s.m !== undefined).length,
+      drops: sets.filter((s) => s.t === "d").length,
+      fails: sets.filter((s) => s.t === "f").length,
+      notes: r.list.reduce((n, g) => n + g.items.reduce((k, i) => k + i.notes.length, 0), 0),
+      boxSquat: sets.length - r.list.flatMap((g) => g.items.filter((i) => i.ex !== "box-squat")).flatMap((i) => i.sets).length,
       matched: [...exs].filter((e) => LIBMAP.has(e)).length,
       custom: r.newCustom.length,
       skipped: r.bad,
@@ -167,10 +294,10 @@ describe("real exports of other apps", () => {
     };
   };
   it.each([
-    ["strong6-semicolon-kg.csv", { workouts: 10, sets: 159, warmups: 0, timed: 0, matched: 11, custom: 7, skipped: 7, unit: "kg", from: "Thu Nov 28 2024", to: "Mon Sep 15 2025" }],
-    ["strong-classic-comma-lb-no-unit.csv", { workouts: 312, sets: 4690, warmups: 0, timed: 128, matched: 50, custom: 44, skipped: 0, unit: "", from: "Wed Jul 07 2021", to: "Tue Dec 06 2022" }],
-    ["hevy-kg.csv", { workouts: 37, sets: 567, warmups: 48, timed: 1, matched: 26, custom: 25, skipped: 0, unit: "kg", from: "Tue Jul 08 2025", to: "Wed Apr 08 2026" }],
-    ["fitnotes-android-lbs.csv", { workouts: 3, sets: 45, warmups: 0, timed: 7, matched: 5, custom: 5, skipped: 1, unit: "lb", from: "Tue Aug 04 2026", to: "Thu Aug 13 2026" }],
+    ["strong6-semicolon-kg.csv", { workouts: 10, sets: 159, warmups: 0, timed: 0, drops: 0, fails: 0, notes: 0, boxSquat: 0, matched: 15, custom: 3, skipped: 7, unit: "kg", from: "Thu Nov 28 2024", to: "Mon Sep 15 2025" }],
+    ["strong-classic-comma-lb-no-unit.csv", { workouts: 312, sets: 4690, warmups: 0, timed: 128, drops: 0, fails: 0, notes: 164, boxSquat: 0, matched: 61, custom: 35, skipped: 0, unit: "", from: "Wed Jul 07 2021", to: "Tue Dec 06 2022" }],
+    ["hevy-kg.csv", { workouts: 37, sets: 567, warmups: 48, timed: 1, drops: 11, fails: 10, notes: 76, boxSquat: 0, matched: 39, custom: 15, skipped: 0, unit: "kg", from: "Tue Jul 08 2025", to: "Wed Apr 08 2026" }],
+    ["fitnotes-android-lbs.csv", { workouts: 3, sets: 45, warmups: 0, timed: 7, drops: 0, fails: 0, notes: 7, boxSquat: 0, matched: 6, custom: 4, skipped: 1, unit: "lb", from: "Tue Aug 04 2026", to: "Thu Aug 13 2026" }],
   ])("%s", (f, want) => expect(sum(read(f))).toEqual(want));
 
   it("the semicolon file's duration in seconds gives each workout its length", () => {

@@ -20,6 +20,8 @@ export interface ImportSet {
   rpe: number | null;
   warm: boolean;
   done: true;
+  /** A drop set or a set to failure. */
+  t?: "d" | "f";
   sec?: number;
   m?: number;
 }
@@ -30,8 +32,15 @@ export interface ImportGroup {
   end: number | null;
   dur: number | null;
   note: string;
-  items: { ex: string; sets: ImportSet[] }[];
-  byEx: Map<string, { ex: string; sets: ImportSet[] }>;
+  items: ImportItem[];
+  byEx: Map<string, ImportItem>;
+}
+
+/** An exercise of an imported workout: its sets, and the notes of its rows (each once, in file order). */
+export interface ImportItem {
+  ex: string;
+  sets: ImportSet[];
+  notes: string[];
 }
 
 export type CsvImportResult =
@@ -208,7 +217,18 @@ export function matchExercise(name: string, made: Exercise[], custom: readonly E
   const p = /^(.*?)\s*\(([^()]*)\)$/.exec(n);
   const base = p ? (p[1] ?? "").trim() : n;
   const hint = p ? (p[2] ?? "").trim() : "";
-  const cands = [slug(n), slug(base)];
+  const whole = slug(n);
+  if (LIBMAP.has(whole)) return whole;
+  const known = EXPORT_NAMES[whole];
+  if (known && LIBMAP.has(known)) return known;
+  // A movement with its equipment in brackets: the library's form with that equipment, before the plain one.
+  const eq = hint ? EQUIP.find((q) => q.toLowerCase() === hint.toLowerCase()) : undefined;
+  const plain = LIBMAP.get(slug(base));
+  if (eq && plain && plain.equip !== eq) {
+    const withEq = loose(base, hint, true);
+    if (withEq) return withEq;
+  }
+  const cands = [whole, slug(base)];
   if (hint) cands.push(slug(`${hint} ${base}`), slug(`${base} ${hint}`));
   for (const c of cands) {
     if (!c) continue;
@@ -216,6 +236,15 @@ export function matchExercise(name: string, made: Exercise[], custom: readonly E
     const own = custom.find((x) => slug(x.name) === c) ?? made.find((x) => slug(x.name) === c);
     if (own) return own.id;
   }
+  return loose(base, hint, false);
+}
+
+/**
+ * The loose match: library exercises whose id holds every word of the base
+ * (and, with a hint, whose equipment is the hint or whose id holds it; only
+ * the equipment when `equipOnly`), the shortest id first.
+ */
+function loose(base: string, hint: string, equipOnly: boolean): string | null {
   const words = slug(base)
     .split("-")
     .filter((w) => w.length > 1);
@@ -224,7 +253,8 @@ export function matchExercise(name: string, made: Exercise[], custom: readonly E
   let best: Exercise | null = null;
   for (const e of LIB) {
     if (!words.every((w) => e.id.includes(w))) continue;
-    if (hint && e.equip.toLowerCase() !== hint.toLowerCase() && !(hs && e.id.includes(hs))) continue;
+    const byEquip = e.equip.toLowerCase() === hint.toLowerCase();
+    if (hint && !byEquip && (equipOnly || !(hs && e.id.includes(hs)))) continue;
     if (!best || e.id.length < best.id.length) best = e;
   }
   return best?.id ?? null;
@@ -246,7 +276,9 @@ type Col =
   | "cat"
   | "sec"
   | "dist"
-  | "dunit";
+  | "dunit"
+  | "order"
+  | "setnote";
 
 const PATTERNS: Record<Col, ((h: string) => boolean)[]> = {
   ex: [(h) => /^exercise(?:[ _]?(?:name|title))?$/.test(h), (h) => h.includes("exercise")],
@@ -277,6 +309,79 @@ const PATTERNS: Record<Col, ((h: string) => boolean)[]> = {
   sec: [(h) => h === "time (seconds)", (h) => h === "seconds", (h) => h === "duration_seconds"],
   dist: [(h) => h.startsWith("distance") && !h.includes("unit")],
   dunit: [(h) => h === "distance unit"],
+  // The set column of some exports marks warm-ups, drop sets and sets to failure ("W", "D", "F"), notes and rest timers.
+  order: [(h) => /^set[ _]?order$/.test(h)],
+  // A set's or an exercise's own note (the workout's note is another column).
+  setnote: [(h) => h === "notes" || h === "note", (h) => /^exercise[ _]?notes?$/.test(h), (h) => h === "comment" || h === "comments"],
+};
+
+/** A set type as an export writes it: "W", "warmup", "warm-up"; "D", "dropset", "drop set"; "F", "failure", "to failure". */
+export function readSetType(text: string): { warm: boolean; t?: "d" | "f" } {
+  const v = text.trim().toLowerCase();
+  if (v === "w" || v.includes("warm")) return { warm: true };
+  if (v === "d" || v.includes("drop")) return { warm: false, t: "d" };
+  if (v === "f" || v.includes("fail")) return { warm: false, t: "f" };
+  return { warm: false };
+}
+
+/**
+ * The names other apps' exports use most, by their slug, for the library
+ * exercise a lifter means: the movement with its equipment in brackets, and
+ * the plain form of a movement over a variant that merely holds its words.
+ */
+export const EXPORT_NAMES: Readonly<Record<string, string>> = {
+  squat: "back-squat",
+  "squat-barbell": "back-squat",
+  "squat-dumbbell": "goblet-squat",
+  "squat-smith-machine": "smith-machine-squat",
+  "bench-press-barbell": "bench-press",
+  "bench-press-dumbbell": "dumbbell-bench-press",
+  "bench-press-smith-machine": "smith-machine-bench-press",
+  "bench-press-close-grip-barbell": "close-grip-bench-press",
+  "incline-bench-press-dumbbell": "incline-dumbbell-press",
+  "incline-bench-press-smith-machine": "smith-machine-incline-press",
+  "deadlift-barbell": "deadlift",
+  "romanian-deadlift-dumbbell": "dumbbell-romanian-deadlift",
+  "overhead-press-dumbbell": "seated-dumbbell-shoulder-press",
+  "shoulder-press-dumbbell": "seated-dumbbell-shoulder-press",
+  "bicep-curl-barbell": "barbell-curl",
+  "bicep-curl-dumbbell": "dumbbell-curl",
+  "bicep-curl-cable": "cable-curl",
+  "bicep-curl-ez-bar": "ez-bar-curl",
+  "biceps-curl-barbell": "barbell-curl",
+  "biceps-curl-dumbbell": "dumbbell-curl",
+  "hammer-curl-dumbbell": "hammer-curl",
+  "preacher-curl-machine": "machine-preacher-curl",
+  "reverse-curl-barbell": "reverse-ez-bar-curl",
+  "skullcrusher-barbell": "skull-crusher",
+  "skullcrusher-ez-bar": "skull-crusher",
+  "triceps-extension-cable": "overhead-cable-extension",
+  "triceps-extension-dumbbell": "overhead-dumbbell-extension",
+  "triceps-extension-machine": "machine-triceps-extension",
+  "triceps-pushdown-cable-straight-bar": "triceps-pushdown",
+  "triceps-rope-pushdown": "rope-pushdown",
+  "triceps-pushdown-rope": "rope-pushdown",
+  "triceps-kickback-dumbbell": "dumbbell-kickback",
+  "lateral-raise-dumbbell": "dumbbell-lateral-raise",
+  "lateral-raise-cable": "cable-lateral-raise",
+  "lateral-raise-machine": "machine-lateral-raise",
+  "lat-pulldown-machine": "lat-pulldown",
+  "lat-pulldown-close-grip-cable": "close-grip-lat-pulldown",
+  "seated-row-cable": "seated-cable-row",
+  "seated-row-machine": "machine-row",
+  "bent-over-row-barbell": "barbell-row",
+  "bent-over-one-arm-row-dumbbell": "one-arm-dumbbell-row",
+  "dumbbell-row": "one-arm-dumbbell-row",
+  "incline-row-dumbbell": "chest-supported-dumbbell-row",
+  "knee-raise-captain-s-chair": "hanging-knee-raise",
+  "chest-fly-machine": "pec-deck",
+  "butterfly-pec-deck": "pec-deck",
+  "seated-machine-fly": "pec-deck",
+  "rear-delt-reverse-fly-machine": "reverse-pec-deck",
+  "cable-fly-crossovers": "cable-crossover",
+  "clean-barbell": "power-clean",
+  "pull-up-assisted": "pull-up",
+  "chin-up-assisted": "chin-up",
 };
 
 /** Metres per unit of a distance column, from its header ("distance_km", "Distance (meters)") or its unit cell. */
@@ -381,12 +486,17 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
 
   const made: Exercise[] = [];
   const groups = new Map<string, ImportGroup>();
+  const notesOnly: { key: string; name: string; note: string }[] = [];
   let bad = 0;
   let seenUnit: "kg" | "lb" | "" = "";
   const startCol = c.start !== undefined && c.start !== c.date;
   let done = 0;
   for (const row of data) {
     if (++done % STEP_ROWS === 0) yield 0.5 + done / data.length / 2;
+    // A rest timer's row is no set, and no unreadable row either; a note's row keeps its text for the exercise.
+    const marker = cell(row, "order").trim().toLowerCase();
+    if (marker === "rest timer") continue;
+    const noteRow = marker === "note";
     const name = cell(row, "ex").trim();
     const reps = parseInt(/^\s*(\d+)/.exec(cell(row, "r"))?.[1] ?? "0", 10);
     let read: string;
@@ -408,9 +518,15 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
       bad++;
       continue;
     }
+    const setNote = cell(row, "setnote").replace(/\s+/g, " ").trim();
     let known = matchExercise(name, made, env.custom);
     const kindOf = known ? exKind(known, made, env.custom) : null;
     const measured = kindOf !== null ? !byReps(kindOf) : !(reps > 0) && (sec !== undefined || m !== undefined);
+    if (noteRow) {
+      // Kept when the exercise has sets in that workout (see below); never an unreadable row.
+      if (setNote) notesOnly.push({ key: `${dkeyOf(t)}|${cell(row, "wname").trim()}`, name, note: setNote });
+      continue;
+    }
     if (measured ? !usable(kindOf ?? guessKind(w, sec, m), w, sec, m) : !(reps > 0)) {
       bad++;
       continue;
@@ -454,19 +570,22 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
     }
     let item = g.byEx.get(ex);
     if (!item) {
-      item = { ex, sets: [] };
+      item = { ex, sets: [], notes: [] };
       g.byEx.set(ex, item);
       g.items.push(item);
     }
+    if (setNote && !item.notes.includes(setNote)) item.notes.push(setNote);
     const rpeN = dec(cell(row, "rpe"));
-    const type = cell(row, "type").trim().toLowerCase();
+    // The set type column, else a marker in the set column ("W", "D", "F").
+    const type = readSetType(cell(row, "type").trim() || (/^\d+$/.test(marker) ? "" : marker));
     const one: ImportSet = {
       w,
       r: measured ? 0 : Math.min(999, reps),
       rpe: rpeN >= 6 && rpeN <= 10 ? Math.round(rpeN * 2) / 2 : null,
-      warm: type.includes("warm") || type === "w",
+      warm: type.warm,
       done: true,
     };
+    if (type.t) one.t = type.t;
     if (measured) {
       // Only what the exercise's kind logs is kept (a weight beside a run is no part of it).
       const f = fieldsOf(kindOf ?? exKind(ex, made, env.custom));
@@ -475,6 +594,16 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
       if (f.m && m !== undefined) one.m = m;
     }
     item.sets.push(one);
+  }
+  // A note row joins the notes of its exercise in the workout of that day and name.
+  for (const n of notesOnly) {
+    for (const g of groups.values()) {
+      if (`${dkeyOf(g.start)}|${g.name === "Imported workout" ? "" : g.name}` !== n.key) continue;
+      const id = matchExercise(n.name, made, env.custom);
+      const item = id ? g.byEx.get(id) : undefined;
+      if (item && !item.notes.includes(n.note)) item.notes.push(n.note);
+      break;
+    }
   }
   const list = [...groups.values()].filter((g) => g.items.length).sort((a, b) => a.start - b.start);
   return { list, newCustom: made, bad, unit: seenUnit || fileUnit };
