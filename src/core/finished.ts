@@ -145,6 +145,16 @@ let textList: readonly Workout[] | null = null;
 let listText = "";
 
 /**
+ * Freezes a workout about to join the history and makes its stored text
+ * now, so that the save of a big import only joins texts. Frozen first, so
+ * the text can never go stale.
+ */
+export function settleWo(w: Workout): void {
+  freezeWo(w);
+  if (!woText.has(w)) woText.set(w, workoutText(w));
+}
+
+/**
  * The stored text of the history, each workout without its default fields
  * (see compact.ts). Each workout's text is made once per object,
  * and the whole text once per list, so a save after a tick costs a pointer

@@ -1,6 +1,6 @@
 /** The CSV import's preview sheet and its one undoable step that adds the new workouts. */
 import { html } from "lit-html";
-import { draftWo, setWorkouts, workouts } from "../core/finished";
+import { draftWo, setWorkouts, settleWo, workouts } from "../core/finished";
 import { change, look } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
@@ -13,6 +13,7 @@ import { LB, U } from "../core/units";
 import { plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { computePrs } from "../training/hints";
+import { bestsIn, readSessions } from "../training/history-index";
 import { MAX_BYTES, decodeCsv, parseSteps, type CsvImportResult, type ImportGroup } from "./csv-import";
 
 const NEAR = 90_000;
@@ -77,10 +78,57 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
   });
 }
 
-/** Adds the workouts and the custom exercises they use; records of the new ones against all that came before. */
-export function addImported(added: Workout[], custom: Exercise[]): void {
+function addCustom(added: Workout[], custom: Exercise[]): void {
   const used = new Set(added.flatMap((w) => w.items.map((i) => i.ex)));
   for (const c of custom) if (used.has(c.id) && !S.custom.some((x) => x.id === c.id)) S.custom.push(c);
+}
+
+/**
+ * The history with the new workouts in it and their records worked out,
+ * between frames and with the history left as it is: the Import step then
+ * only puts the list in place. A long preparation says how far it got.
+ */
+async function withRecordsInSteps(added: Workout[]): Promise<{ added: Workout[]; all: Workout[] }> {
+  const all = [...workouts(), ...added].sort((a, b) => a.start - b.start);
+  const t0 = performance.now();
+  let slice = t0;
+  let shown = -1;
+  const pause = async (done: number) => {
+    if (performance.now() - slice < SLICE_MS) return;
+    const pct = Math.floor(done * 100);
+    if (performance.now() - t0 > SHOW_AFTER_MS && pct >= shown + 10) {
+      shown = pct;
+      toast(`Adding to your history… ${pct}%`);
+    }
+    await frame();
+    slice = performance.now();
+  };
+  for (let i = 0; i < all.length; i++) {
+    readSessions(all[i] as Workout);
+    if (i % 50 === 0) await pause((i / all.length) * 0.5);
+  }
+  const best = bestsIn(all);
+  const fresh = new Set(added.map((w) => w.start));
+  const out: Workout[] = [];
+  const mine: Workout[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const w = all[i] as Workout;
+    if (!fresh.has(w.start)) out.push(w);
+    else {
+      const d = draftWo(w);
+      d.prs = computePrs(d, best);
+      settleWo(d);
+      out.push(d);
+      mine.push(d);
+    }
+    if (i % 50 === 0) await pause(0.5 + (i / all.length) * 0.5);
+  }
+  return { added: mine, all: out };
+}
+
+/** Adds the workouts and the custom exercises they use; records of the new ones against all that came before. */
+export function addImported(added: Workout[], custom: Exercise[]): void {
+  addCustom(added, custom);
   const all = [...workouts(), ...added].sort((a, b) => a.start - b.start);
   setWorkouts(all);
   const fresh = new Set(added.map((w) => w.start));
@@ -175,12 +223,17 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
   const kept = keptLine(fresh);
   const go = change(() => {
     close();
-    return buildInSteps(fresh, unit).then((added) => {
-      // Marked for the benchmarks: the one step that changes the history.
-      performance.mark("ulvora-csv-step");
-      undoable(`Imported ${plural(added.length, "workout")}`, () => addImported(added, res.newCustom));
-      performance.measure("ulvora-csv-step", "ulvora-csv-step");
-    });
+    return buildInSteps(fresh, unit)
+      .then((added) => withRecordsInSteps(added))
+      .then((ready) => {
+        // Marked for the benchmarks: the one step that changes the history.
+        performance.mark("ulvora-csv-step");
+        undoable(`Imported ${plural(ready.added.length, "workout")}`, () => {
+          addCustom(ready.added, res.newCustom);
+          setWorkouts(ready.all);
+        });
+        performance.measure("ulvora-csv-step", "ulvora-csv-step");
+      });
   });
   const body = () => html`<p class="sheet-text">${summary}</p>
     ${kept ? html`<p class="sheet-text">${kept}</p>` : ""}

@@ -64,7 +64,7 @@ export function decodeCsv(bytes: Uint8Array): string {
 
 /** Characters of the file read between two pauses, and rows grouped between two pauses. */
 const STEP_CHARS = 400_000;
-const STEP_ROWS = 4000;
+const STEP_ROWS = 1000;
 
 export function csvRows(text: string): string[][] {
   return run(rowSteps(text));
@@ -476,7 +476,9 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
   const data = rows.slice(1);
 
   let order: "dmy" | "mdy" | "" = "";
+  let seen = 0;
   for (const row of data) {
+    if (++seen % (STEP_ROWS * 4) === 0) yield 0.5;
     const m = /^(\d+)[/.](\d+)[/.]/.exec(c.date !== undefined ? cell(row, "date") : cell(row, "start"));
     if (!m) continue;
     if (Number(m[1]) > 12) order = "dmy";
@@ -487,6 +489,7 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
   const made: Exercise[] = [];
   const groups = new Map<string, ImportGroup>();
   const notesOnly: { key: string; name: string; note: string }[] = [];
+  const matched = new Map<string, string | null>();
   let bad = 0;
   let seenUnit: "kg" | "lb" | "" = "";
   const startCol = c.start !== undefined && c.start !== c.date;
@@ -519,7 +522,8 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
       continue;
     }
     const setNote = cell(row, "setnote").replace(/\s+/g, " ").trim();
-    let known = matchExercise(name, made, env.custom);
+    // A name is matched once per file: its later rows take the same exercise.
+    let known = matched.has(name) ? (matched.get(name) ?? null) : matchExercise(name, made, env.custom);
     const kindOf = known ? exKind(known, made, env.custom) : null;
     const measured = kindOf !== null ? !byReps(kindOf) : !(reps > 0) && (sec !== undefined || m !== undefined);
     if (noteRow) {
@@ -568,6 +572,7 @@ export function* parseSteps(text: string, env: ParseEnv): Generator<number, CsvI
       ex = e.id;
       known = ex;
     }
+    matched.set(name, ex);
     let item = g.byEx.get(ex);
     if (!item) {
       item = { ex, sets: [], notes: [] };

@@ -283,7 +283,7 @@ export function prCheck(it: WorkoutItem, s: SetEntry): string | null {
 }
 
 /** Records of a finished workout; sets the record badges of its sets to match. */
-export function computePrs(w: Workout): PrRecord[] {
+export function computePrs(w: Workout, best: typeof bestBefore = bestBefore): PrRecord[] {
   for (const it of w.items) for (const s of it.sets) s.pr = false;
   const out: PrRecord[] = [];
   const seen = new Set<string>();
@@ -291,7 +291,7 @@ export function computePrs(w: Workout): PrRecord[] {
     const exId = first.ex;
     if (seen.has(exId)) continue;
     seen.add(exId);
-    const b = bestBefore(exId, w.start);
+    const b = best(exId, w.start);
     if (!b.n) continue;
     const cands: SetEntry[] = [];
     for (const it of w.items) if (it.ex === exId) for (const s of it.sets) if (isWorking(s)) cands.push(s);

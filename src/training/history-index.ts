@@ -210,7 +210,24 @@ function prefixOf(list: readonly ExerciseSession[]): BestBefore[] {
 }
 
 export function bestBefore(exId: string, ts: number): BestBefore {
-  const list = sessionsOf(exId);
+  return bestAmong(sessionsOf(exId), ts);
+}
+
+/**
+ * Running bests over another list of workouts than the history (oldest
+ * first): for working out records of workouts about to join it, before they do.
+ */
+export function bestsIn(asc: Workout[]): (exId: string, ts: number) => BestBefore {
+  const byEx = sessionsByEx(asc);
+  return (exId, ts) => bestAmong(byEx.get(exId) ?? NONE, ts);
+}
+
+/** Reads a workout's sessions ahead, so that building an index of a list holding it later costs less. */
+export function readSessions(w: Workout): void {
+  sessionsIn(w);
+}
+
+function bestAmong(list: readonly ExerciseSession[], ts: number): BestBefore {
   // Sessions are oldest first: count those that began before ts.
   let lo = 0;
   let hi = list.length;
