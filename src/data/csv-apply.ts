@@ -88,8 +88,15 @@ function addCustom(added: Workout[], custom: Exercise[]): void {
  * between frames and with the history left as it is: the Import step then
  * only puts the list in place. A long preparation says how far it got.
  */
-async function withRecordsInSteps(added: Workout[]): Promise<{ added: Workout[]; all: Workout[] }> {
-  const all = [...workouts(), ...added].sort((a, b) => a.start - b.start);
+export interface Prepared {
+  added: Workout[];
+  all: Workout[];
+  base: readonly Workout[];
+}
+
+export async function withRecordsInSteps(added: Workout[]): Promise<Prepared> {
+  const base = workouts();
+  const all = [...base, ...added].sort((a, b) => a.start - b.start);
   const t0 = performance.now();
   let slice = t0;
   let shown = -1;
@@ -123,7 +130,15 @@ async function withRecordsInSteps(added: Workout[]): Promise<{ added: Workout[];
     }
     if (i % 50 === 0) await pause(0.5 + (i / all.length) * 0.5);
   }
-  return { added: mine, all: out };
+  return { added: mine, all: out, base };
+}
+
+/** The Import step: the prepared history put in place, or, when the history changed meanwhile, worked out again on it. */
+export function commitImport(ready: Prepared, custom: Exercise[]): void {
+  // A deletion or another tab's change while the records were worked out must not be undone by the import.
+  if (workouts() !== ready.base) return addImported(ready.added, custom);
+  addCustom(ready.added, custom);
+  setWorkouts(ready.all);
 }
 
 /** Adds the workouts and the custom exercises they use; records of the new ones against all that came before. */
@@ -228,10 +243,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
       .then((ready) => {
         // Marked for the benchmarks: the one step that changes the history.
         performance.mark("ulvora-csv-step");
-        undoable(`Imported ${plural(ready.added.length, "workout")}`, () => {
-          addCustom(ready.added, res.newCustom);
-          setWorkouts(ready.all);
-        });
+        undoable(`Imported ${plural(ready.added.length, "workout")}`, () => commitImport(ready, res.newCustom));
         performance.measure("ulvora-csv-step", "ulvora-csv-step");
       });
   });
