@@ -14,6 +14,7 @@ import { plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { computePrs } from "../training/hints";
 import { bestsIn, readSessions } from "../training/history-index";
+import { byReps } from "../core/measure";
 import { MAX_BYTES, decodeCsv, parseSteps, type CsvImportResult, type ImportGroup } from "./csv-import";
 
 const NEAR = 90_000;
@@ -139,6 +140,18 @@ export function commitImport(ready: Prepared, custom: Exercise[]): void {
   if (workouts() !== ready.base) return addImported(ready.added, custom);
   addCustom(ready.added, custom);
   setWorkouts(ready.all);
+  // A new timed or distance exercise was not known while the records were worked out: its workouts' records now.
+  const late = new Set(custom.filter((c) => !byReps(c.kind)).map((c) => c.id));
+  if (!late.size) return;
+  const mine = new Set(ready.added);
+  setWorkouts(
+    workouts().map((w) => {
+      if (!mine.has(w) || !w.items.some((i) => late.has(i.ex))) return w;
+      const d = draftWo(w);
+      d.prs = computePrs(d);
+      return d;
+    }),
+  );
 }
 
 /** Adds the workouts and the custom exercises they use; records of the new ones against all that came before. */

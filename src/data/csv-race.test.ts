@@ -51,4 +51,28 @@ describe("an import prepared between frames", () => {
     expect(workouts().find((w) => w.id === "n0")?.prs.map((p) => p.t)).toEqual(["e1"]);
     expect(S.workouts).toBe(workouts());
   });
+
+  it("a new timed or distance exercise of the import gets its records in the step", async () => {
+    vi.stubGlobal("requestAnimationFrame", (cb: () => void) => setTimeout(cb, 0));
+    setState(blank());
+    const day = 86_400_000;
+    const run = (id: string, start: number, m: number): Workout => ({
+      ...wo(id, start, 0),
+      items: [
+        {
+          id: `i${id}`,
+          ex: "c-assault-bike-0001",
+          sg: null,
+          note: "",
+          rest: null,
+          lo: null,
+          hi: null,
+          sets: [{ id: `s${id}`, w: 0, r: null, rpe: null, done: true, warm: false, pr: false, sec: 600, m }],
+        },
+      ],
+    });
+    const bike = { id: "c-assault-bike-0001", name: "Assault Bike", muscle: "Full body", equip: "Other", kind: "c" as const, custom: true };
+    commitImport(await withRecordsInSteps([run("a", day, 3000), run("b", 2 * day, 3500)]), [bike]);
+    expect(workouts().map((w) => w.prs.map((p) => p.t))).toEqual([[], ["pace", "m"]]);
+  });
 });
