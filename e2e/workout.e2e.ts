@@ -366,3 +366,49 @@ test("with years of history the home screen shows the week at once, and the rest
   // The goal rows' bests come from every set, the oldest included.
   await expect(page.locator(".lift-goals")).toContainText("Bench Press");
 });
+
+test.describe("at the rack", () => {
+  test("Enter in the weight goes on to the reps, and Enter in the reps closes the keyboard", async ({ page }) => {
+    await page.goto("/");
+    await startWithBench(page);
+    const w = page.getByRole("textbox", { name: "Weight in kg" }).first();
+    const r = page.getByRole("textbox", { name: "Reps" }).first();
+    await w.click();
+    await page.keyboard.type("80");
+    await page.keyboard.press("Enter");
+    await expect(r).toBeFocused();
+    await page.keyboard.type("5");
+    await page.keyboard.press("Enter");
+    await expect(r).not.toBeFocused();
+    await expect(w).toHaveValue("80");
+    await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(0);
+  });
+
+  test("a weight far above the best of three sessions asks first, and Fix logs nothing", async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    await seed(page, {
+      workouts: [1, 3, 5].map((d) => pastWorkout(NOW, d, [["bench-press", [[100, 5]]]])),
+    });
+    await page.goto("/");
+    await startWithBench(page);
+    await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("855");
+    await page.getByRole("textbox", { name: "Reps" }).first().fill("7");
+    await page.getByRole("button", { name: "Mark set done" }).first().click();
+    const ask = page.getByRole("dialog", { name: "Check this set" });
+    await expect(ask).toContainText("That is far above your best (117 kg). Log 855 kg × 7?");
+    await ask.getByRole("button", { name: "Fix" }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(0);
+    await expect(page.getByRole("textbox", { name: "Weight in kg" }).first()).toBeFocused();
+    await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("85");
+    await page.getByRole("button", { name: "Mark set done" }).first().click();
+    await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(1);
+    // A real jump, once confirmed, is logged.
+    await page.getByRole("button", { name: "Add set" }).click();
+    await page.getByRole("textbox", { name: "Weight in kg" }).nth(1).fill("160");
+    await page.getByRole("textbox", { name: "Reps" }).nth(1).fill("3");
+    await page.getByRole("button", { name: "Mark set done" }).first().click();
+    await page.getByRole("dialog", { name: "Check this set" }).getByRole("button", { name: "Log it" }).click();
+    await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(2);
+  });
+});

@@ -96,18 +96,29 @@ export function redrawSheets(): void {
   for (const l of view.layers) if (dynamic.has(l)) l.redraw();
 }
 
-export function confirmSheet(title: string, text: string, okLabel: string, onOk: Handler, danger = false): Sheet {
+export function confirmSheet(
+  title: string,
+  text: string,
+  okLabel: string,
+  onOk: Handler,
+  danger = false,
+  cancelLabel = "Cancel",
+  onCancel?: () => void,
+): Sheet {
   let sh: Sheet | null = null;
   const ok = look(() => {
     if (sh) closeLayer(sh);
     onOk();
   });
-  const cancel = look(() => sh && closeLayer(sh));
+  const cancel = look(() => {
+    if (sh) closeLayer(sh);
+    onCancel?.();
+  });
   sh = openSheet(
     title,
     html`<p class="sheet-text">${text}</p>
     <div class="btn-row">
-      <button type="button" class="btn" @click=${cancel}>Cancel</button>
+      <button type="button" class="btn" @click=${cancel}>${cancelLabel}</button>
       <button type="button" class="btn ${danger ? "danger" : "primary"}" @click=${ok}>${okLabel}</button>
     </div>`,
   );

@@ -3,18 +3,18 @@ import { use, type Actions, type Inputs } from "../core/features";
 import { arg, change, edit, look, redrawLater, type Handler } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { setTab } from "../core/render";
-import { closeAll, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
+import { closeAll, confirmSheet, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtClock, now } from "../core/time";
 import { REST_PRESETS } from "../core/ui";
 import { toast } from "../core/toast";
 import type { ExKind, Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { MAX_SEC, byReps, fieldsOf, parseDist, parseTime } from "../core/measure";
-import { toKg, U } from "../core/units";
+import { fmtE1, toKg, U, wU } from "../core/units";
 import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
-import { lastSession } from "../training/history-index";
+import { bestBefore, e1, lastSession } from "../training/history-index";
 import { ctxFor, phFor, prCheck, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";
 import { pickExercise } from "./picker";
@@ -119,7 +119,35 @@ export function readReps(text: string): number | null {
   return n > 0 ? Math.min(n, 999) : null;
 }
 
-export function setDone(itemId: string, setId: string): void {
+/** A working set whose estimate lies this far above the best of at least three earlier sessions is asked about first. */
+const TYPO_OVER = 1.3;
+
+/**
+ * Whether a tick would log a weight far above the lifter's best, more often
+ * a typo than a record: asks first, and "Fix" logs nothing. True when it asked.
+ */
+function askIfTypo(itemId: string, s: SetEntry, ph: Placeholders): boolean {
+  const a = S.active;
+  const it = findItem(itemId);
+  if (!a || !it || s.warm) return false;
+  const w = s.w ?? (ph.w ? toKg(parseNum(ph.w)) : null);
+  const r = s.r ?? (ph.r ? readReps(ph.r) : null);
+  const est = e1(w, r);
+  const b = bestBefore(it.ex, a.start);
+  if (!(b.n >= 3 && b.e1 > 0 && est > b.e1 * TYPO_OVER)) return false;
+  confirmSheet(
+    "Check this set",
+    `That is far above your best (${fmtE1(b.e1)} ${U()}). Log ${wU(w)} × ${r}?`,
+    "Log it",
+    change(() => setDone(itemId, s.id, true)),
+    false,
+    "Fix",
+    () => field("w", itemId, s.id)?.focus(),
+  );
+  return true;
+}
+
+export function setDone(itemId: string, setId: string, sure = false): void {
   const f = findSet(itemId, setId);
   const a = S.active;
   if (!f || !a) return;
@@ -140,6 +168,7 @@ export function setDone(itemId: string, setId: string): void {
   }
   const ctx = ctxFor(it);
   const ph = phFor(it, s, it.sets.indexOf(s), ctx);
+  if (byReps(ctx.ex.kind) && !sure && askIfTypo(itemId, s, ph)) return;
   if (!byReps(ctx.ex.kind) && !tickMeasured(it.id, s, ctx.ex.kind, ph)) return;
   if (!byReps(ctx.ex.kind)) {
     // Holds, cardio and carries have no reps; the rest of the tick is the same.

@@ -24,7 +24,28 @@ function warmUp(): void {
   else setTimeout(run, 500);
 }
 
+/**
+ * The keyboard's Enter key in a set row does what the field says it does:
+ * in a field that goes on ("next") the caret moves to the row's next field;
+ * in the last one ("done") the keyboard closes.
+ */
+function onEnter(e: KeyboardEvent): void {
+  if (e.key !== "Enter" || e.isComposing) return;
+  const el = e.target;
+  if (!(el instanceof HTMLInputElement) || !el.classList.contains("set-in")) return;
+  const row = el.closest(".set-row");
+  if (!row) return;
+  e.preventDefault();
+  if (el.enterKeyHint === "next") {
+    const fields = [...row.querySelectorAll<HTMLInputElement>("input.set-in:not([readonly])")];
+    const next = fields[fields.indexOf(el) + 1];
+    if (next) return next.focus();
+  }
+  el.blur();
+}
+
 export function installWorkout(): void {
+  if (typeof document !== "undefined") document.addEventListener("keydown", onEnter);
   register({
     name: "workout",
     views: { train: { draw: () => (S.active ? viewWorkout() : viewHome()) } },
