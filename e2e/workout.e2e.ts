@@ -411,4 +411,38 @@ test.describe("at the rack", () => {
     await page.getByRole("dialog", { name: "Check this set" }).getByRole("button", { name: "Log it" }).click();
     await expect(page.getByRole("button", { name: "Undo set" })).toHaveCount(2);
   });
+
+  test("rest after warm-up sets: the working rest by default, the setting's rest once chosen", async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    await page.goto("/");
+    const warmTick = async () => {
+      await page
+        .getByRole("button", { name: /^Set 1.* options$/ })
+        .first()
+        .click();
+      await page
+        .getByRole("dialog", { name: "Set options" })
+        .getByRole("button", { name: "Mark as warm-up set" })
+        .click();
+      await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("40");
+      await page.getByRole("textbox", { name: "Reps" }).first().fill("10");
+      await page.getByRole("button", { name: "Mark set done" }).first().click();
+    };
+    await startWithBench(page);
+    await warmTick();
+    await expect(rest(page)).toContainText("2:00");
+    await rest(page).getByRole("button", { name: "Skip rest" }).click();
+    await page.getByRole("button", { name: "Finish" }).click();
+    await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("combobox", { name: "Rest after warm-up sets" }).selectOption({ label: "0:45" });
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+    await startWithBench(page);
+    // Last time's warm-up comes back as this time's first set.
+    await expect(page.getByRole("button", { name: "Set W (warm-up) options" })).toBeVisible();
+    await page.getByRole("button", { name: "Mark set done" }).first().click();
+    await expect(rest(page)).toContainText("0:45");
+  });
 });

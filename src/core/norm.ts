@@ -49,6 +49,9 @@ export function restRule(v: unknown): number | null {
   return clamp(Number.isFinite(n) ? n : 0, 5, 900);
 }
 
+/** The rests after a warm-up set that the settings offer; 0 is "Same as working sets". */
+export const WARM_RESTS: readonly number[] = [0, 30, 45, 60, 90];
+
 function normSettings(raw: unknown): Settings {
   const d = defaultSettings();
   if (!isRecord(raw)) return d;
@@ -70,6 +73,7 @@ function normSettings(raw: unknown): Settings {
   if (!(s.bwGoal > 0 && s.bwGoal < 500)) s.bwGoal = 0;
   if (!ACCENT_KEYS.has(s.accent)) s.accent = "volt";
   s.rest = clamp(s.rest === 0 ? 120 : s.rest, 5, 900);
+  if (!WARM_RESTS.includes(s.warmRest)) s.warmRest = 0;
   const g = Math.round(s.goal);
   s.goal = clamp(Number.isNaN(g) ? 0 : g, 0, 14);
   s.platesKg = plates(s.platesKg, def.platesKg);

@@ -13,6 +13,7 @@ export function defaultSettings(): Settings {
     bwGoal: 0,
     accent: "volt",
     rest: 120,
+    warmRest: 0,
     autoRest: true,
     sound: true,
     vibrate: true,

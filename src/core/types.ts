@@ -8,6 +8,8 @@ export interface Settings {
   bwGoal: number;
   accent: AccentKey;
   rest: number;
+  /** Rest after a warm-up set in seconds; 0 rests as after a working set. */
+  warmRest: number;
   autoRest: boolean;
   sound: boolean;
   vibrate: boolean;

@@ -13,6 +13,7 @@ import { toast } from "../core/toast";
 import type { AccentKey, ThemePref } from "../core/types";
 import { REST_PRESETS } from "../core/ui";
 import { U } from "../core/units";
+import { WARM_RESTS } from "../core/norm";
 import { clamp, plural } from "../core/util";
 import { Notif } from "../timers/alerts";
 import { BARS, PLATE_OPTS } from "../tools/plates-model";
@@ -91,6 +92,12 @@ export function viewSettings(): TemplateResult {
         "Default rest",
         html`<select class="field set-select" data-in="restDef" aria-label="Default rest time">
           ${REST_PRESETS.map((s) => html`<option value=${s} ?selected=${s === st.rest}>${fmtClock(s)}</option>`)}
+        </select>`,
+      )}
+      ${line(
+        "Rest after warm-up sets",
+        html`<select class="field set-select" data-in="warmRest" aria-label="Rest after warm-up sets">
+          ${WARM_RESTS.map((s) => html`<option value=${s} ?selected=${s === st.warmRest}>${s ? fmtClock(s) : "Same as working sets"}</option>`)}
         </select>`,
       )}
       ${switchLine("Start the timer when I tick a set", swb("autoRest", st.autoRest, "Auto-start rest timer"))}
@@ -231,6 +238,10 @@ export const settingsInputs = {
   restDef: commit((el) => {
     const n = Number(el.value);
     S.settings.rest = Number.isFinite(n) && n > 0 ? Math.round(n) : 120;
+  }),
+  warmRest: commit((el) => {
+    const n = Number(el.value);
+    S.settings.warmRest = WARM_RESTS.includes(n) ? n : 0;
   }),
   bar: commit((el) => {
     const n = Number(el.value);

@@ -210,7 +210,9 @@ export function setDone(itemId: string, setId: string, sure = false): void {
     scrollToCard(next.id);
     return;
   }
-  if (S.settings.autoRest) use("startRest")?.(it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
+  // After a warm-up, the warm-up rest when one is set; otherwise the rest of a working set, as always.
+  const warmRest = s.warm && S.settings.warmRest > 0 ? S.settings.warmRest : null;
+  if (S.settings.autoRest) use("startRest")?.(warmRest ?? it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
 }
 
 /**
