@@ -144,7 +144,10 @@ test("the weight message names pounds on an en-US phone @us", async ({ page }) =
   await expect(page.getByRole("status")).toContainText("That weight looks wrong. Enter up to 3,300 lb.");
 });
 
-test("a superset moves on to its partner without rest; the last member starts the rest", async ({ page }) => {
+test("a superset moves on to its partner without rest; the last member starts the rest and goes back to round 2", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
   const set = (id: string) => ({ id, w: 50, r: 10, rpe: null, done: false, warm: false, pr: false });
   await seed(page, {
     settings: { rest: 90 },
@@ -153,8 +156,8 @@ test("a superset moves on to its partner without rest; the last member starts th
       name: "Pull",
       start: Date.now() - 600_000,
       items: [
-        { id: "i1", ex: "barbell-row", sg: "g1", rest: 75, sets: [set("s1")] },
-        { id: "i2", ex: "lat-pulldown", sg: "g1", sets: [set("s2")] },
+        { id: "i1", ex: "barbell-row", sg: "g1", rest: 75, sets: [set("s1"), set("s1b")] },
+        { id: "i2", ex: "lat-pulldown", sg: "g1", sets: [set("s2"), set("s2b")] },
       ],
     },
   });
@@ -162,14 +165,17 @@ test("a superset moves on to its partner without rest; the last member starts th
   const card = (name: string) =>
     page.locator(".ex-card").filter({ has: page.getByRole("button", { name, exact: true }) });
   const row = card("Barbell Row");
-  await expect(row).toContainText("Superset A · then Lat Pulldown");
-  await expect(card("Lat Pulldown")).toContainText("Superset A · rest after this one");
-  await row.getByRole("button", { name: "Mark set done" }).click();
+  await expect(row).toContainText("Superset A · round 1 of 2 · then Lat Pulldown");
+  await expect(card("Lat Pulldown")).toContainText("Superset A · round 1 of 2 · rest after this one");
+  await row.getByRole("button", { name: "Mark set done" }).first().click();
   await expect(page.getByRole("status")).toContainText("Superset: now Lat Pulldown");
   await expect(rest(page)).toBeHidden();
-  await card("Lat Pulldown").getByRole("button", { name: "Mark set done" }).click();
+  await card("Lat Pulldown").getByRole("button", { name: "Mark set done" }).first().click();
   // the last member has no rest of its own, so the first member's 75 s applies
   await expect(rest(page)).toContainText(/1:1[45]/);
+  // The round is over: the first member's next set comes back into view, and the tag names the next round.
+  await expect(row).toContainText("Superset A · round 2 of 2");
+  await expect(row.getByRole("group", { name: "Set 2, Barbell Row" })).toBeInViewport();
 });
 
 test("a custom exercise made from the picker's create button joins the workout", async ({ page }) => {
@@ -334,7 +340,7 @@ test("set and exercise menus: types, delete with Undo, superset link, remove wit
   await bench.getByRole("button", { name: "Exercise options" }).click();
   await page.getByRole("button", { name: "Superset with Barbell Row" }).click();
   await expect(page.getByRole("status")).toContainText("Superset: rest starts after the last exercise in the group");
-  await expect(bench).toContainText("Superset A · then Barbell Row");
+  await expect(bench).toContainText(/Superset A · round 1 of \d · then Barbell Row/);
 
   const row = page.locator(".ex-card").filter({ has: page.getByRole("button", { name: "Barbell Row", exact: true }) });
   await row.getByRole("button", { name: "Exercise options" }).click();
@@ -342,7 +348,7 @@ test("set and exercise menus: types, delete with Undo, superset link, remove wit
   await expect(page.getByRole("status")).toContainText("Removed Barbell Row");
   await expect(bench).not.toContainText("Superset");
   await page.getByRole("button", { name: "Undo" }).click();
-  await expect(bench).toContainText("Superset A · then Barbell Row");
+  await expect(bench).toContainText(/Superset A · round 1 of \d · then Barbell Row/);
 });
 
 test("with years of history the home screen shows the week at once, and the rest of it right after", async ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultName, setLabels, setType, sgClean, sgLetters, sgLink } from "./sets";
+import { defaultName, setLabels, setType, sgClean, sgLetters, sgLink, sgRound } from "./sets";
 import { set } from "./fixture.test-util";
 
 describe("set labels", () => {
@@ -49,5 +49,87 @@ describe("supersets", () => {
     const many = Array.from({ length: 27 }, (_, i) => [{ sg: `t${i}` }, { sg: `t${i}` }]).flat();
     expect(sgLetters(many).get("t26")).toBe("A");
     expect(sgLetters(items("solo", null)).size).toBe(0);
+  });
+});
+
+describe("superset rounds", () => {
+  const st = (done: boolean, warm = false) => ({
+    id: `r${Math.random()}`,
+    w: 50,
+    r: 10,
+    rpe: null,
+    done,
+    warm,
+    pr: false,
+  });
+  const it2 = (sg: string | null, sets: ReturnType<typeof st>[]) => ({
+    id: `i${Math.random()}`,
+    ex: "bench-press",
+    sg,
+    note: "",
+    rest: null,
+    lo: null,
+    hi: null,
+    sets,
+  });
+  const w = (items: ReturnType<typeof it2>[]) => ({
+    id: "w",
+    name: "W",
+    start: 0,
+    end: 0,
+    routineId: null,
+    note: "",
+    prs: [],
+    items,
+  });
+  it.each<[string, boolean[][], { next: number; of: number } | null]>([
+    [
+      "nothing ticked: round 1 of 3",
+      [
+        [false, false, false],
+        [false, false, false],
+      ],
+      { next: 1, of: 3 },
+    ],
+    [
+      "one member ahead: still round 1",
+      [
+        [true, true, false],
+        [false, false, false],
+      ],
+      { next: 1, of: 3 },
+    ],
+    [
+      "both through two sets: round 3",
+      [
+        [true, true, false],
+        [true, true, false],
+      ],
+      { next: 3, of: 3 },
+    ],
+    [
+      "all done: none",
+      [
+        [true, true],
+        [true, true],
+      ],
+      null,
+    ],
+    ["uneven members count the longer", [[true], [true, false]], { next: 2, of: 2 }],
+  ])("%s", (_n, done, want) => {
+    const a = w(
+      done.map((d) =>
+        it2(
+          "g",
+          d.map((x) => st(x)),
+        ),
+      ),
+    );
+    expect(sgRound(a, a.items[0]!)).toEqual(want);
+  });
+
+  it("warm-ups are no rounds", () => {
+    const a = w([it2("g", [st(true, true), st(false)]), it2("g", [st(false)])]);
+    expect(sgRound(a, a.items[0]!)).toEqual({ next: 1, of: 1 });
   });
 });

@@ -53,6 +53,19 @@ export function sgFirst(w: Workout, it: WorkoutItem): WorkoutItem | null {
   return w.items.find((x) => x.sg === it.sg) ?? null;
 }
 
+/**
+ * The round of a superset that comes next, and how many it has: a round is
+ * done when every member has ticked that many working sets. Null when all are done.
+ */
+export function sgRound(w: Workout, it: WorkoutItem): { next: number; of: number } | null {
+  if (!it.sg) return null;
+  const members = w.items.filter((x) => x.sg === it.sg);
+  const work = (x: WorkoutItem) => x.sets.filter((s) => !s.warm);
+  const of = Math.max(...members.map((x) => work(x).length));
+  const done = Math.min(...members.map((x) => work(x).filter((s) => s.done).length));
+  return done < of ? { next: done + 1, of } : null;
+}
+
 export function sgClean(items: { sg?: string | null }[]): void {
   const count = new Map<string, number>();
   for (const it of items) if (it.sg) count.set(it.sg, (count.get(it.sg) ?? 0) + 1);

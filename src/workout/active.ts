@@ -80,6 +80,16 @@ export function repeatWorkout(w: Workout): void {
   startWorkout(w.name, items, rid);
 }
 
+/** Brings a set's row into view, below the head of its card. */
+function scrollToSet(itemId: string, setId: string): void {
+  setTimeout(() => {
+    document
+      .querySelector(`[data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`)
+      ?.closest(".set-row")
+      ?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "center" });
+  }, 30);
+}
+
 function scrollToCard(id: string): void {
   setTimeout(() => {
     document
@@ -213,6 +223,10 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   // After a warm-up, the warm-up rest when one is set; otherwise the rest of a working set, as always.
   const warmRest = s.warm && S.settings.warmRest > 0 ? S.settings.warmRest : null;
   if (S.settings.autoRest) use("startRest")?.(warmRest ?? it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
+  // The round of a superset is over: back to its first member's next set.
+  const first = it.sg && !s.warm ? sgFirst(a, it) : null;
+  const again = first?.sets.find((x) => !x.done && !x.warm);
+  if (first && again && first !== it) scrollToSet(first.id, again.id);
 }
 
 /**

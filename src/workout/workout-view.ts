@@ -15,7 +15,7 @@ import { badM, badW } from "./active";
 import { e1, isWorking, woStats } from "../training/history-index";
 import { ctxFor, lastParts, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
-import { setType, sgLetters, sgNext } from "../training/sets";
+import { setType, sgLetters, sgNext, sgRound } from "../training/sets";
 
 /**
  * A field's value, written only when the field shows something else and the
@@ -177,11 +177,12 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
   const ex = ctx.ex;
   const letter = it.sg ? letters.get(it.sg) : undefined;
   const next = letter ? sgNext(a, it) : null;
+  const round = letter ? sgRound(a, it) : null;
   const pinned = S.exNotes[it.ex];
   return html`<section class="card ex-card ${letter ? "ss" : ""}" id=${`card-${it.id}`}>
     ${
       letter
-        ? html`<div class="ss-tag">${svg("repeat", 14)}Superset ${letter}${next ? ` · then ${exById(next.ex).name}` : " · rest after this one"}</div>`
+        ? html`<div class="ss-tag">${svg("repeat", 14)}Superset ${letter}${round ? ` · round ${round.next} of ${round.of}` : ""}${next ? ` · then ${exById(next.ex).name}` : " · rest after this one"}</div>`
         : nothing
     }
     <div class="ex-head">
