@@ -22,6 +22,24 @@ export function fieldsOf(kind: ExKind): { w: boolean; r: boolean; sec: boolean; 
   return { w: true, r: true, sec: false, m: false };
 }
 
+export type ValueCol = "w" | "r" | "sec" | "m";
+
+/** The two value columns of a set row, in order: weight and reps, or what a hold, cardio piece or carry logs. */
+export function valueCols(kind: ExKind): [ValueCol, ValueCol] {
+  if (kind === "t") return ["sec", "w"];
+  if (kind === "c") return ["sec", "m"];
+  if (kind === "k") return ["w", "m"];
+  return ["w", "r"];
+}
+
+/** A value column's head: "kg" (or "+kg" where the weight is added), "Reps", "Time", "km". */
+export function colHead(col: ValueCol, kind: ExKind): string {
+  if (col === "w") return `${kind === "b" || kind === "t" ? "+" : ""}${U()}`;
+  if (col === "r") return "Reps";
+  if (col === "sec") return "Time";
+  return distUnit(kind);
+}
+
 /** Reps-based kinds (weight × reps, bodyweight reps) are the ones the Parts' rules on weights and reps are about. */
 export const byReps = (kind: ExKind): boolean => kind === "" || kind === "b";
 

@@ -9,9 +9,19 @@ import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../cor
 import { S } from "../core/state";
 import { fmtD, fmtT } from "../core/time";
 import type { Exercise, ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
-import { byReps, distUnit, fmtDist, fmtTime, paceText, parseDist, parseTime } from "../core/measure";
+import {
+  byReps,
+  colHead,
+  distUnit,
+  fmtDist,
+  fmtTime,
+  paceText,
+  parseDist,
+  parseTime,
+  valueCols,
+} from "../core/measure";
 import { undoable } from "../core/undo";
-import { U, fmtE1, fmtW, toKg } from "../core/units";
+import { fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
 import { shareText } from "../data/share";
 import { woText } from "../training/summary";
@@ -39,10 +49,7 @@ const kindCls = (s: SetEntry) => (s.warm ? "warm" : s.t === "d" ? "drop" : s.t =
 
 /** The editor's column heads for what the exercise logs, in the order of its fields. */
 function editHead(kind: ExKind): TemplateResult {
-  if (kind === "t") return html`<span>Time</span><span>+${U()}</span>`;
-  if (kind === "c") return html`<span>Time</span><span>${distUnit(kind)}</span>`;
-  if (kind === "k") return html`<span>${U()}</span><span>${distUnit(kind)}</span>`;
-  return html`<span>${kind === "b" ? "+" : ""}${U()}</span><span>Reps</span>`;
+  return html`${valueCols(kind).map((c) => html`<span>${colHead(c, kind)}</span>`)}`;
 }
 
 export function woDetail(id: string): Sheet | null {
@@ -114,9 +121,8 @@ export function woDetail(id: string): Sheet | null {
       )} />`;
     const time = measured("sec", "Time", fmtTime(s.sec), parseTime);
     const dist = measured("m", `Distance in ${distUnit(kind)}`, fmtDist(s.m, kind), (t) => parseDist(t, kind));
-    if (kind === "t") return html`${time}${weight}`;
-    if (kind === "c") return html`${time}${dist}`;
-    return html`${weight}${dist}`;
+    const by = { w: weight, sec: time, m: dist, r: nothing };
+    return html`${valueCols(kind).map((c) => by[c])}`;
   };
 
   const editSet = (s: SetEntry, label: string, ii: number, si: number, ex: Exercise): TemplateResult => html`<div

@@ -1,6 +1,6 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
 import { use, type Actions, type Inputs } from "../core/features";
-import { arg, change, edit, look, redrawLater, type Handler } from "../core/dispatch";
+import { arg, change, edit, look, redrawLater, type Field, type Handler, type InputHandler } from "../core/dispatch";
 import { normWo } from "../core/norm";
 import { setTab } from "../core/render";
 import { closeAll, confirmSheet, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
@@ -556,6 +556,19 @@ function markBad(el: Element & { value: string }, key: string, v: number | null)
   el.setAttribute("aria-invalid", bad ? "true" : "false");
 }
 
+/** Typing a time or a distance: kept when it reads, shown as typed and marked when not, cleared when emptied. */
+function measuredInput(key: "sec" | "m", read: (text: string, kind: ExKind) => number | null): InputHandler {
+  return edit((el: Field) => {
+    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
+    if (!f) return;
+    const v = read(el.value, exById(f.it.ex).kind);
+    markBad(el, `${f.s.id}:${key}`, v);
+    if (v === null || Number.isNaN(v)) delete f.s[key];
+    else f.s[key] = v;
+    if (f.s.done) redrawLater();
+  });
+}
+
 export const activeInputs = {
   w: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
@@ -576,24 +589,8 @@ export const activeInputs = {
     f.s.r = readReps(el.value);
     if (f.s.done) redrawLater();
   }),
-  sec: edit((el) => {
-    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
-    if (!f) return;
-    const v = parseTime(el.value);
-    markBad(el, `${f.s.id}:sec`, v);
-    if (v === null || Number.isNaN(v)) delete f.s.sec;
-    else f.s.sec = v;
-    if (f.s.done) redrawLater();
-  }),
-  m: edit((el) => {
-    const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
-    if (!f) return;
-    const v = parseDist(el.value, exById(f.it.ex).kind);
-    markBad(el, `${f.s.id}:m`, v);
-    if (v === null || Number.isNaN(v)) delete f.s.m;
-    else f.s.m = v;
-    if (f.s.done) redrawLater();
-  }),
+  sec: measuredInput("sec", (text) => parseTime(text)),
+  m: measuredInput("m", (text, kind) => parseDist(text, kind)),
   rpe: edit((el) => {
     const f = findSet(el.dataset.i ?? "", el.dataset.s ?? "");
     if (!f) return;

@@ -8,7 +8,7 @@ import { rpeOpts } from "../core/ui";
 import { S } from "../core/state";
 import { fmtClock, fmtD, now } from "../core/time";
 import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
-import { byReps, distUnit, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
+import { byReps, colHead, distUnit, fmtDist, fmtTime, measureText, paceText, valueCols } from "../core/measure";
 import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
 import { keepUnits } from "../core/util";
 import { badM, badW } from "./active";
@@ -81,7 +81,6 @@ function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof noth
 /** The two value fields of a set row: weight and reps, or what a hold, cardio piece or carry logs. */
 function valueFields(it: WorkoutItem, s: SetEntry, ph: Placeholders, kind: ExKind): TemplateResult {
   const bad = badW.get(s.id);
-  const at = (k: string) => ({ i: it.id, s: s.id, k });
   const weight = html`<input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
       data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
       placeholder=${ph.w} .value=${typed(bad ?? fmtW(s.w))} />`;
@@ -94,15 +93,14 @@ function valueFields(it: WorkoutItem, s: SetEntry, ph: Placeholders, kind: ExKin
       ? html`<input class="set-in long running" type="text" readonly data-sw=${s.sw} aria-label="Time, stopwatch running"
           .value=${fmtTime((now() - s.sw) / 1000)} />`
       : html`<input class="set-in long ${badT !== undefined ? "invalid" : ""}" type="text" inputmode="text" enterkeyhint="next" autocomplete="off"
-          data-in="sec" data-i=${at("").i} data-s=${s.id} aria-label="Time" aria-invalid=${badT !== undefined ? "true" : "false"}
+          data-in="sec" data-i=${it.id} data-s=${s.id} aria-label="Time" aria-invalid=${badT !== undefined ? "true" : "false"}
           placeholder=${ph.sec ?? ""} .value=${typed(badT ?? fmtTime(s.sec))} />`;
   const badD = badM.get(`${s.id}:m`);
   const dist = html`<input class="set-in long ${badD !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="done" autocomplete="off"
       data-in="m" data-i=${it.id} data-s=${s.id} aria-label=${`Distance in ${distUnit(kind)}`} aria-invalid=${badD !== undefined ? "true" : "false"}
       placeholder=${ph.m ?? ""} .value=${typed(badD ?? fmtDist(s.m, kind))} />`;
-  if (kind === "t") return html`${time}${weight}`;
-  if (kind === "c") return html`${time}${dist}`;
-  return html`${weight}${dist}`;
+  const by = { w: weight, sec: time, m: dist, r: nothing };
+  return html`${valueCols(kind).map((c) => by[c])}`;
 }
 
 function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): TemplateResult {
@@ -131,11 +129,9 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
   </div>`;
 }
 
+/** The heads of the value columns, then RPE (a hold's stopwatch has none). */
 function headCells(kind: ExKind): TemplateResult {
-  if (kind === "t") return html`<span>Time</span><span>+${U()}</span><span></span>`;
-  if (kind === "c") return html`<span>Time</span><span>${distUnit(kind)}</span><span>RPE</span>`;
-  if (kind === "k") return html`<span>${U()}</span><span>${distUnit(kind)}</span><span>RPE</span>`;
-  return html`<span>${kind === "b" ? "+" : ""}${U()}</span><span>Reps</span><span>RPE</span>`;
+  return html`${valueCols(kind).map((c) => html`<span>${colHead(c, kind)}</span>`)}<span>${kind === "t" ? "" : "RPE"}</span>`;
 }
 
 /** A hold's, cardio piece's or carry's best working set of the day, in its own form; cardio with its pace. */
