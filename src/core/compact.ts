@@ -44,5 +44,6 @@ export function workoutText(w: Workout): string {
   for (let i = 0; i < w.items.length; i++) items += (i ? "," : "") + itemText(w.items[i] as WorkoutItem);
   t += `,"items":[${items}]`;
   if (w.prs.length) t += `,"prs":${JSON.stringify(w.prs)}`;
+  if (w.past) t += `,"past":${w.past}`;
   return `${t}}`;
 }

@@ -278,6 +278,9 @@ const woName = (v: unknown) => (isSet(v) ? asText(v) : "Workout").slice(0, 60);
 const woRoutine = (v: unknown) => (isSet(v) ? asText(v) : null);
 const woNote = (v: unknown) => text(v).slice(0, 1000);
 
+/** The longest workout that can be logged after the fact, in minutes. */
+export const MAX_PAST_MIN = 1440;
+
 export function normWo(w: Record<string, unknown>): Workout {
   return {
     id: idOf(w.id),
@@ -309,6 +312,15 @@ export function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
     Object.freeze(it);
   }
   return Object.freeze(items) as WorkoutItem[];
+}
+
+/** The workout in progress: no end yet, and the length of one being logged after the fact. */
+export function normActive(o: Record<string, unknown>): Workout {
+  const a = normWo(o);
+  a.end = 0;
+  const past = Math.round(Number(o.past));
+  if (past >= 1 && past <= MAX_PAST_MIN) a.past = past;
+  return a;
 }
 
 /** Like normWo, frozen at once, with the items read on first use. */
@@ -437,8 +449,7 @@ export function norm(o: unknown, stored = false): AppState {
     b.workouts = list;
   }
   if (isRecord(o.active) && isSet(o.active.start)) {
-    b.active = normWo(o.active);
-    b.active.end = 0;
+    b.active = normActive(o.active);
   }
   if (Array.isArray(o.bw)) {
     for (const e of o.bw) {

@@ -38,7 +38,7 @@ export function accountSlot(): HTMLElement | null {
 }
 
 function subtitle(): string {
-  if (view.tab === "train") return S.active ? "Workout in progress" : "Workout log";
+  if (view.tab === "train") return S.active ? (S.active.past ? "Past workout" : "Workout in progress") : "Workout log";
   return TITLES[view.tab];
 }
 
@@ -66,7 +66,7 @@ function failedView(): TemplateResult {
 function banner(): TemplateResult | null {
   if (!S.active || view.tab === "train") return null;
   return html`<button type="button" class="banner" data-act="tab" data-t="train">
-    <span><strong>${S.active.name}</strong> in progress</span><span class="banner-link">Resume</span>
+    <span><strong>${S.active.name}</strong> ${S.active.past ? "being logged" : "in progress"}</span><span class="banner-link">Resume</span>
   </button>`;
 }
 

@@ -98,6 +98,8 @@ export interface Workout {
   note: string;
   items: WorkoutItem[];
   prs: PrRecord[];
+  /** Only on a workout being logged after the fact: its length in minutes. It has no clock and no rest timer. */
+  past?: number;
 }
 
 export interface BodyWeightEntry {

@@ -232,9 +232,11 @@ export function viewHistory(): TemplateResult {
   if (!S.workouts.length) {
     return html`${calendar()}<section class="card empty-state">${svg("history", 28)}<h2>No workouts yet</h2>
       <p class="muted">Finished workouts appear here with every set, so you can look back, repeat or edit them.</p>
-      <button type="button" class="btn primary" data-act="tab" data-t="train">Go to Workout</button></section>`;
+      <div class="btn-row"><button type="button" class="btn primary" data-act="tab" data-t="train">Go to Workout</button>
+      <button type="button" class="btn" data-act="pastLog">Log a past workout</button></div></section>`;
   }
   return html`${calendar()}
+    <button type="button" class="btn block past-btn" data-act="pastLog">${svg("plus", 18)}Log a past workout</button>
     <div class="search hist-search">${svg("search", 18)}<input class="field" type="search" data-in="hq"
       placeholder="Search workouts, exercises or notes" aria-label="Search workouts" autocomplete="off" .value=${live(hv.histQ)} /></div>
     <div class="chips" role="group" aria-label="Filter workouts">${FILTERS.map(

@@ -8,7 +8,7 @@ import { use, type Actions, type Card } from "../core/features";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now, pkey } from "../core/time";
-import type { LiftGoal } from "../core/types";
+import type { LiftGoal, Workout } from "../core/types";
 import { fromKg, U } from "../core/units";
 import { plural } from "../core/util";
 import { exById } from "../training/library";
@@ -76,9 +76,10 @@ export function liftGoalCards(): Card {
 }
 
 /** After a finish: marks the goals the new bests reach and announces the last of them. */
-export function checkGoals(): void {
+export function checkGoals(w?: Workout): void {
   let last: LiftGoal | null = null;
-  const t = now();
+  // Reached on the day of the workout that reached it, which for one logged after the fact is not today.
+  const t = w?.end || now();
   for (const g of S.goals) {
     if (g.done || bestE1(g.ex) < g.kg) continue;
     g.done = t;

@@ -1,10 +1,11 @@
 /** Last time's numbers, placeholders, progression hints and records (pure functions of the state). */
 import { S } from "../core/state";
+import { draftWo, freezeWo } from "../core/finished";
 import type { Exercise, PrRecord, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { fmtE1, fmtW, fromKg, r2, toKg, U, wU } from "../core/units";
 import { byReps, distU, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
 import { keepUnits } from "../core/util";
-import { bestBefore, e1, isWorking, lastSession, type ExerciseSession } from "./history-index";
+import { bestBefore, bestsIn, e1, isWorking, lastBefore, lastSession, type ExerciseSession } from "./history-index";
 import { exById, incFor } from "./library";
 import { setLabels } from "./sets";
 
@@ -141,9 +142,19 @@ function measureHint(ex: Exercise, last: ExerciseSession): Hint | null {
   };
 }
 
+/**
+ * Last time's session of an exercise for the workout in progress: the latest
+ * one, or for a workout logged after the fact the latest before its start,
+ * so that nothing it shows or suggests comes from a later workout.
+ */
+export function lastFor(exId: string): ExerciseSession | null {
+  const a = S.active;
+  return a?.past ? lastBefore(exId, a.start) : lastSession(exId);
+}
+
 export function ctxFor(it: WorkoutItem): SetContext {
   const ex = exById(it.ex);
-  const last = lastSession(it.ex);
+  const last = lastFor(it.ex);
   const warms = last ? last.all.filter((s) => s.warm) : [];
   const works = last ? last.sets : [];
   let wi = 0;
@@ -338,6 +349,39 @@ export function computePrs(w: Workout, best: typeof bestBefore = bestBefore): Pr
     }
   }
   return out;
+}
+
+/** Whether a workout's draft holds the same records, with the same sets badged, as the workout. */
+function sameRecords(w: Workout, d: Workout): boolean {
+  if (JSON.stringify(w.prs) !== JSON.stringify(d.prs)) return false;
+  for (let i = 0; i < w.items.length; i++) {
+    const a = w.items[i]?.sets ?? [];
+    const b = d.items[i]?.sets ?? [];
+    for (let j = 0; j < a.length; j++) if (a[j]?.pr !== b[j]?.pr) return false;
+  }
+  return true;
+}
+
+/**
+ * The history with the records of every workout that began at `from` or
+ * later worked out again against the workouts before each in that same
+ * list: after a workout joins it out of order or moves in time, a later
+ * workout no longer keeps a record that an earlier one beat, and one freed
+ * of an earlier record gets it. Workouts whose records come out the same
+ * stay the same objects.
+ */
+export function recordsFrom(list: readonly Workout[], from: number): Workout[] {
+  const asc = list
+    .map((w, i) => ({ w, i }))
+    .sort((a, b) => a.w.start - b.w.start || a.i - b.i)
+    .map((x) => x.w);
+  const best = bestsIn(asc);
+  return list.map((w) => {
+    if (w.start < from) return w;
+    const d = draftWo(w);
+    d.prs = computePrs(d, best);
+    return sameRecords(w, d) ? w : freezeWo(d);
+  });
 }
 
 export function prText(p: PrRecord): string {

@@ -166,6 +166,12 @@ export function lastSession(exId: string): ExerciseSession | null {
   return l[l.length - 1] ?? null;
 }
 
+/** The last session of an exercise that began before `ts`. */
+export function lastBefore(exId: string, ts: number): ExerciseSession | null {
+  const l = sessionsOf(exId);
+  return l[countBefore(l, ts) - 1] ?? null;
+}
+
 export interface BestBefore {
   top: number;
   e1: number;
@@ -227,8 +233,8 @@ export function readSessions(w: Workout): void {
   sessionsIn(w);
 }
 
-function bestAmong(list: readonly ExerciseSession[], ts: number): BestBefore {
-  // Sessions are oldest first: count those that began before ts.
+/** How many of the sessions (oldest first) began before ts. */
+function countBefore(list: readonly ExerciseSession[], ts: number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -236,7 +242,11 @@ function bestAmong(list: readonly ExerciseSession[], ts: number): BestBefore {
     if ((list[mid]?.t ?? 0) < ts) lo = mid + 1;
     else hi = mid;
   }
-  return { ...(prefixOf(list)[lo] ?? NO_BEST) };
+  return lo;
+}
+
+function bestAmong(list: readonly ExerciseSession[], ts: number): BestBefore {
+  return { ...(prefixOf(list)[countBefore(list, ts)] ?? NO_BEST) };
 }
 
 export function woStats(w: Workout): { done: number; total: number; vol: number } {

@@ -6,6 +6,15 @@ export function newSet(warm = false): SetEntry {
   return { id: uid(), w: null, r: null, rpe: null, done: false, warm, pr: false };
 }
 
+/** A new set with another set's values and kind, open and without a record. */
+export function copySet(s: SetEntry): SetEntry {
+  const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
+  if (s.t) c.t = s.t;
+  if (s.sec !== undefined) c.sec = s.sec;
+  if (s.m !== undefined) c.m = s.m;
+  return c;
+}
+
 /** W for warm-ups, D for drops, F for failure (which takes a number it does not show), else the number. */
 export function setLabels(sets: SetEntry[]): string[] {
   let n = 0;

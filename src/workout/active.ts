@@ -1,7 +1,7 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
 import { use, type Actions, type Inputs } from "../core/features";
 import { arg, change, edit, look, redrawLater, type Field, type Handler, type InputHandler } from "../core/dispatch";
-import { normWo } from "../core/norm";
+import { normActive } from "../core/norm";
 import { setTab } from "../core/render";
 import { closeAll, confirmSheet, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
 import { S } from "../core/state";
@@ -14,11 +14,11 @@ import { fmtE1, toKg, U, wU } from "../core/units";
 import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
-import { bestBefore, e1, lastSession } from "../training/history-index";
-import { ctxFor, phFor, prCheck, type Placeholders } from "../training/hints";
+import { bestBefore, e1 } from "../training/history-index";
+import { ctxFor, lastFor, phFor, prCheck, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";
 import { pickExercise } from "./picker";
-import { defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
+import { copySet, defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
 
 /** Weight fields whose text does not read as a weight, by set id, with the text as typed. */
 export const badW = new Map<string, string>();
@@ -37,13 +37,29 @@ function findSet(itemId: string, setId: string): { it: WorkoutItem; s: SetEntry 
   return it && s ? { it, s } : null;
 }
 
-export function startWorkout(name: string, items: WorkoutItem[] = [], routineId: string | null = null): boolean {
-  if (S.active) {
-    toast("Finish or discard the workout in progress first.");
-    setTab("train");
-    return false;
-  }
-  S.active = { id: uid(), name: name || "Workout", start: now(), end: 0, routineId, note: "", items, prs: [] };
+/** Whether a workout is open; if so, says what to do first and shows it. */
+export function busy(): boolean {
+  if (!S.active) return false;
+  toast(
+    S.active.past
+      ? "Finish or discard the past workout you are logging first."
+      : "Finish or discard the workout in progress first.",
+  );
+  setTab("train");
+  return true;
+}
+
+/** Opens a workout: one in progress from now, or with `past`, one logged after the fact from its start for its length. */
+export function startWorkout(
+  name: string,
+  items: WorkoutItem[] = [],
+  routineId: string | null = null,
+  past?: { start: number; min: number },
+): boolean {
+  if (busy()) return false;
+  const start = past ? past.start : now();
+  S.active = { id: uid(), name: name || "Workout", start, end: 0, routineId, note: "", items, prs: [] };
+  if (past) S.active.past = past.min;
   badW.clear();
   badM.clear();
   closeAll();
@@ -52,7 +68,12 @@ export function startWorkout(name: string, items: WorkoutItem[] = [], routineId:
 }
 
 export function startRoutine(r: Routine): void {
-  const items: WorkoutItem[] = r.items.map((ri) => ({
+  startWorkout(r.name, routineItems(r), r.id);
+}
+
+/** A routine's exercises as the items of a new workout, with its target sets left open. */
+export function routineItems(r: Routine): WorkoutItem[] {
+  return r.items.map((ri) => ({
     id: uid(),
     sg: ri.sg ?? null,
     ex: ri.ex,
@@ -62,11 +83,15 @@ export function startRoutine(r: Routine): void {
     hi: ri.hi,
     sets: Array.from({ length: ri.sets }, () => newSet(false)),
   }));
-  startWorkout(r.name, items, r.id);
 }
 
 export function repeatWorkout(w: Workout): void {
-  const items: WorkoutItem[] = w.items.map((it) => ({
+  startWorkout(w.name, repeatItems(w), repeatRoutine(w));
+}
+
+/** A finished workout's exercises as the items of a new workout, each set open again. */
+export function repeatItems(w: Workout): WorkoutItem[] {
+  return w.items.map((it) => ({
     id: uid(),
     sg: it.sg ?? null,
     ex: it.ex,
@@ -76,8 +101,11 @@ export function repeatWorkout(w: Workout): void {
     hi: it.hi,
     sets: it.sets.map((s) => newSet(s.warm)),
   }));
-  const rid = w.routineId && S.routines.some((r) => r.id === w.routineId) ? w.routineId : null;
-  startWorkout(w.name, items, rid);
+}
+
+/** The routine a repeat of a workout belongs to: its own, while that still exists. */
+export function repeatRoutine(w: Workout): string | null {
+  return w.routineId && S.routines.some((r) => r.id === w.routineId) ? w.routineId : null;
 }
 
 /** Brings a set's row into view, below the head of its card. */
@@ -101,7 +129,7 @@ function scrollToCard(id: string): void {
 export function addExerciseToActive(exId: string): void {
   const a = S.active;
   if (!a) return;
-  const last = lastSession(exId);
+  const last = lastFor(exId);
   const sets = last ? last.all.map((s) => newSet(s.warm)) : [newSet(), newSet(), newSet()];
   if (!sets.length) sets.push(newSet());
   const it: WorkoutItem = { id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets };
@@ -222,7 +250,9 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   }
   // After a warm-up, the warm-up rest when one is set; otherwise the rest of a working set, as always.
   const warmRest = s.warm && S.settings.warmRest > 0 ? S.settings.warmRest : null;
-  if (S.settings.autoRest) use("startRest")?.(warmRest ?? it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
+  // A workout logged after the fact has no rest to time.
+  if (S.settings.autoRest && !a.past)
+    use("startRest")?.(warmRest ?? it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
   // The round of a superset is over: back to its first member's next set.
   const first = it.sg && !s.warm ? sgFirst(a, it) : null;
   const again = first?.sets.find((x) => !x.done && !x.warm);
@@ -306,8 +336,7 @@ function undoActive(msg: string, snap: string): void {
   toast(msg, {
     fn: change(() => {
       if (!S.active || S.active.id !== id) return;
-      S.active = normWo(JSON.parse(snap) as Record<string, unknown>);
-      S.active.end = 0;
+      S.active = normActive(JSON.parse(snap) as Record<string, unknown>);
     }, "Undo"),
   });
 }
@@ -332,11 +361,7 @@ function setMenu(itemId: string, setId: string): void {
       "copy",
       "Duplicate set",
       change(() => {
-        const c: SetEntry = { ...newSet(s.warm), w: s.w, r: s.r, rpe: s.rpe };
-        if (s.t) c.t = s.t;
-        if (s.sec !== undefined) c.sec = s.sec;
-        if (s.m !== undefined) c.m = s.m;
-        it.sets.splice(it.sets.indexOf(s) + 1, 0, c);
+        it.sets.splice(it.sets.indexOf(s) + 1, 0, copySet(s));
       }),
     ],
     [
@@ -486,6 +511,10 @@ function exMenu(itemId: string): void {
 export const activeActions = {
   startEmpty: change(() => {
     startWorkout(defaultName(now()));
+  }),
+  pastLog: look(() => {
+    if (busy()) return;
+    import("./past").then((m) => void m.pastSheet()).catch(() => toast("Could not open the past workout."));
   }),
   startRoutine: change((el) => {
     const r = S.routines.find((x) => x.id === arg(el, "id"));

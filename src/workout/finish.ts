@@ -17,7 +17,7 @@ import { shareText } from "../data/share";
 import { chime } from "../timers/alerts";
 import { badW } from "./active";
 import { woStats, workingSetCount } from "../training/history-index";
-import { computePrs, prText } from "../training/hints";
+import { computePrs, prText, recordsFrom } from "../training/hints";
 import { woText } from "../training/summary";
 import { figures } from "../core/ui";
 
@@ -51,11 +51,16 @@ export function finishWorkout(force: boolean): void {
     );
     return;
   }
-  a.end = now();
+  // A workout logged after the fact ends its chosen length after its chosen start.
+  const past = a.past;
+  delete a.past;
+  a.end = past ? a.start + past * 60_000 : now();
   a.items = a.items.map((it) => ({ ...it, sets: it.sets.filter((s) => s.done) })).filter((it) => it.sets.length > 0);
   a.prs = computePrs(a);
   S.active = null;
-  setWorkouts([...workouts(), freezeWo(a)]);
+  const list = [...workouts(), freezeWo(a)];
+  // Its records are those it holds against the earlier history; the workouts after it are judged again.
+  setWorkouts(past ? recordsFrom(list, a.start) : list);
   badW.clear();
   use("stopRest")?.();
   emit("finish", a);

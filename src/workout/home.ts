@@ -72,6 +72,7 @@ export function viewHome(): TemplateResult {
     ${homeCards("plan")}
     ${homeCards("liftGoals")}
     <button type="button" class="btn primary block start-big" data-act="startEmpty">${svg("play", 20)}Start empty workout</button>
+    <button type="button" class="btn block past-btn" data-act="pastLog">${svg("history", 18)}Log a past workout</button>
     ${homeCards("recovery")}
     ${homeCards("records")}
     ${later ? routines() : nothing}

@@ -6,7 +6,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { svg } from "../core/icons";
 import { rpeOpts } from "../core/ui";
 import { S } from "../core/state";
-import { fmtClock, fmtD, now } from "../core/time";
+import { fmtClock, fmtD, fmtT, now } from "../core/time";
 import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { byReps, colHead, distUnit, fmtDist, fmtTime, measureText, paceText, valueCols } from "../core/measure";
 import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
@@ -41,7 +41,11 @@ function head(a: Workout): TemplateResult {
   return html`<section class="card wo-head">
     <div class="wo-head-main">
       <button type="button" class="wo-name" data-act="woRename">${a.name}${svg("edit", 16)}</button>
-      <div class="wo-meta"><span data-clock .textContent=${fmtClock((now() - a.start) / 1000)}></span> · ${st.done}/${st.total} sets · ${fmtVol(st.vol)} ${U()}</div>
+      <div class="wo-meta">${
+        a.past
+          ? html`<span class="wo-past">Past workout · ${fmtD(a.start, { weekday: "short", day: "numeric", month: "short" })}, ${fmtT(a.start)}</span>`
+          : html`<span data-clock .textContent=${fmtClock((now() - a.start) / 1000)}></span>`
+      } · ${st.done}/${st.total} sets · ${fmtVol(st.vol)} ${U()}</div>
     </div>
     <button type="button" class="btn primary finish" data-act="finish">${svg("check", 18, 2.4)}Finish</button>
   </section>`;
