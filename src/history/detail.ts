@@ -7,7 +7,10 @@ import { svg } from "../core/icons";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
 import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../core/finished";
 import { S } from "../core/state";
-import { fmtD, fmtT } from "../core/time";
+import { dkey, fmtD, fmtT, now, today } from "../core/time";
+import { toast } from "../core/toast";
+import { MAX_PAST_MIN } from "../core/norm";
+import { localTime, whenProblem } from "../training/when";
 import type { Exercise, ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 import {
   byReps,
@@ -22,13 +25,13 @@ import {
 } from "../core/measure";
 import { undoable } from "../core/undo";
 import { fmtE1, fmtW, toKg } from "../core/units";
-import { leadingInt, parseNum } from "../core/util";
+import { leadingInt, pad, parseNum, uid } from "../core/util";
 import { shareText } from "../data/share";
 import { woText } from "../training/summary";
-import { computePrs, prText } from "../training/hints";
-import { e1, woStats, workingSetCount } from "../training/history-index";
+import { prText, recordsFrom } from "../training/hints";
+import { e1, lastBefore, woStats, workingSetCount } from "../training/history-index";
 import { exById } from "../training/library";
-import { setLabels } from "../training/sets";
+import { copySet, newSet, setLabels } from "../training/sets";
 import { figures, rpeOpts, setBody } from "../core/ui";
 
 /** Weight typed in the editor: kg for a finite number from 0, 0 for an empty text, else unchanged (undefined). */
@@ -45,6 +48,12 @@ export function editReps(text: string): number | undefined {
   return n > 0 ? n : undefined;
 }
 
+/** A time of day as the time field shows it, HH:MM. */
+const clock = (t: number) => {
+  const d = new Date(t);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+};
+
 const kindCls = (s: SetEntry) => (s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "");
 
 /** The editor's column heads for what the exercise logs, in the order of its fields. */
@@ -56,6 +65,8 @@ export function woDetail(id: string): Sheet | null {
   let w = S.workouts.find((x) => x.id === id);
   if (!w) return null;
   let editing = false;
+  /** The workout as it was when editing began, for the Undo after Done. */
+  let orig: Workout = w;
   /** Every edit makes a new workout in the old one's place: finished workouts are values. */
   const amend = (fn: (d: Workout) => void) => {
     if (!w) return;
@@ -145,18 +156,121 @@ export function woDetail(id: string): Sheet | null {
     })}>${svg("trash", 18)}</button>
   </div>`;
 
+  /** Moves an exercise up or down in the editor. */
+  const moveBtns = (w: Workout, ii: number, ex: Exercise): TemplateResult => {
+    const move = (by: -1 | 1) =>
+      amend((d) => {
+        const [it] = d.items.splice(ii, 1);
+        if (it) d.items.splice(ii + by, 0, it);
+      });
+    return html`<div class="d-move">
+      <button type="button" class="icon-btn" aria-label=${`Move ${ex.name} up`} ?disabled=${ii === 0} @click=${change(() => move(-1))}>${svg("up", 18)}</button>
+      <button type="button" class="icon-btn" aria-label=${`Move ${ex.name} down`} ?disabled=${ii === w.items.length - 1} @click=${change(() => move(1))}>${svg("down", 18)}</button>
+    </div>`;
+  };
+
+  /** The exercise picker, then one ticked set: a copy of the exercise's last set before this workout, else empty. */
+  const addExercise = look(() =>
+    use("pickExercise")?.(
+      "Add exercise",
+      change((exId: string) =>
+        amend((d) => {
+          const last = lastBefore(exId, d.start)?.all;
+          const from = last?.[last.length - 1];
+          const set = from ? copySet(from) : newSet();
+          set.done = true;
+          d.items.push({ id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets: [set] });
+        }),
+      ),
+    ),
+  );
+
+  /** Moves the workout in time; refused with a message when it would begin or end after now. */
+  const retime = (start: number | null, end: number) => {
+    const why = whenProblem(start, end, now());
+    if (why !== null || start === null) return toast(why ?? "");
+    amend((d) => {
+      d.start = start;
+      d.end = end;
+    });
+  };
+
+  const when = (w: Workout): TemplateResult => {
+    const len = w.end - w.start;
+    const value = (e: Event) => (e.target as HTMLInputElement).value;
+    return html`<div class="past-when">
+        <div><label class="field-label" for="d-day">Date</label>
+          <input id="d-day" class="field" type="date" max=${today()} .value=${live(dkey(w.start))} @change=${change(
+            (e: Event) => {
+              const t = localTime(value(e), clock(w.start));
+              retime(t, (t ?? 0) + len);
+            },
+          )} /></div>
+        <div><label class="field-label" for="d-time">Start time</label>
+          <input id="d-time" class="field" type="time" .value=${live(clock(w.start))} @change=${change((e: Event) => {
+            const t = localTime(dkey(w.start), value(e));
+            retime(t, (t ?? 0) + len);
+          })} /></div>
+      </div>
+      <label class="field-label" for="d-min">Duration (min)</label>
+      <input id="d-min" class="field" type="text" inputmode="numeric" autocomplete="off" .value=${live(String(Math.round(len / 60_000)))}
+        @change=${change((e: Event) => {
+          const min = leadingInt(value(e));
+          if (!(min >= 1 && min <= MAX_PAST_MIN)) return toast(`Enter a length from 1 to ${MAX_PAST_MIN} minutes.`);
+          retime(w.start, w.start + min * 60_000);
+        })} />`;
+  };
+
+  /** Done: the records of this workout and of every later one, from the earlier of its old and new starts, worked out again. */
+  const done = change(() => {
+    editing = false;
+    const cur = w;
+    if (!cur || !S.workouts.includes(cur)) return;
+    const before = workouts();
+    const next = recordsFrom(before, Math.min(orig.start, cur.start));
+    const back = new Map<Workout, Workout>();
+    next.forEach((x, i) => {
+      const o = before[i];
+      if (o && x !== o && o !== cur) back.set(x, o);
+    });
+    const now = next[before.indexOf(cur)] ?? cur;
+    if (now === orig && !back.size) return;
+    back.set(now, orig);
+    setWorkouts(next);
+    w = now;
+    toast("Workout updated", {
+      fn: change(() => {
+        setWorkouts(workouts().map((x) => back.get(x) ?? x));
+        if (w) w = back.get(w) ?? w;
+      }, "Undo"),
+    });
+  });
+
   const exCards = (w: Workout): TemplateResult[] =>
     w.items.map((it, ii) => {
       const ex = exById(it.ex);
       const labels = setLabels(it.sets);
+      const name = html`<strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>`;
       return html`<section class="card d-ex">
-      <strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>
+      ${editing ? html`<div class="d-ex-head"><div>${name}</div>${moveBtns(w, ii, ex)}</div>` : name}
       ${
         editing
           ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span>${editHead(ex.kind)}<span>RPE</span><span></span></div>`
           : nothing
       }
       ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex) : viewSet(it, s, labels[si] ?? "")))}
+      ${
+        editing
+          ? html`<button type="button" class="btn small-btn d-add" aria-label=${`Add set, ${ex.name}`} @click=${change(
+              () =>
+                amend((d) => {
+                  const di = d.items[ii];
+                  const last = di?.sets[di.sets.length - 1];
+                  if (di && last) di.sets.push({ ...copySet(last), done: true });
+                }),
+            )}>${svg("plus", 16)}Add set</button>`
+          : nothing
+      }
     </section>`;
     });
 
@@ -189,6 +303,7 @@ export function woDetail(id: string): Sheet | null {
           <button type="button" class="btn" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
           <button type="button" class="btn" @click=${look(() => {
             editing = true;
+            orig = w0;
             redraw();
           })}>${svg("edit", 18)}Edit</button>
           <button type="button" class="btn danger-text" @click=${look(() =>
@@ -215,7 +330,9 @@ export function woDetail(id: string): Sheet | null {
           d.name = t ? t.slice(0, 60) : "Workout";
         });
       })} />
+      ${when(w0)}
       ${exCards(w0)}
+      <button type="button" class="btn block ghost-border" @click=${addExercise}>${svg("plus", 18)}Add exercise</button>
       <label class="field-label" for="d-note">Note</label>
       <textarea id="d-note" class="field" maxlength="1000" rows="3" .value=${live(w0.note)} @input=${edit(
         (e: Event) => {
@@ -225,12 +342,7 @@ export function woDetail(id: string): Sheet | null {
           });
         },
       )}></textarea>
-      <button type="button" class="btn primary block done-btn" @click=${change(() => {
-        editing = false;
-        amend((d) => {
-          d.prs = computePrs(d);
-        });
-      })}>Done</button>`;
+      <button type="button" class="btn primary block done-btn" @click=${done}>Done</button>`;
   };
 
   sh = openSheet(w.name, content, {
