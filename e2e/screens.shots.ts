@@ -117,6 +117,11 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();
   await page.waitForTimeout(200);
   await shot(page, "detail-edit");
+  await page
+    .getByRole("dialog")
+    .evaluate((el) => [el, ...el.querySelectorAll(".sheet-body")].forEach((x) => x.scrollBy(0, 600)));
+  await page.waitForTimeout(150);
+  await shot(page, "detail-edit-lower");
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
   await page.getByRole("button", { name: "Workout", exact: true }).click();
   await page.getByRole("button", { name: "Routine options" }).first().click();
@@ -130,6 +135,15 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
   await page.waitForTimeout(300);
   await shot(page, "summary");
+  await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
+  await page.getByRole("button", { name: "Log a past workout" }).click();
+  await page.waitForTimeout(300);
+  await shot(page, "past-sheet");
+  await page.getByRole("dialog").getByLabel("Copy").selectOption({ index: 1 });
+  await page.getByRole("dialog").getByRole("button", { name: "Start logging" }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  await shot(page, "past-workout");
 });
 
 test("the Progress tab's Body segment", async ({ page }) => {

@@ -117,6 +117,8 @@ for (const scheme of ["dark", "light"] as const) {
       await close();
       await open(/^Bench Press \d/, "goal sheet");
       await close();
+      await open("Log a past workout", "past workout sheet");
+      await close();
       await open(/^Add a starter plan/, "starter plans");
       await close();
       await open("Routine options", "routine menu");
@@ -197,6 +199,14 @@ for (const scheme of ["dark", "light"] as const) {
       await dialog.getByRole("button", { name: "Finish" }).click();
       await expect(dialog).toBeVisible();
       await check("summary");
+      await close();
+
+      // A workout logged after the fact, copied from the routine.
+      await open("Log a past workout", "past workout sheet");
+      await dialog.getByLabel("Copy").selectOption({ label: "Push" });
+      await dialog.getByRole("button", { name: "Start logging" }).click();
+      await expect(page.locator(".wo-past")).toBeVisible();
+      await check("past workout");
 
       // The same app in a second tab, which may not write while this one does.
       const other = await page.context().newPage();
