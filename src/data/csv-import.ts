@@ -3,6 +3,7 @@
  * durations, exercise names and grouping into workouts. Pure: the clock, the
  * phone's language, the custom exercises and the id maker come in as arguments.
  */
+import { EXPORT_NAMES } from "../training/guide";
 import { EQUIP, MUSCLES, type Exercise, type ExKind } from "../core/types";
 import { byReps, fieldsOf, okM, okSec, parseTime } from "../core/measure";
 import { LIB, LIBMAP, slug } from "../training/library";
@@ -323,66 +324,6 @@ export function readSetType(text: string): { warm: boolean; t?: "d" | "f" } {
   if (v === "f" || v.includes("fail")) return { warm: false, t: "f" };
   return { warm: false };
 }
-
-/**
- * The names other apps' exports use most, by their slug, for the library
- * exercise a lifter means: the movement with its equipment in brackets, and
- * the plain form of a movement over a variant that merely holds its words.
- */
-export const EXPORT_NAMES: Readonly<Record<string, string>> = {
-  squat: "back-squat",
-  "squat-barbell": "back-squat",
-  "squat-dumbbell": "goblet-squat",
-  "squat-smith-machine": "smith-machine-squat",
-  "bench-press-barbell": "bench-press",
-  "bench-press-dumbbell": "dumbbell-bench-press",
-  "bench-press-smith-machine": "smith-machine-bench-press",
-  "bench-press-close-grip-barbell": "close-grip-bench-press",
-  "incline-bench-press-dumbbell": "incline-dumbbell-press",
-  "incline-bench-press-smith-machine": "smith-machine-incline-press",
-  "deadlift-barbell": "deadlift",
-  "romanian-deadlift-dumbbell": "dumbbell-romanian-deadlift",
-  "overhead-press-dumbbell": "seated-dumbbell-shoulder-press",
-  "shoulder-press-dumbbell": "seated-dumbbell-shoulder-press",
-  "bicep-curl-barbell": "barbell-curl",
-  "bicep-curl-dumbbell": "dumbbell-curl",
-  "bicep-curl-cable": "cable-curl",
-  "bicep-curl-ez-bar": "ez-bar-curl",
-  "biceps-curl-barbell": "barbell-curl",
-  "biceps-curl-dumbbell": "dumbbell-curl",
-  "hammer-curl-dumbbell": "hammer-curl",
-  "preacher-curl-machine": "machine-preacher-curl",
-  "reverse-curl-barbell": "reverse-ez-bar-curl",
-  "skullcrusher-barbell": "skull-crusher",
-  "skullcrusher-ez-bar": "skull-crusher",
-  "triceps-extension-cable": "overhead-cable-extension",
-  "triceps-extension-dumbbell": "overhead-dumbbell-extension",
-  "triceps-extension-machine": "machine-triceps-extension",
-  "triceps-pushdown-cable-straight-bar": "triceps-pushdown",
-  "triceps-rope-pushdown": "rope-pushdown",
-  "triceps-pushdown-rope": "rope-pushdown",
-  "triceps-kickback-dumbbell": "dumbbell-kickback",
-  "lateral-raise-dumbbell": "dumbbell-lateral-raise",
-  "lateral-raise-cable": "cable-lateral-raise",
-  "lateral-raise-machine": "machine-lateral-raise",
-  "lat-pulldown-machine": "lat-pulldown",
-  "lat-pulldown-close-grip-cable": "close-grip-lat-pulldown",
-  "seated-row-cable": "seated-cable-row",
-  "seated-row-machine": "machine-row",
-  "bent-over-row-barbell": "barbell-row",
-  "bent-over-one-arm-row-dumbbell": "one-arm-dumbbell-row",
-  "dumbbell-row": "one-arm-dumbbell-row",
-  "incline-row-dumbbell": "chest-supported-dumbbell-row",
-  "knee-raise-captain-s-chair": "hanging-knee-raise",
-  "chest-fly-machine": "pec-deck",
-  "butterfly-pec-deck": "pec-deck",
-  "seated-machine-fly": "pec-deck",
-  "rear-delt-reverse-fly-machine": "reverse-pec-deck",
-  "cable-fly-crossovers": "cable-crossover",
-  "clean-barbell": "power-clean",
-  "pull-up-assisted": "pull-up",
-  "chin-up-assisted": "chin-up",
-};
 
 /** Metres per unit of a distance column, from its header ("distance_km", "Distance (meters)") or its unit cell. */
 function metresPer(head: string, unitCell: string): number {

@@ -69,6 +69,18 @@ export function filterEx(query: string, chip: string): Exercise[] {
   return out;
 }
 
+type Guide = typeof import("../training/guide");
+let guide: Guide | null = null;
+let guideLoad: Promise<Guide> | null = null;
+
+/** The other names and the slipped-letter search, loaded the first time a search is typed; `then` redraws. */
+function wider(then: () => void): Guide | null {
+  if (guide) return guide;
+  guideLoad ??= import("../training/guide").then((m) => (guide = m));
+  guideLoad.then(then, () => (guideLoad = null));
+  return null;
+}
+
 /** Rows drawn with the sheet itself; the rest follow right after its first frame. */
 const FIRST_ROWS = 16;
 
@@ -93,6 +105,9 @@ export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
   const create = look(() => editCustom(null, q, pick));
   const content = (): TemplateResult => {
     const list = filterEx(q, chip);
+    // After the picker's own matches, what other names and one slipped letter find.
+    const g = q ? wider(() => sh?.redraw()) : null;
+    const more = g ? g.moreMatches(sortedEx(), q, chip, new Set(list.map((e) => e.id))) : [];
     const recent = !q && chip === "All" ? recentEx() : [];
     return html`<div class="picker">
       <div class="picker-top">
@@ -117,7 +132,8 @@ export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
             ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), pick))}<h3 class="list-head">All exercises</h3>`
             : null
         }
-        ${list.length ? (all ? list : list.slice(0, FIRST_ROWS)).map((e) => row(e, pick)) : html`<p class="empty-line">No match.</p>`}
+        ${list.length ? (all ? list : list.slice(0, FIRST_ROWS)).map((e) => row(e, pick)) : more.length ? null : html`<p class="empty-line">No match.</p>`}
+        ${more.length ? html`${list.length ? html`<h3 class="list-head">More matches</h3>` : null}${more.map((e) => row(e, pick))}` : null}
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
     </div>`;
