@@ -114,6 +114,19 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.locator(".hist-list .wo-row").first().click();
   await page.waitForTimeout(300);
   await shot(page, "detail-view");
+  const [card] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click(),
+  ]);
+  await card.saveAs(`shots/${test.info().project.name}/card.png`);
+  await page
+    .getByRole("dialog")
+    .evaluate((el) => [el, ...el.querySelectorAll(".sheet-body")].forEach((x) => x.scrollBy(0, 2000)));
+  await page.waitForTimeout(150);
+  await shot(page, "detail-view-lower");
+  await page
+    .getByRole("dialog")
+    .evaluate((el) => [el, ...el.querySelectorAll(".sheet-body")].forEach((x) => x.scrollTo(0, 0)));
   await page.getByRole("dialog").getByRole("button", { name: "Edit" }).click();
   await page.waitForTimeout(200);
   await shot(page, "detail-edit");

@@ -61,7 +61,7 @@ test("a plank timed with the stopwatch and typed as 1:30, finished, edited, and 
   const detail = page.getByRole("dialog");
   await expect(detail.locator(".d-val")).toHaveText(["1:08", "1:30"]);
   await detail.getByRole("button", { name: "Edit" }).click();
-  await detail.getByRole("textbox", { name: "Time" }).first().fill("1:12");
+  await detail.getByRole("textbox", { name: "Time", exact: true }).first().fill("1:12");
   await detail.getByRole("button", { name: "Done" }).click();
   await expect(detail.locator(".d-val")).toHaveText(["1:12", "1:30"]);
   await page.keyboard.press("Escape");

@@ -30,6 +30,8 @@ export interface Provided {
   plates(it: WorkoutItem): void;
   warmup(it: WorkoutItem): void;
   routineFromWorkout(w: Workout): void;
+  /** Draws a finished workout as a picture and hands it out as a PNG file. */
+  sharePicture(w: Workout): void;
   repeatWorkout(w: Workout): void;
   startRoutine(r: Routine): void;
   pickExercise(title: string, done: (exId: string) => void): void;

@@ -414,6 +414,11 @@ function byDay<T extends { d: string }>(a: T, b: T): number {
   return a.d < b.d ? -1 : a.d > b.d ? 1 : 0;
 }
 
+/** The exercise sheets whose "How to" was shown open, as stored on this phone: ids, the latest 500. */
+export function readSeen(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x.length <= 80).slice(-500) : [];
+}
+
 /**
  * The record in its current shape. `stored` marks the app's own stored text
  * being read at a start: its finished workouts read their items on first use.
@@ -422,6 +427,8 @@ export function norm(o: unknown, stored = false): AppState {
   const b = blank();
   if (!isRecord(o)) return b;
   b.onboarded = isSet(o.onboarded);
+  const seen = readSeen(o.howSeen);
+  if (seen.length) b.howSeen = seen;
   b.settings = normSettings(o.settings);
 
   if (Array.isArray(o.custom)) {

@@ -6,7 +6,7 @@
  * nothing touches nothing, and a failed write is simply tried again next time.
  */
 import { textStore } from "../platform/store";
-import { norm } from "./norm";
+import { norm, readSeen } from "./norm";
 import { blank, S, setState } from "./state";
 import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
@@ -79,6 +79,8 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
       const d: unknown = JSON.parse(dev);
       if (isRecord(d)) {
         s.onboarded = isSet(d.onboarded) || s.onboarded;
+        const seen = readSeen(d.howSeen);
+        if (seen.length) s.howSeen = seen;
         const rt = d.rt;
         s.rt =
           isRecord(rt) && typeof rt.end === "number" && rt.end !== 0
@@ -126,7 +128,11 @@ export function mainText(s: AppState = S): string {
 }
 
 export function devText(s: AppState = S): string {
-  return JSON.stringify({ onboarded: !!s.onboarded, rt: s.rt });
+  return JSON.stringify(
+    s.howSeen?.length
+      ? { onboarded: !!s.onboarded, rt: s.rt, howSeen: s.howSeen }
+      : { onboarded: !!s.onboarded, rt: s.rt },
+  );
 }
 
 /*

@@ -158,6 +158,8 @@ export interface AppState {
   goals: LiftGoal[];
   prof: { sex: "" | "m" | "f" };
   onboarded: boolean;
+  /** This phone only: the exercises whose sheet has shown its "How to" open once, so it starts folded from then on. */
+  howSeen?: string[];
   rt: RestTimer | null;
 }
 

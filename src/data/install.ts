@@ -27,6 +27,10 @@ export function installData(): void {
     views: { settings: { draw: viewSettings } },
     actions: { ...backupActions, ...settingsActions },
     inputs: settingsInputs,
+    provides: {
+      sharePicture: (w) =>
+        void import("./picture").then((m) => m.sharePicture(w)).catch(() => toast("Could not draw the picture.")),
+    },
     on: {
       start: () => {
         onFilePicked(

@@ -1,7 +1,7 @@
 import { toast } from "../core/toast";
 import { copyText, download, phoneShare, webShare } from "../platform/files";
 
-function cancelled(e: unknown): boolean {
+export function cancelled(e: unknown): boolean {
   const m = e instanceof Error ? e.message : String(e);
   return /cancel/i.test(m) || (e instanceof DOMException && e.name === "AbortError");
 }

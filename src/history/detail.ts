@@ -299,8 +299,11 @@ export function woDetail(id: string): Sheet | null {
               : nothing
           }
         </div>
-        <div class="btn-row">
+        <div class="btn-row share-row">
           <button type="button" class="btn" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
+          <button type="button" class="btn" @click=${quiet(() => use("sharePicture")?.(w))}>${svg("image", 18)}Share as picture</button>
+        </div>
+        <div class="btn-row">
           <button type="button" class="btn" @click=${look(() => {
             editing = true;
             orig = w0;

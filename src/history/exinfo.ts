@@ -1,10 +1,11 @@
 /** The exercise information sheet: facts, the pinned note, its progress, and the ways on. */
 import { html, nothing } from "lit-html";
-import { look } from "../core/dispatch";
+import { commit, look } from "../core/dispatch";
 import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
+import type { Exercise } from "../core/types";
 import { exById } from "../training/library";
 import { exSeg, openInProgress } from "./progress";
 
@@ -16,15 +17,38 @@ function progressPart(exId: string, redraw: () => void) {
   return html`<div class="card empty-card" aria-busy="true"></div>`;
 }
 
+/** The "How to" part's code, with the descriptions and the figure: a placeholder until loaded, then the sheet again. */
+let howMod: typeof import("./howto") | null = null;
+function howPart(ex: Exercise, note: string | undefined, open: boolean, redraw: () => void) {
+  if (howMod) return howMod.howToPart(ex, note, open);
+  import("./howto").then(
+    (m) => {
+      howMod = m;
+      redraw();
+    },
+    () => undefined,
+  );
+  return html`<div class="card howto empty-card" aria-busy="true"></div>`;
+}
+
+/** Remembers that an exercise's sheet has shown its "How to" open: from the next time it starts folded. */
+const howShown = commit((exId: string) => {
+  const seen = S.howSeen ?? [];
+  if (!seen.includes(exId)) S.howSeen = [...seen, exId].slice(-500);
+}, "Showing how to do an exercise");
+
 export function exInfoSheet(exId: string): Sheet {
   const ex = exById(exId);
+  const first = !S.howSeen?.includes(exId);
+  howShown(exId);
   let sh: Sheet | null = null;
   const close = () => sh && closeLayer(sh);
   sh = openSheet(ex.name, () => {
     const note = S.exNotes[exId];
     const custom = S.custom.some((c) => c.id === exId);
     return html`<p class="sheet-text">${ex.muscle} · ${ex.equip}</p>
-      ${note ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
+      ${note && !custom ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
+      ${howPart(ex, note, first, () => sh?.redraw())}
       <div class="info-progress">${progressPart(exId, () => sh?.redraw())}</div>
       <div class="stack">
         <button type="button" class="btn primary block" @click=${look(() => openInProgress(exId))}>${svg("chart", 18)}Open in Progress</button>

@@ -1,13 +1,15 @@
 import "./history.css";
 import { arg, look, type Action } from "../core/dispatch";
 import { register, type Actions } from "../core/features";
+import { toast } from "../core/toast";
 import { recentPrCard, recoveryCard } from "./cards";
-import { exInfoSheet } from "./exinfo";
 import { historyActions, historyInputs, historyView } from "./history-view";
 import { body, exSeg, later, progressActions, stats, viewProgress } from "./progress";
 
 /** The workout detail's code, loaded on first use like the body log's. */
 const detail = later(() => import("./detail"));
+/** The exercise sheet's code, with its "How to", loaded on first use too. */
+const exInfo = later(() => import("./exinfo"));
 
 /** The body log's controls are drawn by its own code, which is loaded by then; each tap runs its handler there. */
 const BODY = ["bwAdd", "bwDel", "bwGoal", "measKey", "measAdd", "measDel"] as const;
@@ -29,12 +31,18 @@ export function installHistory(): void {
       woOpen: look((el) => detail.get().then((m) => void m.woDetail(arg(el, "id")))),
     },
     inputs: historyInputs,
-    provides: { exInfo: exInfoSheet },
+    provides: {
+      exInfo: (id) =>
+        void exInfo.get().then(
+          (m) => m.exInfoSheet(id),
+          () => toast("Could not open the exercise."),
+        ),
+    },
     home: { recovery: recoveryCard, records: recentPrCard },
     on: {
       start: () =>
         setTimeout(() => {
-          for (const m of [exSeg, stats, body, detail]) m.get().catch(() => undefined);
+          for (const m of [exSeg, stats, body, detail, exInfo]) m.get().catch(() => undefined);
         }, 1500),
     },
   });

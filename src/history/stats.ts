@@ -7,6 +7,7 @@ import { fmtNum, fmtVol, fromKg, U } from "../core/units";
 import { exById } from "../training/library";
 import { barChart, lineChart } from "./charts";
 import { muscleStats, trainingStats } from "./stats-model";
+import { setsFigure } from "./figure";
 
 const dayMonth = (t: number) => fmtD(t, { day: "numeric", month: "numeric" });
 const TREND_EMPTY = "Train in at least two different weeks to see a trend.";
@@ -88,6 +89,13 @@ export function viewMuscles(): TemplateResult {
             )}</ul>`
           : html`<p class="muted">No working sets in the last 5 weeks.</p>`
       }
+    </section>
+    <section class="card">
+      <h2 class="card-title">This week on the body</h2>
+      ${setsFigure(new Map(m.rows.map((r) => [r.muscle, r.now])))}
+      <ul class="fig-key" aria-hidden="true">
+        ${["0", "1–4", "5–9", "10–14", "15+ sets"].map((t, i) => html`<li><span class=${`l${i}`}></span>${t}</li>`)}
+      </ul>
     </section>
     <section class="card">
       <h2 class="card-title">Working sets per week</h2>

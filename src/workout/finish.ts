@@ -89,7 +89,10 @@ export function summarySheet(w: Workout): Sheet {
             })}>${svg("list", 18)}Save as routine</button>`
           : nothing
       }
-      <button type="button" class="btn block" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
+      <div class="btn-row share-row">
+        <button type="button" class="btn" @click=${quiet(() => shareText(w.name, woText(w)))}>${svg("share", 18)}Share</button>
+        <button type="button" class="btn" @click=${quiet(() => use("sharePicture")?.(w))}>${svg("image", 18)}Share as picture</button>
+      </div>
       <button type="button" class="btn primary block" @click=${look(() => sh && closeLayer(sh))}>Done</button>
     </div>`;
   sh = openSheet("Workout saved", body);

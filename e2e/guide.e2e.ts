@@ -1,0 +1,151 @@
+import { type Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+import { expect, test } from "./fixtures";
+import { calls, fakePhone, pastWorkout, seed, skipOnboarding } from "./helpers";
+import { trained } from "./training-fixture";
+
+test.beforeEach(({ page }) => skipOnboarding(page));
+
+/** The width and height in a PNG's header, or null when the bytes are no PNG. */
+function pngSize(b: Buffer): [number, number] | null {
+  if (b.subarray(0, 8).toString("hex") !== "89504e470d0a1a0a" || b.subarray(12, 16).toString() !== "IHDR") return null;
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+const rowNames = (page: Page) => page.getByRole("dialog", { name: "Add exercise" }).locator(".ex-list .ex-row strong");
+
+test("the picker finds what lifters call an exercise after its own matches", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const search = page.getByRole("searchbox", { name: "Search exercises" });
+  await search.fill("RDL");
+  await expect(rowNames(page)).toHaveText(["Dumbbell Romanian Deadlift", "Romanian Deadlift"]);
+  await expect(page.getByText("No match.")).toHaveCount(0);
+  // Its own matches first, then what the other names find.
+  await search.fill("pec");
+  await expect(rowNames(page)).toHaveText(["Pec Deck", "Reverse Pec Deck", "Dumbbell Fly"]);
+  await expect(page.locator(".ex-list .list-head")).toHaveText("More matches");
+  await search.fill("benhc");
+  await page.getByRole("button", { name: /^Bench Press Chest · Barbell/ }).click();
+  await expect(page.locator(".ex-card")).toHaveCount(1);
+});
+
+test("an exercise's sheet shows how to do it, open the first time and folded after", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  await page.getByRole("searchbox", { name: "Search exercises" }).fill("romanian");
+  await page.getByRole("button", { name: /^Romanian Deadlift Hamstrings/ }).click();
+  await page.locator(".ex-card").getByRole("button", { name: "Romanian Deadlift" }).click();
+  const sheet = page.getByRole("dialog", { name: "Romanian Deadlift" });
+  const how = sheet.locator("details.howto");
+  await expect(how).toHaveAttribute("open", "");
+  await expect(how.locator("summary")).toHaveText("How to");
+  await expect(how).toContainText("Push your hips back and lower the bar along your thighs.");
+  await expect(sheet.getByRole("img", { name: "Muscle group: Hamstrings" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.reload();
+  await page.locator(".ex-card").getByRole("button", { name: "Romanian Deadlift" }).click();
+  await expect(how).not.toHaveAttribute("open");
+  await how.locator("summary").click();
+  await expect(how.getByText("Keep your back flat the whole time.")).toBeVisible();
+});
+
+test("the Muscles segment shows this week on a body figure, with the same figures as text", async ({ page }) => {
+  await seed(page, trained(Date.now()));
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Progress" }).click();
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Muscles" }).click();
+  const fig = page.getByRole("img", { name: /^Working sets this week: Chest \d+, Back \d+/ });
+  await expect(fig).toBeVisible();
+  // The text reads what the list shows.
+  const label = (await fig.getAttribute("aria-label")) ?? "";
+  const rows = await page
+    .locator(".bar-row")
+    .evaluateAll((els) =>
+      els.map((e) => [e.querySelector(".bar-name")?.textContent, e.querySelector(".bar-val strong")?.textContent]),
+    );
+  for (const [m, n] of rows) expect(label).toContain(`${m} ${n}`);
+  await expect(fig.locator(".fig-r.l0").first()).toBeAttached();
+});
+
+test.describe("a workout as a picture", () => {
+  const now = Date.now();
+  const record = {
+    workouts: [
+      pastWorkout(now, 1, [
+        [
+          "bench-press",
+          [
+            [100, 5],
+            [100, 5],
+            [95, 6],
+          ],
+        ],
+        ["back-squat", [[140, 5]]],
+      ]),
+    ],
+  };
+
+  const openDetail = async (page: Page) => {
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+    await page.locator(".hist-list .wo-row").first().click();
+  };
+
+  test("through the phone's share sheet, as a 1080 × 1350 PNG", async ({ page }) => {
+    await fakePhone(page, { Filesystem: { writeFile: { uri: "file:///cache/p.png" } } });
+    await seed(page, record);
+    await page.goto("/");
+    await openDetail(page);
+    await page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click();
+    await expect.poll(async () => (await calls(page, "Share")).length).toBe(1);
+    const file = (await calls(page, "Filesystem")).find((c) => String(c.options.path).endsWith(".png"));
+    expect(file?.options).toMatchObject({
+      path: expect.stringMatching(/^push-\d{4}-\d\d-\d\d\.png$/),
+      directory: "CACHE",
+    });
+    expect(file?.options.encoding).toBeUndefined();
+    expect(pngSize(Buffer.from(String(file?.options.data), "base64"))).toEqual([1080, 1350]);
+    expect((await calls(page, "Share"))[0]?.options).toMatchObject({ files: ["file:///cache/p.png"] });
+  });
+
+  test("in a browser: a download where there is no share facility for files", async ({ page }) => {
+    await seed(page, record);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Start empty workout" }).waitFor();
+    await openDetail(page);
+    const [dl] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click(),
+    ]);
+    expect(dl.suggestedFilename()).toMatch(/^push-\d{4}-\d\d-\d\d\.png$/);
+    expect(pngSize(await readFile(await dl.path()))).toEqual([1080, 1350]);
+  });
+
+  test("in a browser: its share facility, where it takes files, from the summary", async ({ page }) => {
+    await page.addInitScript(() => {
+      const n = navigator as unknown as Record<string, unknown>;
+      n.canShare = (d: { files?: File[] }) => !!d.files?.length;
+      n.share = async (d: { files: File[]; title: string }) => {
+        const f = d.files[0] as File;
+        const v = new DataView(await f.arrayBuffer());
+        (window as unknown as { __shared: unknown }).__shared = {
+          title: d.title,
+          type: f.type,
+          size: [v.getUint32(16), v.getUint32(20)],
+        };
+      };
+    });
+    await seed(page, record);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Repeat Push" }).click();
+    const tick = page.getByRole("button", { name: "Mark set done" });
+    while (await tick.count()) await tick.first().click();
+    await page.getByRole("button", { name: "Finish" }).click();
+    await page.getByRole("dialog", { name: "Workout saved" }).getByRole("button", { name: "Share as picture" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
+      .toMatchObject({ type: "image/png", size: [1080, 1350], title: expect.stringMatching(/^push-.*\.png$/) });
+  });
+});
