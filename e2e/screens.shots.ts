@@ -148,6 +148,11 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
   await page.waitForTimeout(300);
   await shot(page, "summary");
+  const [withRecords] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click(),
+  ]);
+  await withRecords.saveAs(`shots/${test.info().project.name}/card-records.png`);
   await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
   await page.getByRole("button", { name: "Log a past workout" }).click();
   await page.waitForTimeout(300);
