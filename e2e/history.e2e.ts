@@ -45,7 +45,7 @@ test("finish with an unticked set, see the record, share, find it in History and
   const summary = page.getByRole("dialog", { name: "Workout saved" });
   await expect(summary).toContainText("New records");
   await expect(summary).toContainText("Bench Press: estimated 1RM 99 kg");
-  await summary.getByRole("button", { name: "Share" }).click();
+  await summary.getByRole("button", { name: "Share", exact: true }).click();
   await expect(page.getByRole("status")).toContainText("Copied to clipboard");
   const text = await page.evaluate(() => navigator.clipboard.readText());
   expect(text.split("\n").slice(2, 5)).toEqual(["", "Bench Press", "  85 kg × 5"]);

@@ -59,6 +59,20 @@ describe("norm on whole records", () => {
     expect(s.active?.start).toBe(10);
   });
 
+  it.each<[unknown, number | undefined]>([
+    [45, 45],
+    [44.6, 45],
+    [1440, 1440],
+    [0, undefined],
+    [1441, undefined],
+    ["x", undefined],
+    [undefined, undefined],
+  ])("keeps the length %s of a workout being logged after the fact as %s", (past, kept) => {
+    expect(norm({ active: { start: 10, past } }).active?.past).toBe(kept);
+    // Only a workout in progress has one: a finished workout never keeps it.
+    expect((norm({ workouts: [{ start: 1, end: 2, past }] }).workouts[0] as { past?: number }).past).toBeUndefined();
+  });
+
   it("keeps body entries of the day form and sorts them, without merging a day", () => {
     const s = norm({
       bw: [

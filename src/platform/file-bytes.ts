@@ -2,6 +2,8 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import { isNative } from "./native";
 
+export { downloadBlob } from "./files";
+
 /**
  * Files of bytes (a picture) leaving the app, beside the texts of files.ts:
  * in the phone app through the cache directory and the share sheet, in a
@@ -39,18 +41,4 @@ export function webShareFile(file: File): ((title: string) => Promise<void>) | n
     return null;
   }
   return (title) => n.share({ title, files: [file] });
-}
-
-/** Offers bytes as a download; the temporary address is released 4 s later. */
-export function downloadBlob(name: string, blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  a.rel = "noopener";
-  a.style.display = "none";
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 4000);
 }

@@ -37,7 +37,12 @@ export function phoneShare(): PhoneShare | null {
 
 /** Offers a text as a download; the temporary address is released 4 s later. */
 export function download(name: string, mime: string, text: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: mime }));
+  downloadBlob(name, new Blob([text], { type: mime }));
+}
+
+/** Offers bytes as a download; the temporary address is released 4 s later. */
+export function downloadBlob(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const a = document.createElement("a");
   a.href = url;
   a.download = name;

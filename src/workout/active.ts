@@ -17,8 +17,10 @@ import { buzz, chime } from "../timers/alerts";
 import { bestBefore, e1 } from "../training/history-index";
 import { ctxFor, lastFor, phFor, prCheck, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";
-import { pickExercise } from "./picker";
 import { copySet, defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
+
+/** The picker's code: loaded at the first idle moment after start-up (see install.ts), or by the first tap that needs it. */
+export const picker = () => import("./picker");
 
 /** Weight fields whose text does not read as a weight, by set id, with the text as typed. */
 export const badW = new Map<string, string>();
@@ -455,14 +457,16 @@ function exMenu(itemId: string): void {
   items.push([
     "swap",
     "Replace exercise",
-    look(() => {
-      pickExercise(
-        "Replace with",
-        change((id: string) => {
-          it.ex = id;
-        }),
-      );
-    }),
+    look(() =>
+      picker().then((m) =>
+        m.pickExercise(
+          "Replace with",
+          change((id: string) => {
+            it.ex = id;
+          }),
+        ),
+      ),
+    ),
   ]);
   if (next && !(it.sg && next.sg === it.sg)) {
     items.push([
@@ -525,7 +529,7 @@ export const activeActions = {
     if (w) repeatWorkout(w);
   }),
   addEx: look(() => {
-    if (S.active) pickExercise("Add exercise", change(addExerciseToActive));
+    if (S.active) return picker().then((m) => m.pickExercise("Add exercise", change(addExerciseToActive)));
   }),
   addSet: change((el) => {
     const it = findItem(arg(el, "i"));

@@ -1,24 +1,27 @@
 import "./workout.css";
-import { register } from "../core/features";
+import { register, type Actions } from "../core/features";
 import { S } from "../core/state";
-import { activeActions, activeInputs, pinNote, repeatWorkout, startRoutine } from "./active";
+import { activeActions, activeInputs, picker, pinNote, repeatWorkout, startRoutine } from "./active";
 import { finishActions } from "./finish";
 import { viewHome } from "./home";
 import { hist } from "../training/history-index";
-import { editCustom, pickExercise, pickerActions, sortedEx } from "./picker";
+import { arg, handler, look } from "../core/dispatch";
 import { viewWorkout } from "./workout-view";
 
 /**
  * Once the app is idle after start-up, builds what the first taps need: the
- * per-exercise history (records and hints of the first tick) and the sorted
- * library (the picker), so neither is built inside a tap.
+ * per-exercise history (records and hints of the first tick) and the picker
+ * with its sorted library, so neither is loaded or built inside a tap.
  */
 function warmUp(): void {
   const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
     .requestIdleCallback;
   const run = () => {
     void hist().byEx;
-    sortedEx();
+    picker().then(
+      (m) => m.sortedEx(),
+      () => undefined,
+    );
   };
   if (idle) idle(run, { timeout: 2000 });
   else setTimeout(run, 500);
@@ -44,14 +47,37 @@ function onEnter(e: KeyboardEvent): void {
   el.blur();
 }
 
+/** The custom exercise editor, from the Settings tab's list; its code comes with the picker's. */
+const customActions = {
+  customNew: look(() => picker().then((m) => void m.editCustom(null, ""))),
+  customEdit: look((el: HTMLElement) => {
+    const id = arg(el, "id");
+    if (S.custom.some((c) => c.id === id)) return picker().then((m) => void m.editCustom(id));
+  }),
+} satisfies Actions;
+
 export function installWorkout(): void {
   if (typeof document !== "undefined") document.addEventListener("keydown", onEnter);
   register({
     name: "workout",
     views: { train: { draw: () => (S.active ? viewWorkout() : viewHome()) } },
-    actions: { ...pickerActions, ...activeActions, ...finishActions },
+    actions: { ...customActions, ...activeActions, ...finishActions },
     inputs: activeInputs,
-    provides: { repeatWorkout, startRoutine, pickExercise, pinNote, editCustom: (id: string) => void editCustom(id) },
+    provides: {
+      repeatWorkout,
+      startRoutine,
+      pickExercise: (title, done) =>
+        void picker().then(
+          (m) => m.pickExercise(title, handler(done)),
+          () => undefined,
+        ),
+      pinNote,
+      editCustom: (id: string) =>
+        void picker().then(
+          (m) => m.editCustom(id),
+          () => undefined,
+        ),
+    },
     on: { start: warmUp },
   });
 }

@@ -1,7 +1,6 @@
 /** The exercise picker and the custom exercise editor. */
-import type { Actions } from "../core/features";
 import { html, type TemplateResult } from "lit-html";
-import { arg, change, look, quiet, type Handler } from "../core/dispatch";
+import { change, look, quiet, type Handler } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
@@ -219,13 +218,3 @@ export function editCustom(id: string | null, name = "", after?: (id: string) =>
   if (!stored) nameField()?.focus();
   return sh;
 }
-
-export const pickerActions = {
-  customNew: look(() => {
-    editCustom(null, "");
-  }),
-  customEdit: look((el) => {
-    const id = arg(el, "id");
-    if (S.custom.some((c) => c.id === id)) editCustom(id);
-  }),
-} satisfies Actions;
