@@ -48,6 +48,8 @@ test("an exercise's sheet shows how to do it, open the first time and folded aft
   await page.reload();
   await page.locator(".ex-card").getByRole("button", { name: "Romanian Deadlift" }).click();
   await expect(how).not.toHaveAttribute("open");
+  // The group on the body stays in view with How to folded.
+  await expect(sheet.getByRole("img", { name: "Muscle group: Hamstrings" })).toBeVisible();
   await how.locator("summary").click();
   await expect(how.getByText("Keep your back flat the whole time.")).toBeVisible();
 });

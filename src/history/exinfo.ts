@@ -1,4 +1,4 @@
-/** The exercise information sheet: facts, the pinned note, its progress, and the ways on. */
+/** The exercise information sheet: facts with its muscle group on the body, how to do it, the pinned note, its progress, and the ways on. */
 import { html, nothing } from "lit-html";
 import { commit, look } from "../core/dispatch";
 import { use } from "../core/features";
@@ -7,6 +7,7 @@ import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import type { Exercise } from "../core/types";
 import { exById } from "../training/library";
+import { muscleFigure } from "./figure";
 import { exSeg, openInProgress } from "./progress";
 
 /** The exercise's progress, from the Progress tab's code: a placeholder until that is loaded, then the sheet again. */
@@ -17,7 +18,7 @@ function progressPart(exId: string, redraw: () => void) {
   return html`<div class="card empty-card" aria-busy="true"></div>`;
 }
 
-/** The "How to" part's code, with the descriptions and the figure: a placeholder until loaded, then the sheet again. */
+/** The "How to" part's code, with the descriptions: a placeholder until loaded, then the sheet again. */
 let howMod: typeof import("./howto") | null = null;
 function howPart(ex: Exercise, note: string | undefined, open: boolean, redraw: () => void) {
   if (howMod) return howMod.howToPart(ex, note, open);
@@ -46,7 +47,8 @@ export function exInfoSheet(exId: string): Sheet {
   sh = openSheet(ex.name, () => {
     const note = S.exNotes[exId];
     const custom = S.custom.some((c) => c.id === exId);
-    return html`<p class="sheet-text">${ex.muscle} · ${ex.equip}</p>
+    return html`<div class="ex-facts"><p class="sheet-text">${ex.muscle} · ${ex.equip}</p>
+        <div class="ex-fig">${muscleFigure(ex.muscle)}</div></div>
       ${note && !custom ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
       ${howPart(ex, note, first, () => sh?.redraw())}
       <div class="info-progress">${progressPart(exId, () => sh?.redraw())}</div>

@@ -2,7 +2,6 @@
 import { html, type TemplateResult } from "lit-html";
 import type { Exercise } from "../core/types";
 import { howTo } from "../training/guide";
-import { muscleFigure } from "./figure";
 
 export function howToPart(ex: Exercise, note: string | undefined, open: boolean): TemplateResult {
   const h = howTo(ex.id);
@@ -14,9 +13,6 @@ export function howToPart(ex: Exercise, note: string | undefined, open: boolean)
     : html`<p>${note ?? "Pin a note with your own setup and cues, and it shows here."}</p>`;
   return html`<details class="card howto" ?open=${open}>
     <summary>How to</summary>
-    <div class="howto-body">
-      <div class="howto-fig">${muscleFigure(ex.muscle)}</div>
-      <div class="howto-text">${body}</div>
-    </div>
+    <div class="howto-body">${body}</div>
   </details>`;
 }
