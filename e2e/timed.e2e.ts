@@ -117,3 +117,28 @@ test("a 5 km run in 25:00 at 5:00 /km and a farmer's carry, in the workout, the 
   // Holds, cardio and carries add no volume.
   await expect(detail.locator(".figures")).toContainText("0Volume kg");
 });
+
+test("the routine editor asks for reps only where the exercise is logged in reps", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Build my own" }).click();
+  const editor = page.getByRole("dialog");
+  for (const [q, name] of [
+    ["plank", /^Plank Core · Bodyweight/],
+    ["bench press", /^Bench Press Chest · Barbell/],
+    ["running", /^Running Full body/],
+  ] as const) {
+    await editor.getByRole("button", { name: "Add exercise" }).click();
+    const picker = page.getByRole("dialog", { name: "Add exercise" });
+    await picker.getByRole("searchbox", { name: "Search exercises" }).fill(q);
+    await picker.getByRole("button", { name }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  await expect(editor.getByRole("spinbutton", { name: "Lowest reps" })).toHaveCount(1);
+  await editor.getByLabel("Name").fill("Mixed");
+  await editor.getByRole("button", { name: "Save" }).click();
+  await expect
+    .poll(async () =>
+      ((await stored(page))?.routines as { items: { lo: number | null }[] }[])[0]?.items.map((i) => i.lo),
+    )
+    .toEqual([null, 8, null]);
+});

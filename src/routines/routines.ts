@@ -13,6 +13,7 @@ import { toast } from "../core/toast";
 import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
+import { byReps } from "../core/measure";
 import { exById } from "../training/library";
 import {
   chipToggle,
@@ -86,14 +87,18 @@ export function editRoutine(id: string | null): Sheet {
       <label class="r-field"><span class="field-label">Sets</span>
         <input class="field" type="number" inputmode="numeric" min="1" max="20" .value=${live(String(it.sets))}
           @input=${quiet((e: Event) => (it.sets = edSets(num(e))))} /></label>
-      <div class="r-field"><span class="field-label">Reps (range)</span>
+      ${
+        byReps(exById(it.ex).kind)
+          ? html`<div class="r-field"><span class="field-label">Reps (range)</span>
         <span class="r-range">
           <input class="field" type="number" inputmode="numeric" aria-label="Lowest reps" placeholder="8" .value=${live(it.lo === null ? "" : String(it.lo))}
             @input=${quiet((e: Event) => (it.lo = edReps(num(e))))} />
           <span aria-hidden="true">–</span>
           <input class="field" type="number" inputmode="numeric" aria-label="Highest reps" placeholder="12" .value=${live(it.hi === null ? "" : String(it.hi))}
             @input=${quiet((e: Event) => (it.hi = edReps(num(e))))} />
-        </span></div>
+        </span></div>`
+          : nothing
+      }
       <label class="r-field"><span class="field-label">Rest</span>
         <select class="field" @change=${quiet((e: Event) => {
           const v = (e.target as HTMLSelectElement).value;
@@ -139,8 +144,17 @@ export function editRoutine(id: string | null): Sheet {
       use("pickExercise")?.(
         "Add exercise",
         look((exId: string) => {
-          const bw = exById(exId).kind === "b";
-          copy.items.push({ ex: exId, sg: null, sets: 3, lo: bw ? 6 : 8, hi: 12, rest: null });
+          const kind = exById(exId).kind;
+          // Holds, cardio and carries have no reps to aim for.
+          const reps = byReps(kind);
+          copy.items.push({
+            ex: exId,
+            sg: null,
+            sets: 3,
+            lo: reps ? (kind === "b" ? 6 : 8) : null,
+            hi: reps ? 12 : null,
+            rest: null,
+          });
           redraw();
         }),
       ),
