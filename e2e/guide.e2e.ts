@@ -54,6 +54,25 @@ test("an exercise's sheet shows how to do it, open the first time and folded aft
   await expect(how.getByText("Keep your back flat the whole time.")).toBeVisible();
 });
 
+test("a custom exercise's How to holds its pinned note", async ({ page }) => {
+  await seed(page, {
+    custom: [{ id: "c-belt", name: "Belt Squat", muscle: "Quads", equip: "Machine", kind: "", custom: true }],
+    exNotes: { "c-belt": "Belt low on the hips, chain short." },
+    active: {
+      id: "a1",
+      name: "Legs",
+      start: Date.now(),
+      items: [{ id: "i1", ex: "c-belt", sets: [{ id: "s1", w: null, r: null, done: false }] }],
+    },
+  });
+  await page.goto("/");
+  await page.locator(".ex-card").getByRole("button", { name: "Belt Squat", exact: true }).click();
+  const how = page.getByRole("dialog", { name: "Belt Squat" }).locator("details.howto");
+  await expect(how).toHaveAttribute("open", "");
+  await expect(how).toContainText("Belt low on the hips, chain short.");
+  await expect(page.getByRole("dialog").getByRole("img", { name: "Muscle group: Quads" })).toBeVisible();
+});
+
 test("the Muscles segment shows this week on a body figure, with the same figures as text", async ({ page }) => {
   await seed(page, trained(Date.now()));
   await page.goto("/");

@@ -49,7 +49,7 @@ export function exInfoSheet(exId: string): Sheet {
     const custom = S.custom.some((c) => c.id === exId);
     return html`<div class="ex-facts"><p class="sheet-text">${ex.muscle} · ${ex.equip}</p>
         <div class="ex-fig">${muscleFigure(ex.muscle)}</div></div>
-      ${note && !custom ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
+      ${note ? html`<p class="pinned-info">${svg("note", 16)}<span>${note}</span></p>` : nothing}
       ${howPart(ex, note, first, () => sh?.redraw())}
       <div class="info-progress">${progressPart(exId, () => sh?.redraw())}</div>
       <div class="stack">
