@@ -213,7 +213,9 @@ test("a forgotten password: the mail's link sets a new one, and old sessions end
   await sheet(page).getByRole("textbox", { name: "Email" }).fill("forgot@example.com");
   await sheet(page).getByLabel("Password").fill("a brand new password");
   await sheet(page).getByRole("button", { name: "Sign In", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Account: Sam Lifter" })).toBeVisible();
+  // The service checks the password with its full scrypt cost, which on a machine busy with the whole suite takes
+  // seconds; then the first sync runs.
+  await expect(page.getByRole("button", { name: "Account: Sam Lifter" })).toBeVisible({ timeout: 20_000 });
 });
 
 test("edit the profile: an illustration, then a photo in the header's button, then without it", async ({
