@@ -9,8 +9,7 @@ import { draftWo, freezeWo, replaceWorkout, setWorkouts, workouts } from "../cor
 import { S } from "../core/state";
 import { dkey, fmtD, fmtT, now, today } from "../core/time";
 import { toast } from "../core/toast";
-import { MAX_PAST_MIN } from "../core/norm";
-import { localTime, whenProblem } from "../training/when";
+import { localTime, pastProblem, whenProblem } from "../training/when";
 import type { Exercise, ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 import {
   byReps,
@@ -216,7 +215,8 @@ export function woDetail(id: string): Sheet | null {
       <input id="d-min" class="field" type="text" inputmode="numeric" autocomplete="off" .value=${live(String(Math.round(len / 60_000)))}
         @change=${change((e: Event) => {
           const min = leadingInt(value(e));
-          if (!(min >= 1 && min <= MAX_PAST_MIN)) return toast(`Enter a length from 1 to ${MAX_PAST_MIN} minutes.`);
+          const why = pastProblem(w.start, min, now());
+          if (why !== null) return toast(why);
           retime(w.start, w.start + min * 60_000);
         })} />`;
   };
@@ -233,11 +233,11 @@ export function woDetail(id: string): Sheet | null {
       const o = before[i];
       if (o && x !== o && o !== cur) back.set(x, o);
     });
-    const now = next[before.indexOf(cur)] ?? cur;
-    if (now === orig && !back.size) return;
-    back.set(now, orig);
+    const after = next[before.indexOf(cur)] ?? cur;
+    if (after === orig && !back.size) return;
+    back.set(after, orig);
     setWorkouts(next);
-    w = now;
+    w = after;
     toast("Workout updated", {
       fn: change(() => {
         setWorkouts(workouts().map((x) => back.get(x) ?? x));

@@ -34,14 +34,13 @@ function howPart(ex: Exercise, note: string | undefined, open: boolean, redraw: 
 
 /** Remembers that an exercise's sheet has shown its "How to" open: from the next time it starts folded. */
 const howShown = commit((exId: string) => {
-  const seen = S.howSeen ?? [];
-  if (!seen.includes(exId)) S.howSeen = [...seen, exId].slice(-500);
+  S.howSeen = [...(S.howSeen ?? []), exId].slice(-500);
 }, "Showing how to do an exercise");
 
 export function exInfoSheet(exId: string): Sheet {
   const ex = exById(exId);
   const first = !S.howSeen?.includes(exId);
-  howShown(exId);
+  if (first) howShown(exId);
   let sh: Sheet | null = null;
   const close = () => sh && closeLayer(sh);
   sh = openSheet(ex.name, () => {
