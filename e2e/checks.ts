@@ -57,20 +57,28 @@ export async function problems(page: Page): Promise<string[]> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
     const shown = (el: Element) => el.checkVisibility({ contentVisibilityAuto: false, visibilityProperty: true });
-    for (const el of document.querySelectorAll("button, input, select, textarea, a")) {
+    for (const el of document.querySelectorAll("button, input, select, textarea, a, summary")) {
       if (!shown(el)) continue;
       const r = el.getBoundingClientRect();
       if (!r.width || !r.height) continue;
       // A row that scrolls sideways (the chips) holds controls out of view on purpose.
       let scroller: Element | null = el.parentElement;
-      while (scroller && !["auto", "scroll"].includes(getComputedStyle(scroller).overflowX))
+      // A sheet that scrolls up and down computes its sideways overflow as "auto" too: only a row that is wider
+      // than its box scrolls sideways.
+      while (
+        scroller &&
+        !(
+          ["auto", "scroll"].includes(getComputedStyle(scroller).overflowX) &&
+          scroller.scrollWidth > scroller.clientWidth + 1
+        )
+      )
         scroller = scroller.parentElement;
       if (scroller && scroller !== document.documentElement && scroller !== document.body) continue;
       if (r.left < -0.5 || r.right > vw + 0.5)
         out.push(`off the screen: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
       // Seven calendar days cannot each be 44 px wide on a 320 px screen; from 360 px up they are.
       const narrowDay = vw < 360 && el.matches(".cal-cell");
-      if (el.matches("button, select") && !narrowDay && (r.width < 43.5 || r.height < 43.5))
+      if (el.matches("button, select, summary") && !narrowDay && (r.width < 43.5 || r.height < 43.5))
         out.push(`smaller than 44 px: ${name(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
       const box = el.closest(".card, .sheet, .wo-row");
       if (box && box !== el) {

@@ -178,7 +178,10 @@ for (const scheme of ["dark", "light"] as const) {
       );
       await expect(page.locator("#toast").getByRole("button", { name: "Reload" })).toBeVisible();
       await check("update offer");
-      await open("Bench Press", "exercise info");
+      await page.getByRole("button", { name: "Bench Press" }).first().click();
+      // Its How to comes with code of its own: checked once it is there.
+      await expect(dialog.locator("details.howto summary")).toBeVisible();
+      await check("exercise info");
       await close();
       await open("Exercise options", "exercise menu");
       await close();
