@@ -318,6 +318,26 @@ describe("set types, notes, and the rows that are no sets", () => {
     ]);
   });
 
+  it("help in a column of its own, or as a weight below 0 on a bodyweight lift, lands on the assisted form", () => {
+    const text = [
+      "Date,Exercise,Weight,Assistance (kg),Reps",
+      "2024-03-05 18:00,Pull Up,,25,8",
+      "2024-03-05 18:00,Chest Dip,-20,,10",
+      "2024-03-05 18:00,Pull Up,10,,5",
+      "2024-03-05 18:00,Deadlift,-20,,5",
+      "2024-03-05 18:00,Ring Row,,15,12",
+    ].join("\n");
+    const r = ok(parseWorkoutCsv(text, env()));
+    expect(r.list[0]?.items.map((i) => [i.ex, i.sets.map((x) => x.w)])).toEqual([
+      ["assisted-pull-up", [25]],
+      ["assisted-dip", [20]],
+      // Weight on a plain pull-up is added load, as before.
+      ["pull-up", [10]],
+      [r.newCustom[0]?.id, [15]],
+    ]);
+    expect([r.bad, r.newCustom.map((c) => [c.name, c.kind, c.muscle])]).toEqual([1, [["Ring Row", "a", "Back"]]]);
+  });
+
   it("a set to failure of 0 reps is a missed attempt: kept, never unreadable, no record and no volume", () => {
     const text = [
       "Date,Workout Name,Exercise Name,Set Order,Weight,Reps",

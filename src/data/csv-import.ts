@@ -560,14 +560,18 @@ export function* parseSteps(text: string, env: ParseEnv, chosen?: ColMap): Gener
   const times: (number | null)[] = [];
   const reads: string[] = [];
   const count = new Map<string, number>();
+  const at = new Map<string, number | null>();
   for (const row of data) {
+    if (times.length % STEP_ROWS === STEP_ROWS - 1) yield 0.5;
     let read: string;
     if (startCol && /^\d{1,2}:\d{2}/.test(cell(row, "start").trim()))
       read = c.date !== undefined ? `${cell(row, "date").trim().slice(0, 10)} ${cell(row, "start").trim()}` : "";
     else if (startCol) read = `${cell(row, "date").trim()} ${cell(row, "start").trim()}`.trim();
     else read = c.date !== undefined ? cell(row, "date") : cell(row, "start");
-    let t = parseWhen(read, order);
+    // The rows of a workout repeat its start: each text is read once.
+    let t = count.has(read) ? (at.get(read) ?? null) : parseWhen(read, order);
     if (t === null && c.start !== undefined) t = parseWhen(cell(row, "start"), order);
+    else at.set(read, t);
     times.push(t);
     reads.push(read);
     count.set(read, (count.get(read) ?? 0) + 1);
