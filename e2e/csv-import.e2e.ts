@@ -258,7 +258,7 @@ test("the detail shows what the file held: each note on its own lines, supersets
   await expect(detail.getByText("Superset A")).toHaveCount(2);
   const pulldown = detail.locator(".d-ex").filter({ hasText: "Lat Pulldown" });
   expect(await pulldown.locator(".d-ex-note").innerText()).toBe("Slow negatives\nSqueeze at the bottom");
-  await expect(pulldown.locator(".d-set").nth(1)).toHaveText(/^F\s*70 kg × 0 RPE 10\s*missed$/);
+  await expect(pulldown.locator(".d-set").nth(1)).toHaveText(/^\s*F\s*70 kg × 0 RPE 10\s*missed\s*$/);
   const pullUp = detail.locator(".d-ex").filter({ hasText: "Assisted Pull-Up" });
   await expect(pullUp.getByText("25 kg assist × 8")).toBeVisible();
   // Less help than the workout before it is a record; with no body weight there is no estimate.
