@@ -61,6 +61,21 @@ test("a real export: the preview, Import as one step, Undo, and the same file ag
   await expect(sheet.getByText("Found 37 workouts, all already in your history.")).toBeVisible();
   await sheet.getByRole("button", { name: "OK" }).click();
   await expect(sheet).toHaveCount(0);
+
+  // Its newest workout in the detail: 19 rows, one a warm-up; four of its six exercises carry a note.
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await page.locator(".hist-list .wo-row").filter({ hasText: "escape the BACKrooms" }).first().click();
+  const detail = page.getByRole("dialog", { name: "escape the BACKrooms" });
+  await expect(detail.locator(".figures > div").filter({ hasText: "Sets" })).toHaveText("18Sets");
+  await expect(detail.locator(".d-ex")).toHaveCount(6);
+  await expect(detail.locator(".d-set")).toHaveCount(19);
+  await expect(detail.locator(".d-ex-note")).toHaveText([
+    "senti o ombro direito // simplesmente uma bosta",
+    "voltei pra esse, mil vezes melhor",
+    "boa carga",
+    "da pra aumentar dnv…….",
+  ]);
+  await expect(detail.getByText("melhorando cada vez mais nos pull ups to feliz")).toBeVisible();
 });
 
 test("a file that does not say its unit starts on the display unit and can be switched", async ({ page }) => {
