@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { expect, test } from "./fixtures";
 import { audit } from "./checks";
 import { accountScreens, seed } from "./helpers";
@@ -167,6 +168,28 @@ for (const scheme of ["dark", "light"] as const) {
       await expect(page.locator("[aria-busy=true]")).toHaveCount(0);
       out.push(...(await audit(page, `Progress, ${seg}, with data`)));
     }
+    expect(out).toEqual([]);
+  });
+
+  test(`the CSV import's column step and preview pass the audit, ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seed(page, record(Date.now()));
+    await page.goto("/");
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+    await page.locator("#csvFile").setInputFiles(join(import.meta.dirname, "csv", "unknown-heads.csv"));
+    const step = page.getByRole("dialog", { name: "Choose the columns" });
+    await step.getByRole("button", { name: "Continue" }).click();
+    await expect(step.getByRole("alert")).toBeVisible();
+    const out = await audit(page, "column step");
+    for (const [field, head] of [
+      ["Date", "Logged on"],
+      ["Exercise", "What"],
+      ["Reps", "Count"],
+    ] as const)
+      await step.getByLabel(field).selectOption({ label: head });
+    await step.getByRole("button", { name: "Continue" }).click();
+    await expect(page.getByRole("dialog", { name: "Import workouts" })).toBeVisible();
+    out.push(...(await audit(page, "import preview")));
     expect(out).toEqual([]);
   });
 

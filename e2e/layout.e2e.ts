@@ -104,6 +104,25 @@ for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
 
+    test("the CSV import's column step with long heads, and the preview it leads to", async ({ page }) => {
+      await seed(page, { v: 2 });
+      await page.goto("/");
+      await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+      const heads = "Logged on (local time of the phone),What was lifted,Kilos on the bar,Count,Session,Remarks";
+      const csv = `${heads}\n2025-04-01 17:30,Bench Press,80,8,Push,slow and steady all the way down\n`;
+      await page.locator("#csvFile").setInputFiles({ name: "log.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
+      const step = page.getByRole("dialog", { name: "Choose the columns" });
+      await step.getByRole("button", { name: "Continue" }).click();
+      await expect(step.getByRole("alert")).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+      await step.getByLabel("Date").selectOption({ index: 1 });
+      await step.getByLabel("Exercise").selectOption({ index: 2 });
+      await step.getByLabel("Reps").selectOption({ index: 4 });
+      await step.getByRole("button", { name: "Continue" }).click();
+      await expect(page.getByRole("dialog", { name: "Import workouts" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
     test("the Settings tab with custom exercises", async ({ page }) => {
       await seed(page, {
         v: 2,

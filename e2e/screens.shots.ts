@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { type Page } from "@playwright/test";
 import { test } from "./fixtures";
 import { accountScreens, openTestSheet, seed } from "./helpers";
@@ -246,6 +247,60 @@ test("the Settings tab", async ({ page }) => {
     await page.waitForTimeout(120);
     await shot(page, `settings-${i}`);
   }
+});
+
+test("the CSV import's column step, its preview, and an imported workout's notes and supersets", async ({ page }) => {
+  await seed(page, { settings: { theme: theme(), unit: "kg" } });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page.locator("#csvFile").setInputFiles(join(import.meta.dirname, "csv", "unknown-heads.csv"));
+  const step = page.getByRole("dialog", { name: "Choose the columns" });
+  await step.waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "csv-columns");
+  await step.getByRole("button", { name: "Continue" }).click();
+  await page.waitForTimeout(300);
+  await shot(page, "csv-columns-problem");
+  for (const [field, head] of [
+    ["Date", "Logged on"],
+    ["Exercise", "What"],
+    ["Weight", "Kilos"],
+    ["Reps", "Count"],
+    ["Notes", "Remarks"],
+  ] as const)
+    await step.getByLabel(field).selectOption({ label: head });
+  await step.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog", { name: "Import workouts" }).waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "csv-columns-preview");
+  await page.keyboard.press("Escape");
+  await page.locator("#csvFile").setInputFiles(join(import.meta.dirname, "csv", "superset-assisted.csv"));
+  const sheet = page.getByRole("dialog", { name: "Import workouts" });
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "csv-preview-kept");
+  await sheet.getByRole("button", { name: "Import" }).click();
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await page.locator(".hist-list .wo-row").filter({ hasText: "Pull day" }).filter({ hasText: "50 min" }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "detail-imported");
+  await page
+    .getByRole("dialog", { name: "Pull day" })
+    .locator(".d-ex")
+    .filter({ hasText: "Lat Pulldown" })
+    .scrollIntoViewIfNeeded();
+  await page.waitForTimeout(200);
+  await shot(page, "detail-imported-notes");
+  await page.keyboard.press("Escape");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("searchbox", { name: "Search exercises" }).fill("assisted pull");
+  await picker.getByRole("button", { name: /^Assisted Pull-Up Back · Machine/ }).click();
+  await page.locator(".ex-card .hint").waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, "assisted-card");
 });
 
 test("the CSV import preview and the plate sheet", async ({ page }) => {

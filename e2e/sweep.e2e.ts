@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { audit, problems } from "./checks";
@@ -19,10 +20,10 @@ async function bigText(page: Page): Promise<void> {
   });
 }
 
-/** The trained lifter, with a hold, a run and a carry in the Push routine and in the latest workout. */
+/** The trained lifter, with a hold, a run, a carry and an assisted lift in the Push routine and in the latest workout. */
 function withMeasured(now: number) {
   const t = trained(now);
-  const more = ["plank", "running", "farmer-s-carry"];
+  const more = ["plank", "running", "farmer-s-carry", "assisted-pull-up"];
   for (const ex of more) t.routines[0]?.items.push({ ex, sg: null, sets: 2, lo: 0, hi: 0, rest: null });
   const latest = t.workouts[0];
   const set = (id: string, o: object) => ({
@@ -40,6 +41,7 @@ function withMeasured(now: number) {
       { id: "mp", ex: "plank", sets: [set("mp1", { w: 0, sec: 95 }), set("mp2", { w: 20, sec: 3725 })] },
       { id: "mr", ex: "running", sets: [set("mr1", { sec: 1500, m: 5000 }), set("mr2", { sec: 8130, m: 42195 })] },
       { id: "mc", ex: "farmer-s-carry", sets: [set("mc1", { w: 102.5, m: 40 })] },
+      { id: "ma", ex: "assisted-pull-up", sets: [set("ma1", { w: 32.5, r: 8 }), set("ma2", { w: 27.5, r: 6 })] },
     ].map(
       (i) =>
         ({ ...i, sg: null, note: "", rest: null, lo: null, hi: null }) as unknown as NonNullable<
@@ -153,6 +155,23 @@ for (const scheme of ["dark", "light"] as const) {
 
       await tab("Settings").click();
       await check("Settings tab");
+      // A file whose heads the import does not know: the column step, then the preview.
+      await page.locator("#csvFile").setInputFiles(join(import.meta.dirname, "csv", "unknown-heads.csv"));
+      const step = page.getByRole("dialog", { name: "Choose the columns" });
+      await step.getByRole("button", { name: "Continue" }).click();
+      await expect(step.getByRole("alert")).toBeVisible();
+      await check("CSV column step");
+      for (const [field, head] of [
+        ["Date", "Logged on"],
+        ["Exercise", "What"],
+        ["Weight", "Kilos"],
+        ["Reps", "Count"],
+      ] as const)
+        await step.getByLabel(field).selectOption({ label: head });
+      await step.getByRole("button", { name: "Continue" }).click();
+      await expect(dialog).toBeVisible();
+      await check("CSV import preview");
+      await close();
       await open(/^Profile & data/, "Profile & data");
       await dialog.getByRole("checkbox", { name: "Lift goals" }).check();
       await dialog.getByRole("button", { name: "Delete selected" }).click();

@@ -21,6 +21,7 @@ export function setText(s: SetEntry): string {
   if (s.sec !== undefined) t += `,"sec":${s.sec}`;
   if (s.m !== undefined) t += `,"m":${s.m}`;
   if (s.sw !== undefined) t += `,"sw":${s.sw}`;
+  if (s.note) t += `,"note":${q(s.note)}`;
   return `${t}}`;
 }
 

@@ -302,6 +302,11 @@ describe("outside data, generated", () => {
         "RPE",
         "Notes",
         "Weight Unit",
+        "superset_id",
+        "exercise_notes",
+        "Assistance",
+        "Durée",
+        "Set Type",
       ],
       {
         minLength: 1,
@@ -314,8 +319,11 @@ describe("outside data, generated", () => {
     const env = { now: Date.UTC(2026, 11, 23), lang: "en-GB", custom: [], uid: () => `u${++n}` };
     fc.assert(
       fc.property(fc.oneof(csv, fc.string()), (text) => {
-        const r = parseWorkoutCsv(text, env);
+        let r = parseWorkoutCsv(text, env);
         if ("error" in r) return void expect(typeof r.error).toBe("string");
+        // Heads it cannot place: the column step's choice of any three columns reads the file.
+        if ("cols" in r) r = parseWorkoutCsv(text, env, { date: 0, ex: 1, r: 2, w: 2 });
+        if (!("list" in r)) throw new Error("a choice of columns was asked for again");
         for (const w of toWorkouts(r.list, r.unit || "kg")) {
           const out: string[] = [];
           workoutProblems(w, "w", out);

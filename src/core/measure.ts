@@ -32,16 +32,16 @@ export function valueCols(kind: ExKind): [ValueCol, ValueCol] {
   return ["w", "r"];
 }
 
-/** A value column's head: "kg" (or "+kg" where the weight is added), "Reps", "Time", "km". */
+/** A value column's head: "kg" (or "+kg" where the weight is added, "Assist kg" where it helps), "Reps", "Time", "km". */
 export function colHead(col: ValueCol, kind: ExKind): string {
-  if (col === "w") return `${kind === "b" || kind === "t" ? "+" : ""}${U()}`;
+  if (col === "w") return `${kind === "b" || kind === "t" ? "+" : kind === "a" ? "Assist " : ""}${U()}`;
   if (col === "r") return "Reps";
   if (col === "sec") return "Time";
   return distUnit(kind);
 }
 
-/** Reps-based kinds (weight × reps, bodyweight reps) are the ones the Parts' rules on weights and reps are about. */
-export const byReps = (kind: ExKind): boolean => kind === "" || kind === "b";
+/** Reps-based kinds (weight × reps, bodyweight reps, assisted reps) are the ones the rules on weights and reps are about. */
+export const byReps = (kind: ExKind): boolean => kind === "" || kind === "b" || kind === "a";
 
 export function distUnit(kind: ExKind): DistUnit {
   const kg = U() === "kg";

@@ -8,6 +8,7 @@ import { EX_KINDS, MEAS_KEYS, MUSCLES, EQUIP } from "./types";
 import { okM, okSec } from "./measure";
 import type {
   AppState,
+  CsvColumns,
   Exercise,
   ExKind,
   LiftGoal,
@@ -111,7 +112,7 @@ function ownKeyCount(o: Record<string, unknown>): number {
  * default) is copied without further checks: the common case at every start.
  */
 function cleanSet(s: Record<string, unknown>): boolean {
-  const { id, w, r, rpe, done, warm, pr, t, sec, m, sw } = s;
+  const { id, w, r, rpe, done, warm, pr, t, sec, m, sw, note } = s;
   if (typeof id !== "string" || id === "") return false;
   let n = 1;
   if (w !== undefined) {
@@ -155,6 +156,10 @@ function cleanSet(s: Record<string, unknown>): boolean {
     if (!(typeof sw === "number" && Number.isFinite(sw) && sw > 0)) return false;
     n++;
   }
+  if (note !== undefined) {
+    if (!(typeof note === "string" && note !== "" && note.length <= 300)) return false;
+    n++;
+  }
   return ownKeyCount(s) === n;
 }
 
@@ -174,6 +179,7 @@ export function normSet(s: unknown): SetEntry {
     if (c.sec !== undefined) out.sec = c.sec;
     if (c.m !== undefined) out.m = c.m;
     if (c.sw !== undefined) out.sw = c.sw;
+    if (c.note !== undefined) out.note = c.note;
     return out;
   }
   if (!isRecord(s)) return { id: uid(), w: null, r: null, rpe: null, done: false, warm: false, pr: false };
@@ -193,6 +199,8 @@ export function normSet(s: unknown): SetEntry {
   if (okSec(sec)) out.sec = sec;
   if (okM(s.m)) out.m = s.m;
   if (typeof s.sw === "number" && Number.isFinite(s.sw) && s.sw > 0) out.sw = s.sw;
+  const note = text(s.note).slice(0, 300);
+  if (note) out.note = note;
   return out;
 }
 
@@ -420,6 +428,12 @@ export function readSeen(v: unknown): string[] {
 }
 
 /**
+ * Column choices of the CSV import kept on this phone, taken as a list: the
+ * import's code checks each entry where it reads them, as it loads with the import.
+ */
+export const readCols = (v: unknown): CsvColumns[] => (Array.isArray(v) ? (v.slice(-20) as CsvColumns[]) : []);
+
+/**
  * The record in its current shape. `stored` marks the app's own stored text
  * being read at a start: its finished workouts read their items on first use.
  */
@@ -429,6 +443,8 @@ export function norm(o: unknown, stored = false): AppState {
   b.onboarded = isSet(o.onboarded);
   const seen = readSeen(o.howSeen);
   if (seen.length) b.howSeen = seen;
+  const cols = readCols(o.csvCols);
+  if (cols.length) b.csvCols = cols;
   b.settings = normSettings(o.settings);
 
   if (Array.isArray(o.custom)) {

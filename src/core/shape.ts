@@ -22,6 +22,7 @@ function setProblems(s: SetEntry, at: string, out: string[]): void {
   if (!numOrNull(s.rpe)) out.push(`${at}.rpe`);
   if (!bool(s.done) || !bool(s.warm) || !bool(s.pr)) out.push(`${at} flags`);
   if (s.t !== undefined && s.t !== "d" && s.t !== "f") out.push(`${at}.t`);
+  if (s.note !== undefined && (!str(s.note) || !s.note || s.note.length > 300)) out.push(`${at}.note`);
 }
 
 export function workoutProblems(w: Workout, at: string, out: string[]): void {

@@ -6,7 +6,7 @@
  * nothing touches nothing, and a failed write is simply tried again next time.
  */
 import { textStore } from "../platform/store";
-import { norm, readSeen } from "./norm";
+import { norm, readCols, readSeen } from "./norm";
 import { blank, S, setState } from "./state";
 import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
@@ -81,6 +81,8 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
         s.onboarded = isSet(d.onboarded) || s.onboarded;
         const seen = readSeen(d.howSeen);
         if (seen.length) s.howSeen = seen;
+        const cols = readCols(d.csvCols);
+        if (cols.length) s.csvCols = cols;
         const rt = d.rt;
         s.rt =
           isRecord(rt) && typeof rt.end === "number" && rt.end !== 0
@@ -128,11 +130,10 @@ export function mainText(s: AppState = S): string {
 }
 
 export function devText(s: AppState = S): string {
-  return JSON.stringify(
-    s.howSeen?.length
-      ? { onboarded: !!s.onboarded, rt: s.rt, howSeen: s.howSeen }
-      : { onboarded: !!s.onboarded, rt: s.rt },
-  );
+  const d: Record<string, unknown> = { onboarded: !!s.onboarded, rt: s.rt };
+  if (s.howSeen?.length) d.howSeen = s.howSeen;
+  if (s.csvCols?.length) d.csvCols = s.csvCols;
+  return JSON.stringify(d);
 }
 
 /*

@@ -25,10 +25,10 @@ export interface Settings {
  * How an exercise is logged: "" weight × reps, "b" bodyweight reps (with
  * optional added weight), "t" a hold for a time (optionally weighted), "c"
  * cardio (a distance in a time, or a time alone), "k" a carry or sled (a
- * weight over a distance).
+ * weight over a distance), "a" assisted reps (the weight is help: less is better).
  */
-export type ExKind = "" | "b" | "t" | "c" | "k";
-export const EX_KINDS: readonly ExKind[] = ["", "b", "t", "c", "k"];
+export type ExKind = "" | "b" | "t" | "c" | "k" | "a";
+export const EX_KINDS: readonly ExKind[] = ["", "b", "t", "c", "k", "a"];
 
 export interface Exercise {
   id: string;
@@ -69,6 +69,8 @@ export interface SetEntry {
   m?: number;
   /** While a hold's stopwatch runs: when it started, epoch ms. */
   sw?: number;
+  /** The set's own note (an import brings them), absent when none. */
+  note?: string;
 }
 
 export interface WorkoutItem {
@@ -84,9 +86,13 @@ export interface WorkoutItem {
 
 export interface PrRecord {
   ex: string;
-  /** Heaviest weight, most reps, estimated 1RM; longest time, longest distance, fastest pace (v: seconds per km). */
-  t: "w" | "r" | "e1" | "sec" | "m" | "pace";
+  /**
+   * Heaviest weight, most reps, estimated 1RM; longest time, longest distance, fastest pace (v: seconds per km);
+   * least assistance (v) for a number of reps (r).
+   */
+  t: "w" | "r" | "e1" | "sec" | "m" | "pace" | "a";
   v: number;
+  r?: number;
 }
 
 export interface Workout {
@@ -137,6 +143,12 @@ export interface Tools {
   warm: string;
 }
 
+/** A file's heads and, by name of what they hold ("date", "ex", "w"…), the position of each chosen column. */
+export interface CsvColumns {
+  h: string[];
+  c: Record<string, number>;
+}
+
 export interface RestTimer {
   end: number;
   dur: number;
@@ -160,6 +172,8 @@ export interface AppState {
   onboarded: boolean;
   /** This phone only: the exercises whose sheet has shown its "How to" open once, so it starts folded from then on. */
   howSeen?: string[];
+  /** This phone only: the columns chosen for files whose heads the import did not know, by those heads. */
+  csvCols?: CsvColumns[];
   rt: RestTimer | null;
 }
 

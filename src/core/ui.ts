@@ -18,12 +18,14 @@ export const REST_PRESETS: readonly number[] = [45, 60, 90, 120, 150, 180, 240, 
 export const RPES: readonly number[] = [6, 6.5, 7, 7.5, 8, 8.5, 9, 9.5, 10];
 
 /**
- * A set as text: "8 reps" for an unloaded bodyweight set, else "100 kg × 5";
- * holds, cardio and carries in their own form ("1:30", "5 km · 25:00", "60 kg · 40 m").
+ * A set as text: "8 reps" for an unloaded bodyweight or unassisted set, else
+ * "100 kg × 5" ("20 kg assist × 8" where the weight helps); holds, cardio and
+ * carries in their own form ("1:30", "5 km · 25:00", "60 kg · 40 m").
  */
 export function setBody(kind: ExKind, s: Pick<SetEntry, "w" | "r" | "sec" | "m">): string {
   if (!byReps(kind)) return measureText({ kind }, s);
-  return kind === "b" && !((s.w ?? 0) > 0) ? `${s.r ?? 0} reps` : `${wU(s.w)} × ${s.r ?? 0}`;
+  if (kind !== "" && !((s.w ?? 0) > 0)) return `${s.r ?? 0} reps`;
+  return `${wU(s.w)}${kind === "a" ? " assist" : ""} × ${s.r ?? 0}`;
 }
 
 /** A row of figures: each a value over its label. */

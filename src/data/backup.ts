@@ -18,6 +18,7 @@ import { isRecord, pad, plural } from "../core/util";
 import { e1 } from "../training/history-index";
 import { exById } from "../training/library";
 import { setLabels, setType } from "../training/sets";
+import { assistLoad, bwAt } from "../training/assist";
 import { saveFile } from "./share";
 
 /** One CSV cell: quoted when it holds a quote, a comma or a line break, its quotes doubled. */
@@ -82,7 +83,7 @@ export function buildCsv(): string {
       const ex = exById(it.ex);
       const labels = setLabels(it.sets);
       it.sets.forEach((s, i) => {
-        const est = s.warm ? 0 : e1(s.w, s.r);
+        const est = s.warm ? 0 : e1(ex.kind === "a" ? assistLoad(s, bwAt(w.start)) : s.w, s.r);
         out.push(
           row([
             date,

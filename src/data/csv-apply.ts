@@ -7,15 +7,25 @@ import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now } from "../core/time";
 import { toast } from "../core/toast";
-import type { Exercise, SetEntry, Workout } from "../core/types";
+import type { CsvColumns, Exercise, SetEntry, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { LB, U } from "../core/units";
-import { plural, uid } from "../core/util";
+import { isRecord, plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { computePrs } from "../training/hints";
 import { bestsIn, readSessions } from "../training/history-index";
 import { byReps } from "../core/measure";
-import { MAX_BYTES, decodeCsv, parseSteps, type CsvImportResult, type ImportGroup } from "./csv-import";
+import {
+  MAX_BYTES,
+  decodeCsv,
+  parseSteps,
+  type ColMap,
+  type ColumnStep,
+  type CsvImportResult,
+  type ImportGroup,
+  type ImportSet,
+} from "./csv-import";
+import "./csv.css";
 
 const NEAR = 90_000;
 const dayOf = (t: number) => new Date(t).toDateString();
@@ -53,9 +63,9 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
       items: g.items.map((it) => ({
         id: uid(),
         ex: it.ex,
-        sg: null,
-        // The notes of its rows, joined; normWo keeps the first 300 characters.
-        note: it.notes.join(" · "),
+        sg: it.sg,
+        // The notes of its rows, each on its own line; normWo keeps the first 300 characters.
+        note: it.notes.join("\n"),
         rest: null,
         lo: null,
         hi: null,
@@ -63,7 +73,8 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
           const set: SetEntry = {
             id: uid(),
             w: Math.round(s.w * f * 1e5) / 1e5,
-            r: s.r || null,
+            // A missed attempt keeps its 0 reps; a hold, cardio piece or carry has none.
+            r: s.r > 0 ? s.r : isMissed(s) ? 0 : null,
             rpe: s.rpe,
             done: true,
             warm: s.warm,
@@ -72,6 +83,7 @@ export function toWorkouts(groups: ImportGroup[], unit: "kg" | "lb"): Workout[] 
           if (s.t && !s.warm) set.t = s.t;
           if (s.sec !== undefined) set.sec = s.sec;
           if (s.m !== undefined) set.m = s.m;
+          if (s.note) set.note = s.note;
           return set;
         }),
       })),
@@ -173,28 +185,57 @@ function setCount(groups: ImportGroup[]): number {
   return groups.reduce((n, g) => n + g.items.reduce((m, i) => m + i.sets.length, 0), 0);
 }
 
-/** What the import keeps beyond the counts: the warm-ups, drop sets and sets to failure it found, and the notes. */
-export function keptLine(groups: ImportGroup[]): string {
-  let warm = 0;
-  let drop = 0;
-  let fail = 0;
-  let notes = 0;
-  for (const g of groups)
+/** A set to failure of 0 reps, without a time or a distance: a missed attempt. */
+const isMissed = (s: ImportSet) => s.t === "f" && !(s.r > 0) && s.sec === undefined && s.m === undefined;
+
+/** What the groups hold beyond their sets: set types, missed attempts, notes of exercises and of sets, supersets. */
+export function keptCounts(groups: ImportGroup[]) {
+  const n = { warm: 0, drop: 0, fail: 0, missed: 0, exNotes: 0, setNotes: 0, supersets: 0 };
+  for (const g of groups) {
+    const tags = new Set<string>();
     for (const i of g.items) {
-      notes += i.notes.length;
+      n.exNotes += i.notes.length;
+      if (i.sg) tags.add(i.sg);
       for (const x of i.sets) {
-        if (x.warm) warm++;
-        else if (x.t === "d") drop++;
-        else if (x.t === "f") fail++;
+        if (x.note) n.setNotes++;
+        if (x.warm) n.warm++;
+        else if (x.t === "d") n.drop++;
+        else if (isMissed(x)) n.missed++;
+        else if (x.t === "f") n.fail++;
       }
     }
-  const types = [
-    warm ? plural(warm, "warm-up") : "",
-    drop ? plural(drop, "drop set") : "",
-    fail ? `${fail} ${fail === 1 ? "set" : "sets"} to failure` : "",
-  ].filter(Boolean);
-  const list = types.length > 1 ? `${types.slice(0, -1).join(", ")} and ${types.at(-1)}` : (types[0] ?? "");
-  const parts = [list ? `It marks ${list}.` : "", notes ? `${plural(notes, "note")} will be kept with their exercises.` : ""];
+    n.supersets += tags.size;
+  }
+  return n;
+}
+
+const and = (parts: string[]) =>
+  parts.length > 1 ? `${parts.slice(0, -1).join(", ")} and ${parts.at(-1)}` : (parts[0] ?? "");
+
+/** What the import keeps beyond the counts: set types, missed attempts, notes and supersets. */
+export function keptLine(groups: ImportGroup[]): string {
+  const n = keptCounts(groups);
+  const types = and(
+    [
+      n.warm ? plural(n.warm, "warm-up") : "",
+      n.drop ? plural(n.drop, "drop set") : "",
+      n.fail ? `${n.fail} ${n.fail === 1 ? "set" : "sets"} to failure` : "",
+      n.missed ? plural(n.missed, "missed attempt") : "",
+    ].filter(Boolean),
+  );
+  const notes =
+    n.exNotes && n.setNotes
+      ? `${plural(n.exNotes + n.setNotes, "note")} will be kept: ${n.exNotes} with their exercises, ${n.setNotes} with their sets.`
+      : n.exNotes
+        ? `${plural(n.exNotes, "note")} will be kept with their exercises.`
+        : n.setNotes
+          ? `${plural(n.setNotes, "note")} will be kept with their sets.`
+          : "";
+  const parts = [
+    types ? `It marks ${types}.` : "",
+    notes,
+    n.supersets ? `${plural(n.supersets, "superset")} will be kept.` : "",
+  ];
   return parts.filter(Boolean).join(" ");
 }
 
@@ -207,7 +248,13 @@ export function timedCount(groups: ImportGroup[]): number {
 
 const dateText = (t: number) => fmtD(t, { day: "numeric", month: "short", year: "numeric" });
 
-export function importCsvSheet(res: CsvImportResult): Sheet {
+type Read = Exclude<CsvImportResult, { cols: ColumnStep }>;
+
+/**
+ * The preview of a read file. `columns`, when given, reopens the column step
+ * the file went through, so that a choice can be changed.
+ */
+export function importCsvSheet(res: Read, columns?: () => unknown): Sheet {
   if ("error" in res) {
     let sh: Sheet | null = null;
     sh = openSheet(
@@ -240,14 +287,10 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
     "." +
     (skipped ? ` ${plural(skipped, "workout")} already in your history will be skipped.` : "") +
     unread;
-  const customLine =
-    `${plural(customs.length, "exercise")} not in the library will be added as custom exercises: ` +
-    customs
-      .slice(0, 6)
-      .map((c) => c.name)
-      .join(", ") +
-    (customs.length > 6 ? ` and ${customs.length - 6} more` : "") +
-    ". You can set their muscle group in Settings.";
+  const customLine = html`<p class="sheet-text">${plural(customs.length, "exercise")} not in the library will be added as
+      custom exercises, each with the muscle group its name suggests:</p>
+    <ul class="csv-new">${customs.slice(0, 6).map((c) => html`<li><span>${c.name}</span><span class="muted">${c.muscle}</span></li>`)}</ul>
+    <p class="sheet-text">${customs.length > 6 ? `And ${customs.length - 6} more. ` : ""}You can change them in Settings.</p>`;
   const kept = keptLine(fresh);
   const go = change(() => {
     close();
@@ -262,7 +305,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
   });
   const body = () => html`<p class="sheet-text">${summary}</p>
     ${kept ? html`<p class="sheet-text">${kept}</p>` : ""}
-    ${customs.length ? html`<p class="sheet-text">${customLine}</p>` : ""}
+    ${customs.length ? customLine : ""}
     <p class="field-label">Weights in this file are in</p>
     <div class="seg" role="group" aria-label="Weights in this file are in">
       ${(["kg", "lb"] as const).map(
@@ -274,6 +317,14 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
       )}
     </div>
     <p class="small muted">${res.unit ? "Detected from the file." : "The file does not say, so check this."}</p>
+    ${
+      columns
+        ? html`<button type="button" class="btn block ghost-border csv-change" @click=${look(() => {
+            close();
+            return columns();
+          })}>Change the columns</button>`
+        : ""
+    }
     <div class="btn-row">
       <button type="button" class="btn" @click=${close}>Cancel</button>
       <button type="button" class="btn primary" @click=${go}>Import</button>
@@ -289,8 +340,8 @@ const SHOW_AFTER_MS = 400;
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** Reads the text between frames, saying how far it got once it takes more than a moment. */
-export async function readInSteps(text: string): Promise<CsvImportResult> {
-  const g = parseSteps(text, { now: now(), lang: langTag(), custom: S.custom, uid });
+export async function readInSteps(text: string, chosen?: ColMap): Promise<CsvImportResult> {
+  const g = parseSteps(text, { now: now(), lang: langTag(), custom: S.custom, uid }, chosen);
   const t0 = performance.now();
   let slice = t0;
   let shown = -1;
@@ -335,5 +386,58 @@ export async function csvPicked(bytes: Uint8Array | null, size: number): Promise
   }
   // The benchmarks time the reading from here: the file's delivery to the page is not the app's work.
   performance.mark("ulvora-csv-read");
-  importCsvSheet(await readInSteps(decodeCsv(bytes)));
+  const text = decodeCsv(bytes);
+  const res = await readInSteps(text);
+  if ("cols" in res) return columnsFor(text, res.cols);
+  importCsvSheet(res);
+}
+
+const sameHeads = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((h, i) => h === b[i]);
+
+/** A choice of columns as kept on this phone, when it is one: its heads, and positions within them. */
+export function readChoice(e: unknown): CsvColumns | null {
+  if (!isRecord(e) || !Array.isArray(e.h) || !isRecord(e.c)) return null;
+  const h = e.h as unknown[];
+  if (!h.length || h.length > 60 || !h.every((x): x is string => typeof x === "string")) return null;
+  const c: Record<string, number> = {};
+  for (const [k, i] of Object.entries(e.c)) if (typeof i === "number" && Number.isInteger(i) && i >= 0 && i < h.length) c[k] = i;
+  return { h, c };
+}
+
+/** The columns chosen before for a file with these heads, on this phone. */
+export function keptColumns(head: readonly string[]): ColMap | null {
+  for (const raw of [...(S.csvCols ?? [])].reverse()) {
+    const e = readChoice(raw);
+    if (e && sameHeads(e.h, head)) return e.c;
+  }
+  return null;
+}
+
+/** Keeps a choice for files with these heads, the latest 20 files' heads at most. */
+function keepColumns(head: string[], c: ColMap): void {
+  const rest = (S.csvCols ?? []).map(readChoice).filter((x): x is CsvColumns => !!x && !sameHeads(x.h, head));
+  S.csvCols = [...rest, { h: head.slice(0, 60).map((h) => h.slice(0, 80)), c: { ...c } as Record<string, number> }].slice(-20);
+}
+
+/**
+ * A file whose heads the import does not know: read with the columns chosen
+ * for the same heads before, else through the column step (its code loads now).
+ */
+async function columnsFor(text: string, step: ColumnStep, ask = false): Promise<void> {
+  const again = () => columnsFor(text, step, true);
+  const kept = keptColumns(step.head);
+  if (kept && !ask) {
+    const res = await readInSteps(text, kept);
+    if (!("cols" in res)) return void importCsvSheet(res, again);
+  }
+  const { columnSheet } = await import("./csv-columns");
+  columnSheet(
+    step,
+    kept ?? step.found,
+    change(async (c: ColMap) => {
+      keepColumns(step.head, c);
+      const res = await readInSteps(text, c);
+      if (!("cols" in res)) importCsvSheet(res, again);
+    }),
+  );
 }

@@ -28,9 +28,10 @@ import { leadingInt, pad, parseNum, uid } from "../core/util";
 import { shareText } from "../data/share";
 import { woText } from "../training/summary";
 import { prText, recordsFrom } from "../training/hints";
-import { e1, lastBefore, woStats, workingSetCount } from "../training/history-index";
+import { e1, lastBefore, missed, woStats, workingSetCount } from "../training/history-index";
+import { assistLoad, bwAt } from "../training/assist";
 import { exById } from "../training/library";
-import { copySet, newSet, setLabels } from "../training/sets";
+import { copySet, newSet, setLabels, sgLetters } from "../training/sets";
 import { figures, rpeOpts, setBody } from "../core/ui";
 
 /** Weight typed in the editor: kg for a finite number from 0, 0 for an empty text, else unchanged (undefined). */
@@ -85,17 +86,20 @@ export function woDetail(id: string): Sheet | null {
   ): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
     ${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}`;
 
-  const viewSet = (it: WorkoutItem, s: SetEntry, label: string): TemplateResult => {
+  const viewSet = (w: Workout, it: WorkoutItem, s: SetEntry, label: string): TemplateResult => {
     const ex = exById(it.ex);
-    const est = s.warm ? 0 : e1(s.w, s.r);
+    // An assisted set's estimate is of body weight minus assistance, so only with a body weight.
+    const est = s.warm ? 0 : e1(ex.kind === "a" ? assistLoad(s, bwAt(w.start)) : s.w, s.r);
     return html`<div class="d-set">
       <span class="d-label kind ${kindCls(s)}">${label}</span>
       <span class="d-val">${setBody(ex.kind, s)}${
-        s.rpe !== null ? html`<span class="muted"> RPE ${s.rpe}</span>` : nothing
+        s.rpe !== null ? html` <span class="muted d-rpe">RPE ${s.rpe}</span>` : nothing
       }</span>
-      <span class="d-est muted">${est > 0 ? `~${fmtE1(est)}` : ex.kind === "c" && s.sec && s.m ? paceText(s.sec, s.m) : ""}</span>
+      <span class="d-est muted">${
+        est > 0 ? `~${fmtE1(est)}` : missed(s) ? "missed" : ex.kind === "c" && s.sec && s.m ? paceText(s.sec, s.m) : ""
+      }</span>
       <span class="d-pr">${s.pr ? html`<span class="trophy" aria-label="Record">${svg("trophy", 15)}</span>` : nothing}</span>
-    </div>`;
+    </div>${s.note ? html`<p class="item-note d-set-note">${s.note}</p>` : nothing}`;
   };
 
   /** The value fields of a set in the editor, by what the exercise logs. */
@@ -246,19 +250,23 @@ export function woDetail(id: string): Sheet | null {
     });
   });
 
-  const exCards = (w: Workout): TemplateResult[] =>
-    w.items.map((it, ii) => {
+  const exCards = (w: Workout): TemplateResult[] => {
+    const letters = sgLetters(w.items);
+    return w.items.map((it, ii) => {
       const ex = exById(it.ex);
       const labels = setLabels(it.sets);
+      const letter = it.sg ? letters.get(it.sg) : undefined;
       const name = html`<strong>${ex.name}</strong><div class="small muted">${ex.muscle}</div>`;
-      return html`<section class="card d-ex">
+      return html`<section class="card d-ex ${letter ? "ss" : ""}">
+      ${letter ? html`<div class="ss-tag">${svg("repeat", 14)}Superset ${letter}</div>` : nothing}
       ${editing ? html`<div class="d-ex-head"><div>${name}</div>${moveBtns(w, ii, ex)}</div>` : name}
+      ${!editing && it.note ? html`<p class="item-note d-ex-note">${it.note}</p>` : nothing}
       ${
         editing
           ? html`<div class="d-set edit d-head" aria-hidden="true"><span>Set</span>${editHead(ex.kind)}<span>RPE</span><span></span></div>`
           : nothing
       }
-      ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex) : viewSet(it, s, labels[si] ?? "")))}
+      ${it.sets.map((s, si) => (editing ? editSet(s, labels[si] ?? "", ii, si, ex) : viewSet(w, it, s, labels[si] ?? "")))}
       ${
         editing
           ? html`<button type="button" class="btn small-btn d-add" aria-label=${`Add set, ${ex.name}`} @click=${change(
@@ -273,6 +281,7 @@ export function woDetail(id: string): Sheet | null {
       }
     </section>`;
     });
+  };
 
   const content = (): TemplateResult => {
     const cur = w;

@@ -65,6 +65,12 @@ function measuredBest(kind: ExKind, sessions: ExerciseSession[]): [string, strin
   return [fmtTime(max((s) => s.sec)) || "–", "longest time"];
 }
 
+/** The least assistance an assisted lift was ever done with. */
+function leastText(sessions: ExerciseSession[]): string {
+  const least = Math.min(...sessions.map((s) => s.least ?? Infinity));
+  return Number.isFinite(least) ? fmtW(least) : "–";
+}
+
 /** One exercise's progress: chart, best figures, rep records and recent sessions. */
 export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
   const ex = exById(exId);
@@ -74,7 +80,8 @@ export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
   const metric = metrics.some(([k]) => k === pv.progMetric) ? pv.progMetric : (metrics[0]?.[0] ?? "reps");
   const range = RANGES.some(([k]) => k === pv.progRange) ? pv.progRange : "6m";
   const b = bests(sessions);
-  const bw = ex.kind === "b";
+  // Rep records and the estimate's note are of load: an assisted lift shows its help instead.
+  const bw = ex.kind === "b" || ex.kind === "a";
   const chips = compact
     ? nothing
     : html`<div class="chips" role="group" aria-label="Metric">${metrics.map(
@@ -96,17 +103,23 @@ export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
     metric === "sec" || metric === "pace" ? fmtTime : metric === "dist" ? (v: number) => String(r2(v)) : whole;
   const figs = measured
     ? figures3(measuredFigures(ex.kind, sessions))
-    : bw
+    : ex.kind === "a"
       ? figures3([
+          [leastText(sessions), `Least assist ${U()}`],
           [String(b.reps), "Most reps"],
-          [b.top && b.top.top > 0 ? `+${fmtW(b.top.top)}` : "–", `Most added ${U()}`],
           [String(sessions.length), "Sessions"],
         ])
-      : figures3([
-          [b.e1 ? fmtE1(b.e1.e1) : "–", `Best est. 1RM ${U()}`],
-          [fmtW(b.top?.top ?? 0), `Heaviest ${U()}`],
-          [String(sessions.length), "Sessions"],
-        ]);
+      : bw
+        ? figures3([
+            [String(b.reps), "Most reps"],
+            [b.top && b.top.top > 0 ? `+${fmtW(b.top.top)}` : "–", `Most added ${U()}`],
+            [String(sessions.length), "Sessions"],
+          ])
+        : figures3([
+            [b.e1 ? fmtE1(b.e1.e1) : "–", `Best est. 1RM ${U()}`],
+            [fmtW(b.top?.top ?? 0), `Heaviest ${U()}`],
+            [String(sessions.length), "Sessions"],
+          ]);
   return html`${chips}
     ${lineChart(points(sessions, metric, range, ex.kind), {
       fmt,
@@ -202,7 +215,12 @@ export function recordsHtml(): TemplateResult {
       const ex = exById(id);
       const b = bests(sessions);
       const top = b.top?.top ?? 0;
-      const best = !byReps(ex.kind) ? measuredBest(ex.kind, sessions) : null;
+      const least = Math.min(...sessions.map((s) => s.least ?? Infinity));
+      const best = !byReps(ex.kind)
+        ? measuredBest(ex.kind, sessions)
+        : ex.kind === "a" && Number.isFinite(least)
+          ? ([`${wU(least)} assist`, "least assistance"] as const)
+          : null;
       const main = best
         ? keepUnits(best[0])
         : keepUnits(ex.kind === "b" && !(top > 0) ? `${b.reps} reps` : b.e1 ? `${fmtE1(b.e1.e1)} ${U()}` : wU(top));

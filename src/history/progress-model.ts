@@ -9,9 +9,9 @@ import { DAY_MS, now } from "../core/time";
 import type { Exercise, ExKind } from "../core/types";
 import { fromKg, U } from "../core/units";
 import { distUnit, fromM } from "../core/measure";
-import { hist, sessionsOf, type ExerciseSession } from "../training/history-index";
+import { hist, sessionsOf, type ExerciseSession, type HistoryIndex } from "../training/history-index";
 
-export type MetricKey = "e1" | "top" | "vol" | "reps" | "sec" | "dist" | "pace" | "carry";
+export type MetricKey = "e1" | "top" | "vol" | "reps" | "sec" | "dist" | "pace" | "carry" | "assist";
 export type RangeKey = "1m" | "3m" | "6m" | "1y" | "all";
 
 export const RANGES: [RangeKey, string, number | null][] = [
@@ -38,6 +38,14 @@ export function metricsFor(ex: Exercise): [MetricKey, string][] {
     return [
       ["carry", "Heaviest carry"],
       ["dist", "Distance"],
+    ];
+  // An assisted lift: its help going down; an estimate and a volume only where the body weight is known.
+  if (ex.kind === "a")
+    return [
+      ["assist", "Assistance"],
+      ["reps", "Best reps"],
+      ["e1", "Est. 1RM"],
+      ["vol", "Volume"],
     ];
   return ex.kind === "b"
     ? [
@@ -93,6 +101,7 @@ export function metricValue(s: ExerciseSession, m: MetricKey, kind: ExKind = "")
   if (m === "dist") return fromM(s.m, distUnit(kind));
   if (m === "pace") return s.speed > 0 ? (U() === "kg" ? 1000 : 1609.344) / s.speed : 0;
   if (m === "carry") return fromKg(s.carry);
+  if (m === "assist") return fromKg(s.least ?? 0);
   return m === "reps" ? s.reps : fromKg(m === "e1" ? s.e1 : m === "top" ? s.top : s.vol);
 }
 
@@ -108,7 +117,7 @@ export function points(
   const out: { x: number; y: number }[] = [];
   for (const s of sessions) {
     if (s.t < cut) continue;
-    if (m === "e1" && !(s.e1 > 0)) continue;
+    if ((m === "e1" && !(s.e1 > 0)) || (m === "assist" && s.least === null)) continue;
     const y = metricValue(s, m, kind);
     // A session without a time, a distance or a carry has no point on those charts.
     if ((m === "sec" || m === "dist" || m === "pace" || m === "carry") && !(y > 0)) continue;
@@ -168,7 +177,8 @@ export interface StallEntry {
 }
 
 const MARKS = [28, 42, 56, 84].map((d) => d * DAY_MS);
-let trendMemo: { v: number; from: number; until: number; r: { rows: TrendRow[]; stalls: StallEntry[] } } | null = null;
+let trendMemo: { v: HistoryIndex; from: number; until: number; r: { rows: TrendRow[]; stalls: StallEntry[] } } | null =
+  null;
 
 /**
  * Best estimates of the last 4 weeks against 8 to 12 weeks ago, and lifts
@@ -177,7 +187,8 @@ let trendMemo: { v: number; from: number; until: number; r: { rows: TrendRow[]; 
  */
 export function strengthTrend(): { rows: TrendRow[]; stalls: StallEntry[] } {
   const t = now();
-  const v = historyVersion();
+  // The index itself: an assisted lift's estimates follow the body-weight log, not only the history.
+  const v = hist();
   const c = trendMemo;
   if (c && c.v === v && t >= c.from && t <= c.until) return c.r;
   const r = trendAt(t);

@@ -3,6 +3,7 @@ import { historyVersion, workouts } from "../core/finished";
 import { memo } from "../core/storage";
 import type { LiftGoal } from "../core/types";
 import { e1, isWorking } from "../training/history-index";
+import { assistKey, assistLoad, bwAt, isAssisted } from "../training/assist";
 
 export const BIG3: readonly [id: string, name: string][] = [
   ["back-squat", "Squat"],
@@ -31,16 +32,23 @@ export function dots(totalKg: number, bwKg: number, sex: "" | "m" | "f"): number
  * need a few exercises, never every set of the history.
  */
 export function bestE1(exId: string): number {
-  const known = memo("bestE1", () => new Map<string, number>(), historyVersion);
+  // An assisted lift's estimate is of body weight minus assistance: it follows the body-weight log too.
+  const known = memo(
+    "bestE1",
+    () => new Map<string, number>(),
+    () => `${historyVersion()}|${assistKey()}`,
+  );
   let best = known.get(exId);
   if (best !== undefined) return best;
   best = 0;
+  const assisted = isAssisted(exId);
   for (const w of workouts()) {
+    const bw = assisted ? bwAt(w.start) : 0;
     for (const it of w.items) {
       if (it.ex !== exId) continue;
       for (const s of it.sets) {
         if (!isWorking(s)) continue;
-        const e = e1(s.w, s.r);
+        const e = e1(assisted ? assistLoad(s, bw) : s.w, s.r);
         if (e > best) best = e;
       }
     }

@@ -160,7 +160,9 @@ swimming|Warm up with a few easy lengths.|Keep your body long and flat in the wa
 jump-rope|Hold the handles at hip height and stand on the middle of the rope to check its length: the handles should reach your armpits.|Turn the rope with your wrists, not your arms.;Jump just high enough to clear it, on the balls of your feet.;Land softly and keep a steady rhythm.|Keep your elbows close to your sides.;Small jumps, quick rhythm.;Start with short rounds.
 farmer-s-carry|Stand between two heavy dumbbells or handles, squat down and grip them.|Stand up tall with the weights at your sides.;Walk with short, steady steps for the set distance.;Set the weights down by squatting, not by bending over.|Keep your shoulders back and your chest up.;Grip hard.;Walk tall: no leaning or swaying.
 suitcase-carry|Hold one heavy kettlebell or dumbbell at your side like a suitcase.|Stand tall with your shoulders level.;Walk the set distance with steady steps.;Switch hands and walk back.|Do not lean away from or towards the weight.;Brace your stomach.;Keep the weight close to your leg.
-sled-push|Load the sled, stand behind it and grip the poles with your arms straight or bent.|Lean into the sled with your body at about 45 degrees.;Drive it forward with short, powerful steps.;Keep pushing for the whole distance.|Push through the balls of your feet.;Keep your back flat.;Short, quick steps beat long strides.`;
+sled-push|Load the sled, stand behind it and grip the poles with your arms straight or bent.|Lean into the sled with your body at about 45 degrees.;Drive it forward with short, powerful steps.;Keep pushing for the whole distance.|Push through the balls of your feet.;Keep your back flat.;Short, quick steps beat long strides.
+assisted-pull-up|Set the assistance on the machine, step up and kneel or stand on the pad, and take the handles with an overhand grip a little wider than your shoulders.|Lower yourself under control until your arms are straight.;Pull your shoulder blades down and pull yourself up until your chin is over the handles.;Lower yourself slowly to straight arms again.|More assistance makes it easier: take a step off as the reps get easy.;Keep your body still on the pad.;Lead with your chest, not your chin.
+assisted-dip|Set the assistance on the machine, step onto the pad and take the dip handles with your arms straight.|Lower yourself by bending your elbows until your upper arms are about level with the handles.;Press back up to straight arms.;Keep the movement slow and even.|More assistance makes it easier: take a step off as the reps get easy.;Lean a little forward for the chest, stay upright for the triceps.;Stop short if your shoulders ache at the bottom.`;
 
 export interface HowTo {
   setup: string;
@@ -222,6 +224,8 @@ export const ALIASES: Readonly<Record<string, readonly string[]>> = {
   "straight-arm-pulldown": ["straight arm lat pulldown", "lat prayer"],
   "machine-row": ["seated row machine"],
   "pull-up": ["pullup", "pull up", "wide grip pull-up"],
+  "assisted-pull-up": ["assisted pullup", "assisted chin", "pull-up machine", "machine pull-up"],
+  "assisted-dip": ["assisted dips", "dip machine", "assisted chest dip", "assisted triceps dip"],
   "chin-up": ["chin up", "chinup", "underhand pull-up"],
   "inverted-row": ["australian pull-up", "body row"],
   "back-extension": ["hyperextension", "back raise", "hyper"],
@@ -367,8 +371,12 @@ export const EXPORT_NAMES: Readonly<Record<string, string>> = {
   "rear-delt-reverse-fly-machine": "reverse-pec-deck",
   "cable-fly-crossovers": "cable-crossover",
   "clean-barbell": "power-clean",
-  "pull-up-assisted": "pull-up",
-  "chin-up-assisted": "chin-up",
+  "pull-up-assisted": "assisted-pull-up",
+  "assisted-pull-up-machine": "assisted-pull-up",
+  "chest-dip-assisted": "assisted-dip",
+  "triceps-dip-assisted": "assisted-dip",
+  "dip-assisted": "assisted-dip",
+  "assisted-dip-machine": "assisted-dip",
 };
 
 /** Each exercise's other names as one searchable text: its aliases and the names the import knows for it. */

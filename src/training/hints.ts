@@ -5,7 +5,17 @@ import type { Exercise, PrRecord, SetEntry, Workout, WorkoutItem } from "../core
 import { fmtE1, fmtW, fromKg, r2, toKg, U, wU } from "../core/units";
 import { byReps, distU, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
 import { keepUnits } from "../core/util";
-import { bestBefore, bestsIn, e1, isWorking, lastBefore, lastSession, type ExerciseSession } from "./history-index";
+import {
+  bestBefore,
+  bestsIn,
+  e1,
+  isWorking,
+  lastBefore,
+  lastSession,
+  missed,
+  type ExerciseSession,
+} from "./history-index";
+import { assistCheck, assistHint, assistPr, assistWords } from "./assist";
 import { exById, incFor } from "./library";
 import { setLabels } from "./sets";
 
@@ -37,6 +47,7 @@ const loaded = (s: SetEntry) => (s.w ?? 0) > 0;
 export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: ExerciseSession | null): Hint | null {
   if (!last || !last.sets.length) return null;
   if (!byReps(ex.kind)) return measureHint(ex, last);
+  if (ex.kind === "a") return assistHint(it, ex, last);
   const considered = last.sets.filter((s) => (s.r ?? 0) > 0);
   if (!considered.length) return null;
   let topW = 0;
@@ -267,6 +278,10 @@ export function prCheck(it: WorkoutItem, s: SetEntry): string | null {
   if (!a) return null;
   const b = bestBefore(it.ex, a.start);
   if (!b.n) return null;
+  if (exById(it.ex).kind === "a") {
+    const others = a.items.flatMap((o) => (o.ex === it.ex ? o.sets.filter((x) => x !== s && isWorking(x)) : []));
+    return assistCheck(b.front, s, others);
+  }
   for (const o of a.items) {
     if (o.ex !== it.ex) continue;
     for (const x of o.sets) {
@@ -305,9 +320,15 @@ export function computePrs(w: Workout, best: typeof bestBefore = bestBefore): Pr
     const b = best(exId, w.start);
     if (!b.n) continue;
     const cands: SetEntry[] = [];
-    for (const it of w.items) if (it.ex === exId) for (const s of it.sets) if (isWorking(s)) cands.push(s);
+    for (const it of w.items)
+      if (it.ex === exId) for (const s of it.sets) if (isWorking(s) && !missed(s)) cands.push(s);
     if (!cands.length) continue;
     const ex = exById(exId);
+    if (ex.kind === "a") {
+      const p = assistPr(exId, b.front, cands);
+      if (p) out.push(p);
+      continue;
+    }
     if (!byReps(ex.kind)) {
       // Each kind of record once per workout, from its best set.
       const best = new Map<PrRecord["t"], { p: PrRecord; s: SetEntry }>();
@@ -388,6 +409,7 @@ export function prText(p: PrRecord): string {
   const ex = exById(p.ex);
   const name = ex.name;
   if (!byReps(ex.kind)) return `${name}: ${recWords(ex, p)}`;
+  if (p.t === "a") return `${name}: ${assistWords(p)}`;
   if (p.t === "r") return `${name}: most reps, ${p.v}`;
   if (p.t === "w") return `${name}: heaviest weight, ${wU(p.v)}`;
   return `${name}: estimated 1RM ${fmtE1(p.v)} ${U()}`;

@@ -9,6 +9,7 @@
 import { historyVersion, workouts } from "../core/finished";
 import { memo } from "../core/storage";
 import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+import { assistKey, assistLoad, bwAt, isAssisted, withSet, type Front } from "./assist";
 import { exById } from "./library";
 
 export interface ExerciseSession {
@@ -27,6 +28,8 @@ export interface ExerciseSession {
   m: number;
   speed: number;
   carry: number;
+  /** The least weight of a set with reps (for an assisted exercise, the least assistance); null when none. */
+  least: number | null;
 }
 
 export interface HistoryIndex {
@@ -44,6 +47,9 @@ export function e1(w: number | null | undefined, r: number | null | undefined): 
 export function isWorking(s: SetEntry): boolean {
   return s.done && !s.warm;
 }
+
+/** A set to failure of 0 reps: kept in the log, but no weight it held counts for a best. */
+export const missed = (s: SetEntry): boolean => s.r === 0;
 
 export function setVol(s: SetEntry): number {
   return (s.w ?? 0) * (s.r ?? 0);
@@ -97,6 +103,7 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
         m: 0,
         speed: 0,
         carry: 0,
+        least: null,
       };
       per.set(it.ex, s);
     }
@@ -109,8 +116,10 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
   }
   for (const [ex, s] of per) {
     for (const set of s.sets) {
+      if (missed(set)) continue;
       const wt = set.w ?? 0;
       if (wt > s.top) s.top = wt;
+      if ((set.r ?? 0) > 0 && set.w !== null && (s.least === null || wt < s.least)) s.least = wt;
       const e = e1(set.w, set.r);
       if (e > s.e1) {
         s.e1 = e;
@@ -124,9 +133,10 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
       if (sec > 0 && m > 0 && m / sec > s.speed) s.speed = m / sec;
       if (m > 0 && wt > s.carry) s.carry = wt;
     }
-    if (!s.bestSet && s.sets.length) {
-      let b = s.sets[0] as SetEntry;
-      for (const set of s.sets) {
+    const held = s.sets.filter((x) => !missed(x));
+    if (!s.bestSet && held.length) {
+      let b = held[0] as SetEntry;
+      for (const set of held) {
         const bw = b.w ?? 0,
           sw = set.w ?? 0;
         if (sw > bw || (sw === bw && (set.r ?? 0) > (b.r ?? 0))) b = set;
@@ -139,20 +149,58 @@ function sessionsIn(w: Workout): Map<string, ExerciseSession> {
   return per;
 }
 
+/** The session lists of assisted exercises: their bests are of assistance. */
+const assistedLists = new WeakSet<readonly ExerciseSession[]>();
+
+/**
+ * An assisted exercise's session, its figures of the load lifted (body
+ * weight minus assistance; none when the body weight is not known); its
+ * best set without an estimate is the one with the least assistance.
+ */
+function assistedSession(s: ExerciseSession): ExerciseSession {
+  const bw = bwAt(s.t);
+  const a: ExerciseSession = { ...s, top: 0, e1: 0, vol: 0, bestSet: null };
+  let easiest: SetEntry | null = null;
+  for (const set of s.sets) {
+    const r = set.r ?? 0;
+    if (!(r > 0)) continue;
+    const load = assistLoad(set, bw);
+    if (load > a.top) a.top = load;
+    const e = e1(load, r);
+    if (e > a.e1) {
+      a.e1 = e;
+      a.bestSet = set;
+    }
+    a.vol += load * r;
+    if (!easiest || (set.w ?? 0) < (easiest.w ?? 0)) easiest = set;
+  }
+  a.bestSet ??= easiest;
+  return a;
+}
+
 function sessionsByEx(asc: Workout[]): Map<string, ExerciseSession[]> {
   const byEx = new Map<string, ExerciseSession[]>();
+  const assisted = new Map<string, boolean>();
   for (const w of asc) {
     for (const [ex, s] of sessionsIn(w)) {
       let list = byEx.get(ex);
       if (!list) byEx.set(ex, (list = []));
-      list.push(s);
+      let a = assisted.get(ex);
+      if (a === undefined) {
+        assisted.set(ex, (a = isAssisted(ex)));
+        if (a) assistedLists.add(list);
+      }
+      list.push(a ? assistedSession(s) : s);
     }
   }
   return byEx;
 }
 
+/** The index holds while the history, the body-weight log and which exercises are assisted stay the same. */
+const histKey = () => `${historyVersion()}|${assistKey()}`;
+
 export function hist(): HistoryIndex {
-  return memo("hist", build, historyVersion);
+  return memo("hist", build, histKey);
 }
 
 const NONE: ExerciseSession[] = [];
@@ -181,9 +229,11 @@ export interface BestBefore {
   m: number;
   speed: number;
   carry: number;
+  /** Assisted exercises: the least assistance for each number of reps. */
+  front: Front;
 }
 
-const NO_BEST: BestBefore = { top: 0, e1: 0, reps: 0, n: 0, sec: 0, m: 0, speed: 0, carry: 0 };
+const NO_BEST: BestBefore = { top: 0, e1: 0, reps: 0, n: 0, sec: 0, m: 0, speed: 0, carry: 0, front: [] };
 
 /**
  * Running bests per exercise, one entry per session: the best before the
@@ -198,9 +248,11 @@ function prefixOf(list: readonly ExerciseSession[]): BestBefore[] {
   if (p) return p;
   const b = { ...NO_BEST };
   p = [{ ...b }];
+  const assisted = assistedLists.has(list);
   for (const s of list) {
     if (s.sets.length) {
       b.n++;
+      if (assisted) for (const set of s.sets) b.front = withSet(b.front, set.r ?? 0, set.w ?? 0);
       if (s.top > b.top) b.top = s.top;
       if (s.e1 > b.e1) b.e1 = s.e1;
       if (s.sec > b.sec) b.sec = s.sec;
@@ -249,16 +301,18 @@ function bestAmong(list: readonly ExerciseSession[], ts: number): BestBefore {
   return { ...(prefixOf(list)[countBefore(list, ts)] ?? NO_BEST) };
 }
 
+/** Counts and volume; an assisted exercise's volume is of the load lifted, none when the body weight is not known. */
 export function woStats(w: Workout): { done: number; total: number; vol: number } {
   let done = 0,
     total = 0,
     vol = 0;
   for (const it of w.items) {
+    const bw = isAssisted(it.ex) ? bwAt(w.start) : -1;
     for (const s of it.sets) {
       total++;
       if (s.done) {
         done++;
-        if (!s.warm) vol += setVol(s);
+        if (!s.warm) vol += bw < 0 ? setVol(s) : assistLoad(s, bw) * (s.r ?? 0);
       }
     }
   }

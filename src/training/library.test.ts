@@ -16,8 +16,8 @@ const count = (k: "muscle" | "equip") =>
 describe("the library", () => {
   it("has 132 distinct exercises logged in reps with the stated counts", () => {
     expect(REPS.every((e) => e.kind === "" || e.kind === "b")).toBe(true);
-    expect(LIB).toHaveLength(152);
-    expect(LIBMAP.size).toBe(152);
+    expect(LIB).toHaveLength(154);
+    expect(LIBMAP.size).toBe(154);
     expect(count("muscle")).toEqual({
       Chest: 18,
       Back: 20,
@@ -47,12 +47,13 @@ describe("the library", () => {
     expect(REPS.filter((e) => e.kind === "b")).toHaveLength(20);
   });
 
-  it("then holds, cardio and carries, each logged as what it is", () => {
+  it("then holds, cardio, carries and assisted lifts, each logged as what it is", () => {
     const by = (k: string) => LIB.filter((e) => e.kind === k).map((e) => e.id);
     expect(by("t")).toEqual(["plank", "side-plank", "dead-hang", "wall-sit", "hollow-hold", "weighted-plank"]);
     expect(by("c")).toHaveLength(11);
     expect(by("c")).toContain("treadmill");
     expect(by("k")).toEqual(["farmer-s-carry", "suitcase-carry", "sled-push"]);
+    expect(by("a")).toEqual(["assisted-pull-up", "assisted-dip"]);
   });
 
   it.each([
@@ -132,6 +133,8 @@ describe("the library", () => {
 const STORED_IDS = [
   "ab-wheel-rollout",
   "arnold-press",
+  "assisted-dip",
+  "assisted-pull-up",
   "back-extension",
   "back-squat",
   "barbell-curl",

@@ -6,8 +6,9 @@ export { MUSCLES, EQUIP } from "../core/types";
 
 /**
  * The built-in library: name | muscle group | equipment, and for exercises
- * not logged in reps, | how they are logged (a hold "t", cardio "c", a carry
- * "k"); one per line. Names are ids (through slug): never rename one.
+ * not logged as weight × reps, | how they are logged (a hold "t", cardio "c",
+ * a carry "k", assisted reps "a"); one per line. Names are ids (through
+ * slug): never rename one.
  */
 export const LIB_SRC = `Bench Press|Chest|Barbell
 Incline Bench Press|Chest|Barbell
@@ -160,7 +161,9 @@ Swimming|Full body|Other|c
 Jump Rope|Calves|Other|c
 Farmer's Carry|Forearms|Dumbbell|k
 Suitcase Carry|Core|Kettlebell|k
-Sled Push|Quads|Other|k`;
+Sled Push|Quads|Other|k
+Assisted Pull-Up|Back|Machine|a
+Assisted Dip|Chest|Machine|a`;
 
 export const BAR_EQ: readonly string[] = ["Barbell", "Smith machine", "EZ bar", "Trap bar"];
 
@@ -174,19 +177,11 @@ export function slug(text: string): string {
 function buildLib(): Exercise[] {
   return LIB_SRC.split("\n").map((line) => {
     const [name = "", muscle = "", equip = "", how = ""] = line.split("|");
-    const kind: ExKind = how === "t" || how === "c" || how === "k" ? how : equip === "Bodyweight" ? "b" : "";
+    const kind: ExKind =
+      how === "t" || how === "c" || how === "k" || how === "a" ? how : equip === "Bodyweight" ? "b" : "";
     return { id: slug(name), name, muscle, equip, kind };
   });
 }
-
-/** How a custom exercise can be logged, as the editor offers it. */
-export const KIND_LABELS: readonly [ExKind, string][] = [
-  ["", "Weight and reps"],
-  ["b", "Bodyweight reps"],
-  ["t", "Time (holds)"],
-  ["c", "Distance and time (cardio)"],
-  ["k", "Weight and distance (carries)"],
-];
 
 export const LIB: readonly Exercise[] = buildLib();
 export const LIBMAP: ReadonlyMap<string, Exercise> = new Map(LIB.map((e) => [e.id, e]));

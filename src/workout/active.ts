@@ -208,7 +208,7 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   }
   const ctx = ctxFor(it);
   const ph = phFor(it, s, it.sets.indexOf(s), ctx);
-  if (byReps(ctx.ex.kind) && !sure && askIfTypo(itemId, s, ph)) return;
+  if (byReps(ctx.ex.kind) && ctx.ex.kind !== "a" && !sure && askIfTypo(itemId, s, ph)) return;
   if (!byReps(ctx.ex.kind) && !tickMeasured(it.id, s, ctx.ex.kind, ph)) return;
   if (!byReps(ctx.ex.kind)) {
     // Holds, cardio and carries have no reps; the rest of the tick is the same.
@@ -228,7 +228,7 @@ export function setDone(itemId: string, setId: string, sure = false): void {
       return;
     }
     if (s.w === null) {
-      toast("Enter the weight for this set first.");
+      toast(ctx.ex.kind === "a" ? "Enter the assistance for this set first." : "Enter the weight for this set first.");
       field("w", itemId, setId)?.focus();
       return;
     }

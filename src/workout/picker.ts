@@ -10,7 +10,17 @@ import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { hist } from "../training/history-index";
-import { EQUIP, KIND_LABELS, LIB, MUSCLES, exById } from "../training/library";
+import { EQUIP, LIB, MUSCLES, exById } from "../training/library";
+
+/** How a custom exercise can be logged, as the editor offers it. */
+export const KIND_LABELS: readonly [ExKind, string][] = [
+  ["", "Weight and reps"],
+  ["b", "Bodyweight reps"],
+  ["t", "Time (holds)"],
+  ["c", "Distance and time (cardio)"],
+  ["k", "Weight and distance (carries)"],
+  ["a", "Assisted reps (less weight is better)"],
+];
 
 /** Up to 8 exercise ids, most recently trained first. */
 export function recentEx(): string[] {

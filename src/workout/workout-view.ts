@@ -4,15 +4,17 @@ import { Directive, directive, type PropertyPart } from "lit-html/directive.js";
 import { setCommittedValue } from "lit-html/directive-helpers.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { svg } from "../core/icons";
-import { rpeOpts } from "../core/ui";
+import { rpeOpts, setBody } from "../core/ui";
 import { S } from "../core/state";
 import { fmtClock, fmtD, fmtT, now } from "../core/time";
 import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { byReps, colHead, distUnit, fmtDist, fmtTime, measureText, paceText, valueCols } from "../core/measure";
-import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
+import { fmtE1, fmtVol, fmtW, U } from "../core/units";
 import { keepUnits } from "../core/util";
 import { badM, badW } from "./active";
 import { e1, isWorking, woStats } from "../training/history-index";
+import { assistHintIn, assistLoad, bwAt, loadAssistHint } from "../training/assist";
+import { render } from "../core/render";
 import { ctxFor, lastParts, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
 import { setType, sgLetters, sgNext, sgRound } from "../training/sets";
@@ -86,7 +88,7 @@ function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof noth
 function valueFields(it: WorkoutItem, s: SetEntry, ph: Placeholders, kind: ExKind): TemplateResult {
   const bad = badW.get(s.id);
   const weight = html`<input class="set-in ${bad !== undefined ? "invalid" : ""}" type="text" inputmode="decimal" enterkeyhint="next" autocomplete="off"
-      data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`Weight in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
+      data-in="w" data-i=${it.id} data-s=${s.id} aria-label=${`${kind === "a" ? "Assistance" : "Weight"} in ${U()}`} aria-invalid=${bad !== undefined ? "true" : "false"}
       placeholder=${ph.w} .value=${typed(bad ?? fmtW(s.w))} />`;
   if (byReps(kind))
     return html`${weight}<input class="set-in" type="text" inputmode="numeric" enterkeyhint="done" autocomplete="off"
@@ -155,26 +157,30 @@ function measuredBest(it: WorkoutItem, kind: ExKind): TemplateResult | typeof no
   return html`<p class="best">${svg("star", 15)}${line}</p>`;
 }
 
-function bestToday(it: WorkoutItem): TemplateResult | typeof nothing {
+function bestToday(a: Workout, it: WorkoutItem): TemplateResult | typeof nothing {
   const kind = exById(it.ex).kind;
   if (!byReps(kind)) return measuredBest(it, kind);
+  // An assisted set's estimate is of body weight minus assistance, and needs the body weight.
+  const bw = kind === "a" ? bwAt(a.start) : 0;
   let best: SetEntry | null = null;
   let be = 0;
   for (const s of it.sets) {
     if (!isWorking(s)) continue;
-    const v = e1(s.w, s.r);
+    const v = e1(kind === "a" ? assistLoad(s, bw) : s.w, s.r);
     if (v > be) {
       be = v;
       best = s;
     }
   }
-  if (!best || !((best.w ?? 0) > 0)) return nothing;
-  return html`<p class="best">${svg("star", 15)}Best set today ${wU(best.w)} × ${best.r} · estimated 1RM ${fmtE1(be)} ${U()}</p>`;
+  if (!best || !(kind === "a" || (best.w ?? 0) > 0)) return nothing;
+  return html`<p class="best">${svg("star", 15)}Best set today ${setBody(kind, best)} · estimated 1RM ${fmtE1(be)} ${U()}</p>`;
 }
 
 export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>): TemplateResult {
   const ctx = ctxFor(it);
   const ex = ctx.ex;
+  // An assisted lift's hint comes with code of its own: the first such card loads it, then the screen again.
+  if (ex.kind === "a" && !assistHintIn()) loadAssistHint().then(render, () => undefined);
   const letter = it.sg ? letters.get(it.sg) : undefined;
   const next = letter ? sgNext(a, it) : null;
   const round = letter ? sgRound(a, it) : null;
@@ -211,7 +217,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
         (s, i) => setRow(it, s, i, ctx),
       )}
     </div>
-    ${bestToday(it)}
+    ${bestToday(a, it)}
     <div class="ex-foot">
       <button type="button" class="btn ghost" data-act="addSet" data-i=${it.id}>${svg("plus", 18)}Add set</button>
       ${BAR_EQ.includes(ex.equip) ? html`<button type="button" class="btn ghost" data-act="platesFor" data-i=${it.id}>${svg("disc", 18)}Plates</button>` : nothing}
