@@ -8,6 +8,7 @@ import { keepUnits } from "../core/util";
 import { bestBefore, bestsIn, e1, isWorking, lastBefore, lastSession, type ExerciseSession } from "./history-index";
 import { exById, incFor } from "./library";
 import { setLabels } from "./sets";
+import { progHint } from "./prog-link";
 
 const EPS = 1e-9;
 
@@ -18,6 +19,8 @@ export interface Hint {
   nextSec?: number;
   nextM?: number;
   text?: string;
+  /** A program's targets, set by set (a wave's percentages, a rep target per set); the last set's "+" asks for as many reps as possible. */
+  sets?: { w: number; r: number; plus?: boolean }[];
   why: string;
   summary: string;
   t: number;
@@ -160,7 +163,9 @@ export function ctxFor(it: WorkoutItem): SetContext {
   let wi = 0;
   let ki = 0;
   const prev = it.sets.map((s) => (s.warm ? warms[wi++] : works[ki++]));
-  return { ex, last, prev, sugg: suggest(it, ex, last), n: setLabels(it.sets) };
+  // A workout started from a program's day takes the program's targets for that day's exercises.
+  const ph = progHint(it);
+  return { ex, last, prev, sugg: ph === undefined ? suggest(it, ex, last) : ph, n: setLabels(it.sets) };
 }
 
 export interface Placeholders {
@@ -200,6 +205,8 @@ function measurePh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Pl
 function repsPh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): { w: string; r: string } {
   const bw = isBw(ctx.ex);
   if (!s.warm && ctx.sugg) {
+    const t = targetAt(it, s, ctx.sugg);
+    if (t) return { w: fmtW(t.w), r: `${t.r}${t.plus ? "+" : ""}` };
     return { w: bw && ctx.sugg.nextW === 0 ? "" : fmtW(ctx.sugg.nextW), r: String(ctx.sugg.nextR) };
   }
   const p = ctx.prev[i];
@@ -210,6 +217,13 @@ function repsPh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): { w: 
     return { w: fmtW(o.w), r: o.r === null ? "" : String(o.r) };
   }
   return { w: "", r: "" };
+}
+
+/** A program's target for working set `s` of the item: by its place among the working sets, the last one's for sets beyond. */
+export function targetAt(it: WorkoutItem, s: SetEntry, h: Hint): { w: number; r: number; plus?: boolean } | undefined {
+  const t = h.sets?.[it.sets.filter((x) => !x.warm).indexOf(s)];
+  const last = h.sets?.at(-1);
+  return t ?? (last && { w: last.w, r: last.r });
 }
 
 export function prevTxt(p: SetEntry, ex: Exercise): string {
