@@ -559,7 +559,6 @@ export function placeText(p: Program, st: Standing): string {
 export interface LiftLine {
   ex: string;
   rule: ProgRule;
-  name: string;
   line: string;
 }
 
@@ -573,8 +572,7 @@ export function liftLines(p: Program, st: Standing): LiftLine[] {
       if (seen.has(k)) continue;
       seen.add(k);
       const L = liftOf(st, it);
-      const ex = exById(it.ex);
-      const w = loadable(L.w, ex);
+      const w = loadable(L.w, exById(it.ex));
       const [n, r] = scheme(it, L);
       const by = `+${step(L.inc)}`;
       const line =
@@ -587,7 +585,7 @@ export function liftLines(p: Program, st: Standing): LiftLine[] {
               : `${n} x ${r}${it.rule === "t1" ? "+" : ""} at ${wU(w)} · ${by} a success${
                   L.miss ? ` · missed ${L.miss} of ${p.misses}` : ""
                 }`;
-      out.push({ ex: it.ex, rule: it.rule, name: `${ex.name} · ${RULE_NAMES[it.rule]}`, line });
+      out.push({ ex: it.ex, rule: it.rule, line });
     }
   return out;
 }
