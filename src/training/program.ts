@@ -67,35 +67,27 @@ const gcd = (a: number, b: number): number => (b ? gcd(b, a % b) : a);
 const r3 = (x: number) => Math.round(x * 1000) / 1000;
 
 /** Per plate list: which per-side loads (in steps of the sizes' common divisor) any number of pairs make. */
-const reachable = new Map<string, { g: number; units: number[]; ok: Uint8Array }>();
+const reachable = new Map<string, Uint8Array>();
 
-function reachOf(plates: number[], upTo: number): { g: number; ok: Uint8Array } {
-  const key = plates.join(",");
-  let r = reachable.get(key);
-  if (!r || r.ok.length <= upTo) {
-    const milli = plates.map((p) => Math.round(p * 1000)).filter((p) => p > 0);
-    const g = milli.reduce(gcd);
-    const units = [...new Set(milli.map((m) => m / g))];
-    const ok = new Uint8Array(Math.max(upTo + 1, (r?.ok.length ?? 0) * 2));
+/**
+ * The per-side load nearest to `side` (display unit) that the plates make,
+ * the lighter one on a tie; `milli` the sizes in thousandths, `g` their
+ * common divisor.
+ */
+function nearestSide(side: number, key: string, milli: number[], g: number): number {
+  if (side <= 0) return 0;
+  const units = milli.map((m) => m / g);
+  const x = (side * 1000) / g;
+  // Far beyond any real bar: the common step is close enough.
+  if (x > 200_000) return (Math.round(x) * g) / 1000;
+  const upTo = Math.ceil(x) + Math.max(...units);
+  let ok = reachable.get(key);
+  if (!ok || ok.length <= upTo) {
+    ok = new Uint8Array(Math.max(upTo + 1, (ok?.length ?? 0) * 2));
     ok[0] = 1;
     for (let k = 1; k < ok.length; k++) for (const u of units) if (u <= k && ok[k - u]) ok[k] = 1;
-    r = { g, units, ok };
-    reachable.set(key, r);
+    reachable.set(key, ok);
   }
-  return r;
-}
-
-/** The per-side load nearest to `side` (display unit) that the plates make; the lighter one on a tie. */
-function nearestSide(side: number, plates: number[]): number {
-  if (side <= 0) return 0;
-  const milli = plates.map((p) => Math.round(p * 1000)).filter((p) => p > 0);
-  if (!milli.length) return side;
-  const g0 = milli.reduce(gcd);
-  const max = Math.max(...milli) / g0;
-  const x = (side * 1000) / g0;
-  // Far beyond any real bar: the common step is close enough.
-  if (x > 200_000) return (Math.round(x) * g0) / 1000;
-  const { g, ok } = reachOf(plates, Math.ceil(x) + max);
   let below = Math.floor(x + EPS);
   while (below > 0 && !ok[below]) below--;
   let above = Math.ceil(x - EPS);
@@ -105,31 +97,53 @@ function nearestSide(side: number, plates: number[]): number {
 }
 
 /** The step of weights without a bar, in the unit shown. */
-function grid(ex: Exercise): number {
-  const lb = U() === "lb";
+function grid(ex: Exercise, lb: boolean): number {
   if (ex.equip === "Dumbbell") return lb ? 5 : 2;
   if (ex.equip === "Kettlebell") return lb ? 5 : 4;
   return lb ? 5 : 2.5;
 }
 
+export type Load = (kg: number, ex: Exercise) => number;
+
 /**
- * The weight nearest to `kg` that can be loaded for the exercise, in kg: on a
- * bar, the bar and pairs of the lifter's plates of the unit shown; otherwise
- * the usual steps of dumbbells, kettlebells and machines. A tie goes lighter.
+ * Rounding to loadable weights under the unit, bar and plates as they are
+ * now: the weight nearest to `kg` that can be loaded for the exercise, in kg.
+ * On a bar, the bar and pairs of the lifter's plates of the unit shown;
+ * otherwise the usual steps of dumbbells, kettlebells and machines. A tie goes
+ * lighter. The answers are kept by the one rounding, which a replay makes
+ * afresh, so a change of settings is never missed.
  */
-export function loadable(kg: number, ex: Exercise): number {
-  if (!(kg > 0)) return 0;
-  const v = fromKg(kg);
+export function loader(): Load {
+  const lb = U() === "lb";
+  const bar = barNow();
   const plates = platesNow();
-  let out: number;
-  if (BAR_EQ.includes(ex.equip) && plates.length) {
-    const bar = barNow();
-    out = v <= bar ? bar : bar + 2 * nearestSide((v - bar) / 2, plates);
-  } else {
-    const g = grid(ex);
-    out = Math.max(g, Math.ceil(v / g - 0.5 - EPS) * g);
-  }
-  return toKg(r3(out));
+  const milli = [...new Set(plates.map((x) => Math.round(x * 1000)).filter((x) => x > 0))];
+  const g = milli.length ? milli.reduce(gcd) : 0;
+  const key = milli.join(",");
+  // By the step of the exercise's weights (0 on a bar), then by the weight asked for.
+  const kept = new Map<number, Map<number, number>>();
+  return (kg, ex) => {
+    if (!(kg > 0)) return 0;
+    const onBar = g > 0 && BAR_EQ.includes(ex.equip);
+    const step = onBar ? 0 : grid(ex, lb);
+    let byKg = kept.get(step);
+    if (!byKg) kept.set(step, (byKg = new Map<number, number>()));
+    let w = byKg.get(kg);
+    if (w === undefined) {
+      const v = fromKg(kg);
+      const out = onBar
+        ? v <= bar
+          ? bar
+          : bar + 2 * nearestSide((v - bar) / 2, key, milli, g)
+        : Math.max(step, Math.ceil(v / step - 0.5 - EPS) * step);
+      byKg.set(kg, (w = toKg(r3(out))));
+    }
+    return w;
+  };
+}
+
+export function loadable(kg: number, ex: Exercise): number {
+  return loader()(kg, ex);
 }
 
 /* ---- where a program stands ---- */
@@ -180,6 +194,8 @@ export interface Change {
 }
 
 export interface Standing {
+  /** The rounding this replay used, kept for what is read from it. */
+  load: Load;
   place: Place;
   lifts: Map<string, Lift>;
   /** What changed and why, oldest first. */
@@ -200,11 +216,9 @@ function scheme(it: ProgItem, L: Lift): readonly [number, number] {
   return [it.sets, it.rule === "lin" ? it.hi : it.lo];
 }
 
+/** An item's numbers; the replay holds one for every item of the days from its start, so readers change nothing. */
 function liftOf(st: Standing, it: ProgItem): Lift {
-  const k = liftKey(it.ex, it.rule);
-  let L = st.lifts.get(k);
-  if (!L) st.lifts.set(k, (L = newLift(it.ex, it.rule, 0, 0)));
-  return L;
+  return st.lifts.get(liftKey(it.ex, it.rule)) ?? newLift(it.ex, it.rule, 0, 0);
 }
 
 function newLift(ex: string, rule: ProgRule, w: number, inc: number): Lift {
@@ -212,7 +226,7 @@ function newLift(ex: string, rule: ProgRule, w: number, inc: number): Lift {
 }
 
 /** An item's sets for the next session at this place. */
-export function targetsOf(p: Program, it: ProgItem, L: Lift, P: Place): SetTarget[] {
+export function targetsOf(p: Program, it: ProgItem, L: Lift, P: Place, loadable: Load): SetTarget[] {
   const ex = exById(it.ex);
   if (it.rule === "wave") {
     const wk = p.weeks[Math.min(P.week, p.weeks.length - 1)] ?? { p: [], r: [], plus: false };
@@ -235,7 +249,7 @@ export function targetsOf(p: Program, it: ProgItem, L: Lift, P: Place): SetTarge
 }
 
 /** Why an item's next targets are what they are, in one line. */
-export function whyOf(p: Program, it: ProgItem, L: Lift, P: Place): string {
+export function whyOf(p: Program, it: ProgItem, L: Lift, P: Place, loadable: Load): string {
   if (it.rule === "wave") {
     const wk = p.weeks[Math.min(P.week, p.weeks.length - 1)];
     const line = `Week ${P.week + 1} of cycle ${P.cycle + 1}: ${wk?.p.join("/") ?? ""} % of ${wU(L.w)}`;
@@ -263,7 +277,8 @@ function judge(p: Program, st: Standing, it: ProgItem, wi: WorkoutItem | undefin
   const L = liftOf(st, it);
   const P = st.place;
   const ex = exById(it.ex);
-  const tg = targetsOf(p, it, L, P);
+  const loadable = st.load;
+  const tg = targetsOf(p, it, L, P, loadable);
   const done = working(wi);
   const note = L.note;
   L.note = "";
@@ -419,16 +434,23 @@ const cloneLifts = (m: Map<string, Lift>) => new Map([...m].map(([k, L]) => [k, 
  */
 export function standing(p: Program, log: readonly Workout[], upTo = Infinity): Standing {
   const st: Standing = {
+    load: loader(),
     place: { day: 0, step: 0, week: 0, cycle: 0, light: 0, raise: false },
     lifts: new Map(),
     changes: [{ t: p.start, text: `Started ${p.name}` }],
     repeatable: false,
   };
   for (const l of p.lifts) st.lifts.set(liftKey(l.ex, l.rule), newLift(l.ex, l.rule, l.w, l.inc));
+  // An exercise of a day without numbers of its own starts from nothing.
+  for (const d of p.days)
+    for (const it of d.items)
+      if (!st.lifts.has(liftKey(it.ex, it.rule))) st.lifts.set(liftKey(it.ex, it.rule), newLift(it.ex, it.rule, 0, 0));
   const dayOf = new Map(p.days.map((d, i) => [d.id, i]));
   const sessions = log.filter((w) => w.start < upTo && w.routineId !== null && dayOf.has(w.routineId));
   const marks = p.marks.filter((m) => m.t < upTo).sort((a, b) => a.t - b.t);
   let before: { place: Place; lifts: Map<string, Lift>; changes: number; day: number } | null = null;
+  // Whether a workout came after the last choice that a "Repeat" could not go back past.
+  let repeatable = false;
   let i = 0;
   let j = 0;
   while (i < sessions.length || j < marks.length) {
@@ -438,17 +460,25 @@ export function standing(p: Program, log: readonly Workout[], upTo = Infinity): 
       i++;
       const d = dayOf.get(w.routineId ?? "") ?? 0;
       const day = p.days[d] as ProgDay;
-      before = { place: clonePlace(st.place), lifts: cloneLifts(st.lifts), changes: st.changes.length, day: d };
+      // What a "Repeat" before the next workout would go back to; kept only when one comes.
+      const until = sessions[i]?.start ?? Infinity;
+      let repeat = false;
+      for (let k = j; k < marks.length && (marks[k]?.t ?? Infinity) < until; k++) repeat ||= marks[k]?.k === "repeat";
+      before = repeat
+        ? { place: clonePlace(st.place), lifts: cloneLifts(st.lifts), changes: st.changes.length, day: d }
+        : null;
       if (hasWaves(p) && st.place.week === p.weeks.length - 2) st.place.raise = true;
       for (const [it, wi] of pair(day.items, w.items)) judge(p, st, it, wi, w.start);
       st.place.day = (d + 1) % p.days.length;
       advance(p, st, w.start);
+      repeatable = true;
     } else if (m) {
       j++;
       before = mark(p, st, m, before);
+      if (m.k !== "skip") repeatable = false;
     }
   }
-  st.repeatable = before !== null;
+  st.repeatable = repeatable;
   return st;
 }
 
@@ -527,8 +557,8 @@ export interface ItemTarget {
 export function dayTargets(p: Program, st: Standing, d: number): ItemTarget[] {
   return (p.days[d]?.items ?? []).map((it) => {
     const L = liftOf(st, it);
-    const sets = targetsOf(p, it, L, st.place);
-    return { it, sets, why: whyOf(p, it, L, st.place), text: setsText(sets) };
+    const sets = targetsOf(p, it, L, st.place, st.load);
+    return { it, sets, why: whyOf(p, it, L, st.place, st.load), text: setsText(sets) };
   });
 }
 
@@ -572,7 +602,7 @@ export function liftLines(p: Program, st: Standing): LiftLine[] {
       if (seen.has(k)) continue;
       seen.add(k);
       const L = liftOf(st, it);
-      const w = loadable(L.w, exById(it.ex));
+      const w = st.load(L.w, exById(it.ex));
       const [n, r] = scheme(it, L);
       const by = `+${step(L.inc)}`;
       const line =
