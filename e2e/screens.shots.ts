@@ -513,3 +513,12 @@ test("programs: the card, the program's sheet, its numbers, choosing one, and a 
   await page.waitForTimeout(300);
   await shot(page, "program-workout");
 });
+
+test("the way into programs among the routines", async ({ page }) => {
+  const { trained } = await import("./training-fixture");
+  await seed(page, { ...trained(Date.now()), settings: { theme: theme(), goal: 3 } });
+  await page.goto("/");
+  await page.getByRole("button", { name: /^Programs/ }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  await shot(page, "program-invite");
+});
