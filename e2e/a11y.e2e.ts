@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import { audit } from "./checks";
 import { accountScreens, seed } from "./helpers";
 import { trained } from "./training-fixture";
+import { programScreens, withProgram } from "./program-fixture";
 
 /*
  * An accessibility audit (axe-core) of every tab and every sheet the app has,
@@ -199,6 +200,17 @@ for (const scheme of ["dark", "light"] as const) {
     await page.goto("/");
     const out: string[] = [];
     await accountScreens(page, async (name) => void out.push(...(await audit(page, name))));
+    expect(out).toEqual([]);
+  });
+}
+
+for (const scheme of ["dark", "light"] as const) {
+  test(`the Programs screens pass the audit, ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seed(page, withProgram(Date.now()));
+    await page.goto("/");
+    const out: string[] = [];
+    await programScreens(page, async (where) => void out.push(...(await audit(page, where))));
     expect(out).toEqual([]);
   });
 }

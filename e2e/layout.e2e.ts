@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import { problems } from "./checks";
 import { accountScreens, seed } from "./helpers";
 import { trained } from "./training-fixture";
+import { programScreens, withProgram } from "./program-fixture";
 
 /*
  * Every screen at the common phone widths: each control lies inside its card
@@ -402,3 +403,17 @@ test.describe("the toast and the bars", () => {
       await expect(b).toBeInViewport({ ratio: 1 });
   });
 });
+
+for (const width of WIDTHS) {
+  test(`the Programs screens fit at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await seed(page, withProgram(Date.now()));
+    await page.goto("/");
+    const found: string[] = [];
+    await programScreens(
+      page,
+      async (where) => void found.push(...(await problems(page)).map((p) => `${where}: ${p}`)),
+    );
+    expect(found).toEqual([]);
+  });
+}

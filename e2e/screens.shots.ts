@@ -520,3 +520,60 @@ test("holds, cardio and carries: the set rows, the detail and the records", asyn
   await page.waitForTimeout(300);
   await shot(page, "timed-records");
 });
+
+test("programs: the card, the program's sheet, its numbers, choosing one, and a day of waves", async ({ page }) => {
+  const { withProgram } = await import("./program-fixture");
+  await seed(page, { ...withProgram(Date.now()), settings: { theme: theme(), goal: 3 } });
+  await page.goto("/");
+  const prog = page.locator(".prog-card");
+  await prog.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(200);
+  await shot(page, "program-card");
+  await prog.getByRole("button", { name: "Details" }).click();
+  await page.waitForTimeout(400);
+  const body = page.locator(".sheet-body").last();
+  for (const [i, y] of [0, 500, 1000, 1500].entries()) {
+    await body.evaluate((el, top) => el.scrollTo(0, top), y);
+    await page.waitForTimeout(120);
+    await shot(page, `program-sheet${i ? `-${i + 1}` : ""}`);
+  }
+  await page.getByRole("button", { name: /^Change the numbers of Bench Press/ }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "program-lift");
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Change the rules' numbers" }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "program-rules");
+  await page
+    .locator(".sheet-body")
+    .last()
+    .evaluate((el) => el.scrollTo(0, 2000));
+  await page.waitForTimeout(120);
+  await shot(page, "program-rules-2");
+  await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Choose another" }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "program-starts");
+  await page.getByRole("button", { name: /^Three tiers/ }).click();
+  await page.waitForTimeout(400);
+  await shot(page, "program-choose");
+  await page
+    .locator(".sheet-body")
+    .last()
+    .evaluate((el) => el.scrollTo(0, 2000));
+  await page.waitForTimeout(120);
+  await shot(page, "program-choose-2");
+  for (let k = 0; k < 3; k++) await page.keyboard.press("Escape");
+  await page.getByRole("button", { name: "Start Bench day" }).click();
+  await page.waitForTimeout(300);
+  await shot(page, "program-workout");
+});
+
+test("the way into programs among the routines", async ({ page }) => {
+  const { trained } = await import("./training-fixture");
+  await seed(page, { ...trained(Date.now()), settings: { theme: theme(), goal: 3 } });
+  await page.goto("/");
+  await page.getByRole("button", { name: /^Programs/ }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  await shot(page, "program-invite");
+});

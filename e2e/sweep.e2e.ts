@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import { audit, problems } from "./checks";
 import { seed } from "./helpers";
 import { trained } from "./training-fixture";
+import { programScreens, withProgram } from "./program-fixture";
 
 /*
  * The whole app, screen by screen, at each common phone width in both themes
@@ -247,6 +248,24 @@ for (const scheme of ["dark", "light"] as const) {
       await expect(page.getByText("Updating your data…")).toBeVisible();
       await check("cover");
 
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+for (const scheme of ["dark", "light"] as const) {
+  for (const width of WIDTHS) {
+    test(`the Programs screens at ${width} px, ${scheme} theme, text at 130 %`, async ({ page }) => {
+      await page.setViewportSize({ width, height: width < 360 ? 568 : 800 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await bigText(page);
+      await seed(page, withProgram(Date.now()));
+      await page.goto("/");
+      const found: string[] = [];
+      await programScreens(page, async (where) => {
+        found.push(...(await problems(page)).map((p) => `${where}: ${p}`));
+        found.push(...(await audit(page, where)));
+      });
       expect(found).toEqual([]);
     });
   }

@@ -22,7 +22,7 @@ export interface TabView {
 export type Card = TemplateResult | typeof nothing;
 
 /** Places on the Workout home screen that features fill. */
-export type HomeSlot = "streak" | "goal" | "plan" | "liftGoals" | "recovery" | "records";
+export type HomeSlot = "streak" | "goal" | "plan" | "liftGoals" | "recovery" | "records" | "program";
 
 /** Screens and services one feature provides for others; each comes from exactly one feature. */
 export interface Provided {
@@ -119,7 +119,7 @@ export function viewOf(tab: TabKey): TabView | undefined {
  * history has been read: the lift goals read every set, and the cards and
  * lists below them only cost time to lay out. These are the slots it leaves.
  */
-const LATER: ReadonlySet<HomeSlot> = new Set(["liftGoals", "recovery", "records"]);
+const LATER: ReadonlySet<HomeSlot> = new Set(["liftGoals", "recovery", "records", "program"]);
 let whole = false;
 
 /** The whole history is read (or was short enough to draw at once): everything draws from now on. */

@@ -122,6 +122,46 @@ const stateArb = keyed({
   ),
   goals: maybe(fc.array(keyed({ id: odd, ex: odd, kg: odd, by: maybe(day), done: odd }), { maxLength: 3 })),
   prof: anyVal,
+  prog: maybe(
+    keyed({
+      id: odd,
+      name: odd,
+      start: odd,
+      days: maybe(
+        fc.array(
+          keyed({
+            id: odd,
+            name: odd,
+            items: maybe(
+              fc.array(
+                keyed({
+                  ex: maybe(fc.constantFrom("bench-press", "back-squat", "")),
+                  rule: maybe(fc.constantFrom("lin", "dbl", "wave", "t1", "t2", "t3")),
+                  sets: odd,
+                  lo: odd,
+                  hi: odd,
+                }),
+                { maxLength: 3 },
+              ),
+            ),
+          }),
+          { maxLength: 3 },
+        ),
+      ),
+      lifts: maybe(fc.array(keyed({ ex: odd, rule: odd, w: odd, inc: odd }), { maxLength: 2 })),
+      misses: odd,
+      share: odd,
+      top: odd,
+      weeks: maybe(
+        fc.array(keyed({ p: maybe(fc.array(odd, { maxLength: 4 })), r: anyVal, plus: odd }), { maxLength: 5 }),
+      ),
+      marks: maybe(
+        fc.array(keyed({ t: odd, k: maybe(fc.constantFrom("repeat", "skip", "light", "set")), ex: odd, w: odd }), {
+          maxLength: 3,
+        }),
+      ),
+    }),
+  ),
   onboarded: odd,
   rt: anyVal,
 });

@@ -140,6 +140,68 @@ describe("norm on whole records", () => {
   });
 });
 
+describe("the program", () => {
+  const days = [{ id: "A", name: "Day A", items: [{ ex: "back-squat", rule: "lin", sets: 3, lo: 5, hi: 5 }] }];
+
+  it("is absent from a record without one, and a program without days is dropped", () => {
+    expect("prog" in norm({})).toBe(false);
+    expect(norm({ prog: { name: "x", days: [] } }).prog).toBeUndefined();
+    expect(norm({ prog: "linear" }).prog).toBeUndefined();
+  });
+
+  it("takes each number within its limits and drops what it cannot read", () => {
+    const p = norm({
+      prog: {
+        id: 7,
+        days: [
+          ...days,
+          {
+            items: [
+              { ex: "deadlift", rule: "nope" },
+              { ex: "deadlift", rule: "t1", sets: 40, lo: 0, hi: -3 },
+              { rule: "lin" },
+            ],
+          },
+        ],
+        lifts: [
+          { ex: "back-squat", rule: "lin", w: -5, inc: "2.5" },
+          { ex: "back-squat", rule: "lin", w: 80, inc: 5 },
+          { ex: "deadlift", rule: "t1", w: 1e9, inc: 5 },
+        ],
+        misses: 0,
+        share: 90,
+        top: "x",
+        weeks: [{ p: [65], r: [5], plus: 1 }],
+        marks: [
+          { t: 9, k: "skip" },
+          { t: 3, k: "repeat" },
+          { t: 4, k: "set", ex: "deadlift", rule: "t1", w: 90 },
+          { t: 0, k: "skip" },
+          { t: 5, k: "jump" },
+        ],
+      },
+    }).prog;
+    expect(p?.id).toBe("7");
+    expect(p?.days[1]).toMatchObject({
+      name: "Day 2",
+      items: [{ ex: "deadlift", rule: "t1", sets: 10, lo: 1, hi: 1 }],
+    });
+    expect(p?.lifts).toEqual([
+      { ex: "back-squat", rule: "lin", w: 0, inc: 0 },
+      { ex: "back-squat", rule: "lin", w: 80, inc: 5 },
+      { ex: "deadlift", rule: "t1", w: 0, inc: 5 },
+    ]);
+    expect([p?.misses, p?.share, p?.top]).toEqual([1, 50, 25]);
+    // Fewer than two weeks cannot hold a lighter week: the usual waves.
+    expect(p?.weeks.map((w) => w.p.join("/"))).toEqual(["65/75/85", "70/80/90", "75/85/95", "40/50/60"]);
+    expect(p?.marks).toEqual([
+      { t: 9, k: "skip" },
+      { t: 3, k: "repeat" },
+      { t: 4, k: "set", ex: "deadlift", rule: "t1", w: 90 },
+    ]);
+  });
+});
+
 describe("single records", () => {
   it.each<[string, unknown, number | null]>([
     ["3", 3, 5],

@@ -24,6 +24,7 @@ import type {
 import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
 import { parseItems } from "./stored";
 import { now } from "./time";
+import { normProg } from "./norm-prog";
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const ACCENT_KEYS = new Set(["volt", "cyan", "blaze", "violet", "rose"]);
@@ -511,5 +512,7 @@ export function norm(o: unknown, stored = false): AppState {
     }
   }
   normV13(b, o);
+  const prog = normProg(o.prog);
+  if (prog) b.prog = prog;
   return b;
 }

@@ -3,7 +3,7 @@
  * within its limits. Whatever enters the app (storage, a backup, a cloud
  * copy, a CSV import) must come out of the normalisers passing this.
  */
-import type { AppState, SetEntry, Workout } from "./types";
+import { PROG_RULES, type AppState, type Program, type SetEntry, type Workout } from "./types";
 import { isSet } from "./util";
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -42,6 +42,26 @@ export function workoutProblems(w: Workout, at: string, out: string[]): void {
     if (!Array.isArray(it.sets)) return void out.push(`${a}.sets`);
     it.sets.forEach((s, k) => setProblems(s, `${a}.sets[${k}]`, out));
   });
+}
+
+const int = (v: unknown, a: number, b: number) => Number.isInteger(v) && (v as number) >= a && (v as number) <= b;
+
+function progProblems(p: Program, out: string[]): void {
+  if (!rec(p) || !str(p.id) || !str(p.name) || !num(p.start)) return void out.push("prog");
+  if (!Array.isArray(p.days) || !p.days.length) out.push("prog.days");
+  else
+    for (const d of p.days)
+      if (
+        !str(d.id) ||
+        !str(d.name) ||
+        d.items.some((i) => !str(i.ex) || !PROG_RULES.includes(i.rule) || !int(i.sets, 1, 10) || !(i.lo <= i.hi))
+      )
+        out.push("prog.days items");
+  if (p.lifts.some((l) => !str(l.ex) || !PROG_RULES.includes(l.rule) || !(l.w >= 0) || !(l.inc >= 0)))
+    out.push("prog.lifts");
+  if (!int(p.misses, 1, 9) || !int(p.share, 5, 50) || !int(p.top, 5, 50)) out.push("prog numbers");
+  if (p.weeks.length < 2 || p.weeks.some((w) => !w.p.length || w.p.length !== w.r.length)) out.push("prog.weeks");
+  if (p.marks.some((m) => !num(m.t) || !["repeat", "skip", "light", "set"].includes(m.k))) out.push("prog.marks");
 }
 
 /** What is wrong with the record's shape; empty when nothing is. */
@@ -94,6 +114,7 @@ export function stateProblems(s: AppState): string[] {
   )
     out.push("goals");
   if (!rec(s.prof) || !["", "m", "f"].includes(s.prof.sex)) out.push("prof");
+  if (s.prog !== undefined) progProblems(s.prog, out);
   if (!bool(s.onboarded)) out.push("onboarded");
   if (s.rt !== null && (!rec(s.rt) || !num(s.rt.end) || !num(s.rt.dur))) out.push("rt");
   return out;

@@ -142,6 +142,44 @@ describe("the stored history at a start", () => {
   });
 });
 
+describe("a program, the record's one optional field", () => {
+  const prog = {
+    id: "p",
+    name: "Linear A/B",
+    start: 5,
+    days: [{ id: "A", name: "Day A", items: [{ ex: "back-squat", rule: "lin", sets: 3, lo: 5, hi: 5 }] }],
+    lifts: [{ ex: "back-squat", rule: "lin", w: 60, inc: 5 }],
+  };
+
+  it("a record written before programs is stored again to the very same text", () => {
+    const before = `{"v":2,${MAIN_FIELDS.map((k) => `"${k}":${JSON.stringify(norm({})[k])}`).join(",")}}`;
+    store.data.set(MAIN_KEY, before);
+    load();
+    expect(S.prog).toBeUndefined();
+    S.settings.rest = 90;
+    save();
+    S.settings.rest = 120;
+    save();
+    expect(store.data.get(MAIN_KEY)).toBe(before);
+    expect(fullText()).not.toContain("prog");
+  });
+
+  it("is stored after the other fields, read back whole, and goes into the full text of a backup", () => {
+    load();
+    S.prog = norm({ prog }).prog;
+    save();
+    const text = store.data.get(MAIN_KEY) ?? "";
+    expect(text.endsWith(`"prog":${JSON.stringify(S.prog)}}`)).toBe(true);
+    load();
+    expect(S.prog?.days[0]?.items[0]).toEqual(prog.days[0]?.items[0]);
+    expect((JSON.parse(fullText()) as { prog: unknown }).prog).toEqual(S.prog);
+    // Ending it writes the record without it again.
+    delete S.prog;
+    save();
+    expect(store.data.get(MAIN_KEY)).not.toContain("prog");
+  });
+});
+
 describe("saving", () => {
   it("writes a key only when its text changed", () => {
     load();

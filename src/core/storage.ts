@@ -34,7 +34,11 @@ export const MAIN_FIELDS = [
   "prof",
 ] as const satisfies readonly (keyof AppState)[];
 
-type Parts = Record<(typeof MAIN_FIELDS)[number], string>;
+/** Fields written only when the record has them, after the others: a record without them is stored as before. */
+const OPT_FIELDS = ["prog"] as const satisfies readonly (keyof AppState)[];
+
+type Parts = Record<(typeof MAIN_FIELDS)[number], string> & Partial<Record<(typeof OPT_FIELDS)[number], string>>;
+const partKeys = [...MAIN_FIELDS, ...OPT_FIELDS];
 
 let ver = 0;
 let lastMain = "";
@@ -108,19 +112,20 @@ function parts(s: AppState): Parts {
     else if (k === "active") p[k] = s.active ? workoutText(s.active) : "null";
     else p[k] = JSON.stringify(s[k]);
   }
+  for (const k of OPT_FIELDS) if (s[k] !== undefined) p[k] = JSON.stringify(s[k]);
   return p;
 }
 
 function assemble(p: Parts): string {
   let t = '{"v":2';
-  for (const k of MAIN_FIELDS) t += `,"${k}":${p[k]}`;
+  for (const k of partKeys) if (p[k] !== undefined) t += `,"${k}":${p[k]}`;
   return `${t}}`;
 }
 
 /** The record whole, every field written out (backups): field order, without the device fields. */
 export function fullText(s: AppState = S): string {
   let t = '{"v":2';
-  for (const k of MAIN_FIELDS) t += `,"${k}":${JSON.stringify(s[k])}`;
+  for (const k of partKeys) if (s[k] !== undefined) t += `,"${k}":${JSON.stringify(s[k])}`;
   return `${t}}`;
 }
 
@@ -202,7 +207,7 @@ export function writeNow(): boolean {
     const p = parts(S);
     const prev = partsWritten;
     let wrote = false;
-    if (!prev || MAIN_FIELDS.some((k) => p[k] !== prev[k])) {
+    if (!prev || partKeys.some((k) => p[k] !== prev[k])) {
       const m = assemble(p);
       // With parts on record, a changed part means a changed text; only the first write compares.
       if (prev || m !== lastMain) {

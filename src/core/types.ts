@@ -154,6 +154,78 @@ export interface RestTimer {
   dur: number;
 }
 
+/**
+ * How an exercise of a program moves on: "lin" the same sets x reps until
+ * all are made, "dbl" a rep range per set, "wave" weekly percentages of a
+ * training max, and the three tiers "t1" (heavy), "t2" (middle), "t3" (light).
+ */
+export type ProgRule = "lin" | "dbl" | "wave" | "t1" | "t2" | "t3";
+export const PROG_RULES: readonly ProgRule[] = ["lin", "dbl", "wave", "t1", "t2", "t3"];
+
+/** An exercise of a program day: its rule, its sets and its reps (a range for "dbl"; the first set's for waves and tiers is theirs). */
+export interface ProgItem {
+  ex: string;
+  rule: ProgRule;
+  sets: number;
+  lo: number;
+  hi: number;
+}
+
+export interface ProgDay {
+  id: string;
+  name: string;
+  items: ProgItem[];
+}
+
+/** An exercise's numbers under its rule: the first weight (the training max for waves) and the step, kg. */
+export interface ProgLift {
+  ex: string;
+  rule: ProgRule;
+  w: number;
+  inc: number;
+}
+
+/** A choice the lifter made at a time: do the last workout again, skip a day, a lighter week now, or new numbers for one exercise. */
+export interface ProgMark {
+  t: number;
+  k: "repeat" | "skip" | "light" | "set";
+  ex?: string;
+  rule?: ProgRule;
+  w?: number;
+  inc?: number;
+}
+
+/** A week of the training-max waves: percentages and reps of its sets, and whether the last set goes for as many reps as possible. */
+export interface ProgWeek {
+  p: number[];
+  r: number[];
+  plus: boolean;
+}
+
+/**
+ * The program being followed. Only what the lifter chose is stored: the days,
+ * the rules and their numbers, and the choices with their times. Where the
+ * program stands is worked out from the finished workouts each time.
+ */
+export interface Program {
+  id: string;
+  /** The starting program it came from. */
+  key: string;
+  name: string;
+  start: number;
+  days: ProgDay[];
+  lifts: ProgLift[];
+  /** Sessions in a row that miss before the weight comes down ("lin", "dbl"). */
+  misses: number;
+  /** Per cent taken off by a deload, a lowered training max and a lighter week. */
+  share: number;
+  /** Reps on the last set of the light tier that add weight. */
+  top: number;
+  /** The waves' weeks; the last one is the lighter week. */
+  weeks: ProgWeek[];
+  marks: ProgMark[];
+}
+
 export interface AppState {
   v: 2;
   settings: Settings;
@@ -169,6 +241,8 @@ export interface AppState {
   plan: WeeklyPlan;
   goals: LiftGoal[];
   prof: { sex: "" | "m" | "f" };
+  /** The program being followed, when there is one; absent in records written before programs. */
+  prog?: Program;
   onboarded: boolean;
   /** This phone only: the exercises whose sheet has shown its "How to" open once, so it starts folded from then on. */
   howSeen?: string[];

@@ -111,6 +111,25 @@ describe("backups", () => {
     if (r.ok) expect(JSON.stringify({ ...r.state, rt: null })).toBe(JSON.stringify({ ...S, rt: null }));
   });
 
+  it("a backup with a program restores it, and one without leaves the phone without one", () => {
+    setState(blank());
+    S.prog = norm({
+      prog: {
+        id: "p",
+        name: "Linear",
+        start: T,
+        days: [{ id: "A", name: "Day A", items: [{ ex: "back-squat", rule: "lin", sets: 3, lo: 5, hi: 5 }] }],
+        lifts: [{ ex: "back-squat", rule: "lin", w: 60, inc: 5 }],
+        marks: [{ t: T + 1, k: "skip" }],
+      },
+    }).prog;
+    const r = readBackup(backupText(T));
+    expect(r.ok && r.state.prog).toEqual(S.prog);
+    delete S.prog;
+    const none = readBackup(backupText(T));
+    expect(none.ok && "prog" in none.state).toBe(false);
+  });
+
   it("a hold's time, a run's distance and time and a running stopwatch come back as they were", () => {
     setState(blank());
     const sets = [set(0, null, { sec: 90 }), set(null, null, { sec: 1500, m: 5000 }), set(60, null, { m: 40 })];

@@ -10,7 +10,7 @@ import type { WeeklyPlan } from "../core/types";
 import { notifService } from "../platform/notifications";
 import { Notif } from "../timers/alerts";
 import { DOW } from "./weekly";
-import { cleanAt, planOn, planReminders, PLAN_NID0 } from "./weekly-model";
+import { cleanAt, planOn, planReminders, PLAN_NID0, PROG_NEXT } from "./weekly-model";
 
 const DELOADS: [WeeklyPlan["deload"], string][] = [
   [0, "Never"],
@@ -46,7 +46,8 @@ export function planSheet(): Sheet {
         const cur = d.days[String(dow)] ?? "";
         return html`<label class="plan-day"><span>${DOW(dow, true)}</span>
         <select class="field" aria-label=${`Routine for ${DOW(dow)}`} @change=${quiet((e: Event) => pickDay(dow, e))}>
-          <option value="" ?selected=${!S.routines.some((r) => r.id === cur)}>Rest</option>
+          <option value="" ?selected=${!planned(cur)}>Rest</option>
+          ${S.prog ? html`<option value=${PROG_NEXT} ?selected=${cur === PROG_NEXT}>${S.prog.name}: next day</option>` : nothing}
           ${S.routines.map((r) => html`<option value=${r.id} ?selected=${r.id === cur}>${r.name}</option>`)}
         </select></label>`;
       },
@@ -80,6 +81,11 @@ export function planSheet(): Sheet {
   return sh;
 }
 
+/** A weekday's choice that still names something: a routine, or the program's next day while there is a program. */
+function planned(v: string): boolean {
+  return v === PROG_NEXT ? !!S.prog : S.routines.some((r) => r.id === v);
+}
+
 function sameDays(a: Record<string, string>, b: Record<string, string>): boolean {
   const ka = Object.keys(a);
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
@@ -87,12 +93,12 @@ function sameDays(a: Record<string, string>, b: Record<string, string>): boolean
 
 async function savePlan(d: Draft, sh: Sheet | null): Promise<void> {
   const days: Record<string, string> = {};
-  for (const [k, v] of Object.entries(d.days)) if (S.routines.some((r) => r.id === v)) days[k] = v;
+  for (const [k, v] of Object.entries(d.days)) if (planned(v)) days[k] = v;
   const p = S.plan;
   // A stored day whose routine was deleted since is no change of the user's: a save that changes nothing keeps
   // the plan's start, and with it the deload count.
   const before: Record<string, string> = {};
-  for (const [k, v] of Object.entries(p.days)) if (S.routines.some((r) => r.id === v)) before[k] = v;
+  for (const [k, v] of Object.entries(p.days)) if (planned(v)) before[k] = v;
   const changed = !sameDays(days, before) || d.deload !== p.deload;
   p.days = days;
   p.deload = d.deload;

@@ -2,13 +2,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import { history, item, set, wo } from "../training/fixture.test-util";
 import { weekStats } from "../training/summary";
+import { normProg } from "../core/norm-prog";
+
+// The programs' model loads on first use and then draws the screen again; there is no screen here.
+vi.mock("../core/render", () => ({ render: () => undefined }));
 import {
   daysLeft,
   goalStreak,
   isDeload,
   planAdherence,
+  planOn,
   planReminders,
+  planRoutine,
   planWeekIdx,
+  PROG_NEXT,
   suggestGoal,
   weekStreak,
 } from "./weekly-model";
@@ -133,6 +140,22 @@ describe("plan weeks, deload and adherence", () => {
     plan({ "1": "gone", "4": "b" }, at(2026, 3, 23));
     const list = planReminders(at(2026, 4, 6, 8));
     expect(list.map((r) => r.title)).toEqual(["Training day: Legs", "Training day: Legs"]);
+  });
+
+  it("a day naming the program's next day is planned while there is a program, and its reminder names the program", () => {
+    history([]);
+    plan({ "1": PROG_NEXT, "4": "b" }, at(2026, 3, 23));
+    expect(planOn()).toBe(true);
+    expect(planReminders(at(2026, 4, 6, 8)).map((r) => r.title)).toEqual(["Training day: Legs", "Training day: Legs"]);
+    S.prog = normProg({ name: "Linear A/B", days: [{ id: "A", name: "Day A", items: [] }] });
+    expect(planRoutine(1)?.id).toBe(PROG_NEXT);
+    expect(planReminders(at(2026, 4, 6, 8)).map((r) => r.title)).toEqual([
+      "Training day: Linear A/B",
+      "Training day: Legs",
+      "Training day: Linear A/B",
+      "Training day: Legs",
+    ]);
+    delete S.prog;
   });
 
   it("reminders: the plan's time on the planned days of the 14 from today, none under 30 s away, across the autumn change", () => {

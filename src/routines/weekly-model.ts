@@ -11,6 +11,7 @@ import { now, sod, weekStart } from "../core/time";
 import type { Routine } from "../core/types";
 import { pad } from "../core/util";
 import { prevWeek, trainedOn, weekCounts } from "../training/weeks";
+import { progNext } from "../training/prog-link";
 
 /**
  * A run of weeks is walked back week by week, up to ten years; the home
@@ -82,9 +83,16 @@ export function daysLeft(t = now()): number {
 
 /* ---- the plan ---- */
 
+/** A weekday of the plan that names the program's next day, whichever that is when it comes. */
+export const PROG_NEXT = "@prog";
+
 export function planRoutine(dow: number): Routine | null {
   const id = S.plan.days[String(dow)];
   if (!id) return null;
+  if (id === PROG_NEXT) {
+    const next = progNext();
+    return next && { id: PROG_NEXT, name: next.name, items: [] };
+  }
   return S.routines.find((r) => r.id === id) ?? null;
 }
 
@@ -177,7 +185,8 @@ export function planReminders(t = now()): Reminder[] {
     if (at - t < 30_000) continue;
     out.push({
       id: PLAN_NID0 + i,
-      title: `Training day: ${r.name.slice(0, 40)}`,
+      // The program's day is not known that far ahead: its name stands for it.
+      title: `Training day: ${(r.id === PROG_NEXT ? (S.prog?.name ?? r.name) : r.name).slice(0, 40)}`,
       body: isDeload(at) ? "Deload week. Go lighter today." : "Your planned workout is ready to start.",
       at: d,
     });

@@ -20,6 +20,7 @@ import {
   planAdherence,
   planOn,
   planRoutine,
+  PROG_NEXT,
   suggestGoal,
   weekStreak,
 } from "./weekly-model";
@@ -111,7 +112,7 @@ export function planCard(): Card {
   const trained = trainedOn(t);
   let next: TemplateResult | typeof nothing = nothing;
   if (r && !trained)
-    next = html`<button type="button" class="btn primary block" data-act="startRoutine" data-id=${r.id}>${svg("play", 18)}Start ${r.name}</button>`;
+    next = html`<button type="button" class="btn primary block" data-act=${r.id === PROG_NEXT ? "progStart" : "startRoutine"} data-id=${r.id}>${svg("play", 18)}Start ${r.name}</button>`;
   else if (r) next = html`<p class="plan-done">${svg("check", 18)}Done for today</p>`;
   else {
     const n = nextPlanned(t);

@@ -18,6 +18,7 @@ import {
 import { assistCheck, assistHint, assistPr, assistWords } from "./assist";
 import { exById, incFor } from "./library";
 import { setLabels } from "./sets";
+import { progHint } from "./prog-link";
 
 const EPS = 1e-9;
 
@@ -28,6 +29,8 @@ export interface Hint {
   nextSec?: number;
   nextM?: number;
   text?: string;
+  /** A program's targets, set by set (a wave's percentages, a rep target per set); the last set's "+" asks for as many reps as possible. */
+  sets?: { w: number; r: number; plus?: boolean }[];
   why: string;
   summary: string;
   t: number;
@@ -171,7 +174,9 @@ export function ctxFor(it: WorkoutItem): SetContext {
   let wi = 0;
   let ki = 0;
   const prev = it.sets.map((s) => (s.warm ? warms[wi++] : works[ki++]));
-  return { ex, last, prev, sugg: suggest(it, ex, last), n: setLabels(it.sets) };
+  // A workout started from a program's day takes the program's targets for that day's exercises.
+  const ph = progHint(it);
+  return { ex, last, prev, sugg: ph === undefined ? suggest(it, ex, last) : ph, n: setLabels(it.sets) };
 }
 
 export interface Placeholders {
@@ -211,6 +216,8 @@ function measurePh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Pl
 function repsPh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): { w: string; r: string } {
   const bw = isBw(ctx.ex);
   if (!s.warm && ctx.sugg) {
+    const t = targetAt(it, s, ctx.sugg);
+    if (t) return { w: fmtW(t.w), r: `${t.r}${t.plus ? "+" : ""}` };
     return { w: bw && ctx.sugg.nextW === 0 ? "" : fmtW(ctx.sugg.nextW), r: String(ctx.sugg.nextR) };
   }
   const p = ctx.prev[i];
@@ -221,6 +228,13 @@ function repsPh(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): { w: 
     return { w: fmtW(o.w), r: o.r === null ? "" : String(o.r) };
   }
   return { w: "", r: "" };
+}
+
+/** A program's target for working set `s` of the item: by its place among the working sets, the last one's for sets beyond. */
+export function targetAt(it: WorkoutItem, s: SetEntry, h: Hint): { w: number; r: number; plus?: boolean } | undefined {
+  const t = h.sets?.[it.sets.filter((x) => !x.warm).indexOf(s)];
+  const last = h.sets?.at(-1);
+  return t ?? (last && { w: last.w, r: last.r });
 }
 
 export function prevTxt(p: SetEntry, ex: Exercise): string {

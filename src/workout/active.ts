@@ -15,7 +15,7 @@ import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
 import { bestBefore, e1 } from "../training/history-index";
-import { ctxFor, lastFor, phFor, prCheck, type Placeholders } from "../training/hints";
+import { ctxFor, lastFor, phFor, prCheck, targetAt, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";
 import { copySet, defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
 
@@ -321,8 +321,9 @@ function useHint(itemId: string): void {
     if (s.done || s.warm) continue;
     badW.delete(s.id);
     if (byReps(kind)) {
-      s.w = h.nextW;
-      s.r = h.nextR;
+      const t = targetAt(it, s, h);
+      s.w = t?.w ?? h.nextW;
+      s.r = t?.r ?? h.nextR;
       continue;
     }
     const f = fieldsOf(kind);

@@ -27,7 +27,7 @@ function summary(week: ReturnType<typeof weekStats>): TemplateResult {
 }
 
 function routines(): TemplateResult {
-  const head = html`<div class="section-head"><h2>Routines</h2><button type="button" class="link" data-act="routineNew">+ New routine</button></div>`;
+  const head = html`<div class="section-head"><h2>Routines</h2><button type="button" class="link" data-act="routineNew">+ New routine</button></div>${homeCards("program")}`;
   if (!S.routines.length) {
     return html`${head}<section class="card empty-state">${svg("list", 28)}<h2>No routines yet</h2>
       <p class="muted">A routine is a saved list of exercises with target sets and reps, so starting a workout is one tap.</p>

@@ -5,12 +5,20 @@ import { openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now, today } from "../core/time";
 import { toast } from "../core/toast";
-import type { WorkoutItem } from "../core/types";
+import type { Routine, WorkoutItem } from "../core/types";
+import { dayRoutine, standing } from "../training/program";
 import { leadingInt } from "../core/util";
 import { hist } from "../training/history-index";
 import { defaultName } from "../training/sets";
 import { localTime, pastDefaults, pastProblem } from "../training/when";
 import { repeatItems, repeatRoutine, routineItems, startWorkout } from "./active";
+
+/** A day of the program as a routine, its targets as they were at `start`. */
+function progDay(id: string, start: number): Routine | undefined {
+  const p = S.prog;
+  const d = p ? p.days.findIndex((x) => x.id === id) : -1;
+  return p && d >= 0 ? (dayRoutine(p, standing(p, hist().asc, start), d) ?? undefined) : undefined;
+}
 
 /** Workouts offered to copy, newest first. */
 const RECENT = 10;
@@ -28,7 +36,12 @@ export function pastSheet(): Sheet {
     const why = pastProblem(start, min, now());
     if (why !== null || start === null) return toast(why ?? "");
     const copy = val("copy");
-    const r = copy.startsWith("r:") ? S.routines.find((x) => x.id === copy.slice(2)) : undefined;
+    // A day of the program, with the targets it had at that time.
+    const r = copy.startsWith("p:")
+      ? progDay(copy.slice(2), start)
+      : copy.startsWith("r:")
+        ? S.routines.find((x) => x.id === copy.slice(2))
+        : undefined;
     const w = copy.startsWith("w:") ? recent.find((x) => x.id === copy.slice(2)) : undefined;
     let items: WorkoutItem[] = [];
     let name = defaultName(start);
@@ -53,6 +66,11 @@ export function pastSheet(): Sheet {
       <label class="field-label" for="past-copy">Copy</label>
       <select id="past-copy" name="copy" class="field">
         <option value="">Nothing, start empty</option>
+        ${
+          S.prog
+            ? html`<optgroup label=${`Program: ${S.prog.name}`}>${S.prog.days.map((d) => html`<option value=${`p:${d.id}`}>${d.name}</option>`)}</optgroup>`
+            : ""
+        }
         ${
           S.routines.length
             ? html`<optgroup label="Routines">${S.routines.map((x) => html`<option value=${`r:${x.id}`}>${x.name}</option>`)}</optgroup>`

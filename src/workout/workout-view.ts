@@ -78,7 +78,7 @@ function hintBox(it: WorkoutItem, ctx: SetContext): TemplateResult | typeof noth
             ? html`<strong>${keepUnits(h.text)}</strong>`
             : html`Try <strong>${keepUnits(h.text)}</strong>`
       }</div>
-      <div class="small muted">${keepUnits(h.why)} Last time, ${fmtD(h.t, { day: "numeric", month: "short" })}: ${keepUnits(h.summary)}</div>
+      <div class="small muted">${keepUnits(h.why)}${h.summary ? ` Last time, ${fmtD(h.t, { day: "numeric", month: "short" })}: ${keepUnits(h.summary)}` : ""}</div>
     </div>
     ${open ? html`<button type="button" class="btn small-btn" data-act="useHint" data-i=${it.id}>Use</button>` : nothing}
   </div>`;
