@@ -72,13 +72,13 @@ test("a plank timed with the stopwatch and typed as 1:30, finished, edited, and 
     })
     .toEqual([72, 90]);
 
-  // The next day: 5 seconds more than the shortest set, and a longer hold is a record.
+  // The next day: 5 seconds more than the best hold, and a longer hold is a record.
   await page.clock.runFor(DAY);
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
   await page.getByRole("button", { name: "Start empty workout" }).click();
   await add(page, "plank", /^Plank Core · Bodyweight/);
-  await expect(card).toContainText("Try 1:17");
-  await expect(time.first()).toHaveAttribute("placeholder", "1:17");
+  await expect(card).toContainText("Try 1:35");
+  await expect(time.first()).toHaveAttribute("placeholder", "1:35");
   await time.first().fill("1:45");
   await card.getByRole("button", { name: "Mark set done" }).first().click();
   await expect(page.getByRole("status")).toContainText("New record: longest hold 1:45");
@@ -105,6 +105,7 @@ test("a 5 km run in 25:00 at 5:00 /km and a farmer's carry, in the workout, the 
   await carry.getByRole("button", { name: "Mark set done" }).first().click();
   await expect(carry.getByText("Heaviest carry today 60 kg · 40 m")).toBeVisible();
   // A second set of the carry takes the first one's values from its placeholders.
+  await carry.getByRole("button", { name: "Add set" }).click();
   await expect(carry.getByRole("textbox", { name: "Distance in m" }).nth(1)).toHaveAttribute("placeholder", "40");
   await finish(page);
 
@@ -114,8 +115,9 @@ test("a 5 km run in 25:00 at 5:00 /km and a farmer's carry, in the workout, the 
   await expect(detail.getByText("5 km · 25:00")).toBeVisible();
   await expect(detail.getByText("5:00 /km")).toBeVisible();
   await expect(detail.getByText("60 kg · 40 m")).toBeVisible();
-  // Holds, cardio and carries add no volume.
+  // Holds, cardio and carries add no kg volume; a carry's weight × distance is a figure of its own.
   await expect(detail.locator(".figures")).toContainText("0Volume kg");
+  await expect(detail.getByText(/^Carries 2,400\skg·m \(weight × distance\)$/)).toBeVisible();
 });
 
 test("the routine editor asks for reps only where the exercise is logged in reps", async ({ page }) => {

@@ -14,6 +14,7 @@ import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { byReps } from "../core/measure";
+import { firstSets } from "../training/sets";
 import { exById } from "../training/library";
 import {
   chipToggle,
@@ -150,7 +151,7 @@ export function editRoutine(id: string | null): Sheet {
           copy.items.push({
             ex: exId,
             sg: null,
-            sets: 3,
+            sets: firstSets(kind),
             lo: reps ? (kind === "b" ? 6 : 8) : null,
             hi: reps ? 12 : null,
             rest: null,

@@ -11,7 +11,7 @@ import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { byReps, colHead, distUnit, fmtDist, fmtTime, measureText, paceText, valueCols } from "../core/measure";
 import { fmtE1, fmtVol, fmtW, U, wU } from "../core/units";
 import { keepUnits } from "../core/util";
-import { badM, badW } from "./active";
+import { badM, badW, restAfter } from "./active";
 import { e1, isWorking, woStats } from "../training/history-index";
 import { ctxFor, lastParts, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
@@ -49,6 +49,11 @@ function head(a: Workout): TemplateResult {
     </div>
     <button type="button" class="btn primary finish" data-act="finish">${svg("check", 18, 2.4)}Finish</button>
   </section>`;
+}
+
+function restText(a: Workout, it: WorkoutItem): string {
+  const rest = it.rest ?? (restAfter(a, it) === null ? null : S.settings.rest);
+  return rest === null ? "no rest" : `rest ${fmtClock(rest)}`;
 }
 
 function target(it: WorkoutItem, kind: ExKind): string {
@@ -188,7 +193,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
     <div class="ex-head">
       <div class="ex-title">
         <button type="button" class="ex-name" data-act="exInfo" data-ex=${it.ex}>${ex.name}</button>
-        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it, ex.kind)} · rest ${fmtClock(it.rest ?? S.settings.rest)}</div>
+        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it, ex.kind)} · ${restText(a, it)}</div>
       </div>
       <button type="button" class="icon-btn" data-act="exMenu" data-i=${it.id} aria-label="Exercise options">${svg("dots", 22, 3)}</button>
     </div>
