@@ -3,6 +3,7 @@ import { readFile } from "node:fs/promises";
 import { expect, test } from "./fixtures";
 import { calls, fakePhone, pastWorkout, seed, skipOnboarding } from "./helpers";
 import { trained } from "./training-fixture";
+import { contrast } from "../src/training/body-map";
 
 test.beforeEach(({ page }) => skipOnboarding(page));
 
@@ -14,17 +15,21 @@ function pngSize(b: Buffer): [number, number] | null {
 
 const rowNames = (page: Page) => page.getByRole("dialog", { name: "Add exercise" }).locator(".ex-list .ex-row strong");
 
-test("the picker finds what lifters call an exercise after its own matches", async ({ page }) => {
+test("the picker finds what lifters call an exercise, the exercise a short form means first", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Start empty workout" }).click();
   await page.getByRole("button", { name: "Add exercise" }).click();
   const search = page.getByRole("searchbox", { name: "Search exercises" });
   await search.fill("RDL");
-  await expect(rowNames(page)).toHaveText(["Dumbbell Romanian Deadlift", "Romanian Deadlift"]);
+  await expect(rowNames(page)).toHaveText(["Romanian Deadlift", "Dumbbell Romanian Deadlift"]);
   await expect(page.getByText("No match.")).toHaveCount(0);
-  // Its own matches first, then what the other names find.
+  // Whole words of a name first, then what the other names find; only a slipped letter goes under "More matches".
   await search.fill("pec");
   await expect(rowNames(page)).toHaveText(["Pec Deck", "Reverse Pec Deck", "Dumbbell Fly"]);
+  await expect(page.locator(".ex-list .list-head")).toHaveCount(0);
+  await search.fill("lat pull");
+  await expect(rowNames(page).first()).toHaveText("Lat Pulldown");
+  await search.fill("deck");
   await expect(page.locator(".ex-list .list-head")).toHaveText("More matches");
   await search.fill("benhc");
   await page.getByRole("button", { name: /^Bench Press Chest · Barbell/ }).click();
@@ -89,6 +94,22 @@ test("the Muscles segment shows this week on a body figure, with the same figure
     );
   for (const [m, n] of rows) expect(label).toContain(`${m} ${n}`);
   await expect(fig.locator(".fig-r.l0").first()).toBeAttached();
+  // Under it, each trained group with its count in its shade, so no number hangs on telling shades apart.
+  const counts = await page.locator(".fig-counts li").allTextContents();
+  expect(counts.map((t) => t.replace(/\s+/g, " ").trim()).sort()).toEqual(
+    rows
+      .filter(([, n]) => Number(n) > 0)
+      .map(([m, n]) => `${m} ${n}`)
+      .sort(),
+  );
+  // The five shades as drawn: each a step above the last, all as far apart as the theme's two ends allow.
+  const key = await page
+    .locator(".fig-key span")
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  const steps = key.slice(1).map((c, i) => contrast(key[i] ?? "", c));
+  expect(steps).toHaveLength(4);
+  for (const c of steps) expect(c).toBeGreaterThan(1.4);
+  expect(Math.max(...steps) - Math.min(...steps)).toBeLessThan(0.1);
 });
 
 test.describe("a workout as a picture", () => {

@@ -34,7 +34,8 @@ export interface Provided {
   sharePicture(w: Workout): void;
   repeatWorkout(w: Workout): void;
   startRoutine(r: Routine): void;
-  pickExercise(title: string, done: (exId: string) => void): void;
+  /** The exercise picker; with `many`, it also offers to select several and add them at once. */
+  pickExercise(title: string, done: (exId: string) => void, many?: (exIds: string[]) => void): void;
   pinNote(exId: string): void;
   editCustom(exId: string): void;
   startRest(sec: number): void;
