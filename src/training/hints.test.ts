@@ -159,6 +159,14 @@ describe("progression hints", () => {
     expect((h?.nextW ?? 0) / 0.45359237).toBeCloseTo(450, 6);
   });
 
+  it("a weight imported in pounds, shown in kilograms: 75 lb reads 34 kg and steps to 36.5 kg", () => {
+    S.settings.unit = "kg";
+    history([wo(1000, [item("bench-press", [set(75 * 0.45359237, 5)])])]);
+    const h = suggest({ lo: null, hi: null }, exById("bench-press"), hist().byEx.get("bench-press")?.[0] ?? null);
+    expect(h?.nextW).toBe(36.5);
+    expect(h?.summary).toBe("34×5");
+  });
+
   it("summary of last time's sets", () => {
     history([
       wo(1000, [

@@ -2,7 +2,7 @@
 import { S } from "../core/state";
 import { draftWo, freezeWo } from "../core/finished";
 import type { Exercise, ExKind, PrRecord, SetEntry, Workout, WorkoutItem } from "../core/types";
-import { fmtE1, fmtW, fromKg, r2, toKg, U, wU } from "../core/units";
+import { fmtE1, fmtW, r2, shownW, toKg, U, wU } from "../core/units";
 import { byReps, distU, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
 import { keepUnits } from "../core/util";
 import { bestBefore, bestsIn, e1, isWorking, lastBefore, lastSession, type ExerciseSession } from "./history-index";
@@ -52,7 +52,8 @@ export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: 
   const summary =
     last.sets.map((s) => (bw && !loaded(s) ? `${s.r ?? 0} reps` : `${fmtW(s.w)}×${s.r ?? 0}`)).join(", ") +
     (maxRpe ? ` (RPE ${maxRpe})` : "");
-  const up = toKg(r2(fromKg(topW) + incFor(ex)));
+  // A step on from the weight as shown, so that a weight from the other unit steps to a round one.
+  const up = toKg(r2(shownW(topW) + incFor(ex)));
   const hi = it.hi !== null && it.hi > 0 ? it.hi : null;
   const lo = it.lo !== null && it.lo > 0 ? it.lo : null;
   let nextW = topW;
@@ -152,7 +153,7 @@ function measureHint(ex: Exercise, last: ExerciseSession): Hint | null {
       return { ...base, nextM: m, text: `Go past ${distU(m, ex.kind)}`, why: "A little further than last time." };
     return { ...base, nextSec: sec, text: `Go past ${fmtTime(sec)}`, why: "A little longer than last time." };
   }
-  const nextW = toKg(r2(fromKg(best.w ?? 0) + incFor(ex)));
+  const nextW = toKg(r2(shownW(best.w ?? 0) + incFor(ex)));
   return {
     ...base,
     nextW,
