@@ -47,6 +47,18 @@ function withMeasured(now: number) {
         >["items"][number],
     ),
   );
+  // A long name among the most trained exercises, for the Stats card's rows.
+  for (const w of t.workouts.slice(0, 3))
+    w.items.push({
+      id: `rdl-${w.id}`,
+      ex: "dumbbell-romanian-deadlift",
+      sg: null,
+      note: "",
+      rest: null,
+      lo: null,
+      hi: null,
+      sets: [set(`rdl-${w.id}-1`, { w: 30, r: 10 })],
+    } as unknown as NonNullable<typeof latest>["items"][number]);
   return t;
 }
 

@@ -170,19 +170,22 @@ export function woDetail(id: string): Sheet | null {
     </div>`;
   };
 
-  /** The exercise picker, then one ticked set: a copy of the exercise's last set before this workout, else empty. */
+  /** The exercise picker, then one ticked set each: a copy of the exercise's last set before this workout, else empty. */
+  const addExercises = (ids: string[]) =>
+    amend((d) => {
+      for (const exId of ids) {
+        const last = lastBefore(exId, d.start)?.all;
+        const from = last?.[last.length - 1];
+        const set = from ? copySet(from) : newSet();
+        set.done = true;
+        d.items.push({ id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets: [set] });
+      }
+    });
   const addExercise = look(() =>
     use("pickExercise")?.(
       "Add exercise",
-      change((exId: string) =>
-        amend((d) => {
-          const last = lastBefore(exId, d.start)?.all;
-          const from = last?.[last.length - 1];
-          const set = from ? copySet(from) : newSet();
-          set.done = true;
-          d.items.push({ id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets: [set] });
-        }),
-      ),
+      change((exId: string) => addExercises([exId])),
+      change(addExercises),
     ),
   );
 
@@ -291,7 +294,7 @@ export function woDetail(id: string): Sheet | null {
         ${w.prs.length ? html`<div class="pr-list">${w.prs.map((p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>` : nothing}
         ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
-        <div class="btn-row">
+        <div class="btn-row fit-row">
           <button type="button" class="btn" @click=${change(() => {
             close();
             use("repeatWorkout")?.(w);

@@ -11,7 +11,7 @@ import { toast } from "../core/toast";
 import type { ExKind, Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { MAX_SEC, byReps, fieldsOf, parseDist, parseTime } from "../core/measure";
 import { fmtE1, toKg, U, wU } from "../core/units";
-import { leadingInt, parseNum, uid } from "../core/util";
+import { keepUnits, leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
 import { bestBefore, e1 } from "../training/history-index";
@@ -128,7 +128,7 @@ function scrollToCard(id: string): void {
   }, 30);
 }
 
-export function addExerciseToActive(exId: string): void {
+export function addExerciseToActive(exId: string, scroll = true): void {
   const a = S.active;
   if (!a) return;
   const last = lastFor(exId);
@@ -138,7 +138,15 @@ export function addExerciseToActive(exId: string): void {
   if (!sets.length) sets.push(newSet());
   const it: WorkoutItem = { id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets };
   a.items.push(it);
-  scrollToCard(it.id);
+  if (scroll) scrollToCard(it.id);
+}
+
+/** Several exercises at once, in the order they were chosen; the first comes into view. */
+function addManyToActive(ids: string[]): void {
+  const from = S.active?.items.length ?? 0;
+  for (const id of ids) addExerciseToActive(id, false);
+  const first = S.active?.items[from];
+  if (first) scrollToCard(first.id);
 }
 
 function field(kind: "w" | "r" | "sec" | "m", itemId: string, setId: string): HTMLInputElement | null {
@@ -239,7 +247,8 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   const rec = s.warm ? null : prCheck(it, s);
   s.pr = rec !== null;
   if (rec) {
-    toast(`New record: ${rec}`);
+    // A figure keeps its unit on its line of the toast.
+    toast(`New record: ${keepUnits(rec)}`);
     chime("pr");
     buzz(60);
   } else {
@@ -554,7 +563,14 @@ export const activeActions = {
     if (w) repeatWorkout(w);
   }),
   addEx: look(() => {
-    if (S.active) return picker().then((m) => m.pickExercise("Add exercise", change(addExerciseToActive)));
+    if (S.active)
+      return picker().then((m) =>
+        m.pickExercise(
+          "Add exercise",
+          change((id: string) => addExerciseToActive(id)),
+          change(addManyToActive),
+        ),
+      );
   }),
   addSet: change((el) => {
     const it = findItem(arg(el, "i"));

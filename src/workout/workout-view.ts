@@ -174,7 +174,7 @@ function bestToday(it: WorkoutItem): TemplateResult | typeof nothing {
     }
   }
   if (!best || !((best.w ?? 0) > 0)) return nothing;
-  return html`<p class="best">${svg("star", 15)}Best set today ${wU(best.w)} × ${best.r} · estimated 1RM ${fmtE1(be)} ${U()}</p>`;
+  return html`<p class="best">${svg("star", 15)}<span>Best set today ${keepUnits(`${wU(best.w)} × ${best.r}`)} · estimated 1RM ${keepUnits(`${fmtE1(be)} ${U()}`)}</span></p>`;
 }
 
 export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>): TemplateResult {
@@ -205,7 +205,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
         : nothing
     }
     ${it.note ? html`<p class="item-note">${it.note}</p>` : nothing}
-    <div class="set-table">
+    <div class="set-table ${ctx.last ? "" : "no-last"}">
       <div class="set-row set-headrow" aria-hidden="true">
         <span>Set</span><span class="set-last">Last</span>${headCells(ex.kind)}
         <span class="tick-head">${svg("check", 16)}</span>
