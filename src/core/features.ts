@@ -30,7 +30,7 @@ export interface Provided {
   plates(it: WorkoutItem): void;
   warmup(it: WorkoutItem): void;
   routineFromWorkout(w: Workout): void;
-  /** Draws a finished workout as a picture and hands it out as a PNG file. */
+  /** Shows a finished workout as a picture, square or portrait, and hands it out as a PNG file. */
   sharePicture(w: Workout): void;
   repeatWorkout(w: Workout): void;
   startRoutine(r: Routine): void;
