@@ -1,5 +1,6 @@
 /** The exercise picker and the custom exercise editor. */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { change, look, quiet, type Handler } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
@@ -175,8 +176,26 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
             ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), mark, on(id)))}<h3 class="list-head">All exercises</h3>`
             : null
         }
-        ${top.length ? (all ? top : top.slice(0, FIRST_ROWS)).map((e) => row(e, mark, on(e.id))) : more.length ? null : html`<p class="empty-line">No match.</p>`}
-        ${more.length ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${more.map((e) => row(e, mark, on(e.id)))}` : null}
+        ${
+          top.length
+            ? repeat(
+                all ? top : top.slice(0, FIRST_ROWS),
+                (e) => e.id,
+                (e) => row(e, mark, on(e.id)),
+              )
+            : more.length
+              ? null
+              : html`<p class="empty-line">No match.</p>`
+        }
+        ${
+          more.length
+            ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${repeat(
+                more,
+                (e) => e.id,
+                (e) => row(e, mark, on(e.id)),
+              )}`
+            : null
+        }
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
       ${
@@ -192,6 +211,8 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
     setTimeout(() => {
       all = true;
       sh?.redraw();
+      // The ranking and other names load now, so a typed search is ranked from its first letter.
+      wider(() => q && sh?.redraw());
     }, 0),
   );
   return sh;
