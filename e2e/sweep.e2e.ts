@@ -202,6 +202,13 @@ for (const scheme of ["dark", "light"] as const) {
       await open(/^Set 1.* options$/, "set menu");
       await close();
       await open("Add exercise", "picker");
+      await dialog.getByRole("button", { name: "Select several" }).click();
+      await dialog
+        .getByRole("button", { name: /^Bench Press Chest/ })
+        .first()
+        .click();
+      await expect(dialog.getByRole("button", { name: "Add 1" })).toBeVisible();
+      await check("picker, selecting several");
       await close();
       await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("100");
       await page.getByRole("textbox", { name: "Reps" }).first().fill("5");
@@ -214,6 +221,10 @@ for (const scheme of ["dark", "light"] as const) {
       await dialog.getByRole("button", { name: "Finish" }).click();
       await expect(dialog).toBeVisible();
       await check("summary");
+      await dialog.getByRole("button", { name: "Share as picture" }).click();
+      await expect(page.getByRole("dialog", { name: "Share as picture" }).getByRole("img")).toBeVisible();
+      await check("share picture");
+      await page.keyboard.press("Escape");
       await close();
 
       // A workout logged after the fact, copied from the routine.

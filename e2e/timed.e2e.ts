@@ -1,6 +1,6 @@
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { skipOnboarding, stored } from "./helpers";
+import { seed, skipOnboarding, stored } from "./helpers";
 
 /*
  * Holds, cardio and carries as a lifter logs them: the stopwatch and typed
@@ -143,4 +143,104 @@ test("the routine editor asks for reps only where the exercise is logged in reps
       ((await stored(page))?.routines as { items: { lo: number | null }[] }[])[0]?.items.map((i) => i.lo),
     )
     .toEqual([null, 8, null]);
+});
+
+test("a run starts with one set, rests only when asked to, and its pace chart draws the faster run higher", async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await add(page, "running", /^Running Full body/);
+  const run = page.locator(".ex-card").filter({ hasText: "Running" });
+  await expect(run.getByRole("group", { name: /^Set \d+, Running$/ })).toHaveCount(1);
+  await expect(run).toContainText("no rest");
+  await run.getByRole("textbox", { name: "Time" }).fill("25:00");
+  await run.getByRole("textbox", { name: "Distance in km" }).fill("5");
+  await run.getByRole("button", { name: "Mark set done" }).click();
+  await expect(run.getByRole("button", { name: "Undo set" })).toHaveCount(1);
+  // No rest after a run, though rest starts after every tick of a lift.
+  await page.clock.runFor(1_000);
+  await expect(page.locator("#restbar .rest-time")).toBeHidden();
+  await page.getByRole("button", { name: "Finish" }).click();
+  await page.getByRole("dialog", { name: "Workout saved" }).getByRole("button", { name: "Done" }).click();
+
+  // With Rest after cardio on, a run rests like a lift.
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  const setting = page.getByRole("switch", { name: "Rest after cardio" });
+  await expect(setting).toHaveAttribute("aria-checked", "false");
+  await setting.click();
+  await expect(setting).toHaveAttribute("aria-checked", "true");
+  await page.clock.runFor(DAY);
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Workout" }).click();
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await add(page, "running", /^Running Full body/);
+  await expect(run.getByRole("group", { name: /^Set \d+, Running$/ })).toHaveCount(1);
+  await run.getByRole("textbox", { name: "Time" }).fill("22:30");
+  await run.getByRole("textbox", { name: "Distance in km" }).fill("5");
+  await run.getByRole("button", { name: "Mark set done" }).click();
+  await expect(page.locator("#restbar .rest-time")).toBeVisible();
+  await page.getByRole("button", { name: "Finish" }).click();
+  await page.getByRole("dialog", { name: "Workout saved" }).getByRole("button", { name: "Done" }).click();
+
+  // 5:00 /km, then 4:30 /km: on the pace chart the faster, later run is the higher point.
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Progress" }).click();
+  await page.getByRole("group", { name: "Metric" }).getByRole("button", { name: "Pace" }).click();
+  const chart = page.getByRole("img", { name: /^Running progress\..*Lower is better/ });
+  await expect(chart).toBeVisible();
+  const ys = await chart.locator("circle[r='3']").evaluateAll((els) => els.map((e) => Number(e.getAttribute("cy"))));
+  expect(ys).toHaveLength(2);
+  expect(ys[1]).toBeLessThan(ys[0] ?? 0);
+  await expect(page.getByText(/^Faster is higher/)).toBeVisible();
+});
+
+test("an exercise added in the detail's editor without values is dropped at Done, with the set count", async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await seed(page, {
+    workouts: [
+      {
+        id: "w1",
+        name: "Push",
+        start: NOW - DAY,
+        end: NOW - DAY + 3_600_000,
+        routineId: null,
+        note: "",
+        prs: [],
+        items: [
+          {
+            id: "i1",
+            ex: "bench-press",
+            sg: null,
+            note: "",
+            rest: null,
+            lo: null,
+            hi: null,
+            sets: [1, 2].map((k) => ({ id: `s${k}`, w: 80, r: 8, rpe: null, done: true, warm: false, pr: false })),
+          },
+        ],
+      },
+    ],
+  });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await page.locator(".hist-list .wo-row").first().click();
+  const detail = page.getByRole("dialog").first();
+  await expect(detail.locator(".figures")).toContainText("2Sets");
+  await detail.getByRole("button", { name: "Edit" }).click();
+  await detail.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("searchbox", { name: "Search exercises" }).fill("lat pulldown");
+  await picker.getByRole("button", { name: /^Lat Pulldown Back/ }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(detail.getByRole("group", { name: "Set 1, Lat Pulldown" })).toBeVisible();
+  // Its set holds nothing: Done drops it, and the exercise with it.
+  await detail.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByRole("status")).toContainText("Workout updated. 1 empty set dropped.");
+  await expect(detail.getByText("Lat Pulldown")).toHaveCount(0);
+  await expect(detail.locator(".figures")).toContainText("2Sets");
+  await expect
+    .poll(async () => ((await stored(page))?.workouts as { items: { ex: string }[] }[])[0]?.items.map((i) => i.ex))
+    .toEqual(["bench-press"]);
 });
