@@ -280,7 +280,20 @@ test("the CSV import preview and the plate sheet", async ({ page }) => {
 
 test("the home cards, the plan and goal sheets, the Tools tab's lower half, Stats and Muscles", async ({ page }) => {
   const { trained } = await import("./training-fixture");
-  await seed(page, { ...trained(Date.now()), settings: { theme: theme(), goal: 3 } });
+  const t = trained(Date.now());
+  // A name of three words among the most trained, for Stats at 360 px.
+  for (const w of t.workouts.slice(0, 4))
+    w.items.push({
+      id: `rdl-${w.id}`,
+      ex: "dumbbell-romanian-deadlift",
+      sg: null,
+      note: "",
+      rest: null,
+      lo: null,
+      hi: null,
+      sets: [{ id: `rdl-${w.id}-1`, w: 30, r: 10, rpe: null, done: true, warm: false, pr: false }],
+    });
+  await seed(page, { ...t, settings: { theme: theme(), goal: 3 } });
   await page.goto("/");
   await page.waitForTimeout(200);
   await shot(page, "home-cards");
@@ -473,6 +486,37 @@ test("holds, cardio and carries: the set rows, the detail and the records", asyn
   await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Records" }).click();
   await page.waitForTimeout(300);
   await shot(page, "timed-records");
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Exercises" }).click();
+  await page.getByRole("button", { name: /tap to choose another exercise/ }).click();
+  await page
+    .getByRole("dialog", { name: "Choose exercise" })
+    .getByRole("button", { name: /^Running/ })
+    .click();
+  await page.getByRole("group", { name: "Metric" }).getByRole("button", { name: "Pace" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "timed-pace");
+});
+
+test("the picker selecting several, and a first workout's set table", async ({ page }) => {
+  await seed(page, { settings: { theme: theme() } });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("button", { name: "Select several" }).click();
+  for (const name of [/^Bench Press Chest/, /^Incline Dumbbell Press Chest/, /^Cable Crossover Chest/])
+    await picker.getByRole("button", { name }).first().click();
+  await page.waitForTimeout(200);
+  await shot(page, "picker-several");
+  await picker.getByRole("button", { name: "Add 3" }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("60");
+  await page.getByRole("textbox", { name: "Reps" }).first().fill("10");
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+  await page.getByRole("button", { name: "Skip rest" }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  await shot(page, "first-workout");
 });
 
 test("the share picture with 1, 4 and 9 exercises, portrait and square, and its sheet", async ({ page }) => {
