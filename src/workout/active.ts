@@ -11,7 +11,7 @@ import { toast } from "../core/toast";
 import type { ExKind, Routine, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { MAX_SEC, byReps, fieldsOf, parseDist, parseTime } from "../core/measure";
 import { fmtE1, toKg, U, wU } from "../core/units";
-import { keepUnits, leadingInt, parseNum, uid } from "../core/util";
+import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
 import { buzz, chime } from "../timers/alerts";
 import { bestBefore, e1 } from "../training/history-index";
@@ -247,8 +247,7 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   const rec = s.warm ? null : prCheck(it, s);
   s.pr = rec !== null;
   if (rec) {
-    // A figure keeps its unit on its line of the toast.
-    toast(`New record: ${keepUnits(rec)}`);
+    toast(`New record: ${rec}`);
     chime("pr");
     buzz(60);
   } else {
