@@ -119,6 +119,12 @@ for (const scheme of ["dark", "light"] as const) {
     await close();
     await page.getByRole("button", { name: "Add exercise" }).click();
     out.push(...(await audit(page, "picker")));
+    await dialog("Add exercise").getByRole("button", { name: "Select several" }).click();
+    await dialog("Add exercise")
+      .getByRole("button", { name: /^Bench Press Chest/ })
+      .first()
+      .click();
+    out.push(...(await audit(page, "picker, selecting several")));
     await close();
     await page.getByRole("button", { name: "Mark set done" }).first().click();
     await page.locator("#restbar .rest-time").click();
@@ -127,6 +133,9 @@ for (const scheme of ["dark", "light"] as const) {
     await page.getByRole("button", { name: "Finish" }).click();
     await dialog("Finish workout?").getByRole("button", { name: "Finish" }).click();
     out.push(...(await audit(page, "summary")));
+    await dialog("Workout saved").getByRole("button", { name: "Share as picture" }).click();
+    await expect(dialog("Share as picture").getByRole("img")).toBeVisible();
+    out.push(...(await audit(page, "share picture")));
     expect(out).toEqual([]);
   });
 }

@@ -92,6 +92,12 @@ export async function problems(page: Page): Promise<string[]> {
       if (!shown(el) || !el.clientWidth) continue;
       if (el.scrollWidth > el.clientWidth + 1) out.push(`cut: ${name(el)} ${el.scrollWidth} > ${el.clientWidth}`);
     }
+    // Names that wrap within a few lines: cut when their last line is clamped away.
+    for (const el of document.querySelectorAll<HTMLElement>(".bar-name")) {
+      if (!shown(el) || !el.clientHeight) continue;
+      if (el.scrollHeight > el.clientHeight + 1)
+        out.push(`cut: ${name(el)} ${el.scrollHeight} > ${el.clientHeight} high`);
+    }
     return out;
   });
 }

@@ -115,7 +115,11 @@ test("editing a past workout: a set, an exercise, another order, another day and
   const picker = page.getByRole("dialog", { name: "Add exercise" });
   await picker.getByRole("searchbox", { name: "Search exercises" }).fill("back squat");
   await picker.getByRole("button", { name: /^Back Squat Quads · Barbell/ }).click();
-  await expect(detail.getByRole("group", { name: "Set 1, Back Squat" })).toBeVisible();
+  const squat = detail.getByRole("group", { name: "Set 1, Back Squat" });
+  await expect(squat).toBeVisible();
+  // Never done before, its set starts empty; a set left without values would go at Done.
+  await squat.getByRole("textbox", { name: "Weight" }).fill("100");
+  await squat.getByRole("textbox", { name: "Reps" }).fill("5");
   await detail.getByRole("button", { name: "Move Back Squat up" }).click();
   await expect(detail.locator(".d-ex strong").first()).toHaveText("Back Squat");
   // Five days ago: before Heavy, which now beats it and takes the record.

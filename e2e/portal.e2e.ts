@@ -66,3 +66,37 @@ test("an address whose hash is no valid selector still shows a signed-in user th
     await expect(signIn).toBeHidden();
   }
 });
+
+test("the portal follows the phone's light or dark setting, says the photo's limit in KB, and leads back to the app", async ({
+  page,
+  request,
+}) => {
+  const email = `look-${Date.now()}@example.com`;
+  expect(
+    (await request.post("/api/v1/auth/register", { data: { name: "Cy", email, password: "password one" } })).ok(),
+  ).toBe(true);
+  const background = () => page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.goto("/account");
+  expect(await background()).toBe("rgb(243, 246, 249)");
+  await page.emulateMedia({ colorScheme: "dark" });
+  expect(await background()).toBe("rgb(13, 17, 23)");
+
+  const signIn = page.locator("#signin");
+  await signIn.getByLabel("Email").fill(email);
+  await signIn.getByLabel("Password", { exact: true }).fill("password one");
+  await signIn.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByText("Profile photo: WebP, PNG or JPEG, up to 300 KB")).toBeVisible();
+  // The file control is a button of the portal's own, and the input behind it takes the file.
+  const choose = page.locator("label.file-btn");
+  await expect(choose).toHaveText("Choose a photo");
+  expect((await choose.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  const input = page.getByLabel("Choose a photo");
+  await expect(input).toHaveAttribute("type", "file");
+  await input.setInputFiles({ name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(300_001) });
+  await expect(page.locator("#photoMsg")).toHaveText("The photo must be at most 300 KB.");
+
+  await page.getByRole("link", { name: "Back to the app" }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+});

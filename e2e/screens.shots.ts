@@ -115,11 +115,15 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.locator(".hist-list .wo-row").first().click();
   await page.waitForTimeout(300);
   await shot(page, "detail-view");
+  await page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click();
+  const pic = page.getByRole("dialog", { name: "Share as picture" });
+  await pic.getByRole("img").waitFor();
   const [card] = await Promise.all([
     page.waitForEvent("download"),
-    page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click(),
+    pic.getByRole("button", { name: "Share", exact: true }).click(),
   ]);
   await card.saveAs(`shots/${test.info().project.name}/card.png`);
+  await page.keyboard.press("Escape");
   await page
     .getByRole("dialog")
     .evaluate((el) => [el, ...el.querySelectorAll(".sheet-body")].forEach((x) => x.scrollBy(0, 2000)));
@@ -149,11 +153,16 @@ test("home, history, summary, routine editor and workout detail", async ({ page 
   await page.getByRole("dialog", { name: "Finish workout?" }).getByRole("button", { name: "Finish" }).click();
   await page.waitForTimeout(300);
   await shot(page, "summary");
+  await page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click();
+  await pic.getByRole("img").waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, "summary-picture");
   const [withRecords] = await Promise.all([
     page.waitForEvent("download"),
-    page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click(),
+    pic.getByRole("button", { name: "Share", exact: true }).click(),
   ]);
   await withRecords.saveAs(`shots/${test.info().project.name}/card-records.png`);
+  await page.keyboard.press("Escape");
   await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
   await page.getByRole("button", { name: "Log a past workout" }).click();
   await page.waitForTimeout(300);
@@ -326,7 +335,20 @@ test("the CSV import preview and the plate sheet", async ({ page }) => {
 
 test("the home cards, the plan and goal sheets, the Tools tab's lower half, Stats and Muscles", async ({ page }) => {
   const { trained } = await import("./training-fixture");
-  await seed(page, { ...trained(Date.now()), settings: { theme: theme(), goal: 3 } });
+  const t = trained(Date.now());
+  // A name of three words among the most trained, for Stats at 360 px.
+  for (const w of t.workouts.slice(0, 4))
+    w.items.push({
+      id: `rdl-${w.id}`,
+      ex: "dumbbell-romanian-deadlift",
+      sg: null,
+      note: "",
+      rest: null,
+      lo: null,
+      hi: null,
+      sets: [{ id: `rdl-${w.id}-1`, w: 30, r: 10, rpe: null, done: true, warm: false, pr: false }],
+    });
+  await seed(page, { ...t, settings: { theme: theme(), goal: 3 } });
   await page.goto("/");
   await page.waitForTimeout(200);
   await shot(page, "home-cards");
@@ -519,6 +541,79 @@ test("holds, cardio and carries: the set rows, the detail and the records", asyn
   await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Records" }).click();
   await page.waitForTimeout(300);
   await shot(page, "timed-records");
+  await page.getByRole("group", { name: "Progress view" }).getByRole("button", { name: "Exercises" }).click();
+  await page.getByRole("button", { name: /tap to choose another exercise/ }).click();
+  await page
+    .getByRole("dialog", { name: "Choose exercise" })
+    .getByRole("button", { name: /^Running/ })
+    .click();
+  await page.getByRole("group", { name: "Metric" }).getByRole("button", { name: "Pace" }).click();
+  await page.waitForTimeout(200);
+  await shot(page, "timed-pace");
+});
+
+test("the picker selecting several, and a first workout's set table", async ({ page }) => {
+  await seed(page, { settings: { theme: theme() } });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("button", { name: "Select several" }).click();
+  for (const name of [/^Bench Press Chest/, /^Incline Dumbbell Press Chest/, /^Cable Crossover Chest/])
+    await picker.getByRole("button", { name }).first().click();
+  await page.waitForTimeout(200);
+  await shot(page, "picker-several");
+  await picker.getByRole("button", { name: "Add 3" }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("60");
+  await page.getByRole("textbox", { name: "Reps" }).first().fill("10");
+  await page.getByRole("button", { name: "Mark set done" }).first().click();
+  await page.getByRole("button", { name: "Skip rest" }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  await shot(page, "first-workout");
+});
+
+test("the share picture with 1, 4 and 9 exercises, portrait and square, and its sheet", async ({ page }) => {
+  const { pictureWorkouts } = await import("./picture-fixture");
+  const p = pictureWorkouts(Date.now());
+  await seed(page, { settings: { theme: theme() }, workouts: p.all });
+  await page.goto("/");
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  for (const [n, name] of [
+    [1, "Squat day"],
+    [4, "Upper body"],
+    [9, "Full body and a long name for the day"],
+  ] as const) {
+    await page.locator(".hist-list .wo-row").filter({ hasText: name }).click();
+    const dialog = page.getByRole("dialog", { name: "Share as picture" });
+    await page.getByRole("dialog").getByRole("button", { name: "Share as picture" }).click();
+    for (const size of ["Portrait", "Square"] as const) {
+      await dialog.getByRole("button", { name: size }).click();
+      await dialog.getByRole("img", { name: new RegExp(size, "i") }).waitFor();
+      if (n === 4) await shot(page, `picture-sheet-${size.toLowerCase()}`);
+      const [dl] = await Promise.all([
+        page.waitForEvent("download"),
+        dialog.getByRole("button", { name: "Share" }).click(),
+      ]);
+      await dl.saveAs(`shots/${test.info().project.name}/picture-${n}-${size.toLowerCase()}.png`);
+    }
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(250);
+  }
+});
+
+test("the account portal, signed out and signed in", async ({ page, request }) => {
+  const email = `shots-${test.info().project.name}-${Date.now()}@example.com`;
+  await request.post("/api/v1/auth/register", { data: { name: "Ana Lima", email, password: "password one" } });
+  await page.goto("/account");
+  await shot(page, "portal-signin");
+  await page.locator("#signin").getByLabel("Email").fill(email);
+  await page.locator("#signin").getByLabel("Password", { exact: true }).fill("password one");
+  await page.locator("#signin").getByRole("button", { name: "Sign in" }).click();
+  await page.locator("#who").filter({ hasText: "Ana Lima" }).waitFor();
+  await shot(page, "portal");
 });
 
 test("programs: the card, the program's sheet, its numbers, choosing one, and a day of waves", async ({ page }) => {

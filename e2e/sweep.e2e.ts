@@ -50,6 +50,18 @@ function withMeasured(now: number) {
         >["items"][number],
     ),
   );
+  // A long name among the most trained exercises, for the Stats card's rows.
+  for (const w of t.workouts.slice(0, 3))
+    w.items.push({
+      id: `rdl-${w.id}`,
+      ex: "dumbbell-romanian-deadlift",
+      sg: null,
+      note: "",
+      rest: null,
+      lo: null,
+      hi: null,
+      sets: [set(`rdl-${w.id}-1`, { w: 30, r: 10 })],
+    } as unknown as NonNullable<typeof latest>["items"][number]);
   return t;
 }
 
@@ -210,6 +222,13 @@ for (const scheme of ["dark", "light"] as const) {
       await open(/^Set 1.* options$/, "set menu");
       await close();
       await open("Add exercise", "picker");
+      await dialog.getByRole("button", { name: "Select several" }).click();
+      await dialog
+        .getByRole("button", { name: /^Bench Press Chest/ })
+        .first()
+        .click();
+      await expect(dialog.getByRole("button", { name: "Add 1" })).toBeVisible();
+      await check("picker, selecting several");
       await close();
       await page.getByRole("textbox", { name: "Weight in kg" }).first().fill("100");
       await page.getByRole("textbox", { name: "Reps" }).first().fill("5");
@@ -222,6 +241,10 @@ for (const scheme of ["dark", "light"] as const) {
       await dialog.getByRole("button", { name: "Finish" }).click();
       await expect(dialog).toBeVisible();
       await check("summary");
+      await dialog.getByRole("button", { name: "Share as picture" }).click();
+      await expect(page.getByRole("dialog", { name: "Share as picture" }).getByRole("img")).toBeVisible();
+      await check("share picture");
+      await page.keyboard.press("Escape");
       await close();
 
       // A workout logged after the fact, copied from the routine.

@@ -452,3 +452,42 @@ test.describe("at the rack", () => {
     await expect(rest(page)).toContainText("0:45");
   });
 });
+
+test("the picker adds several exercises at once, in the order they were marked; a plain tap still picks one", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Start empty workout" }).click();
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const picker = page.getByRole("dialog", { name: "Add exercise" });
+  await picker.getByRole("button", { name: "Select several" }).click();
+  await expect(picker.getByText("Tap each exercise to add")).toBeVisible();
+  await expect(picker.getByRole("button", { name: "Add", exact: true })).toBeDisabled();
+  const search = picker.getByRole("searchbox", { name: "Search exercises" });
+  for (const [q, name] of [
+    ["squat", /^Back Squat Quads/],
+    ["rdl", /^Romanian Deadlift Hamstrings/],
+    ["leg curl", /^Lying Leg Curl Hamstrings/],
+  ] as const) {
+    await search.fill(q);
+    await picker.getByRole("button", { name }).click();
+    await expect(picker.getByRole("button", { name })).toHaveAttribute("aria-pressed", "true");
+  }
+  // A second tap takes a mark away, and a third puts it back at the end.
+  await picker.getByRole("button", { name: /^Lying Leg Curl Hamstrings/ }).click();
+  await expect(picker.getByText("2 exercises marked")).toBeVisible();
+  await picker.getByRole("button", { name: /^Lying Leg Curl Hamstrings/ }).click();
+  await picker.getByRole("button", { name: "Add 3" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator(".ex-card .ex-name")).toHaveText(["Back Squat", "Romanian Deadlift", "Lying Leg Curl"]);
+
+  // Pick-and-close stays the way of the picker: a tap adds one.
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  await search.fill("plank");
+  await picker.getByRole("button", { name: /^Plank Core/ }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator(".ex-card")).toHaveCount(4);
+  await expect
+    .poll(async () => ((await stored(page))?.active as { items: { ex: string }[] } | null)?.items.map((i) => i.ex))
+    .toEqual(["back-squat", "romanian-deadlift", "lying-leg-curl", "plank"]);
+});

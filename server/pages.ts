@@ -12,8 +12,10 @@ const CSP =
 
 const page = (title: string, body: string, script = "") => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark">
 <title>${title}</title><link rel="stylesheet" href="/portal/portal.css"></head>
-<body>${body}${script ? `<script src="/portal/${script}" defer></script>` : ""}</body></html>`;
+<body><nav class="back"><a href="/">← Back to the app</a></nav>
+${body}${script ? `<script src="/portal/${script}" defer></script>` : ""}</body></html>`;
 
 const ACCOUNT = page(
   "Halvane Account",
@@ -28,8 +30,9 @@ const ACCOUNT = page(
 <div id="signed" hidden>
   <section id="profile"><h2>Profile</h2><p id="who"></p>
     <img id="photo" class="avatar" alt="Your profile photo" hidden>
-    <label for="photoFile">Profile photo (WebP, PNG or JPEG, up to 300,000 bytes)</label>
-    <input id="photoFile" type="file" accept="image/webp,image/png,image/jpeg">
+    <p class="field-note" id="photoNote">Profile photo: WebP, PNG or JPEG, up to 300 KB</p>
+    <input id="photoFile" class="file-in" type="file" accept="image/webp,image/png,image/jpeg" aria-describedby="photoNote">
+    <label for="photoFile" class="file-btn">Choose a photo</label>
     <button id="removePhoto" class="plain" type="button" hidden>Remove photo</button>
     <p id="photoMsg" class="msg" role="status"></p></section>
   <section id="security"><h2>Security</h2><p id="twofaState"></p>

@@ -94,7 +94,7 @@ $("photoFile").addEventListener("change", async () => {
   const f = $("photoFile").files[0];
   if (!f) return;
   say("photoMsg", "");
-  if (f.size > 300000) return say("photoMsg", "The photo must be at most 300,000 bytes.", true);
+  if (f.size > 300000) return say("photoMsg", "The photo must be at most 300 KB.", true);
   try {
     await api("/me/photo", { method: "POST", headers: { "Content-Type": f.type }, body: f });
     say("photoMsg", "Photo saved.");

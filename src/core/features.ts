@@ -30,11 +30,12 @@ export interface Provided {
   plates(it: WorkoutItem): void;
   warmup(it: WorkoutItem): void;
   routineFromWorkout(w: Workout): void;
-  /** Draws a finished workout as a picture and hands it out as a PNG file. */
+  /** Shows a finished workout as a picture, square or portrait, and hands it out as a PNG file. */
   sharePicture(w: Workout): void;
   repeatWorkout(w: Workout): void;
   startRoutine(r: Routine): void;
-  pickExercise(title: string, done: (exId: string) => void): void;
+  /** The exercise picker; with `many`, it also offers to select several and add them at once. */
+  pickExercise(title: string, done: (exId: string) => void, many?: (exIds: string[]) => void): void;
   pinNote(exId: string): void;
   editCustom(exId: string): void;
   startRest(sec: number): void;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { S } from "./state";
 import { ago, dayDiff, dkey, fmtClock, fmtDur, pkey, sod, weekStart } from "./time";
-import { fmtE1, fmtVol, fmtW, r2, toKg, wU } from "./units";
+import { fmtE1, fmtVol, fmtW, LB, r2, toKg, wU } from "./units";
 import { clamp, intOrNull, keepUnits, numOrNull, parseNum, plural, uid } from "./util";
 
 afterEach(() => {
@@ -55,11 +55,22 @@ describe("numbers", () => {
 describe("weights", () => {
   it.each([
     [102.5, "kg", "102.5"],
-    [100, "lb", "220.46"],
     [20, "kg", "20"],
     [null, "kg", ""],
     [1.005, "kg", "1.01"],
     [0, "lb", "0"],
+    // Typed in this unit: up to two decimals, as typed.
+    [101.25, "kg", "101.25"],
+    [34.02, "kg", "34.02"],
+    [2.5 * LB, "lb", "2.5"],
+    [47.25 * LB, "lb", "47.25"],
+    // Stored from the other unit: this unit's step, one decimal at most.
+    [75 * LB, "kg", "34"],
+    [47.5 * LB, "kg", "21.5"],
+    [225 * LB, "kg", "102.1"],
+    [100, "lb", "220.5"],
+    [101.25, "lb", "223.2"],
+    [20, "lb", "44.1"],
   ] as const)("fmtW(%s) in %s is %j", (kg, unit, text) => {
     S.settings.unit = unit;
     expect(fmtW(kg)).toBe(text);
@@ -71,7 +82,8 @@ describe("weights", () => {
     expect(kg).toBeCloseTo(20.41165665, 10);
     expect(fmtW(kg)).toBe("45");
     S.settings.unit = "kg";
-    expect(wU(kg)).toBe("20.41 kg");
+    expect(wU(kg)).toBe("20.4 kg");
+    expect(kg).toBeCloseTo(20.41165665, 10);
   });
 
   it("volumes group, one-rep maxima do not", () => {

@@ -75,7 +75,8 @@ export function stateProblems(s: AppState): string[] {
     if (!["dark", "light", "system"].includes(st.theme)) out.push("settings.theme");
     if (!["volt", "cyan", "blaze", "violet", "rose"].includes(st.accent)) out.push("settings.accent");
     for (const k of ["bwGoal", "rest", "goal", "barKg", "barLb"] as const) if (!num(st[k])) out.push(`settings.${k}`);
-    for (const k of ["autoRest", "sound", "vibrate", "notify"] as const) if (!bool(st[k])) out.push(`settings.${k}`);
+    for (const k of ["autoRest", "cardioRest", "sound", "vibrate", "notify"] as const)
+      if (!bool(st[k])) out.push(`settings.${k}`);
     if (!(st.rest >= 5 && st.rest <= 900)) out.push("settings.rest range");
     if (!(st.goal >= 0 && st.goal <= 14)) out.push("settings.goal range");
     for (const k of ["platesKg", "platesLb"] as const)

@@ -15,6 +15,7 @@ export function defaultSettings(): Settings {
     rest: 120,
     warmRest: 0,
     autoRest: true,
+    cardioRest: false,
     sound: true,
     vibrate: true,
     notify: false,

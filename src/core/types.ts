@@ -11,6 +11,8 @@ export interface Settings {
   /** Rest after a warm-up set in seconds; 0 rests as after a working set. */
   warmRest: number;
   autoRest: boolean;
+  /** Whether a tick of a cardio piece or a carry starts the rest without a rest of its own. */
+  cardioRest: boolean;
   sound: boolean;
   vibrate: boolean;
   notify: boolean;

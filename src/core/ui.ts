@@ -8,8 +8,8 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { svg } from "./icons";
 import { fmtD, fmtDur } from "./time";
 import type { ExKind, SetEntry, Workout } from "./types";
-import { byReps, measureText } from "./measure";
-import { fmtVol, U, wU } from "./units";
+import { byReps, distUnit, fromM, measureText } from "./measure";
+import { fmtNum, fmtVol, fromKg, U, wU } from "./units";
 import { keepUnits, plural } from "./util";
 
 /** The rest lengths offered wherever a rest is chosen, in seconds. */
@@ -41,6 +41,19 @@ export function figures(ms: number, sets: number, vol: number): TemplateResult {
     [String(sets), "Sets"],
     [fmtVol(vol), `Volume ${U()}`],
   ]);
+}
+
+/** A workout's carries, weight × distance, as text: "2,400 kg·m" (or lb·yd); empty when it has none. */
+export function carryText(kgm: number): string {
+  if (!(kgm > 0)) return "";
+  const u = distUnit("k");
+  return `${fmtNum(Math.round(fromKg(kgm) * fromM(1, u)))} ${U()}·${u}`;
+}
+
+/** The line under a workout's figures for its carries, which count apart from the kg volume. */
+export function carryLine(kgm: number): TemplateResult | typeof nothing {
+  const t = carryText(kgm);
+  return t ? html`<p class="small muted carry-line">Carries ${keepUnits(t)} (weight × distance)</p>` : nothing;
 }
 
 /** The RPE choice list, with the set's value chosen. */

@@ -22,10 +22,28 @@ export function r2(x: number): number {
   return Math.floor(x * 100 + 0.5 + 1e-9) / 100;
 }
 
+/** Whether a number has at most three decimals, as a typed weight has. */
+const typed = (x: number) => Math.abs(x * 1000 - Math.round(x * 1000)) < 1e-6;
+
+/**
+ * A stored weight as the display unit shows it. A value typed in this unit
+ * (or worked out in it) shows with up to two decimals, as typed. A value
+ * stored from the other unit (an import in pounds shown in kilograms: 75 lb
+ * is 34.0194 kg) is exact there, not here, and shows in this unit's usual
+ * step instead: one decimal at most, so "34 kg", and 100 kg reads "220.5 lb".
+ * The stored value stays exact either way.
+ */
+export function shownW(kg: number): number {
+  const v = fromKg(kg);
+  const other = U() === "lb" ? kg : kg / LB;
+  const from = !typed(v) && typed(other);
+  const w = from ? Math.floor(v * 10 + 0.5 + 1e-9) / 10 : r2(v);
+  return Object.is(w, -0) ? 0 : w;
+}
+
 export function fmtW(kg: number | null | undefined): string {
   if (kg === null || kg === undefined) return "";
-  const v = r2(fromKg(kg));
-  return String(Object.is(v, -0) ? 0 : v);
+  return String(shownW(kg));
 }
 
 export function wU(kg: number | null | undefined): string {

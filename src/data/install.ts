@@ -29,7 +29,7 @@ export function installData(): void {
     inputs: settingsInputs,
     provides: {
       sharePicture: (w) =>
-        void import("./picture").then((m) => m.sharePicture(w)).catch(() => toast("Could not draw the picture.")),
+        void import("./picture").then((m) => m.pictureSheet(w)).catch(() => toast("Could not draw the picture.")),
     },
     on: {
       start: () => {

@@ -20,7 +20,7 @@ import { BARS, PLATE_OPTS } from "../tools/plates-model";
 import { LIB } from "../training/library";
 
 
-type SwitchKey = "autoRest" | "sound" | "vibrate" | "notify";
+type SwitchKey = "autoRest" | "cardioRest" | "sound" | "vibrate" | "notify";
 
 /** A switch for a settings key; tapping it runs `toggle`. */
 export function swb(key: SwitchKey, on: boolean, label: string): TemplateResult {
@@ -101,6 +101,11 @@ export function viewSettings(): TemplateResult {
         </select>`,
       )}
       ${switchLine("Start the timer when I tick a set", swb("autoRest", st.autoRest, "Auto-start rest timer"))}
+      ${switchLine(
+        "Rest after cardio",
+        swb("cardioRest", st.cardioRest, "Rest after cardio"),
+        "Runs, rides and carries start the timer only with this on, or with a rest of their own",
+      )}
       ${switchLine("Sound", swb("sound", st.sound, "Sound"))}
       ${switchLine("Vibration", swb("vibrate", st.vibrate, "Vibration"))}
       ${switchLine(
@@ -212,7 +217,7 @@ export const settingsActions = {
   // Turning notifications on asks for the permission first; the change is saved when the answer is in.
   toggle: change((el) => {
     const k = arg(el, "k");
-    if (k === "autoRest" || k === "sound" || k === "vibrate" || k === "notify") return toggle(k);
+    if (k === "autoRest" || k === "cardioRest" || k === "sound" || k === "vibrate" || k === "notify") return toggle(k);
   }),
   csvIn: look(() => {
     document.getElementById("csvFile")?.click();

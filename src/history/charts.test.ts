@@ -30,6 +30,16 @@ describe("line chart geometry", () => {
     expect(g.last).toEqual({ x: 328, y: 22.2, text: "20" });
   });
 
+  it("a pace, lower being better, runs the axis the other way: a faster run draws higher", () => {
+    // 5:00 then 4:30 per km: the faster run is the later point, and it sits above the first.
+    const g = lineGeom(pts(300, 270), { down: true })!;
+    const [a, b] = g.at;
+    expect(b!.cy).toBeLessThan(a!.cy);
+    expect(g.grid[0]!.y).toBeLessThan(g.grid[2]!.y);
+    expect(lineGeom(pts(300, 270))!.at[1]!.cy).toBeGreaterThan(lineGeom(pts(300, 270))!.at[0]!.cy);
+    expect(lineSummary(pts(300, 270), { down: true, label: "Pace" })).toMatch(/Lower is better/);
+  });
+
   it("a value axis of six-digit labels gets the room they need; short ones keep the 40 units", () => {
     const nf = (v: number) => Math.round(v).toLocaleString("en-US");
     const wide = lineGeom(pts(120_000, 147_737), { fmt: nf })!;

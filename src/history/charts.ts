@@ -19,6 +19,8 @@ export interface LineChartOptions {
   avg?: ChartPoint[];
   fmt?: (v: number) => string;
   label?: string;
+  /** Lower is better (a pace): the axis runs the other way, so that better is up. */
+  down?: boolean;
 }
 
 export const EMPTY_TEXT = "Log this in at least two sessions to see a chart.";
@@ -102,7 +104,8 @@ export function lineGeom(pts: ChartPoint[], o: LineChartOptions = {}): LineGeom 
   // The labels end 6 units left of the plot and start at least 2 from the drawing's edge.
   const L = Math.max(L0, Math.ceil(Math.max(...grid.map((t) => textWidth(t, 10))) + 8));
   const X = (x: number) => L + ((x - x0) / (x1 - x0)) * (R - L);
-  const Y = (y: number) => T + (1 - (y - y0) / (y1 - y0)) * (B - T);
+  const f = (y: number) => (y - y0) / (y1 - y0);
+  const Y = o.down ? (y: number) => T + f(y) * (B - T) : (y: number) => T + (1 - f(y)) * (B - T);
   const line = path(pts, X, Y);
   const area = `${line}L${one(X(lastPt.x))},${B}L${one(X(first.x))},${B}Z`;
   const at = pts.map((p) => ({ cx: one(X(p.x)), cy: one(Y(p.y)) }));
@@ -129,7 +132,8 @@ export function lineSummary(pts: ChartPoint[], o: LineChartOptions = {}): string
   if (pts.length < 2) return label;
   const ys = pts.map((p) => p.y);
   const d = (x: number) => fmtD(x, { day: "numeric", month: "short", year: "numeric" });
-  return `${label}. ${pts.length} values from ${d((pts[0] as ChartPoint).x)} to ${d((pts[pts.length - 1] as ChartPoint).x)}; latest ${fmt(ys[ys.length - 1] ?? 0)}, lowest ${fmt(Math.min(...ys))}, highest ${fmt(Math.max(...ys))}.`;
+  const way = o.down ? " Lower is better, so the axis runs upside down." : "";
+  return `${label}. ${pts.length} values from ${d((pts[0] as ChartPoint).x)} to ${d((pts[pts.length - 1] as ChartPoint).x)}; latest ${fmt(ys[ys.length - 1] ?? 0)}, lowest ${fmt(Math.min(...ys))}, highest ${fmt(Math.max(...ys))}.${way}`;
 }
 
 /** A tap or a drag on a line chart shows the value and date of the nearest point. */

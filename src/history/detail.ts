@@ -24,15 +24,15 @@ import {
 } from "../core/measure";
 import { undoable } from "../core/undo";
 import { fmtE1, fmtW, toKg } from "../core/units";
-import { leadingInt, pad, parseNum, uid } from "../core/util";
+import { leadingInt, pad, parseNum, plural, uid } from "../core/util";
 import { shareText } from "../data/share";
 import { woText } from "../training/summary";
 import { prText, recordsFrom } from "../training/hints";
-import { e1, lastBefore, missed, woStats, workingSetCount } from "../training/history-index";
+import { carryVol, e1, lastBefore, missed, woStats, workingSetCount } from "../training/history-index";
 import { assistLoad, bwAt } from "../training/assist";
 import { exById } from "../training/library";
-import { copySet, newSet, setLabels, sgLetters } from "../training/sets";
-import { figures, rpeOpts, setBody } from "../core/ui";
+import { copySet, dropEmpty, hasValues, newSet, setLabels, sgLetters } from "../training/sets";
+import { carryLine, figures, rpeOpts, setBody } from "../core/ui";
 
 /** Weight typed in the editor: kg for a finite number from 0, 0 for an empty text, else unchanged (undefined). */
 export function editWeight(text: string): number | undefined {
@@ -53,6 +53,8 @@ const clock = (t: number) => {
   const d = new Date(t);
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
+
+const kindOf = (ex: string) => exById(ex).kind;
 
 const kindCls = (s: SetEntry) => (s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "");
 
@@ -84,7 +86,7 @@ export function woDetail(id: string): Sheet | null {
   const head = (
     w: Workout,
   ): TemplateResult => html`<p class="detail-date">${fmtD(w.start, { weekday: "long", day: "numeric", month: "long", year: "numeric" })} · ${fmtT(w.start)}</p>
-    ${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}`;
+    ${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}${carryLine(carryVol(w))}`;
 
   const viewSet = (w: Workout, it: WorkoutItem, s: SetEntry, label: string): TemplateResult => {
     const ex = exById(it.ex);
@@ -172,19 +174,22 @@ export function woDetail(id: string): Sheet | null {
     </div>`;
   };
 
-  /** The exercise picker, then one ticked set: a copy of the exercise's last set before this workout, else empty. */
+  /** The exercise picker, then one ticked set each: a copy of the exercise's last set before this workout, else empty. */
+  const addExercises = (ids: string[]) =>
+    amend((d) => {
+      for (const exId of ids) {
+        const last = lastBefore(exId, d.start)?.all;
+        const from = last?.[last.length - 1];
+        const set = from ? copySet(from) : newSet();
+        set.done = true;
+        d.items.push({ id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets: [set] });
+      }
+    });
   const addExercise = look(() =>
     use("pickExercise")?.(
       "Add exercise",
-      change((exId: string) =>
-        amend((d) => {
-          const last = lastBefore(exId, d.start)?.all;
-          const from = last?.[last.length - 1];
-          const set = from ? copySet(from) : newSet();
-          set.done = true;
-          d.items.push({ id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets: [set] });
-        }),
-      ),
+      change((exId: string) => addExercises([exId])),
+      change(addExercises),
     ),
   );
 
@@ -228,8 +233,12 @@ export function woDetail(id: string): Sheet | null {
   /** Done: the records of this workout and of every later one, from the earlier of its old and new starts, worked out again. */
   const done = change(() => {
     editing = false;
+    if (!w || !S.workouts.includes(w)) return;
+    // A set without values is not a set: Done drops it, as finishing drops a set without a tick.
+    let dropped = 0;
+    if (w.items.some((it) => it.sets.some((s) => !hasValues(exById(it.ex).kind, s))))
+      amend((d) => (dropped = dropEmpty(d.items, kindOf)));
     const cur = w;
-    if (!cur || !S.workouts.includes(cur)) return;
     const before = workouts();
     const next = recordsFrom(before, Math.min(orig.start, cur.start));
     const back = new Map<Workout, Workout>();
@@ -242,7 +251,7 @@ export function woDetail(id: string): Sheet | null {
     back.set(after, orig);
     setWorkouts(next);
     w = after;
-    toast("Workout updated", {
+    toast(dropped ? `Workout updated. ${plural(dropped, "empty set")} dropped.` : "Workout updated", {
       fn: change(() => {
         setWorkouts(workouts().map((x) => back.get(x) ?? x));
         if (w) w = back.get(w) ?? w;
@@ -294,7 +303,7 @@ export function woDetail(id: string): Sheet | null {
         ${w.prs.length ? html`<div class="pr-list">${w.prs.map((p) => html`<div class="pr-line"><span class="trophy">${svg("trophy", 16)}</span>${prText(p)}</div>`)}</div>` : nothing}
         ${exCards(w)}
         ${w.note ? html`<p class="wo-note">${w.note}</p>` : nothing}
-        <div class="btn-row">
+        <div class="btn-row fit-row">
           <button type="button" class="btn" @click=${change(() => {
             close();
             use("repeatWorkout")?.(w);
@@ -360,6 +369,14 @@ export function woDetail(id: string): Sheet | null {
   sh = openSheet(w.name, content, {
     // A workout whose every set was deleted in the editor leaves the history as the sheet closes.
     onClose: change(() => {
+      // Closed while editing: the sets left without values go, as at Done.
+      if (
+        editing &&
+        w &&
+        S.workouts.includes(w) &&
+        w.items.some((it) => it.sets.some((s) => !hasValues(kindOf(it.ex), s)))
+      )
+        amend((d) => void dropEmpty(d.items, kindOf));
       const last = w;
       if (last && S.workouts.includes(last) && !last.items.length) setWorkouts(workouts().filter((x) => x !== last));
     }, "Closing a workout's detail"),

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { MUSCLES } from "../core/types";
-import { REGIONS, shadeFor } from "./figure";
+import { ACCENTS } from "../core/theme";
+import { REGIONS, contrast, shadeFor, shades } from "../training/body-map";
 
 describe("the body figure", () => {
-  it("has a region for every muscle group of the library, and none for anything else", () => {
-    const drawn = new Set(REGIONS.map((r) => r.m));
-    expect([...drawn].sort()).toEqual([...MUSCLES].sort());
+  it("has a region for every muscle group but Full body, which no single region stands for", () => {
+    const drawn = new Set(REGIONS.flatMap((r) => (r.m ? [r.m] : [])));
+    expect([...drawn].sort()).toEqual(MUSCLES.filter((m) => m !== "Full body").sort());
   });
 
   it("draws the groups seen from the front on the front, and from the back on the back", () => {
@@ -29,5 +30,22 @@ describe("the body figure", () => {
     [40, 4],
   ])("shades %s working sets as %s", (n, shade) => {
     expect(shadeFor(n)).toBe(shade);
+  });
+
+  // The cards' second surface in each theme, as the stylesheet has it.
+  const CARD2 = { dark: "#19212c", light: "#f3f6f9" };
+  const cases = Object.entries(ACCENTS).flatMap(([k, a]) => [
+    [`${k}, dark`, CARD2.dark, a.dark] as const,
+    [`${k}, light`, CARD2.light, a.light] as const,
+  ]);
+  it.each(cases)("%s: every step stands as far from the next as the ends allow, and rises", (_n, from, to) => {
+    const s = shades(from, to);
+    expect(s[0]).toBe(from);
+    expect(s[4]).toBe(to);
+    const steps = [0, 1, 2, 3].map((i) => contrast(s[i]!, s[i + 1]!));
+    const even = contrast(from, to) ** (1 / 4);
+    for (const c of steps) expect(c).toBeCloseTo(even, 1);
+    // 3:1 between neighbours would need 81:1 end to end; the counts in the key carry the numbers.
+    expect(Math.min(...steps)).toBeGreaterThan(1.4);
   });
 });

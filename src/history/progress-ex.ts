@@ -125,7 +125,9 @@ export function exProgressHtml(exId: string, compact: boolean): TemplateResult {
       fmt,
       label: `${ex.name} progress`,
       empty: `Log ${ex.name} in at least two sessions in this range to see a chart.`,
+      down: metric === "pace",
     })}
+    ${metric === "pace" ? html`<p class="small muted chart-way">Faster is higher: the quickest time per ${U() === "kg" ? "km" : "mile"} is at the top.</p>` : nothing}
     ${figs}
     ${
       bw || measured

@@ -1,9 +1,10 @@
 /** The Progress tab's Stats and Muscles segments. */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { svg } from "../core/icons";
 import { fmtD, fmtDur, now, weekStart } from "../core/time";
 import { figures3 } from "../core/ui";
 import { fmtNum, fmtVol, fromKg, U } from "../core/units";
+import { hist } from "../training/history-index";
 import { exById } from "../training/library";
 import { barChart, lineChart } from "./charts";
 import { muscleStats, trainingStats } from "./stats-model";
@@ -74,18 +75,25 @@ export function statsHtml(): TemplateResult {
 }
 
 export function viewMuscles(): TemplateResult {
-  const m = muscleStats(weekStart(now()));
+  const monday = weekStart(now());
+  const m = muscleStats(monday);
   const pct = (v: number) => `${(v / m.scale) * 100}%`;
+  // In the first week of training there are no weeks before to average: "3 / 0" would read as a score.
+  const first = (hist().asc[0]?.start ?? monday) >= monday;
   return html`<section class="card">
       <h2 class="card-title">This week</h2>
-      <p class="small muted">Working sets per muscle group (main muscle of each exercise). The line marks your average of the previous 4 weeks.</p>
+      <p class="small muted">${
+        first
+          ? "Working sets per muscle group (main muscle of each exercise). From next week, a line marks your average of the weeks before."
+          : "Working sets per muscle group (main muscle of each exercise). The line marks your average of the previous 4 weeks."
+      }</p>
       ${
         m.rows.length
           ? html`<ul class="bar-rows">${m.rows.map(
               (r) => html`<li class="bar-row"><span class="bar-name">${r.muscle}</span>
               <span class="bar-track"><span class="bar-fill" style=${`width:${pct(r.now)}`}></span>
-                <span class="bar-mark" style=${`left:${pct(r.avg)}`}></span></span>
-              <span class="bar-val"><strong>${r.now}</strong> / ${Math.floor(r.avg * 10 + 0.5) / 10}</span></li>`,
+                ${first ? nothing : html`<span class="bar-mark" style=${`left:${pct(r.avg)}`}></span>`}</span>
+              <span class="bar-val"><strong>${r.now}</strong>${first ? nothing : ` / ${Math.floor(r.avg * 10 + 0.5) / 10}`}</span></li>`,
             )}</ul>`
           : html`<p class="muted">No working sets in the last 5 weeks.</p>`
       }
@@ -93,9 +101,6 @@ export function viewMuscles(): TemplateResult {
     <section class="card">
       <h2 class="card-title">This week on the body</h2>
       ${setsFigure(new Map(m.rows.map((r) => [r.muscle, r.now])))}
-      <ul class="fig-key" aria-hidden="true">
-        ${["0", "1–4", "5–9", "10–14", "15+ sets"].map((t, i) => html`<li><span class=${`l${i}`}></span>${t}</li>`)}
-      </ul>
     </section>
     <section class="card">
       <h2 class="card-title">Working sets per week</h2>

@@ -14,6 +14,7 @@ import type { Routine, RoutineItem, Workout } from "../core/types";
 import { undoable } from "../core/undo";
 import { uid } from "../core/util";
 import { byReps } from "../core/measure";
+import { firstSets } from "../training/sets";
 import { exById } from "../training/library";
 import {
   chipToggle,
@@ -134,6 +135,19 @@ export function editRoutine(id: string | null): Sheet {
     if (sh) closeLayer(sh);
     toast("Routine saved");
   });
+  const addItem = (exId: string) => {
+    const kind = exById(exId).kind;
+    // Holds, cardio and carries have no reps to aim for.
+    const reps = byReps(kind);
+    copy.items.push({
+      ex: exId,
+      sg: null,
+      sets: firstSets(kind),
+      lo: reps ? (kind === "b" ? 6 : 8) : null,
+      hi: reps ? 12 : null,
+      rest: null,
+    });
+  };
   const content = () => html`<div class="form">
     <label class="field-label" for="r-name">Name</label>
     <input id="r-name" class="field" type="text" maxlength="60" placeholder="For example Push day" .value=${live(copy.name)}
@@ -144,17 +158,11 @@ export function editRoutine(id: string | null): Sheet {
       use("pickExercise")?.(
         "Add exercise",
         look((exId: string) => {
-          const kind = exById(exId).kind;
-          // Holds, cardio and carries have no reps to aim for.
-          const reps = byReps(kind);
-          copy.items.push({
-            ex: exId,
-            sg: null,
-            sets: 3,
-            lo: reps ? (kind === "b" ? 6 : 8) : null,
-            hi: reps ? 12 : null,
-            rest: null,
-          });
+          addItem(exId);
+          redraw();
+        }),
+        look((ids: string[]) => {
+          ids.forEach(addItem);
           redraw();
         }),
       ),

@@ -382,7 +382,7 @@ export const EXPORT_NAMES: Readonly<Record<string, string>> = {
 /** Each exercise's other names as one searchable text: its aliases and the names the import knows for it. */
 let aka: Map<string, string> | null = null;
 
-function akaOf(id: string): string {
+export function akaOf(id: string): string {
   if (!aka) {
     aka = new Map();
     const add = (k: string, t: string) => aka?.set(k, `${aka.get(k) ?? ""} ${t}`);

@@ -159,6 +159,14 @@ describe("progression hints", () => {
     expect((h?.nextW ?? 0) / 0.45359237).toBeCloseTo(450, 6);
   });
 
+  it("a weight imported in pounds, shown in kilograms: 75 lb reads 34 kg and steps to 36.5 kg", () => {
+    S.settings.unit = "kg";
+    history([wo(1000, [item("bench-press", [set(75 * 0.45359237, 5)])])]);
+    const h = suggest({ lo: null, hi: null }, exById("bench-press"), hist().byEx.get("bench-press")?.[0] ?? null);
+    expect(h?.nextW).toBe(36.5);
+    expect(h?.summary).toBe("34×5");
+  });
+
   it("summary of last time's sets", () => {
     history([
       wo(1000, [
@@ -342,17 +350,61 @@ describe("records of holds, cardio and carries", () => {
     expect([woStats(w).vol, workingSetCount(w)]).toEqual([0, 2]);
   });
 
-  it("the hint: a hold 5 seconds longer; cardio, last time's distance to beat; a carry, more weight", () => {
-    history([
-      wo(T - DAY, [
-        item("plank", [x({ w: 0, sec: 60 }), x({ w: 0, sec: 50 })]),
-        item("running", [x({ sec: 1500, m: 5000 })]),
-        item("farmer-s-carry", [x({ w: 30, m: 40 })]),
-      ]),
-    ]);
-    const h = (ex: string) => suggest({ lo: null, hi: null }, exById(ex), hist().byEx.get(ex)?.at(-1) ?? null);
-    expect(h("plank")).toMatchObject({ nextSec: 55, text: "0:55" });
-    expect(h("running")).toMatchObject({ nextSec: 1500, nextM: 5000, text: "Beat 25:00 for 5 km" });
-    expect(h("farmer-s-carry")).toMatchObject({ nextW: 32, nextM: 40, text: "32 kg for 40 m" });
+  // Last time's sets of one exercise, and what today's hint aims at.
+  it.each<[string, string, ReturnType<typeof x>[], Record<string, unknown> | null]>([
+    [
+      "a 1:30 plank and a 4 s test: the best hold",
+      "plank",
+      [x({ w: 0, sec: 90 }), x({ w: 0, sec: 4 })],
+      { nextSec: 95, text: "1:35" },
+    ],
+    [
+      "the shorter set first",
+      "plank",
+      [x({ w: 0, sec: 4 }), x({ w: 0, sec: 60 }), x({ w: 0, sec: 50 })],
+      { nextSec: 65 },
+    ],
+    [
+      "a weighted hold: the longest at the heaviest weight",
+      "weighted-plank",
+      [x({ w: 0, sec: 90 }), x({ w: 20, sec: 40 }), x({ w: 20, sec: 55 })],
+      { nextW: 20, nextSec: 60, text: "1:00" },
+    ],
+    ["a hold with no time gives none", "plank", [x({ w: 10 })], null],
+    [
+      "cardio: the longest distance, not the first set",
+      "running",
+      [x({ sec: 600, m: 2000 }), x({ sec: 1500, m: 5000 })],
+      { nextSec: 1500, nextM: 5000, text: "Beat 25:00 for 5 km" },
+    ],
+    [
+      "cardio: of two as far, the faster",
+      "running",
+      [x({ sec: 1500, m: 5000 }), x({ sec: 1440, m: 5000 })],
+      { nextSec: 1440, nextM: 5000, text: "Beat 24:00 for 5 km" },
+    ],
+    [
+      "cardio: a distance beats a time alone",
+      "running",
+      [x({ sec: 3000 }), x({ m: 3000 })],
+      { nextM: 3000, text: "Go past 3 km" },
+    ],
+    [
+      "cardio by time alone: the longest",
+      "stationary-bike",
+      [x({ sec: 600 }), x({ sec: 1800 })],
+      { nextSec: 1800, text: "Go past 30:00" },
+    ],
+    [
+      "a carry: a step more than the heaviest, over its distance",
+      "farmer-s-carry",
+      [x({ w: 30, m: 40 }), x({ w: 40, m: 20 }), x({ w: 40, m: 30 })],
+      { nextW: 42, nextM: 30, text: "42 kg for 30 m" },
+    ],
+  ])("the hint after %s", (_n, ex, sets, want) => {
+    history([wo(T - DAY, [item(ex, sets)])]);
+    const h = suggest({ lo: null, hi: null }, exById(ex), hist().byEx.get(ex)?.at(-1) ?? null);
+    if (want === null) expect(h).toBeNull();
+    else expect(h).toMatchObject(want);
   });
 });

@@ -1,8 +1,8 @@
 /** Last time's numbers, placeholders, progression hints and records (pure functions of the state). */
 import { S } from "../core/state";
 import { draftWo, freezeWo } from "../core/finished";
-import type { Exercise, PrRecord, SetEntry, Workout, WorkoutItem } from "../core/types";
-import { fmtE1, fmtW, fromKg, r2, toKg, U, wU } from "../core/units";
+import type { Exercise, ExKind, PrRecord, SetEntry, Workout, WorkoutItem } from "../core/types";
+import { fmtE1, fmtW, r2, shownW, toKg, U, wU } from "../core/units";
 import { byReps, distU, fmtDist, fmtTime, measureText, paceText } from "../core/measure";
 import { keepUnits } from "../core/util";
 import {
@@ -66,7 +66,8 @@ export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: 
   const summary =
     last.sets.map((s) => (bw && !loaded(s) ? `${s.r ?? 0} reps` : `${fmtW(s.w)}×${s.r ?? 0}`)).join(", ") +
     (maxRpe ? ` (RPE ${maxRpe})` : "");
-  const up = toKg(r2(fromKg(topW) + incFor(ex)));
+  // A step on from the weight as shown, so that a weight from the other unit steps to a round one.
+  const up = toKg(r2(shownW(topW) + incFor(ex)));
   const hi = it.hi !== null && it.hi > 0 ? it.hi : null;
   const lo = it.lo !== null && it.lo > 0 ? it.lo : null;
   let nextW = topW;
@@ -103,33 +104,57 @@ export function suggest(it: Pick<WorkoutItem, "lo" | "hi">, ex: Exercise, last: 
 }
 
 /**
- * The hint of a hold, a cardio piece or a carry: a hold 5 seconds longer
- * than the shortest set of last time; cardio, last time's longest distance in
- * its time ("Beat 25:00 for 5 km"); a carry, a step more weight over the same distance.
+ * The best working set of a hold, a cardio piece or a carry last time, which
+ * its hint builds on as a lift's builds on its top set: a hold, the longest
+ * at the heaviest weight; cardio, the longest distance (the faster of equal
+ * ones), else the longest time; a carry, the heaviest over the longest distance.
+ */
+export function bestMeasured(kind: ExKind, sets: readonly SetEntry[]): SetEntry | null {
+  let best: SetEntry | null = null;
+  const sec = (x: SetEntry) => x.sec ?? 0;
+  const m = (x: SetEntry) => x.m ?? 0;
+  const w = (x: SetEntry) => x.w ?? 0;
+  for (const x of sets) {
+    if (kind === "t") {
+      if (!(sec(x) > 0)) continue;
+      if (!best || w(x) > w(best) + EPS || (Math.abs(w(x) - w(best)) <= EPS && sec(x) > sec(best))) best = x;
+    } else if (kind === "c") {
+      if (!(m(x) > 0) && !(sec(x) > 0)) continue;
+      if (!best || m(x) > m(best) + EPS) best = x;
+      else if (m(x) < m(best) - EPS) continue;
+      // As far: the faster; neither with a distance: the longer.
+      else if (m(x) > 0 ? sec(x) > 0 && (!(sec(best) > 0) || sec(x) < sec(best)) : sec(x) > sec(best)) best = x;
+    } else if (kind === "k") {
+      if (!(w(x) > 0 && m(x) > 0)) continue;
+      if (!best || w(x) > w(best) + EPS || (Math.abs(w(x) - w(best)) <= EPS && m(x) > m(best))) best = x;
+    }
+  }
+  return best;
+}
+
+/**
+ * The hint of a hold, a cardio piece or a carry, from last time's best
+ * working set: a hold 5 seconds longer; cardio, that distance in that time to
+ * beat ("Beat 25:00 for 5 km"); a carry, a step more weight over that distance.
  */
 function measureHint(ex: Exercise, last: ExerciseSession): Hint | null {
   const sets = last.sets;
   const summary = sets.map((x) => measureText(ex, x)).join(", ");
   const base = { nextW: 0, nextR: 0, summary, t: last.t };
+  const best = bestMeasured(ex.kind, sets);
+  if (!best) return null;
+  const { sec, m } = best;
   if (ex.kind === "t") {
-    const timed = sets.filter((x) => (x.sec ?? 0) > 0);
-    if (!timed.length) return null;
-    const min = Math.min(...timed.map((x) => x.sec ?? 0));
-    const w = Math.max(...timed.map((x) => x.w ?? 0));
-    const nextSec = min + 5;
+    const nextSec = (sec ?? 0) + 5;
     return {
       ...base,
-      nextW: w,
+      nextW: best.w ?? 0,
       nextSec,
       text: fmtTime(nextSec),
-      why: "Hold each set 5 seconds longer than last time.",
+      why: "5 seconds longer than your best hold last time.",
     };
   }
   if (ex.kind === "c") {
-    let best: SetEntry | null = null;
-    for (const x of sets) if ((x.m ?? 0) > (best?.m ?? 0) || (!best && (x.sec ?? 0) > 0)) best = x;
-    if (!best) return null;
-    const { sec, m } = best;
     if (sec !== undefined && m !== undefined)
       return {
         ...base,
@@ -142,16 +167,12 @@ function measureHint(ex: Exercise, last: ExerciseSession): Hint | null {
       return { ...base, nextM: m, text: `Go past ${distU(m, ex.kind)}`, why: "A little further than last time." };
     return { ...base, nextSec: sec, text: `Go past ${fmtTime(sec)}`, why: "A little longer than last time." };
   }
-  const carried = sets.filter((x) => (x.w ?? 0) > 0 && (x.m ?? 0) > 0);
-  if (!carried.length) return null;
-  let top = carried[0] as SetEntry;
-  for (const x of carried) if ((x.w ?? 0) > (top.w ?? 0)) top = x;
-  const nextW = toKg(r2(fromKg(top.w ?? 0) + incFor(ex)));
+  const nextW = toKg(r2(shownW(best.w ?? 0) + incFor(ex)));
   return {
     ...base,
     nextW,
-    nextM: top.m,
-    text: `${wU(nextW)} for ${distU(top.m, ex.kind)}`,
+    nextM: m,
+    text: `${wU(nextW)} for ${distU(m, ex.kind)}`,
     why: "Same distance, a little more weight.",
   };
 }

@@ -319,6 +319,16 @@ export function woStats(w: Workout): { done: number; total: number; vol: number 
   return { done, total, vol };
 }
 
+/** A workout's carries in kg × metres: their own figure, never mixed into the kg volume of weight × reps. */
+export function carryVol(w: Workout): number {
+  let v = 0;
+  for (const it of w.items) {
+    if (exById(it.ex).kind !== "k") continue;
+    for (const s of it.sets) if (isWorking(s)) v += (s.w ?? 0) * (s.m ?? 0);
+  }
+  return v;
+}
+
 export function workingSetCount(w: Workout): number {
   let n = 0;
   for (const it of w.items) for (const s of it.sets) if (isWorking(s)) n++;

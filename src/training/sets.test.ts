@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { defaultName, setLabels, setType, sgClean, sgLetters, sgLink, sgRound } from "./sets";
+import { defaultName, dropEmpty, hasValues, setLabels, setType, sgClean, sgLetters, sgLink, sgRound } from "./sets";
+import type { ExKind, SetEntry } from "../core/types";
 import { set } from "./fixture.test-util";
 
 describe("set labels", () => {
@@ -131,5 +132,44 @@ describe("superset rounds", () => {
   it("warm-ups are no rounds", () => {
     const a = w([it2("g", [st(true, true), st(false)]), it2("g", [st(false)])]);
     expect(sgRound(a, a.items[0]!)).toEqual({ next: 1, of: 1 });
+  });
+});
+
+describe("sets without values", () => {
+  const s = (o: Partial<SetEntry>): SetEntry => ({
+    id: "x",
+    w: null,
+    r: null,
+    rpe: null,
+    done: true,
+    warm: false,
+    pr: false,
+    ...o,
+  });
+  it.each<[string, ExKind, Partial<SetEntry>, boolean]>([
+    ["weight and reps, nothing typed", "", {}, false],
+    ["a weight without reps", "", { w: 100 }, false],
+    ["0 kg × 8 is a set", "", { w: 0, r: 8 }, true],
+    ["bodyweight reps", "b", { w: 0, r: 12 }, true],
+    ["a hold with its time", "t", { w: 0, sec: 60 }, true],
+    ["a hold without", "t", { w: 20 }, false],
+    ["a run with a distance only", "c", { m: 5000 }, true],
+    ["a run with a time only", "c", { sec: 1500 }, true],
+    ["a run with neither", "c", {}, false],
+    ["a carry with a distance", "k", { w: 0, m: 40 }, true],
+    ["a carry with a weight only", "k", { w: 60 }, false],
+  ])("%s: %s", (_n, kind, o, want) => expect(hasValues(kind, s(o))).toBe(want));
+
+  it("drops them, and the exercises left with none, keeping the order of the rest", () => {
+    const items = [
+      { ex: "a", sets: [s({ w: 100, r: 5 }), s({})] },
+      { ex: "b", sets: [s({})] },
+      { ex: "c", sets: [s({ sec: 30 })] },
+    ];
+    expect(dropEmpty(items, (ex) => (ex === "c" ? "t" : ""))).toBe(2);
+    expect(items.map((i) => [i.ex, i.sets.length])).toEqual([
+      ["a", 1],
+      ["c", 1],
+    ]);
   });
 });

@@ -1,10 +1,16 @@
 /** Set types, labels and superset groups of a workout's items (pure). */
 import { uid } from "../core/util";
-import type { SetEntry, Workout, WorkoutItem } from "../core/types";
+import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 
 export function newSet(warm = false): SetEntry {
   return { id: uid(), w: null, r: null, rpe: null, done: false, warm, pr: false };
 }
+
+/** Cardio and carries are a run or a walk, not rounds of sets. */
+export const oneGo = (kind: ExKind): boolean => kind === "c" || kind === "k";
+
+/** How many sets an exercise new to the lifter starts with: one run or carry, else three. */
+export const firstSets = (kind: ExKind): number => (oneGo(kind) ? 1 : 3);
 
 /** A new set with another set's values and kind, open and without a record. */
 export function copySet(s: SetEntry): SetEntry {
@@ -13,6 +19,30 @@ export function copySet(s: SetEntry): SetEntry {
   if (s.sec !== undefined) c.sec = s.sec;
   if (s.m !== undefined) c.m = s.m;
   return c;
+}
+
+/** Whether a set holds what its kind is logged by: reps, a hold's time, a run's time or distance, a carry's distance. */
+export function hasValues(kind: ExKind, s: Pick<SetEntry, "r" | "sec" | "m">): boolean {
+  if (kind === "t") return (s.sec ?? 0) > 0;
+  if (kind === "c") return (s.sec ?? 0) > 0 || (s.m ?? 0) > 0;
+  if (kind === "k") return (s.m ?? 0) > 0;
+  return (s.r ?? 0) > 0;
+}
+
+/**
+ * Removes the sets that hold nothing to count, and the exercises left
+ * without sets, as finishing drops the sets without a tick. How many went.
+ */
+export function dropEmpty(items: { ex: string; sets: SetEntry[] }[], kindOf: (ex: string) => ExKind): number {
+  let n = 0;
+  for (const it of items) {
+    const kind = kindOf(it.ex);
+    const kept = it.sets.filter((s) => hasValues(kind, s));
+    n += it.sets.length - kept.length;
+    it.sets = kept;
+  }
+  for (let i = items.length - 1; i >= 0; i--) if (!items[i]?.sets.length) items.splice(i, 1);
+  return n;
 }
 
 /** W for warm-ups, D for drops, F for failure (which takes a number it does not show), else the number. */

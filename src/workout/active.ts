@@ -17,7 +17,7 @@ import { buzz, chime } from "../timers/alerts";
 import { bestBefore, e1 } from "../training/history-index";
 import { ctxFor, lastFor, phFor, prCheck, targetAt, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";
-import { copySet, defaultName, newSet, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
+import { copySet, defaultName, firstSets, newSet, oneGo, sgClean, sgFirst, sgLink, sgNext } from "../training/sets";
 
 /** The picker's code: loaded at the first idle moment after start-up (see install.ts), or by the first tap that needs it. */
 export const picker = () => import("./picker");
@@ -128,15 +128,25 @@ function scrollToCard(id: string): void {
   }, 30);
 }
 
-export function addExerciseToActive(exId: string): void {
+export function addExerciseToActive(exId: string, scroll = true): void {
   const a = S.active;
   if (!a) return;
   const last = lastFor(exId);
-  const sets = last ? last.all.map((s) => newSet(s.warm)) : [newSet(), newSet(), newSet()];
+  const sets = last
+    ? last.all.map((s) => newSet(s.warm))
+    : Array.from({ length: firstSets(exById(exId).kind) }, () => newSet());
   if (!sets.length) sets.push(newSet());
   const it: WorkoutItem = { id: uid(), sg: null, ex: exId, note: "", rest: null, lo: null, hi: null, sets };
   a.items.push(it);
-  scrollToCard(it.id);
+  if (scroll) scrollToCard(it.id);
+}
+
+/** Several exercises at once, in the order they were chosen; the first comes into view. */
+function addManyToActive(ids: string[]): void {
+  const from = S.active?.items.length ?? 0;
+  for (const id of ids) addExerciseToActive(id, false);
+  const first = S.active?.items[from];
+  if (first) scrollToCard(first.id);
 }
 
 function field(kind: "w" | "r" | "sec" | "m", itemId: string, setId: string): HTMLInputElement | null {
@@ -252,13 +262,24 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   }
   // After a warm-up, the warm-up rest when one is set; otherwise the rest of a working set, as always.
   const warmRest = s.warm && S.settings.warmRest > 0 ? S.settings.warmRest : null;
+  const rest = restAfter(a, it);
   // A workout logged after the fact has no rest to time.
-  if (S.settings.autoRest && !a.past)
-    use("startRest")?.(warmRest ?? it.rest ?? sgFirst(a, it)?.rest ?? S.settings.rest);
+  if (S.settings.autoRest && !a.past && rest !== null) use("startRest")?.(warmRest ?? rest);
   // The round of a superset is over: back to its first member's next set.
   const first = it.sg && !s.warm ? sgFirst(a, it) : null;
   const again = first?.sets.find((x) => !x.done && !x.warm);
   if (first && again && first !== it) scrollToSet(first.id, again.id);
+}
+
+/**
+ * The rest after a set of an item: its own, else its superset's first
+ * member's, else the default. A run or a carry rests only with a rest of its
+ * own, or when the settings ask for rest after cardio: null for none.
+ */
+export function restAfter(a: Workout, it: WorkoutItem): number | null {
+  if (it.rest !== null) return it.rest;
+  if (oneGo(exById(it.ex).kind) && !S.settings.cardioRest) return null;
+  return sgFirst(a, it)?.rest ?? S.settings.rest;
 }
 
 /**
@@ -414,24 +435,36 @@ function exMenu(itemId: string): void {
   const ex = exById(it.ex);
   const i = a.items.indexOf(it);
   const next = a.items[i + 1];
-  const rest = it.rest ?? S.settings.rest;
+  // A run or a carry without a rest of its own has none; it can be given one here, or none again.
+  const rest = oneGo(ex.kind) ? restAfter(a, it) : (it.rest ?? S.settings.rest);
   const items: MenuItem[] = [];
   if (BAR_EQ.includes(ex.equip)) items.push(["disc", "Plate calculator", look(() => use("plates")?.(it))]);
   items.push(["fire", "Add warm-up sets", change(() => use("warmup")?.(it))]);
   items.push([
     "timer",
-    `Rest time: ${fmtClock(rest)}`,
+    `Rest time: ${rest === null ? "none" : fmtClock(rest)}`,
     look(() => {
-      menuSheet(
-        `Rest for ${ex.name}`,
-        REST_PRESETS.map((sec): MenuItem => [
+      const none: MenuItem[] = oneGo(ex.kind)
+        ? [
+            [
+              "x",
+              `No rest${rest === null ? " (current)" : ""}`,
+              change(() => {
+                it.rest = null;
+              }),
+            ],
+          ]
+        : [];
+      menuSheet(`Rest for ${ex.name}`, [
+        ...none,
+        ...REST_PRESETS.map((sec): MenuItem => [
           "timer",
           `${fmtClock(sec)}${sec === rest ? " (current)" : ""}`,
           change(() => {
             it.rest = sec;
           }),
         ]),
-      );
+      ]);
     }),
   ]);
   items.push([
@@ -530,7 +563,14 @@ export const activeActions = {
     if (w) repeatWorkout(w);
   }),
   addEx: look(() => {
-    if (S.active) return picker().then((m) => m.pickExercise("Add exercise", change(addExerciseToActive)));
+    if (S.active)
+      return picker().then((m) =>
+        m.pickExercise(
+          "Add exercise",
+          change((id: string) => addExerciseToActive(id)),
+          change(addManyToActive),
+        ),
+      );
   }),
   addSet: change((el) => {
     const it = findItem(arg(el, "i"));

@@ -16,10 +16,10 @@ import { plural } from "../core/util";
 import { shareText } from "../data/share";
 import { chime } from "../timers/alerts";
 import { badW } from "./active";
-import { woStats, workingSetCount } from "../training/history-index";
+import { carryVol, woStats, workingSetCount } from "../training/history-index";
 import { computePrs, prText, recordsFrom } from "../training/hints";
 import { woText } from "../training/summary";
-import { figures } from "../core/ui";
+import { carryLine, figures } from "../core/ui";
 
 export function finishWorkout(force: boolean): void {
   const a = S.active;
@@ -72,7 +72,7 @@ export function finishWorkout(force: boolean): void {
 export function summarySheet(w: Workout): Sheet {
   let sh: Sheet | null = null;
   const asRoutine = use("routineFromWorkout");
-  const body = html`${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}
+  const body = html`${figures(w.end - w.start, workingSetCount(w), woStats(w).vol)}${carryLine(carryVol(w))}
     ${
       w.prs.length
         ? html`<h3 class="list-head">New records</h3><div class="pr-list">${w.prs.map(

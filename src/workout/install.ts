@@ -66,9 +66,9 @@ export function installWorkout(): void {
     provides: {
       repeatWorkout,
       startRoutine,
-      pickExercise: (title, done) =>
+      pickExercise: (title, done, many) =>
         void picker().then(
-          (m) => m.pickExercise(title, handler(done)),
+          (m) => m.pickExercise(title, handler(done), many && handler(many)),
           () => undefined,
         ),
       pinNote,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { S } from "../core/state";
-import { filterEx } from "./picker";
+import { filterEx, pickList } from "./picker";
 
 afterEach(() => {
   S.custom = [];
@@ -25,5 +25,42 @@ describe("the picker's order", () => {
     S.custom[1]!.name = "Zz Row";
     expect(names().at(-1)).toBe("Zz Row");
     expect(filterEx("row cable", "Back").map((e) => e.name)).toContain("Seated Cable Row");
+  });
+});
+
+describe("the order of a search", () => {
+  /** The first names the picker lists for a query, with the other names loaded. */
+  const first = async (q: string, n = 3) => {
+    const s = await import("../training/search");
+    return pickList(q, "All", s)
+      .top.slice(0, n)
+      .map((e) => e.name);
+  };
+
+  // A short form lists its canonical exercise first; whole words beat matches inside a word.
+  it.each<[string, string[]]>([
+    ["RDL", ["Romanian Deadlift", "Dumbbell Romanian Deadlift"]],
+    ["OHP", ["Overhead Press"]],
+    ["lat pull", ["Lat Pulldown", "Close-Grip Lat Pulldown"]],
+    ["ghr", ["Glute-Ham Raise"]],
+    ["bss", ["Bulgarian Split Squat"]],
+    ["squat", ["Back Squat"]],
+    ["shoulder press", ["Overhead Press", "Seated Dumbbell Shoulder Press", "Machine Shoulder Press"]],
+  ])("%s", async (q, want) => {
+    expect(await first(q, want.length)).toEqual(want);
+  });
+
+  it("puts lateral raises and a custom Iso-Lateral row below the pulldowns for lat pull", async () => {
+    S.custom = [
+      { id: "c-iso", name: "Iso-Lateral Pulldown", muscle: "Back", equip: "Machine", kind: "", custom: true },
+    ];
+    const names = await first("lat pull", 20);
+    expect(names.indexOf("Iso-Lateral Pulldown")).toBeGreaterThan(names.indexOf("Close-Grip Lat Pulldown"));
+    expect(names.slice(0, 2)).toEqual(["Lat Pulldown", "Close-Grip Lat Pulldown"]);
+  });
+
+  it("keeps the order by name with no query, and before the other names have loaded", () => {
+    const byName = filterEx("press", "All").map((e) => e.id);
+    expect(pickList("press", "All", null).top.map((e) => e.id)).toEqual(byName);
   });
 });

@@ -1,5 +1,6 @@
 /** The exercise picker and the custom exercise editor. */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { change, look, quiet, type Handler } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
@@ -7,7 +8,7 @@ import { S } from "../core/state";
 import { toast } from "../core/toast";
 import type { Exercise, ExKind } from "../core/types";
 import { undoable } from "../core/undo";
-import { uid } from "../core/util";
+import { plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
 import { hist } from "../training/history-index";
 import { EQUIP, LIB, MUSCLES, exById } from "../training/library";
@@ -78,46 +79,81 @@ export function filterEx(query: string, chip: string): Exercise[] {
   return out;
 }
 
-type Guide = typeof import("../training/guide");
-let guide: Guide | null = null;
-let guideLoad: Promise<Guide> | null = null;
+type Search = typeof import("../training/search");
+let search: Search | null = null;
+let searchLoad: Promise<Search> | null = null;
 
-/** The other names and the slipped-letter search, loaded the first time a search is typed; `then` redraws. */
-function wider(then: () => void): Guide | null {
-  if (guide) return guide;
-  guideLoad ??= import("../training/guide").then((m) => (guide = m));
-  guideLoad.then(then, () => (guideLoad = null));
+/** The other names, the ranking and the slipped-letter search, loaded the first time a search is typed; `then` redraws. */
+function wider(then: () => void): Search | null {
+  if (search) return search;
+  searchLoad ??= import("../training/search").then((m) => (search = m));
+  searchLoad.then(then, () => (searchLoad = null));
   return null;
+}
+
+/**
+ * What the picker lists for a query and a chip: the matches, ranked once the
+ * other names are in (until then in the list's order by name), and under
+ * "More matches" what one slipped letter finds.
+ */
+export function pickList(q: string, chip: string, s: Search | null): { top: Exercise[]; more: Exercise[] } {
+  const own = filterEx(q, chip);
+  return s && q ? s.rankMatches(sortedEx(), q, chip, own) : { top: own, more: [] };
 }
 
 /** Rows drawn with the sheet itself; the rest follow right after its first frame. */
 const FIRST_ROWS = 16;
 
-function row(e: Exercise, pick: (id: string) => void): TemplateResult {
-  return html`<button type="button" class="ex-row" @click=${look(() => pick(e.id))}>
+/** A row: in the picker's usual mode a tap picks it; while selecting several, a tap marks it or not. */
+function row(e: Exercise, tap: (id: string) => void, marked: boolean | null): TemplateResult {
+  return html`<button type="button" class="ex-row ${marked ? "on" : ""}" aria-pressed=${marked === null ? nothing : marked ? "true" : "false"}
+    @click=${look(() => tap(e.id))}>
     <span class="ex-row-text"><strong>${e.name}</strong>
       <span class="muted small">${e.muscle} · ${e.equip}${e.custom ? " · yours" : ""}</span></span>
-    ${svg("plus", 20)}
+    ${marked === null ? svg("plus", 20) : html`<span class="ex-tick">${svg(marked ? "check" : "plus", 18, 2.4)}</span>`}
   </button>`;
 }
 
-/** The picker; `onPick` is a handler, so what it does with the chosen exercise is saved. */
-export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
+/**
+ * The picker; `onPick` is a handler, so what it does with the chosen exercise
+ * is saved. With `onMany`, it also offers "Select several": rows are then
+ * marked one by one, and "Add 3" hands over the marked ones in the order they
+ * were marked. A tap on a row still picks it and closes, until then.
+ */
+export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: Handler<[string[]]>): Sheet {
   let q = "";
   let chip = "All";
   let sh: Sheet | null = null;
   let all = false;
+  /** The marked exercises while selecting several, else null. */
+  let marked: string[] | null = null;
   const pick = (id: string) => {
     if (sh) closeLayer(sh);
     onPick(id);
   };
-  const create = look(() => editCustom(null, q, pick));
+  const mark = (id: string) => {
+    if (!marked) return pick(id);
+    marked = marked.includes(id) ? marked.filter((x) => x !== id) : [...marked, id];
+    sh?.redraw();
+  };
+  const addMarked = look(() => {
+    const ids = marked ?? [];
+    if (!ids.length || !onMany) return;
+    if (sh) closeLayer(sh);
+    onMany(ids);
+  });
+  const severalMode = look(() => {
+    marked = marked ? null : [];
+    sh?.redraw();
+  });
+  // A new exercise made while selecting several is marked, and the picker stays.
+  const create = look(() => editCustom(null, q, (id) => (marked ? mark(id) : pick(id))));
   const content = (): TemplateResult => {
-    const list = filterEx(q, chip);
-    // After the picker's own matches, what other names and one slipped letter find.
     const g = q ? wider(() => sh?.redraw()) : null;
-    const more = g ? g.moreMatches(sortedEx(), q, chip, new Set(list.map((e) => e.id))) : [];
+    const { top, more } = pickList(q, chip, g);
     const recent = !q && chip === "All" ? recentEx() : [];
+    const on = (id: string) => (marked ? marked.includes(id) : null);
+    const n = marked?.length ?? 0;
     return html`<div class="picker">
       <div class="picker-top">
       <div class="search">${svg("search", 18)}<input class="field" type="search" placeholder=${`Search ${LIB.length} exercises`}
@@ -134,17 +170,50 @@ export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
             sh?.redraw();
           })}>${m}</button>`,
       )}</div>
+      ${
+        onMany
+          ? html`<div class="pick-mode">
+              <span class="small muted">${marked ? (n ? `${plural(n, "exercise")} marked` : "Tap each exercise to add") : ""}</span>
+              <button type="button" class="btn ghost small-btn" aria-pressed=${marked ? "true" : "false"} @click=${severalMode}>
+                ${marked ? "Pick one" : "Select several"}</button>
+            </div>`
+          : nothing
+      }
       </div>
       <div class="ex-list">
         ${
           recent.length
-            ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), pick))}<h3 class="list-head">All exercises</h3>`
+            ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), mark, on(id)))}<h3 class="list-head">All exercises</h3>`
             : null
         }
-        ${list.length ? (all ? list : list.slice(0, FIRST_ROWS)).map((e) => row(e, pick)) : more.length ? null : html`<p class="empty-line">No match.</p>`}
-        ${more.length ? html`${list.length ? html`<h3 class="list-head">More matches</h3>` : null}${more.map((e) => row(e, pick))}` : null}
+        ${
+          top.length
+            ? repeat(
+                all ? top : top.slice(0, FIRST_ROWS),
+                (e) => e.id,
+                (e) => row(e, mark, on(e.id)),
+              )
+            : more.length
+              ? null
+              : html`<p class="empty-line">No match.</p>`
+        }
+        ${
+          more.length
+            ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${repeat(
+                more,
+                (e) => e.id,
+                (e) => row(e, mark, on(e.id)),
+              )}`
+            : null
+        }
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
+      ${
+        marked
+          ? html`<div class="pick-bar"><button type="button" class="btn primary block" ?disabled=${!n} @click=${addMarked}>
+              ${svg("plus", 18)}${n ? `Add ${n}` : "Add"}</button></div>`
+          : nothing
+      }
     </div>`;
   };
   sh = openSheet(title, content, { tall: true });
@@ -152,6 +221,8 @@ export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
     setTimeout(() => {
       all = true;
       sh?.redraw();
+      // The ranking and other names load now, so a typed search is ranked from its first letter.
+      wider(() => q && sh?.redraw());
     }, 0),
   );
   return sh;

@@ -11,7 +11,7 @@ import type { ExKind, SetEntry, Workout, WorkoutItem } from "../core/types";
 import { byReps, colHead, distUnit, fmtDist, fmtTime, measureText, paceText, valueCols } from "../core/measure";
 import { fmtE1, fmtVol, fmtW, U } from "../core/units";
 import { keepUnits } from "../core/util";
-import { badM, badW } from "./active";
+import { badM, badW, restAfter } from "./active";
 import { e1, isWorking, woStats } from "../training/history-index";
 import { assistHintIn, assistLoad, bwAt, loadAssistHint } from "../training/assist";
 import { render } from "../core/render";
@@ -51,6 +51,11 @@ function head(a: Workout): TemplateResult {
     </div>
     <button type="button" class="btn primary finish" data-act="finish">${svg("check", 18, 2.4)}Finish</button>
   </section>`;
+}
+
+function restText(a: Workout, it: WorkoutItem): string {
+  const rest = it.rest ?? (restAfter(a, it) === null ? null : S.settings.rest);
+  return rest === null ? "no rest" : `rest ${fmtClock(rest)}`;
 }
 
 function target(it: WorkoutItem, kind: ExKind): string {
@@ -173,7 +178,7 @@ function bestToday(a: Workout, it: WorkoutItem): TemplateResult | typeof nothing
     }
   }
   if (!best || !(kind === "a" || (best.w ?? 0) > 0)) return nothing;
-  return html`<p class="best">${svg("star", 15)}Best set today ${setBody(kind, best)} · estimated 1RM ${fmtE1(be)} ${U()}</p>`;
+  return html`<p class="best">${svg("star", 15)}<span>Best set today ${keepUnits(setBody(kind, best))} · estimated 1RM ${keepUnits(`${fmtE1(be)} ${U()}`)}</span></p>`;
 }
 
 export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>): TemplateResult {
@@ -194,7 +199,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
     <div class="ex-head">
       <div class="ex-title">
         <button type="button" class="ex-name" data-act="exInfo" data-ex=${it.ex}>${ex.name}</button>
-        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it, ex.kind)} · rest ${fmtClock(it.rest ?? S.settings.rest)}</div>
+        <div class="small muted">${ex.muscle} · ${ex.equip}${target(it, ex.kind)} · ${restText(a, it)}</div>
       </div>
       <button type="button" class="icon-btn" data-act="exMenu" data-i=${it.id} aria-label="Exercise options">${svg("dots", 22, 3)}</button>
     </div>
@@ -206,7 +211,7 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
         : nothing
     }
     ${it.note ? html`<p class="item-note">${it.note}</p>` : nothing}
-    <div class="set-table">
+    <div class="set-table ${ctx.last ? "" : "no-last"}">
       <div class="set-row set-headrow" aria-hidden="true">
         <span>Set</span><span class="set-last">Last</span>${headCells(ex.kind)}
         <span class="tick-head">${svg("check", 16)}</span>

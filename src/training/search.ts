@@ -1,0 +1,97 @@
+/**
+ * The order of the picker's search results: the exercise a name or an other
+ * name means exactly comes first ("rdl" is the Romanian deadlift, before its
+ * dumbbell variant), then matches of whole words before matches at a word's
+ * start, before matches inside a word ("lat pull": Lat Pulldown before
+ * anything lateral); ties keep the list's order by name. Loaded with the
+ * other names, on the first typed search.
+ */
+import type { Exercise } from "../core/types";
+import { akaOf, ALIASES, moreMatches, WORDS } from "./guide";
+
+const norm = (t: string) =>
+  t
+    .toLowerCase()
+    .replace(/[^a-z0-9&]+/g, " ")
+    .trim();
+const squash = (t: string) => t.replace(/ /g, "");
+
+/** How well one typed word matches: 0 a whole word of the name, up to 5 found only inside other text. */
+function wordScore(w: string, name: string[], other: string[], all: string): number {
+  const forms = WORDS[w] ? [w, ...norm(WORDS[w]).split(" ")] : [w];
+  let best = 5;
+  for (const f of forms) {
+    if (name.includes(f)) return 0;
+    if (name.some((n) => n.startsWith(f))) best = Math.min(best, 1);
+    else if (other.includes(f)) best = Math.min(best, 2);
+    else if (other.some((n) => n.startsWith(f))) best = Math.min(best, 3);
+    else if (all.includes(f)) best = Math.min(best, 4);
+  }
+  return best;
+}
+
+interface Ranked {
+  e: Exercise;
+  exact: boolean;
+  score: number;
+  words: number;
+  at: number;
+}
+
+/** Whether the query is the exercise's name or one of its other names, blanks and hyphens aside. */
+function exactly(q: string, e: Exercise): boolean {
+  const sq = squash(q);
+  if (squash(norm(e.name)) === sq) return true;
+  return (ALIASES[e.id] ?? []).some((a) => squash(norm(a)) === sq);
+}
+
+/**
+ * The picker's list for a query: its own matches and what other names and
+ * short forms find, in one ranked list, then under "More matches" what one
+ * slipped letter finds.
+ */
+export function rankMatches(
+  entries: readonly { e: Exercise; hay: string }[],
+  query: string,
+  chip: string,
+  own: readonly Exercise[],
+): { top: Exercise[]; more: Exercise[] } {
+  const q = norm(query);
+  if (!q) return { top: [...own], more: [] };
+  const shown = new Set(own.map((e) => e.id));
+  const wider = moreMatches(entries, query, chip, shown);
+  const named = new Set<string>();
+  const slipped: Exercise[] = [];
+  const words = q.split(" ");
+  // What the wider search found through other names counts with the own matches; the rest slipped a letter.
+  for (const e of wider) {
+    const text = norm(`${e.name} ${e.muscle} ${e.equip} ${akaOf(e.id)}`);
+    const has = (w: string) => text.includes(w) || (WORDS[w] !== undefined && text.includes(norm(WORDS[w])));
+    if (words.every(has) || (squash(q).length >= 4 && squash(text).includes(squash(q)))) {
+      named.add(e.id);
+    } else slipped.push(e);
+  }
+  // In the list's order by name, own matches and other names' alike.
+  const found = entries.filter(({ e }) => shown.has(e.id) || named.has(e.id)).map(({ e }) => e);
+  const ranked: Ranked[] = found.map((e, at) => {
+    const name = norm(e.name).split(" ");
+    const other = norm(`${e.muscle} ${e.equip} ${akaOf(e.id)}`).split(" ");
+    const all = name.concat(other).join(" ");
+    return {
+      e,
+      exact: exactly(q, e),
+      score: words.reduce((n, w) => n + wordScore(w, name, other, all), 0),
+      words: name.length,
+      at,
+    };
+  });
+  ranked.sort(
+    (a, b) =>
+      Number(b.exact) - Number(a.exact) ||
+      // Of the exercises an other name means, the plain one before the variants that add words to it.
+      (a.exact && b.exact ? a.words - b.words : 0) ||
+      a.score - b.score ||
+      a.at - b.at,
+  );
+  return { top: ranked.map((r) => r.e), more: slipped };
+}
