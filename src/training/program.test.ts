@@ -353,7 +353,7 @@ const rows: Row[] = [
     {
       t: {
         "back-squat": ["3 × 5 at 155 lb", "All 3 x 5 at 145 lb last time: +11 lb, 155 lb with your plates"],
-        "bench-press": ["3 × 5 at 95 lb", "All 3 x 5 at 90 lb last time: +5.51 lb, 95 lb with your plates"],
+        "bench-press": ["3 × 5 at 95 lb", "All 3 x 5 at 90 lb last time: +5.5 lb, 95 lb with your plates"],
       },
     },
     { unit: "lb" },
