@@ -18,7 +18,7 @@ import { isRecord, pad, plural } from "../core/util";
 import { e1 } from "../training/history-index";
 import { exById } from "../training/library";
 import { setLabels, setType } from "../training/sets";
-import { saveFile } from "./share";
+import { saveFile } from "../core/share";
 
 /** One CSV cell: quoted when it holds a quote, a comma or a line break, its quotes doubled. */
 export type Cell = string | number | boolean | null | undefined;

@@ -12,7 +12,7 @@ import { downloadBlob, phoneBytes, webShareFile } from "../platform/file-bytes";
 import { prText } from "../training/hints";
 import { woStats, workingSetCount } from "../training/history-index";
 import { exById, slug } from "../training/library";
-import { cancelled } from "./share";
+import { cancelled } from "../core/share";
 
 export const CARD_W = 1080;
 export const CARD_H = 1350;
