@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { lintInputs } from "./scripts/lint-inputs.mjs";
 
 const noUnsafeMarkup = [
   {
@@ -176,4 +177,6 @@ export default tseslint.config(
       }),
     },
   },
+  // `npm run lint` keeps a cache: a file is linted again when anything its type-aware findings read has changed.
+  ...[...lintInputs(import.meta.dirname)].map(([file, inputs]) => ({ files: [file], settings: { inputs } })),
 );
