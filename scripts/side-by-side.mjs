@@ -1,6 +1,6 @@
-// Runs the npm scripts it is given at the same time (`npm test` uses it for the typecheck, lint and the format
-// check). Each one's output is held back and printed whole when it ends, so the outputs never interleave; the exit
-// status fails when any of them failed.
+// Runs the npm scripts it is given at the same time (`npm test` uses it for the typecheck, lint, the format check
+// and the unit tests, which wait on their service more than on the processor). Each one's output is held back and
+// printed whole when it ends, so the outputs never interleave; the exit status fails when any of them failed.
 import { spawn } from "node:child_process";
 
 const names = process.argv.slice(2);
