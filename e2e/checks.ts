@@ -61,7 +61,7 @@ export async function settle(page: Page): Promise<void> {
       const busy = document.querySelectorAll("[aria-busy=true]").length;
       const running = document
         .getAnimations()
-        .filter((a) => a.playState !== "finished" && a.effect?.getComputedTiming().endTime !== Infinity);
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
       await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
       let changes = 0;
       const watch = new MutationObserver((m) => (changes += m.length));
