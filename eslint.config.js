@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { lintInputs } from "./scripts/lint-inputs.mjs";
 
 const noUnsafeMarkup = [
   {
@@ -70,10 +71,9 @@ const shellRules = {
   },
 };
 
+// A feature never imports another: what two share lives below them (platform, core, training), and screens
+// and services one provides to another go through the feature registry.
 const FEATURES = ["workout", "history", "routines", "timers", "tools", "data"];
-// What one feature may take from another: the short list of its public files, never views or view state.
-// The shared training model (library, history index, hints, sets, weeks) lives in src/training/ below them all.
-const SHARED = ["timers/alerts", "tools/plates-model", "data/share"];
 
 export default tseslint.config(
   {
@@ -152,15 +152,9 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts", "src/**/*.test-util.ts"],
     rules: {
       "no-restricted-imports": restrictImports({
-        group: [
-          ...FEATURES.map((f) => `../${f}/*`),
-          ...SHARED.map((m) => `!../${m}`),
-          "../account/*",
-          "../main",
-          "../features",
-        ],
+        group: [...FEATURES.map((f) => `../${f}/*`), "../account/*", "../main", "../features"],
         message:
-          "A feature takes only model files from another feature; screens and services go through core/features.",
+          "A feature never imports another: shared code lives in platform, core or training; screens and services go through core/features.",
       }),
     },
   },
@@ -183,4 +177,6 @@ export default tseslint.config(
       }),
     },
   },
+  // `npm run lint` keeps a cache: a file is linted again when anything its type-aware findings read has changed.
+  ...[...lintInputs(import.meta.dirname)].map(([file, inputs]) => ({ files: [file], settings: { inputs } })),
 );

@@ -70,7 +70,14 @@ export default defineConfig({
     // A data folder of the run's own, so accounts made by the tests never pile up in ./data.
     // Behind a "proxy" (TRUST_PROXY): a test that makes many accounts gives each its own client address,
     // so the sign-up limit per address holds for real users and never trips the suite.
-    env: { PORT: String(PORT), DATA_DIR: join(tmpdir(), `ulvora-e2e-${process.pid}`), TRUST_PROXY: "1" },
+    // Passwords hashed at a low cost, as the in-process services of the tests do: the full cost is the service's
+    // own tests' to check, and here it only keeps every sign-in waiting on a busy machine.
+    env: {
+      PORT: String(PORT),
+      DATA_DIR: join(tmpdir(), `ulvora-e2e-${process.pid}`),
+      TRUST_PROXY: "1",
+      PASSWORD_HASH_COST_TEST: "10",
+    },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -1,5 +1,6 @@
 /** Accounts on a service of each test's own, and the account sheet's screens, for the browser tests. */
 import type { Page } from "@playwright/test";
+import { settle } from "./checks";
 import { expect, test as base } from "./fixtures";
 import { startService, type Service } from "../bench/service";
 import { DEV_KEY, MAIN_KEY, pastWorkout } from "./helpers";
@@ -90,7 +91,7 @@ export async function everyScreen(page: Page, svc: Service, each: (name: string)
       [name, data] as const,
     );
     await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(550); // risen, and what the screen fetches is in
+    await settle(page); // risen, and what the screen fetches is in
     await each(name);
   }
 }

@@ -5,8 +5,17 @@
  * that escaped the app fail whichever test set them off.
  */
 import { expect, test as base } from "@playwright/test";
+import { followRequests } from "./checks";
 
-export const test = base.extend<{ watchFaults: void }>({
+export const test = base.extend<{ watchFaults: void; requests: void }>({
+  // What the checks wait for before they look at a screen.
+  requests: [
+    async ({ context }, use) => {
+      followRequests(context);
+      await use();
+    },
+    { auto: true },
+  ],
   watchFaults: [
     async ({ page }, use) => {
       const seen: string[] = [];

@@ -1,6 +1,6 @@
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { problems } from "./checks";
+import { problems, settle } from "./checks";
 import { accountScreens, seed } from "./helpers";
 import { trained } from "./training-fixture";
 import { programScreens, withProgram } from "./program-fixture";
@@ -225,7 +225,7 @@ for (const width of WIDTHS) {
       await seed(page, { v: 2 });
       await page.goto("/");
       await accountScreens(page, async (name) => {
-        await page.waitForTimeout(600); // the sheet has risen
+        await settle(page); // the sheet has risen
         expect(await problems(page), name).toEqual([]);
         const box = await page.getByRole("dialog", { name: "Halvane Account" }).locator(".hvk-sheet").boundingBox();
         expect(box && box.x >= 0 && box.x + box.width <= width + 0.5, name).toBe(true);
@@ -387,7 +387,7 @@ test.describe("the toast and the bars", () => {
       u.shell.openSheet("A sheet", "Body");
       u.shell.toast("Exercise deleted", { fn: () => undefined });
     });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await covered(page, "#toast")).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { audit, problems } from "./checks";
+import { audit, problems, settle } from "./checks";
 import { seed } from "./helpers";
 import { trained } from "./training-fixture";
 import { programScreens, withProgram } from "./program-fixture";
@@ -87,30 +87,27 @@ function record(now: number) {
   };
 }
 
-for (const scheme of ["dark", "light"] as const) {
-  for (const width of WIDTHS) {
-    test(`every screen at ${width} px, ${scheme} theme, text at 130 %`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await page.setViewportSize({ width, height: width < 360 ? 568 : 800 });
-      await page.emulateMedia({ colorScheme: scheme });
-      await bigText(page);
-      const found: string[] = [];
-      const check = async (where: string, on: Page = page) => {
-        found.push(...(await problems(on)).map((p) => `${where}: ${p}`));
-        found.push(...(await audit(on, where)));
-      };
-      const dialog = page.getByRole("dialog");
-      const open = async (name: string | RegExp, where: string) => {
-        await page.getByRole("button", { name }).first().click();
-        await expect(dialog.first()).toBeVisible();
-        await check(where);
-      };
-      const close = async () => {
-        await page.keyboard.press("Escape");
-        await expect(dialog).toHaveCount(0);
-      };
-      const tab = (name: string) => page.getByRole("navigation", { name: "Main" }).getByRole("button", { name });
+/** What a part of the sweep walks with: the page, and the checks and moves every part makes. */
+interface Walk {
+  page: Page;
+  width: number;
+  scheme: "dark" | "light";
+  check: (where: string, on?: Page) => Promise<void>;
+  open: (name: string | RegExp, where: string) => Promise<void>;
+  close: () => Promise<void>;
+  tab: (name: string) => ReturnType<Page["getByRole"]>;
+  /** The lifter some weeks in, on the Workout home. */
+  lifter: () => Promise<void>;
+}
 
+/*
+ * The sweep in parts that workers share, each from a fresh page; together
+ * they look at every screen once per width and theme.
+ */
+const PARTS: [string, (w: Walk) => Promise<void>][] = [
+  [
+    "the walk-through and the Workout home's sheets",
+    async ({ page, check, open, close, lifter }) => {
       // The walk-through on a new phone.
       await page.goto("/");
       await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
@@ -120,11 +117,8 @@ for (const scheme of ["dark", "light"] as const) {
       await page.getByRole("button", { name: "Next" }).click();
       await check("walk-through, plan");
 
-      // A lifter some weeks in.
       await page.evaluate(() => localStorage.clear());
-      await seed(page, record(Date.now()));
-      await page.goto("/?lifter");
-      await expect(page.getByRole("heading", { name: "Lift goals" })).toBeVisible();
+      await lifter();
       await check("Workout home");
       await open("Change weekly goal", "goal menu");
       await close();
@@ -137,10 +131,16 @@ for (const scheme of ["dark", "light"] as const) {
       await open(/^Add a starter plan/, "starter plans");
       await close();
       await open("Routine options", "routine menu");
-      await dialog.getByRole("button", { name: "Edit", exact: true }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Edit", exact: true }).click();
       await check("routine editor");
       await close();
-
+    },
+  ],
+  [
+    "History, Progress, Tools and Settings",
+    async ({ page, check, open, close, tab, lifter }) => {
+      const dialog = page.getByRole("dialog");
+      await lifter();
       await tab("History").click();
       await check("History tab");
       await page.locator(".hist-list .wo-row").first().click();
@@ -196,8 +196,13 @@ for (const scheme of ["dark", "light"] as const) {
       await expect(page.getByRole("dialog", { name: "Halvane Account" })).toBeVisible();
       await check("account sheet");
       await close();
-
-      await tab("Workout").click();
+    },
+  ],
+  [
+    "a workout to its summary, a past workout, a second tab and the cover",
+    async ({ page, width, scheme, check, open, close, lifter }) => {
+      const dialog = page.getByRole("dialog");
+      await lifter();
       await page.getByRole("button", { name: "Start Push" }).first().click();
       await check("active workout");
       // The offer of a new version, over a workout in progress (the app's own toast, as the update check raises it).
@@ -270,9 +275,49 @@ for (const scheme of ["dark", "light"] as const) {
       );
       await expect(page.getByText("Updating your data…")).toBeVisible();
       await check("cover");
+    },
+  ],
+];
 
-      expect(found).toEqual([]);
-    });
+for (const scheme of ["dark", "light"] as const) {
+  for (const width of WIDTHS) {
+    for (const [part, walk] of PARTS) {
+      test(`${part} at ${width} px, ${scheme} theme, text at 130 %`, async ({ page }) => {
+        test.setTimeout(60_000);
+        await page.setViewportSize({ width, height: width < 360 ? 568 : 800 });
+        await page.emulateMedia({ colorScheme: scheme });
+        await bigText(page);
+        const found: string[] = [];
+        const dialog = page.getByRole("dialog");
+        const check = async (where: string, on: Page = page) => {
+          await settle(on);
+          found.push(...(await problems(on)).map((p) => `${where}: ${p}`));
+          found.push(...(await audit(on, where)));
+        };
+        await walk({
+          page,
+          width,
+          scheme,
+          check,
+          open: async (name, where) => {
+            await page.getByRole("button", { name }).first().click();
+            await expect(dialog.first()).toBeVisible();
+            await check(where);
+          },
+          close: async () => {
+            await page.keyboard.press("Escape");
+            await expect(dialog).toHaveCount(0);
+          },
+          tab: (name) => page.getByRole("navigation", { name: "Main" }).getByRole("button", { name }),
+          lifter: async () => {
+            await seed(page, record(Date.now()));
+            await page.goto("/?lifter");
+            await expect(page.getByRole("heading", { name: "Lift goals" })).toBeVisible();
+          },
+        });
+        expect(found).toEqual([]);
+      });
+    }
   }
 }
 

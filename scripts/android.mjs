@@ -2,7 +2,18 @@
 // runs that sync and checks that the project is unchanged by it and registers every plugin the app
 // imports. The Capacitor CLI's launcher refuses Node 20, so its module entry is called directly.
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 process.env.CAP_TELEMETRY_DISABLED = "1";
@@ -50,26 +61,64 @@ function importedPlugins() {
   return [...found].sort();
 }
 
-sync();
-if (process.argv[2] === "check") {
-  const listed = JSON.parse(readFileSync("android/app/src/main/assets/capacitor.plugins.json", "utf8")).map(
-    (p) => p.pkg,
-  );
-  const gradle = readFileSync("android/capacitor.settings.gradle", "utf8");
-  const missing = importedPlugins().filter((p) => !listed.includes(p) || !gradle.includes(`node_modules/${p}/android`));
-  if (missing.length) {
-    console.error(`The Android project does not register: ${missing.join(", ")}`);
-    process.exit(1);
-  }
-  let changed = "";
+/** Where the phone app takes its web files from: the sync copies `dist` there. */
+const WEB = "android/app/src/main/assets/public";
+
+function move(from, to) {
   try {
-    changed = execFileSync("git", ["status", "--porcelain", "--", "android"], { encoding: "utf8" });
+    renameSync(from, to);
   } catch {
-    // Outside a git checkout there is nothing to compare with.
+    cpSync(from, to, { recursive: true });
+    rmSync(from, { recursive: true, force: true });
   }
-  if (changed.trim()) {
-    console.error(`The sync changed the committed Android project:\n${changed}`);
-    process.exit(1);
-  }
-  console.log(`Android project in step: ${importedPlugins().length} plugins registered.`);
 }
+
+/*
+ * After `npm test`, `dist` holds the browser tests' build: the check's sync
+ * must not leave it where Android Studio's Run would ship it. So the check
+ * puts back what the phone app's folder held before (the last
+ * `npm run android:sync`, or nothing).
+ */
+function keepingWebFiles(fn) {
+  const aside = existsSync(WEB) ? mkdtempSync(join(tmpdir(), "ulvora-android-")) : null;
+  if (aside) move(WEB, join(aside, "public"));
+  try {
+    fn();
+  } finally {
+    rmSync(WEB, { recursive: true, force: true });
+    if (aside) {
+      move(join(aside, "public"), WEB);
+      rmSync(aside, { recursive: true, force: true });
+    }
+  }
+}
+
+if (process.argv[2] !== "check") sync();
+else
+  keepingWebFiles(() => {
+    sync();
+    const listed = JSON.parse(readFileSync("android/app/src/main/assets/capacitor.plugins.json", "utf8")).map(
+      (p) => p.pkg,
+    );
+    const gradle = readFileSync("android/capacitor.settings.gradle", "utf8");
+    const missing = importedPlugins().filter(
+      (p) => !listed.includes(p) || !gradle.includes(`node_modules/${p}/android`),
+    );
+    if (missing.length) {
+      console.error(`The Android project does not register: ${missing.join(", ")}`);
+      process.exitCode = 1;
+      return;
+    }
+    let changed = "";
+    try {
+      changed = execFileSync("git", ["status", "--porcelain", "--", "android"], { encoding: "utf8" });
+    } catch {
+      // Outside a git checkout there is nothing to compare with.
+    }
+    if (changed.trim()) {
+      console.error(`The sync changed the committed Android project:\n${changed}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log(`Android project in step: ${importedPlugins().length} plugins registered.`);
+  });

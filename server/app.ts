@@ -6,7 +6,7 @@ import { pageRoutes } from "./pages";
 import { authRoutes } from "./routes-auth";
 import { MAX_VERSIONS, dataRoutes } from "./routes-data";
 import { PHOTO_NAME, meRoutes, sweepDeletions } from "./routes-me";
-import { hashPassword } from "./security";
+import { hashCost, hashPassword } from "./security";
 import { staticHandler } from "./static";
 import type { Store } from "./store";
 
@@ -14,7 +14,7 @@ export interface Options {
   /** SQLite (`openSqlite`) or PostgreSQL (`openPostgres`): the routes cannot tell them apart. */
   db: Store;
   now?: () => number;
-  /** scrypt cost as a power of two; 17 unless a test asks for less */
+  /** scrypt cost as a power of two; `hashCost()` unless a test asks for less */
   logN?: number;
   publicUrl?: string;
   smtpUrl?: string;
@@ -80,7 +80,7 @@ const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
 export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   const now = o.now ?? Date.now;
-  const logN = o.logN ?? 17;
+  const logN = o.logN ?? hashCost();
   const ctx: Ctx = {
     db: o.db,
     now,

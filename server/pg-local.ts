@@ -2,12 +2,12 @@
  * A throwaway PostgreSQL server for tests and the bench: a fresh data folder
  * under the system's temporary folder, reachable only through a socket in it,
  * removed again on stop. It uses the server programs of an installed
- * PostgreSQL (Debian's `postgresql` package, or PG_BIN).
+ * PostgreSQL (on the PATH, Debian's `postgresql` package, or PG_BIN).
  */
 import { execFileSync, spawnSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 import pg from "pg";
 import { randomId } from "./security";
 import { openSqlite } from "./store-sqlite";
@@ -16,10 +16,16 @@ import type { Store } from "./store";
 
 export type Backend = "sqlite" | "postgres";
 
-/** The folder of initdb and pg_ctl, newest version first, or null when none is installed. */
+/**
+ * The folder of initdb and pg_ctl, or null when none is installed: PG_BIN,
+ * else the first on the PATH (where most systems' packages put them), else
+ * Debian's newest version.
+ */
 export function postgresBin(): string | null {
   const env = process.env.PG_BIN;
   if (env) return existsSync(join(env, "initdb")) ? env : null;
+  for (const dir of (process.env.PATH ?? "").split(delimiter))
+    if (dir && existsSync(join(dir, "initdb")) && existsSync(join(dir, "pg_ctl"))) return dir;
   const root = "/usr/lib/postgresql";
   if (!existsSync(root)) return null;
   const versions = readdirSync(root)

@@ -70,6 +70,19 @@ function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number, who: 
   );
 }
 
+/**
+ * scrypt's cost for new hashes, as a power of two: 17, unless
+ * PASSWORD_HASH_COST_TEST lowers it for a test run's service (the browser
+ * tests', which make many accounts). A stored hash keeps the cost it was made with.
+ */
+export function hashCost(): number {
+  const t = process.env.PASSWORD_HASH_COST_TEST;
+  if (!t) return 17;
+  if (!/^\d+$/.test(t) || Number(t) < 1 || Number(t) > 17)
+    throw new Error(`PASSWORD_HASH_COST_TEST must be a whole number from 1 to 17, not "${t}".`);
+  return Number(t);
+}
+
 /** "scrypt$logN$r$p$salt$hash", base64url parts; the cost travels with the hash. */
 /** `who`: the client's address, whose turn in the queue the hash takes. */
 export async function hashPassword(pw: string, logN = 17, who = ""): Promise<string> {

@@ -11,8 +11,8 @@ import { coverUp } from "./core/hold";
 import { INSTALLS } from "./features";
 import { restoreDurable } from "./core/durable";
 import { isNative } from "./platform/native";
-import { Notif } from "./timers/alerts";
-import { saveFile, shareText } from "./data/share";
+import { Notif } from "./core/alerts";
+import { saveFile, shareText } from "./core/share";
 import { render as litRender } from "lit-html";
 
 function start(from: { main: string; dev: string } | null): void {

@@ -19,7 +19,7 @@ import { e1 } from "../training/history-index";
 import { exById } from "../training/library";
 import { setLabels, setType } from "../training/sets";
 import { assistLoad, bwAt } from "../training/assist";
-import { saveFile } from "./share";
+import { saveFile } from "../core/share";
 
 /** One CSV cell: quoted when it holds a quote, a comma or a line break, its quotes doubled. */
 export type Cell = string | number | boolean | null | undefined;

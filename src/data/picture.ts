@@ -27,7 +27,7 @@ import { bestMeasured, prText } from "../training/hints";
 import { carryVol, e1, isWorking, woStats, workingSetCount } from "../training/history-index";
 import { exById, slug } from "../training/library";
 import { setLabels } from "../training/sets";
-import { cancelled } from "./share";
+import { cancelled } from "../core/share";
 
 export type CardSize = "portrait" | "square";
 export const CARD_SIZES: Record<CardSize, { w: number; h: number; label: string }> = {

@@ -15,8 +15,8 @@ import { REST_PRESETS } from "../core/ui";
 import { U } from "../core/units";
 import { WARM_RESTS } from "../core/norm";
 import { clamp, plural } from "../core/util";
-import { Notif } from "../timers/alerts";
-import { BARS, PLATE_OPTS } from "../tools/plates-model";
+import { Notif } from "../core/alerts";
+import { BARS, PLATE_OPTS } from "../training/plates";
 import { LIB } from "../training/library";
 
 

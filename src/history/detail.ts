@@ -25,7 +25,7 @@ import {
 import { undoable } from "../core/undo";
 import { fmtE1, fmtW, toKg } from "../core/units";
 import { leadingInt, pad, parseNum, plural, uid } from "../core/util";
-import { shareText } from "../data/share";
+import { shareText } from "../core/share";
 import { woText } from "../training/summary";
 import { prText, recordsFrom } from "../training/hints";
 import { carryVol, e1, lastBefore, missed, woStats, workingSetCount } from "../training/history-index";

@@ -8,7 +8,7 @@ import { toast } from "../core/toast";
 import { now } from "../core/time";
 import type { WeeklyPlan } from "../core/types";
 import { notifService } from "../platform/notifications";
-import { Notif } from "../timers/alerts";
+import { Notif } from "../core/alerts";
 import { DOW } from "./weekly";
 import { cleanAt, planOn, planReminders, PLAN_NID0, PROG_NEXT } from "./weekly-model";
 

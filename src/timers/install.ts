@@ -2,7 +2,7 @@ import "./rest.css";
 import { look } from "../core/dispatch";
 import { register } from "../core/features";
 import { S } from "../core/state";
-import { Notif } from "./alerts";
+import { Notif } from "../core/alerts";
 import { toast } from "../core/toast";
 import { restActions, restTick, restoreRest, startRest, stopRest } from "./rest";
 

@@ -9,7 +9,7 @@ import { svg } from "../core/icons";
 import { openSheet, type Sheet } from "../core/sheets";
 import { fmtClock, now } from "../core/time";
 import { screenLock, type ScreenLock } from "../platform/wakelock";
-import { buzz, chime } from "./alerts";
+import { buzz, chime } from "../core/alerts";
 import {
   itBuild,
   itDefaults,

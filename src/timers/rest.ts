@@ -14,7 +14,7 @@ import { fmtClock, now } from "../core/time";
 import { REST_PRESETS } from "../core/ui";
 import { clamp } from "../core/util";
 import { isVisible } from "../platform/lifecycle";
-import { buzz, chime, Notif } from "./alerts";
+import { buzz, chime, Notif } from "../core/alerts";
 
 export const RT = { end: 0, dur: 0, fired: false, doneAt: 0 };
 

@@ -7,7 +7,7 @@ import type { WorkoutItem } from "../core/types";
 import { U, barNow, fromKg, platesNow, r2 } from "../core/units";
 import { parseNum } from "../core/util";
 import { ctxFor } from "../training/hints";
-import { BARS, plateCalc, plateStyle } from "./plates-model";
+import { BARS, plateCalc, plateStyle } from "../training/plates";
 
 /** One side of the bar: shaft, collar, sleeve, then the plates heaviest first. */
 export function barSvg(plates: number[]): TemplateResult {

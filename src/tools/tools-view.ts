@@ -10,7 +10,7 @@ import { U, barNow } from "../core/units";
 import { leadingInt, parseNum } from "../core/util";
 import { view } from "../core/view";
 import { barLabel, plateOut } from "./plates";
-import { ormEstimate, ormTable, plateStepped } from "./plates-model";
+import { ormEstimate, ormTable, plateStepped } from "../training/plates";
 import { rampFor, warmHtml } from "./warmup";
 import { toolsV13 } from "./lift-goals";
 

@@ -9,7 +9,7 @@ import { BAR_EQ, exById } from "../training/library";
 import { ctxFor } from "../training/hints";
 import { U, barNow, fromKg, r2, toKg } from "../core/units";
 import { parseNum, plural, uid } from "../core/util";
-import { warmPlan } from "./plates-model";
+import { warmPlan } from "../training/plates";
 
 export function warmHtml(list: [number, number][]): TemplateResult {
   if (!list.length) return html`<p class="muted">Light enough to start without warm-up sets.</p>`;

@@ -13,7 +13,7 @@ import { MAX_SEC, byReps, fieldsOf, parseDist, parseTime } from "../core/measure
 import { fmtE1, toKg, U, wU } from "../core/units";
 import { leadingInt, parseNum, uid } from "../core/util";
 import { prefersReducedMotion } from "../platform/appearance";
-import { buzz, chime } from "../timers/alerts";
+import { buzz, chime } from "../core/alerts";
 import { bestBefore, e1 } from "../training/history-index";
 import { ctxFor, lastFor, phFor, prCheck, targetAt, type Placeholders } from "../training/hints";
 import { BAR_EQ, exById } from "../training/library";

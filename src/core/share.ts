@@ -1,4 +1,4 @@
-import { toast } from "../core/toast";
+import { toast } from "./toast";
 import { copyText, download, phoneShare, webShare } from "../platform/files";
 
 export function cancelled(e: unknown): boolean {

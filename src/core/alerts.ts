@@ -1,5 +1,5 @@
-import { S } from "../core/state";
-import { toast } from "../core/toast";
+import { S } from "./state";
+import { toast } from "./toast";
 import { notifService } from "../platform/notifications";
 import { playNotes, type Note } from "../platform/tones";
 import { vibrate } from "../platform/vibrate";

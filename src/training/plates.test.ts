@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ormEstimate, ormTable, plateCalc, plateStepped, warmPlan } from "./plates-model";
+import { ormEstimate, ormTable, plateCalc, plateStepped, warmPlan } from "./plates";
 
 const KG = [25, 20, 15, 10, 5, 2.5, 1.25];
 const LB = [45, 35, 25, 10, 5, 2.5];
