@@ -983,6 +983,30 @@ describe.each(BACKENDS)("on %s", (kind) => {
         [415, 415, 200],
       ],
       [
+        "a version id is digits only: a separator, a space, a sign or another base names no version",
+        async () => {
+          const t = await register();
+          await put(t, 0, 1);
+          clock += 3_600_000;
+          await put(t, 1, 2);
+          const v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, t)).body.versions as { id: number }[];
+          const id = v[0]!.id;
+          const out: unknown[] = [];
+          for (const raw of [
+            `${id}%E2%80%A8`,
+            `%20${id}`,
+            `+${id}`,
+            `${id}.0`,
+            `0x${id.toString(16)}`,
+            `${id}e0`,
+            `${id}`,
+          ])
+            out.push(await status(call("POST", `/api/v1/data/ulvora/versions/${raw}/restore`, { base_rev: 2 }, t)));
+          return out;
+        },
+        [404, 404, 404, 404, 404, 404, 200],
+      ],
+      [
         "a restore repeated after a lost reply is taken; with no copy it is 404",
         async () => {
           const t = await register();
@@ -1016,6 +1040,44 @@ describe.each(BACKENDS)("on %s", (kind) => {
       rmSync(appDir, { recursive: true, force: true });
       expect(r.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
       expect(r.headers["x-frame-options"]).toBe("DENY");
+    });
+
+    it("with an https address every reply asks to stay on HTTPS: the app's files, their 404s and the service's", async () => {
+      const appDir = mkdtempSync(join(tmpdir(), "halvane-app-"));
+      writeFileSync(join(appDir, "index.html"), "<!doctype html><title>x</title>");
+      writeFileSync(join(appDir, "sw.js"), "");
+      const hsts = async (publicUrl: string) => {
+        const built = buildApp({ db, now: () => clock, logN: 10, appDir, publicUrl });
+        const out: unknown[] = [];
+        for (const [method, url] of [
+          ["GET", "/"],
+          ["GET", "/index.html"],
+          ["HEAD", "/sw.js"],
+          ["GET", "/no-such-file.js"],
+          ["GET", "/%E0%A4%A"],
+          ["GET", "/api/v1/nothing"],
+          ["POST", "/api/v1/auth/login"],
+        ] as const) {
+          const r = await built.app.inject({ method, url, headers: { "content-type": "application/json" } });
+          out.push([url, r.statusCode, r.headers["strict-transport-security"]]);
+        }
+        await built.app.close();
+        return out;
+      };
+      const secure = await hsts("https://halvane.example");
+      const plain = await hsts("http://localhost:8080");
+      rmSync(appDir, { recursive: true, force: true });
+      const HSTS = "max-age=31536000";
+      expect(secure).toEqual([
+        ["/", 200, HSTS],
+        ["/index.html", 200, HSTS],
+        ["/sw.js", 200, HSTS],
+        ["/no-such-file.js", 404, HSTS],
+        ["/%E0%A4%A", 400, HSTS],
+        ["/api/v1/nothing", 404, HSTS],
+        ["/api/v1/auth/login", 400, HSTS],
+      ]);
+      expect(plain.every((x) => (x as unknown[])[2] === undefined)).toBe(true);
     });
   });
 

@@ -1,5 +1,5 @@
 /** The reference account service and the app's own files, on one Fastify instance. */
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { createServer } from "node:http";
 import { HttpError, type Ctx } from "./context";
 import { pageRoutes } from "./pages";
@@ -95,6 +95,10 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
       o.trustProxy !== undefined && o.trustProxy !== 0 && !(Array.isArray(o.trustProxy) && !o.trustProxy.length),
     keepVersions: o.keepVersions ?? MAX_VERSIONS,
   };
+  // Every reply of the service: never cached, never sniffed, never framed; served over HTTPS, only ever so.
+  const hsts: Record<string, string> = ctx.publicUrl.startsWith("https:")
+    ? { "strict-transport-security": "max-age=31536000" }
+    : {};
   const requestTimeout = o.requestTimeout ?? 120_000;
   const app = Fastify({
     logger: o.logger ? { redact: ["req.headers.authorization"] } : false,
@@ -117,6 +121,13 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
         handler,
       ),
     connectionTimeout: o.idleTimeout ?? 30_000,
+    // An address that cannot be decoded gets the service's own reply and headers (the hooks do not run for it).
+    frameworkErrors: (err, _req, res) => {
+      void (res as FastifyReply)
+        .code(err.statusCode ?? 400)
+        .headers({ ...hsts, "x-content-type-options": "nosniff" })
+        .send({ error: "The request could not be read." });
+    },
   });
 
   /*
@@ -158,11 +169,9 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     }
   });
 
-  // Every reply of the service: never cached, never sniffed, never framed; served over HTTPS, only ever so.
-  const https = ctx.publicUrl.startsWith("https:");
   app.addHook("onSend", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
-    if (https) reply.header("strict-transport-security", "max-age=31536000");
+    reply.headers(hsts);
     if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
     else reply.header("x-frame-options", "DENY");
   });
@@ -203,8 +212,9 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     );
   });
 
+  // The app's files are sent past the hooks above: they carry HSTS themselves, on every reply, 404s too.
   const files = o.appDir
-    ? staticHandler(o.appDir, { "content-security-policy": appCsp(o.apiOrigin), "x-frame-options": "DENY" })
+    ? staticHandler(o.appDir, { "content-security-policy": appCsp(o.apiOrigin), "x-frame-options": "DENY" }, hsts)
     : null;
   app.setNotFoundHandler((req, reply) => {
     if (files && (req.method === "GET" || req.method === "HEAD") && !req.url.startsWith("/api/")) {
