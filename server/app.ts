@@ -6,7 +6,8 @@ import { pageRoutes } from "./pages";
 import { authRoutes } from "./routes-auth";
 import { MAX_VERSIONS, dataRoutes } from "./routes-data";
 import { PHOTO_NAME, meRoutes, sweepDeletions } from "./routes-me";
-import { hashPassword } from "./security";
+import { HashPool } from "./hash-pool";
+import { HASH_COST, hashPassword } from "./security";
 import { staticHandler } from "./static";
 import type { Store } from "./store";
 
@@ -14,8 +15,12 @@ export interface Options {
   /** SQLite (`openSqlite`) or PostgreSQL (`openPostgres`): the routes cannot tell them apart. */
   db: Store;
   now?: () => number;
-  /** scrypt cost as a power of two; 17 unless a test asks for less */
+  /** scrypt cost of new hashes as a power of two; the full cost (17) unless a test asks for less */
   logN?: number;
+  /** Threads that hash passwords (the HASH_WORKERS setting): the cores less one unless set. */
+  hashWorkers?: number;
+  /** Waiting hashes past which addresses that failed lately are refused; tests set it low. */
+  hashQueue?: number;
   publicUrl?: string;
   smtpUrl?: string;
   corsOrigins?: string[];
@@ -80,14 +85,17 @@ const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
 export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   const now = o.now ?? Date.now;
-  const logN = o.logN ?? 17;
+  const logN = o.logN ?? HASH_COST;
+  const hashes = new HashPool({ workers: o.hashWorkers, bound: o.hashQueue, now });
+  let dummy: Promise<string> | null = null;
   const ctx: Ctx = {
     db: o.db,
     now,
     logN,
     publicUrl: (o.publicUrl ?? "http://localhost:8080").replace(/\/$/, ""),
     smtpUrl: o.smtpUrl ?? "",
-    dummyHash: hashPassword("not a password of anyone", logN),
+    hashes,
+    dummyHash: () => (dummy ??= hashPassword("not a password of anyone", hashes, logN)),
     limiter: o.db.limiter(now),
     apps: new Map((o.apps ?? ["ulvora"]).map((a) => [a, APP_NAMES[a] ?? a])),
     quota: o.quota ?? DEFAULT_QUOTA,
@@ -234,7 +242,7 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   sweep.unref();
   app.addHook("onClose", () => {
     clearInterval(sweep);
-    return Promise.resolve();
+    return hashes.close();
   });
   return { app, ctx };
 }
