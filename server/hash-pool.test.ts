@@ -104,6 +104,15 @@ describe("the hash pool", () => {
     expect(order.slice(0, 4)).toEqual(["a0", "owner", "a1", "b"]);
   });
 
+  it("keeps its last free thread for known addresses: others run on the rest", async () => {
+    const p = pool({ workers: 3 });
+    const flood = Array.from({ length: 10 }, (_, i) => p.place(`203.0.113.${i}`, false).run(job(13)));
+    expect(p.load()).toMatchObject({ running: 2, waiting: 8 });
+    const owner = p.place("192.0.2.3", true).run(job(13));
+    expect(p.load()).toMatchObject({ running: 3, waiting: 8 });
+    await Promise.all([owner, ...flood]);
+  });
+
   it("past its bound refuses addresses that failed lately at once, and keeps taking the others", async () => {
     let t = 1_000_000;
     const p = pool({ workers: 1, bound: 3, now: () => t });

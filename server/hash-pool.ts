@@ -8,9 +8,10 @@
  * Waiting hashes go in two classes: those of a client address the account
  * already knows first, then all others; within each, the addresses take
  * turns (each address's in arrival order), so one address's burst never
- * holds another user behind all of it. The queue has a bound: past it, a
- * request from an address with recent failures is refused at once (`Busy`)
- * rather than left to wait.
+ * holds another user behind all of it. Other addresses never take the last
+ * free thread: it is kept for a known address. The queue has a bound: past it, a request from an
+ * address with recent failures is refused at once (`Busy`) rather than left
+ * to wait.
  */
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
@@ -161,9 +162,9 @@ export class HashPool {
     };
   }
 
-  /** A hash of the service's own, outside any request. */
+  /** A hash of the service's own, outside any request: with the known addresses'. */
   run(job: Scrypt): Promise<Buffer> {
-    return this.enqueue(job, "", false);
+    return this.enqueue(job, "", true);
   }
 
   /** A wrong password or code from `who`: for a while its hashes may be refused when the queue is long. */
@@ -204,8 +205,12 @@ export class HashPool {
 
   private pump(): void {
     while (this.again.length + this.first.size + this.rest.size) {
-      const t = this.idle.pop() ?? (this.threads.size < this.workers ? this.spawn() : undefined);
-      if (!t) return;
+      const free = this.idle.length + this.workers - this.threads.size;
+      if (!free) return;
+      // The last free thread is kept for an address an account knows: however a flood of others arrives, its
+      // owner waits for no hash of the flood to finish.
+      if (free === 1 && this.workers > 1 && !this.again.length && !this.first.size) return;
+      const t = this.idle.pop() ?? this.spawn();
       const j = this.nextJob()!;
       t.job = j;
       t.since = performance.now();
