@@ -115,23 +115,33 @@ export class SqlLimiter implements Limiter {
     const hashed = keys.map((k) => ({ ...k, key: sha256(k.key), w: k.window ?? this.windowMs }));
     const ordered = [...hashed].sort((a, b) => (a.key < b.key ? -1 : 1));
     let full: string | undefined;
+    // Three statements whatever the number of keys: a flood holds each pooled connection as briefly as it can.
+    const rows = (n: number, cols: string) => Array.from({ length: n }, () => `(${cols})`).join(", ");
     const wait = await this.sql
       .tx(async (s) => {
-        for (const k of ordered) await s.get("SELECT pg_advisory_xact_lock(hashtextextended(?, 0)) x", k.key);
+        // A list of values is read in its order: the locks are taken in the sorted order, so no two takes deadlock.
+        await s.all(
+          `SELECT pg_advisory_xact_lock(hashtextextended(k, 0)) x FROM (VALUES ${rows(ordered.length, "?")}) v(k)`,
+          ...ordered.map((k) => k.key),
+        );
+        // Per key, the attempt `max` places back within its window: when there is one, the key is full.
+        const at = await s.all<{ i: number; at: number | null }>(
+          `SELECT v.i, (SELECT at FROM limits WHERE key = v.k AND at > v.since ORDER BY at DESC LIMIT 1 OFFSET v.n) at
+           FROM (VALUES ${rows(hashed.length, "?::int, ?, ?::bigint, ?::int")}) v(i, k, since, n) ORDER BY v.i`,
+          ...hashed.flatMap((k, i) => [i, k.key, t - k.w, k.max - 1]),
+        );
         let w = 0;
-        for (const k of hashed) {
-          const r = await s.get<{ at: number | string }>(
-            "SELECT at FROM limits WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?",
-            k.key,
-            t - k.w,
-            k.max - 1,
-          );
-          if (r) {
-            w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
-            full ??= keys[hashed.indexOf(k)]!.key;
-          }
+        for (const r of at) {
+          if (r.at === null) continue;
+          const k = hashed[r.i]!;
+          w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
+          full ??= keys[r.i]!.key;
         }
-        if (!w) for (const k of hashed) await s.run("INSERT INTO limits (key, at) VALUES (?, ?)", k.key, t);
+        if (!w)
+          await s.run(
+            `INSERT INTO limits (key, at) VALUES ${rows(hashed.length, "?, ?")}`,
+            ...hashed.flatMap((k) => [k.key, t]),
+          );
         return w;
       })
       .catch(async (e: unknown) => {
