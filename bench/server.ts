@@ -221,14 +221,15 @@ export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record
       flooded.push(performance.now() - t0);
       await Promise.all(flood);
     }
-    // 300 wrong sign-ins at once over 30 addresses, each guessing ten addresses that name no account, so that
-    // every one is hashed: the whole queue fills, and the owner's address, which its account knows, goes first.
+    // 300 wrong sign-ins at once over 30 addresses, each guessing ten addresses that name no account (new ones
+    // each time, below every limit), so that every one is hashed: the whole queue fills, and the owner's address,
+    // which its account knows, goes first.
     const spread: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const flood = Array.from({ length: 300 }, (_, k) =>
         post(
           "/auth/login",
-          { email: `guess${k % 10}@example.com`, password: "not the password" },
+          { email: `guess${i}-${k % 10}@example.com`, password: "not the password" },
           undefined,
           "POST",
           `10.${2 + i}.${Math.floor(k / 10)}.1`,

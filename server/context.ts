@@ -149,10 +149,19 @@ export function placeFor(ctx: Ctx, reply: FastifyReply, ip: string, first: boole
  * migration left without one (their key was shared) are found by their
  * address as stored, as before; the start reports them.
  */
-export async function userByEmail(db: Store, email: string): Promise<UserRow | undefined> {
-  const found = await db.get<UserRow>("SELECT * FROM users WHERE email_key = ?", emailKey(email));
+export async function userByEmail(
+  db: Store,
+  email: string,
+  from?: { addr: string; since: number },
+): Promise<(UserRow & { known_here?: boolean | number }) | undefined> {
+  // With `from`, also whether the account knows that address (hashed) since then: one query, not two.
+  const cols = from
+    ? "u.*, EXISTS (SELECT 1 FROM known k WHERE k.user_id = u.id AND k.addr = ? AND k.at > ?) known_here"
+    : "u.*";
+  const p = from ? [from.addr, from.since] : [];
+  const found = await db.get<UserRow>(`SELECT ${cols} FROM users u WHERE u.email_key = ?`, ...p, emailKey(email));
   if (found || !db.clashes.length) return found;
-  return db.get<UserRow>("SELECT * FROM users WHERE email_key IS NULL AND email = ?", email);
+  return db.get<UserRow>(`SELECT ${cols} FROM users u WHERE u.email_key IS NULL AND u.email = ?`, ...p, email);
 }
 
 /** Whether an account has this address's key, also one of the accounts left without a key. */

@@ -104,13 +104,14 @@ describe("the hash pool", () => {
     expect(order.slice(0, 4)).toEqual(["a0", "owner", "a1", "b"]);
   });
 
-  it("keeps its last free thread for known addresses: others run on the rest", async () => {
-    const p = pool({ workers: 3 });
+  it("runs other addresses' hashes on at most half its threads: the rest are kept for known addresses", async () => {
+    const p = pool({ workers: 4 });
     const flood = Array.from({ length: 10 }, (_, i) => p.place(`203.0.113.${i}`, false).run(job(13)));
     expect(p.load()).toMatchObject({ running: 2, waiting: 8 });
-    const owner = p.place("192.0.2.3", true).run(job(13));
-    expect(p.load()).toMatchObject({ running: 3, waiting: 8 });
-    await Promise.all([owner, ...flood]);
+    const owners = [1, 2, 3].map((i) => p.place(`192.0.2.${i}`, true).run(job(13)));
+    expect(p.load()).toMatchObject({ running: 4, waiting: 9 });
+    await Promise.all([...owners, ...flood]);
+    expect(p.load()).toMatchObject({ running: 0, waiting: 0, done: 13 });
   });
 
   it("past its bound refuses addresses that failed lately at once, and keeps taking the others", async () => {

@@ -8,10 +8,10 @@
  * Waiting hashes go in two classes: those of a client address the account
  * already knows first, then all others; within each, the addresses take
  * turns (each address's in arrival order), so one address's burst never
- * holds another user behind all of it. Other addresses never take the last
- * free thread: it is kept for a known address. The queue has a bound: past it, a request from an
- * address with recent failures is refused at once (`Busy`) rather than left
- * to wait.
+ * holds another user behind all of it. Hashes of addresses no account knows
+ * run on at most half the threads; the others are kept for known addresses.
+ * The queue has a bound: past it, a request from an address with recent
+ * failures is refused at once (`Busy`) rather than left to wait.
  */
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
@@ -62,6 +62,8 @@ export class Busy extends Error {
 interface Job extends Scrypt {
   done(err: Error | null, key?: Buffer): void;
   tries: number;
+  /** From an address its account knows, or the service's own. */
+  known: boolean;
 }
 
 interface Thread {
@@ -121,6 +123,9 @@ export class HashPool {
   /** Places taken whose hash has not been handed in yet. */
   private held = 0;
   private running = 0;
+  /** Running hashes of addresses no account knows, and how many may run at once. */
+  private runningOthers = 0;
+  readonly othersShare: number;
   private done = 0;
   private closed = false;
   private failures = new Map<string, number>();
@@ -131,6 +136,9 @@ export class HashPool {
   constructor(o: { workers?: number; bound?: number; now?: () => number } = {}) {
     this.workers = Math.max(1, Math.floor(o.workers ?? defaultWorkers()));
     this.bound = o.bound ?? this.workers * QUEUE_PER_WORKER;
+    // Half the threads (one of two): scrypt is bound by memory as much as by the processor, so a hash beside
+    // every other thread's runs far slower than one beside half of them, while the pool's output hardly grows.
+    this.othersShare = Math.max(1, Math.floor(this.workers / 2));
     this.now = o.now ?? Date.now;
   }
 
@@ -193,7 +201,7 @@ export class HashPool {
   private enqueue(job: Scrypt, who: string, first: boolean): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error("The hash pool is closed."));
     return new Promise<Buffer>((resolve, reject) => {
-      const j: Job = { ...job, tries: 0, done: (err, key) => (err ? reject(err) : resolve(key!)) };
+      const j: Job = { ...job, tries: 0, known: first, done: (err, key) => (err ? reject(err) : resolve(key!)) };
       (first ? this.first : this.rest).push(who, j);
       this.pump();
     });
@@ -205,16 +213,16 @@ export class HashPool {
 
   private pump(): void {
     while (this.again.length + this.first.size + this.rest.size) {
-      const free = this.idle.length + this.workers - this.threads.size;
-      if (!free) return;
-      // The last free thread is kept for an address an account knows: however a flood of others arrives, its
-      // owner waits for no hash of the flood to finish.
-      if (free === 1 && this.workers > 1 && !this.again.length && !this.first.size) return;
+      if (!(this.idle.length + this.workers - this.threads.size)) return;
+      // Other addresses' hashes never hold more than their share of the threads: however a flood arrives, an
+      // owner's hash finds a free thread, and runs beside no more than that share of the flood.
+      if (!this.again.length && !this.first.size && this.runningOthers >= this.othersShare) return;
       const t = this.idle.pop() ?? this.spawn();
       const j = this.nextJob()!;
       t.job = j;
       t.since = performance.now();
       this.running++;
+      if (!j.known) this.runningOthers++;
       // A thread at work keeps the process alive; an idle one never does.
       t.w.ref();
       t.w.postMessage({ pw: j.pw, salt: new Uint8Array(j.salt), N: j.N, r: j.r, p: j.p, keylen: j.keylen });
@@ -229,6 +237,7 @@ export class HashPool {
       if (!j) return;
       t.job = null;
       this.running--;
+      if (!j.known) this.runningOthers--;
       this.done++;
       this.msPerHash = 0.8 * this.msPerHash + 0.2 * (performance.now() - t.since);
       t.w.unref();
@@ -246,6 +255,7 @@ export class HashPool {
       t.job = null;
       if (j) {
         this.running--;
+        if (!j.known) this.runningOthers--;
         // A hash whose thread stopped is tried once more on a new one; a second stop fails its request.
         if (!this.closed && ++j.tries < 2) this.again.push(j);
         else j.done(new Error("The hash stopped."));

@@ -4,15 +4,7 @@
  * instance counts the same attempts).
  */
 import { sha256 } from "./security";
-import {
-  LIMIT_WINDOW_MS,
-  LONGEST_WINDOW_MS,
-  type Limit,
-  type Limiter,
-  type Sql,
-  type Store,
-  type Taken,
-} from "./store";
+import { LIMIT_WINDOW_MS, LONGEST_WINDOW_MS, type Limit, type Limiter, type Sql, type Taken } from "./store";
 
 /**
  * Attempts in this process's memory: for the SQLite backend, whose service
@@ -85,7 +77,7 @@ export class SqlLimiter implements Limiter {
    */
   private local: MemoryLimiter;
   constructor(
-    private sql: Sql & Pick<Store, "tx">,
+    private sql: Sql,
     private now: () => number,
     private windowMs = LIMIT_WINDOW_MS,
   ) {
@@ -103,9 +95,9 @@ export class SqlLimiter implements Limiter {
   }
 
   /**
-   * In one transaction that holds a lock on each key (taken in one order, so
-   * two takes never wait on each other): every instance of the service on the
-   * database sees the same count, and no two count the same place.
+   * In one statement that holds a lock on each key (`take_limits`, in the
+   * schema): every instance of the service on the database sees the same
+   * count, and no two count the same place.
    */
   async take(keys: Limit[]): Promise<Taken> {
     const mine = await this.local.take(keys);
@@ -113,41 +105,26 @@ export class SqlLimiter implements Limiter {
     const t = this.now();
     await this.sweep(t);
     const hashed = keys.map((k) => ({ ...k, key: sha256(k.key), w: k.window ?? this.windowMs }));
-    const ordered = [...hashed].sort((a, b) => (a.key < b.key ? -1 : 1));
+    const list = (f: (k: (typeof hashed)[number]) => string | number) => hashed.map(f).join(",");
     let full: string | undefined;
-    // Three statements whatever the number of keys: a flood holds each pooled connection as briefly as it can.
-    const rows = (n: number, cols: string) => Array.from({ length: n }, () => `(${cols})`).join(", ");
-    const wait = await this.sql
-      .tx(async (s) => {
-        // A list of values is read in its order: the locks are taken in the sorted order, so no two takes deadlock.
-        await s.all(
-          `SELECT pg_advisory_xact_lock(hashtextextended(k, 0)) x FROM (VALUES ${rows(ordered.length, "?")}) v(k)`,
-          ...ordered.map((k) => k.key),
-        );
-        // Per key, the attempt `max` places back within its window: when there is one, the key is full.
-        const at = await s.all<{ i: number; at: number | null }>(
-          `SELECT v.i, (SELECT at FROM limits WHERE key = v.k AND at > v.since ORDER BY at DESC LIMIT 1 OFFSET v.n) at
-           FROM (VALUES ${rows(hashed.length, "?::int, ?, ?::bigint, ?::int")}) v(i, k, since, n) ORDER BY v.i`,
-          ...hashed.flatMap((k, i) => [i, k.key, t - k.w, k.max - 1]),
-        );
-        let w = 0;
-        for (const r of at) {
-          if (r.at === null) continue;
-          const k = hashed[r.i]!;
-          w = Math.max(w, Math.ceil((Number(r.at) + k.w - t) / 1000), 1);
-          full ??= keys[r.i]!.key;
-        }
-        if (!w)
-          await s.run(
-            `INSERT INTO limits (key, at) VALUES ${rows(hashed.length, "?, ?")}`,
-            ...hashed.flatMap((k) => [k.key, t]),
-          );
-        return w;
-      })
-      .catch(async (e: unknown) => {
-        await mine.undo();
-        throw e;
+    let wait = 0;
+    try {
+      const r = await this.sql.get<{ at: (string | number | null)[] }>(
+        "SELECT take_limits(?, ?, ?, ?) at",
+        list((k) => k.key),
+        list((k) => t - k.w),
+        list((k) => k.max - 1),
+        t,
+      );
+      (r?.at ?? []).forEach((at, i) => {
+        if (at === null) return;
+        wait = Math.max(wait, Math.ceil((Number(at) + hashed[i]!.w - t) / 1000), 1);
+        full ??= keys[i]!.key;
       });
+    } catch (e) {
+      await mine.undo();
+      throw e;
+    }
     if (wait) await mine.undo();
     return {
       wait,
@@ -155,12 +132,13 @@ export class SqlLimiter implements Limiter {
       undo: async () => {
         if (wait) return;
         await mine.undo();
-        for (const k of hashed)
-          await this.sql.run(
-            "DELETE FROM limits WHERE ctid IN (SELECT ctid FROM limits WHERE key = ? AND at = ? LIMIT 1)",
-            k.key,
-            t,
-          );
+        // One of this take's attempts per key, in one statement.
+        await this.sql.run(
+          `DELETE FROM limits WHERE ctid IN (SELECT (SELECT ctid FROM limits WHERE key = k AND at = ? LIMIT 1)
+           FROM unnest(string_to_array(?, ',')) k)`,
+          t,
+          list((k) => k.key),
+        );
       },
     };
   }

@@ -183,11 +183,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/v1/auth/login", async (req, reply) => {
     const b = check(vLogin(req.body));
-    const found = await userByEmail(ctx.db, b.email);
+    // During a flood every query waits its turn for a connection: the account and whether it knows this address
+    // come in one.
+    const found = await userByEmail(ctx.db, b.email, { addr: sha256(req.ip), since: ctx.now() - KNOWN_FOR });
     const user = found && !gone(found, ctx.now()) ? found : undefined;
     // Keyed on the account once it is known, else on the address's key.
     const who = user ? `u:${user.id}` : `e:${emailKey(b.email)}`;
-    const known = !!user && (await knows(ctx, user, req.ip));
+    const known = !!user?.known_here;
     // Known addresses go ahead in the hash queue; past its bound, addresses that failed lately are refused.
     const place = placeFor(ctx, reply, req.ip, known);
     // Taken before the hash and given back on success: a burst cannot have more than the limit evaluated. The

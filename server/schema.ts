@@ -199,5 +199,34 @@ export const MIGRATIONS: Step[][] = [
     { fill: { table: "users", from: "email", to: "email_key", values: accountKeys } },
     "CREATE UNIQUE INDEX users_by_key ON users(email_key)",
     { postgres: "ALTER TABLE users DROP CONSTRAINT users_email_key" },
+    /*
+     * A limit taken in one statement (its own transaction): the keys' locks in
+     * their sorted order, so two takes never wait on each other; then, per key,
+     * the attempt `places` back within its window (a key with one is full);
+     * the new attempts only when none is. Lists come comma separated (the keys
+     * are hex). One round trip: a flood of sign-ins holds a pooled connection
+     * as briefly as it can.
+     */
+    {
+      postgres: `CREATE FUNCTION take_limits(keys text, since text, places text, t bigint) RETURNS bigint[]
+       LANGUAGE plpgsql AS $$
+       DECLARE
+         k text;
+         full_at bigint[];
+       BEGIN
+         FOR k IN SELECT x FROM unnest(string_to_array(keys, ',')) x ORDER BY x LOOP
+           PERFORM pg_advisory_xact_lock(hashtextextended(k, 0));
+         END LOOP;
+         SELECT array_agg((SELECT l.at FROM limits l WHERE l.key = v.k AND l.at > v.s ORDER BY l.at DESC
+                           LIMIT 1 OFFSET v.n) ORDER BY v.i)
+           INTO full_at
+           FROM unnest(string_to_array(keys, ','), string_to_array(since, ',')::bigint[],
+                       string_to_array(places, ',')::int[]) WITH ORDINALITY v(k, s, n, i);
+         IF NOT EXISTS (SELECT 1 FROM unnest(full_at) a WHERE a IS NOT NULL) THEN
+           INSERT INTO limits (key, at) SELECT x, t FROM unnest(string_to_array(keys, ',')) x;
+         END IF;
+         RETURN full_at;
+       END $$`,
+    },
   ],
 ];
