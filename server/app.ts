@@ -7,7 +7,7 @@ import { authRoutes } from "./routes-auth";
 import { MAX_VERSIONS, dataRoutes } from "./routes-data";
 import { PHOTO_NAME, meRoutes, sweepDeletions } from "./routes-me";
 import { HashPool } from "./hash-pool";
-import { HASH_COST, hashPassword } from "./security";
+import { hashCost, hashPassword } from "./security";
 import { staticHandler } from "./static";
 import type { Store } from "./store";
 
@@ -15,7 +15,7 @@ export interface Options {
   /** SQLite (`openSqlite`) or PostgreSQL (`openPostgres`): the routes cannot tell them apart. */
   db: Store;
   now?: () => number;
-  /** scrypt cost of new hashes as a power of two; the full cost (17) unless a test asks for less */
+  /** scrypt cost of new hashes as a power of two; `hashCost()` (the full 17 unless a test setting lowers it) */
   logN?: number;
   /** Threads that hash passwords (the HASH_WORKERS setting): the cores less one unless set. */
   hashWorkers?: number;
@@ -85,7 +85,7 @@ const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
 export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   const now = o.now ?? Date.now;
-  const logN = o.logN ?? HASH_COST;
+  const logN = o.logN ?? hashCost();
   const hashes = new HashPool({ workers: o.hashWorkers, bound: o.hashQueue, now });
   let dummy: Promise<string> | null = null;
   const ctx: Ctx = {

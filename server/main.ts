@@ -36,6 +36,7 @@ function hashWorkers(v: string | undefined): number | undefined {
   return Number(v);
 }
 
+// The service reads it itself (buildApp); a real service must never run with it.
 const logN = hashCost();
 if (logN !== HASH_COST)
   console.warn(
@@ -52,7 +53,6 @@ for (const ids of db.clashes)
 
 const { app } = buildApp({
   db,
-  logN,
   hashWorkers: hashWorkers(process.env.HASH_WORKERS),
   publicUrl,
   smtpUrl: process.env.SMTP_URL,
