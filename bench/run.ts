@@ -95,7 +95,7 @@ async function main(): Promise<void> {
   const { url, server } = await startServer();
   if (want("server")) {
     console.log("Account service, over loopback, on each backend (median / p90, ms):");
-    const both = await serverOnBoth();
+    const { stats: both, throughput } = await serverOnBoth();
     const head = (s: string) => s.padStart(22);
     console.log(`${"".padEnd(36)}${head("SQLite")}${head(both.postgres ? "PostgreSQL" : "PostgreSQL: not installed")}`);
     const cell = (v?: { median: number; p90: number }) => head(v ? `${fmt(v.median)} / ${fmt(v.p90)}` : "-");
@@ -105,6 +105,12 @@ async function main(): Promise<void> {
       rows.push({ scenario: k, profile: "sqlite", rate: 1, s: v });
       if (p) rows.push({ scenario: k, profile: "postgres", rate: 1, s: p });
     }
+    console.log("\nSign-in throughput, bursts of 50 sign-ins at once (p50 / p99 ms, sign-ins a second):");
+    for (const [kind, list] of Object.entries(throughput))
+      for (const t of list)
+        console.log(
+          `  ${kind.padEnd(9)} ${String(t.workers).padStart(2)} hash threads  p50 ${fmt(t.p50).padStart(6)}  p99 ${fmt(t.p99).padStart(6)}  ${t.perSecond.toFixed(1).padStart(5)}/s  n=${t.n}`,
+        );
     console.log("");
   }
   console.log(

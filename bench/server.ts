@@ -1,12 +1,15 @@
 /**
  * The account service over loopback: upload and download of a 3 MB snapshot,
  * one sign-in (the scrypt cost), the same static file and upload timed while
- * 50 clients sign in at once, and a real user's sign-in while one address
- * floods the account with 300 wrong passwords at once, each as a ratio to its
- * idle latency. The service sits behind one proxy, so each client has its own
- * address.
+ * 50 clients sign in at once, and a real user's sign-in from an address its
+ * account knows while one address floods the account with 300 wrong
+ * passwords at once, and while 30 addresses send 300 wrong sign-ins at once,
+ * each as a ratio to its idle latency. Then sign-in throughput: bursts of 50
+ * sign-ins at once with 2 hash threads and with the default. The service sits
+ * behind one proxy, so each client has its own address.
  */
 import { buildApp } from "../server/app";
+import { defaultWorkers } from "../server/hash-pool";
 import { startLocalPostgres, testStore, type Backend } from "../server/pg-local";
 import { SAMPLES, WARMUPS, stat, type Stat } from "./harness";
 import { PROFILES, seedText } from "./seed";
@@ -16,16 +19,92 @@ import { PROFILES, seedText } from "./seed";
  * PostgreSQL is a throwaway local server that flushes to disk as a real host
  * does; without PostgreSQL installed its column is left out.
  */
-export async function serverOnBoth(): Promise<Partial<Record<Backend, Record<string, Stat>>>> {
-  const out: Partial<Record<Backend, Record<string, Stat>>> = { sqlite: await serverScenarios("sqlite") };
+export async function serverOnBoth(): Promise<{
+  stats: Partial<Record<Backend, Record<string, Stat>>>;
+  throughput: Partial<Record<Backend, Throughput[]>>;
+}> {
+  const runs = async (kind: Backend, url = "") => {
+    stats[kind] = await serverScenarios(kind, url);
+    throughput[kind] = [await signInThroughput(kind, url, 2), await signInThroughput(kind, url, defaultWorkers())];
+  };
+  const stats: Partial<Record<Backend, Record<string, Stat>>> = {};
+  const throughput: Partial<Record<Backend, Throughput[]>> = {};
+  await runs("sqlite");
   const pg = startLocalPostgres({ durable: true });
-  if (!pg) return out;
+  if (!pg) return { stats, throughput };
   try {
-    out.postgres = await serverScenarios("postgres", pg.url);
+    await runs("postgres", pg.url);
   } finally {
     await pg.stop();
   }
-  return out;
+  return { stats, throughput };
+}
+
+export interface Throughput {
+  workers: number;
+  /** Sign-ins timed, over all bursts. */
+  n: number;
+  p50: number;
+  p99: number;
+  /** Sign-ins answered per second, over the bursts. */
+  perSecond: number;
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)] ?? NaN;
+};
+
+/** Bursts of 50 sign-ins at once, of 50 accounts each from its own address, with `workers` hash threads. */
+export async function signInThroughput(kind: Backend, pgUrl: string, workers: number, bursts = 4): Promise<Throughput> {
+  const store = await testStore(kind, pgUrl);
+  const { app } = buildApp({ db: store.db, appDir: null, trustProxy: 1, hashWorkers: workers });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const a = app.server.address();
+  const url = `http://127.0.0.1:${typeof a === "object" && a ? a.port : 0}/api/v1`;
+  const post = (path: string, body: unknown, from: string) =>
+    fetch(url + path, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": from },
+      body: JSON.stringify({ ...(body as object), app: "ulvora", client: 2 }),
+    }).then(async (r) => {
+      await r.text();
+      return r.status;
+    });
+  try {
+    const who = Array.from({ length: 50 }, (_, i) => ({ email: `t${i}@example.com`, from: `10.7.${i}.1` }));
+    const made = await Promise.all(
+      who.map((w) => post("/auth/register", { name: "T", email: w.email, password: "bench password" }, w.from)),
+    );
+    if (made.some((s) => s !== 200)) throw new Error("the accounts for the throughput burst were not made");
+    const times: number[] = [];
+    let spent = 0;
+    for (let b = 0; b < 1 + bursts; b++) {
+      const t0 = performance.now();
+      const one = await Promise.all(
+        who.map(async (w) => {
+          const s = performance.now();
+          const status = await post("/auth/login", { email: w.email, password: "bench password" }, w.from);
+          if (status !== 200) throw new Error(`sign-in answered ${status}`);
+          return performance.now() - s;
+        }),
+      );
+      // The first burst starts the threads.
+      if (b === 0) continue;
+      spent += performance.now() - t0;
+      times.push(...one);
+    }
+    return {
+      workers,
+      n: times.length,
+      p50: quantile(times, 0.5),
+      p99: quantile(times, 0.99),
+      perSecond: times.length / (spent / 1000),
+    };
+  } finally {
+    await app.close();
+    await store.close();
+  }
 }
 
 export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record<string, Stat>> {
@@ -142,9 +221,30 @@ export async function serverScenarios(kind: Backend, pgUrl = ""): Promise<Record
       flooded.push(performance.now() - t0);
       await Promise.all(flood);
     }
+    // 300 wrong sign-ins at once over 30 addresses, each guessing ten addresses that name no account (new ones
+    // each time, below every limit), so that every one is hashed: the whole queue fills, and the owner's address,
+    // which its account knows, goes first.
+    const spread: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const flood = Array.from({ length: 300 }, (_, k) =>
+        post(
+          "/auth/login",
+          { email: `guess${i}-${k % 10}@example.com`, password: "not the password" },
+          undefined,
+          "POST",
+          `10.${2 + i}.${Math.floor(k / 10)}.1`,
+        ).then((r) => r.text()),
+      );
+      const t0 = performance.now();
+      await signIn("198.51.100.7");
+      spread.push(performance.now() - t0);
+      await Promise.all(flood);
+    }
     out["owner's sign-in, idle"] = stat(own);
     out["owner's sign-in, 300 wrong at once from one address"] = stat(flooded);
     out["ratio owner's sign-in flooded/idle (x)"] = ratio(stat(flooded), stat(own));
+    out["owner's sign-in, 300 wrong over 30 addresses"] = stat(spread);
+    out["ratio owner's sign-in spread flood/idle (x)"] = ratio(stat(spread), stat(own));
     out["page of the app, idle"] = idle.page;
     out["page of the app, 50 signing in"] = loaded.page;
     out["ratio page loaded/idle (x)"] = ratio(loaded.page, idle.page);

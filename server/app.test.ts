@@ -731,7 +731,7 @@ describe.each(BACKENDS)("on %s", (kind) => {
         ["no-store", "nosniff"],
       ],
       [
-        "U+0000 in a name, a device, an email or a device id is refused or names nothing, alike on both backends",
+        "U+0000 in a name, a device, an email or a device id is refused, alike on both backends",
         async () => {
           const t = await register();
           const nul = "a\u0000b";
@@ -749,8 +749,8 @@ describe.each(BACKENDS)("on %s", (kind) => {
             (await call("GET", "/api/v1/data/ulvora", undefined, t)).body.data,
           ];
         },
-        // The reset for an address with U+0000 is malformed: refused as at registration.
-        [400, 400, "Device name is not valid.", 401, 400, 404, 200, { note: "a\u0000b" }],
+        // A sign-in or reset for an address with U+0000 is malformed: refused as at registration.
+        [400, 400, "Device name is not valid.", 400, 400, 404, 200, { note: "a\u0000b" }],
       ],
       [
         "a client's own X-Country is not believed",
@@ -919,7 +919,7 @@ describe.each(BACKENDS)("on %s", (kind) => {
             Array.from({ length: 150 }, (_, i) => status(wrongLogin(`198.51.100.${Math.floor(i / 10)}`))),
           );
           const fresh = await loginFrom("192.0.2.1");
-          // The database folds case and width: on PostgreSQL the full-width spelling is the same account, and its cap.
+          // The address's key folds case and width: the full-width spelling is the same account, and its cap.
           const wide = await status(loginFrom("192.0.2.2", PW, "ＡＮＡ@example.com"));
           return [wrong.filter((x) => x === 401).length, fresh.status, fresh.body.error, wide, (await login()).status];
         },
@@ -927,7 +927,7 @@ describe.each(BACKENDS)("on %s", (kind) => {
           100,
           429,
           "Too many wrong passwords for this account. Try again in an hour, or reset your password.",
-          kind === "postgres" ? 429 : 401,
+          429,
           200,
         ],
       ],
@@ -983,6 +983,30 @@ describe.each(BACKENDS)("on %s", (kind) => {
         [415, 415, 200],
       ],
       [
+        "a version id is digits only: a separator, a space, a sign or another base names no version",
+        async () => {
+          const t = await register();
+          await put(t, 0, 1);
+          clock += 3_600_000;
+          await put(t, 1, 2);
+          const v = (await call("GET", "/api/v1/data/ulvora/versions", undefined, t)).body.versions as { id: number }[];
+          const id = v[0]!.id;
+          const out: unknown[] = [];
+          for (const raw of [
+            `${id}%E2%80%A8`,
+            `%20${id}`,
+            `+${id}`,
+            `${id}.0`,
+            `0x${id.toString(16)}`,
+            `${id}e0`,
+            `${id}`,
+          ])
+            out.push(await status(call("POST", `/api/v1/data/ulvora/versions/${raw}/restore`, { base_rev: 2 }, t)));
+          return out;
+        },
+        [404, 404, 404, 404, 404, 404, 200],
+      ],
+      [
         "a restore repeated after a lost reply is taken; with no copy it is 404",
         async () => {
           const t = await register();
@@ -1016,6 +1040,238 @@ describe.each(BACKENDS)("on %s", (kind) => {
       rmSync(appDir, { recursive: true, force: true });
       expect(r.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
       expect(r.headers["x-frame-options"]).toBe("DENY");
+    });
+
+    it("with an https address every reply asks to stay on HTTPS: the app's files, their 404s and the service's", async () => {
+      const appDir = mkdtempSync(join(tmpdir(), "halvane-app-"));
+      writeFileSync(join(appDir, "index.html"), "<!doctype html><title>x</title>");
+      writeFileSync(join(appDir, "sw.js"), "");
+      const hsts = async (publicUrl: string) => {
+        const built = buildApp({ db, now: () => clock, logN: 10, appDir, publicUrl });
+        const out: unknown[] = [];
+        for (const [method, url] of [
+          ["GET", "/"],
+          ["GET", "/index.html"],
+          ["HEAD", "/sw.js"],
+          ["GET", "/no-such-file.js"],
+          ["GET", "/%E0%A4%A"],
+          ["GET", "/api/v1/nothing"],
+          ["POST", "/api/v1/auth/login"],
+        ] as const) {
+          const r = await built.app.inject({ method, url, headers: { "content-type": "application/json" } });
+          out.push([url, r.statusCode, r.headers["strict-transport-security"]]);
+        }
+        await built.app.close();
+        return out;
+      };
+      const secure = await hsts("https://halvane.example");
+      const plain = await hsts("http://localhost:8080");
+      rmSync(appDir, { recursive: true, force: true });
+      const HSTS = "max-age=31536000";
+      expect(secure).toEqual([
+        ["/", 200, HSTS],
+        ["/index.html", 200, HSTS],
+        ["/sw.js", 200, HSTS],
+        ["/no-such-file.js", 404, HSTS],
+        ["/%E0%A4%A", 400, HSTS],
+        ["/api/v1/nothing", 404, HSTS],
+        ["/api/v1/auth/login", 400, HSTS],
+      ]);
+      expect(plain.every((x) => (x as unknown[])[2] === undefined)).toBe(true);
+    });
+  });
+
+  /*
+   * A password or code is a guess until checked: each takes its place under
+   * the limits before any hash, wherever it is asked (sign-in, the second
+   * step, the account's own screens), and every spelling of an address is
+   * the one address. Bursts arrive at once, as scripts send them.
+   */
+  describe("guesses and addresses", () => {
+    const tally = (codes: (number | undefined)[]) => {
+      const out: Record<number, number> = {};
+      for (const c of codes) out[c ?? 0] = (out[c ?? 0] ?? 0) + 1;
+      return out;
+    };
+    const statusOf = async (p: Promise<Res>) => (await p).status;
+    /** Hashes the service ran while `run` went on. */
+    async function hashed<T>(run: () => Promise<T>): Promise<[T, number]> {
+      const before = ctx.hashes.load().done;
+      const out = await run();
+      return [out, ctx.hashes.load().done - before];
+    }
+    async function withTwoStep(t: string): Promise<Buffer> {
+      const setup = (await call("POST", "/api/v1/me/twofa/setup", { password: PW }, t)).body;
+      const key = unbase32(setup.secret as string);
+      expect(
+        (await call("POST", "/api/v1/me/twofa/enable", { code: totpAt(key, stepOf(clock)), password: PW }, t)).status,
+      ).toBe(200);
+      clock += 30_000;
+      return key;
+    }
+
+    it("60 wrong current passwords at once: 10 are checked, 50 refused before any hash", async () => {
+      const t = await register();
+      const [codes, hashes] = await hashed(() =>
+        Promise.all(
+          Array.from({ length: 60 }, () =>
+            statusOf(
+              call(
+                "POST",
+                "/api/v1/me/password",
+                { current: "not it at all", password: "another one" },
+                t,
+                {},
+                "203.0.113.5",
+              ),
+            ),
+          ),
+        ),
+      );
+      expect([tally(codes), hashes]).toEqual([{ 403: 10, 429: 50 }, 10]);
+      // Still the owner's password, and the right one from the same address is held off too: nothing was let past.
+      expect(
+        (await call("POST", "/api/v1/me/password", { current: PW, password: "another one" }, t, {}, "203.0.113.5"))
+          .status,
+      ).toBe(429);
+      expect((await login()).status).toBe(200);
+    });
+
+    it("60 wrong codes at once with the right password, at two endpoints: 10 are checked", async () => {
+      const t = await register();
+      await withTwoStep(t);
+      const wrong = (i: number) =>
+        i % 2
+          ? call("POST", "/api/v1/me/twofa/disable", { code: "000000", password: PW }, t, {}, "203.0.113.6")
+          : call(
+              "DELETE",
+              "/api/v1/me",
+              { password: PW, code: "000000", mode: "now", client: 2 },
+              t,
+              {},
+              "203.0.113.6",
+            );
+      const [codes, hashes] = await hashed(() => Promise.all(Array.from({ length: 60 }, (_, i) => statusOf(wrong(i)))));
+      expect([tally(codes), hashes]).toEqual([{ 403: 10, 429: 50 }, 10]);
+      const me = (await call("GET", "/api/v1/me", undefined, t)).body.user as { twofa: boolean; delete_at: unknown };
+      expect([me.twofa, me.delete_at]).toEqual([true, null]);
+    });
+
+    it("the account's hourly cap counts wrong sign-ins and wrong confirmations together", async () => {
+      const t = await register(); // from 127.0.0.1, which the account knows
+      const signIns = Array.from({ length: 70 }, (_, i) =>
+        call(
+          "POST",
+          "/api/v1/auth/login",
+          { email: "ana@example.com", password: "not it at all" },
+          undefined,
+          {},
+          `198.51.100.${i % 7}`,
+        ),
+      );
+      const confirms = Array.from({ length: 40 }, (_, i) =>
+        call(
+          "POST",
+          "/api/v1/me/password",
+          { current: "not it at all", password: "another one" },
+          t,
+          {},
+          `192.0.2.${i % 4}`,
+        ),
+      );
+      const [rs, hashes] = await hashed(() => Promise.all([...signIns, ...confirms]));
+      const counts = tally(rs.map((r) => r.status));
+      expect([(counts[401] ?? 0) + (counts[403] ?? 0), counts[429], hashes]).toEqual([100, 10, 100]);
+      expect(rs.filter((r) => r.status === 429).every((r) => /for this account/.test(r.body.error as string))).toBe(
+        true,
+      );
+      // The cap holds the right password too from a new address, but never the owner's own.
+      const elsewhere = await call(
+        "POST",
+        "/api/v1/me/password",
+        { current: PW, password: "another one" },
+        t,
+        {},
+        "192.0.2.99",
+      );
+      expect([elsewhere.status, (await login()).status]).toEqual([429, 200]);
+      expect((await call("POST", "/api/v1/me/password", { current: PW, password: "another one" }, t)).status).toBe(200);
+    });
+
+    it("40 reset requests with invisible characters, case and width, over 40 addresses: the account's 3, no more", async () => {
+      await register();
+      const marks = ["\u200b", "\u00ad", "\u200c", "\u200d", "\u2060", "\ufeff", "\u180e", "\u034f"];
+      const spell = (i: number) => {
+        const at = 1 + (i % 3);
+        const base = i % 5 === 0 ? "ＡＮＡ@example.com" : i % 5 === 1 ? "Ana@Example.COM" : "ana@example.com";
+        return base.slice(0, at) + marks[i % marks.length] + base.slice(at);
+      };
+      const rs = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call("POST", "/api/v1/auth/forgot", { email: spell(i) }, undefined, {}, `198.51.100.${i}`),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      expect([tally(rs.map((r) => r.status)), (await db.outbox.list()).length]).toEqual([{ 200: 3, 429: 37 }, 3]);
+    });
+
+    it("an address is one address on both backends: control characters refused, invisible ones are no other account", async () => {
+      await register();
+      const signIn = (email: string) =>
+        statusOf(call("POST", "/api/v1/auth/login", { email, password: PW, app: "ulvora", client: 2 }));
+      const reg = (email: string) =>
+        call("POST", "/api/v1/auth/register", { name: "B", email, password: PW, app: "ulvora", client: 2 });
+      expect([
+        await signIn("ana\u0001@example.com"),
+        await signIn("ana@example.com\u007f"),
+        await signIn("\u001fana@example.com"),
+        await signIn("vic\u200btim@example.com"),
+        await signIn("a\u200bna@example.com"),
+        await signIn("ＡＮＡ@EXAMPLE.COM"),
+        await signIn("a\u00adn\u2060a@example.com"),
+      ]).toEqual([400, 400, 400, 401, 200, 200, 200]);
+      expect((await reg("b\u200bob@example.com")).body.error).toBe("Enter a valid email address.");
+      expect((await reg("b\u0007ob@example.com")).body.error).toBe("Enter a valid email address.");
+      expect((await reg("Ana@EXAMPLE.com")).status).toBe(409);
+      expect((await reg("ａｎａ@example.com")).status).toBe(409);
+      const rows = await db.all<{ email: string; email_key: string }>("SELECT email, email_key FROM users");
+      expect(rows).toEqual([{ email: "ana@example.com", email_key: "ana@example.com" }]);
+    });
+
+    it("past the hash queue's bound, addresses that failed lately get 429 at once; the owner and new addresses wait their turn", async () => {
+      await register(); // the owner's address, 127.0.0.1
+      const q = buildApp({ db, now: () => clock, logN: 13, hashWorkers: 1, hashQueue: 4 });
+      try {
+        const signIn = (email: string, password: string, ip: string) =>
+          q.app.inject({
+            method: "POST",
+            url: "/api/v1/auth/login",
+            remoteAddress: ip,
+            headers: { "content-type": "application/json" },
+            payload: JSON.stringify({ email, password, app: "ulvora", client: 2 }),
+          });
+        const flooders = ["203.0.113.1", "203.0.113.2", "203.0.113.3"];
+        for (const ip of flooders) expect((await signIn("ana@example.com", "not it at all", ip)).statusCode).toBe(401);
+        await q.ctx.dummyHash();
+        const before = q.ctx.hashes.load().done;
+        const flood = flooders.flatMap((ip, k) =>
+          Array.from({ length: 20 }, (_, i) => signIn(`nobody${k}-${i}@example.com`, "not it at all", ip)),
+        );
+        const owner = signIn("ana@example.com", PW, "127.0.0.1");
+        const stranger = signIn("ana@example.com", "a wrong guess", "198.51.100.77");
+        const rs = await Promise.all(flood);
+        const busy = rs.filter((r) => r.statusCode === 429);
+        expect(busy.length).toBeGreaterThanOrEqual(30);
+        expect(
+          busy.every((r) => r.json<{ error: string }>().error === "The service is busy. Try again in a moment."),
+        ).toBe(true);
+        expect(busy.every((r) => Number(r.headers["retry-after"]) >= 1)).toBe(true);
+        expect([(await owner).statusCode, (await stranger).statusCode]).toEqual([200, 401]);
+        // Only what was let into the queue was hashed: the refused never were.
+        expect(q.ctx.hashes.load().done - before).toBe(60 - busy.length + 2);
+      } finally {
+        await q.app.close();
+      }
     });
   });
 
@@ -1057,48 +1313,10 @@ describe.each(BACKENDS)("on %s", (kind) => {
     );
 
     it("limits forget keys whose window has passed", async () => {
-      for (let i = 0; i < 100; i++) await ctx.limiter.fail(`k${i}`);
+      for (let i = 0; i < 100; i++) await ctx.limiter.take([{ key: `k${i}`, max: 10 }]);
       clock += 61 * 60_000; // past the longest window (an account's wrong passwords from anywhere)
-      await ctx.limiter.fail("fresh");
+      await ctx.limiter.take([{ key: "fresh", max: 10 }]);
       expect(await ctx.limiter.size()).toBe(1);
     });
-  });
-});
-
-// Hashing is the same on either backend.
-describe("hashing cost", () => {
-  it("defaults to scrypt N=2^17, r=8, p=1", async () => {
-    const { hashPassword, verifyPassword } = await import("./security");
-    const h = await hashPassword("some password");
-    expect(h).toMatch(/^scrypt\$17\$8\$1\$/);
-    expect(await verifyPassword("some password", h)).toBe(true);
-    expect(await verifyPassword("some passwore", h)).toBe(false);
-  });
-});
-
-describe("password hashing", () => {
-  it("runs at most two hashes at once; the rest wait their turn", async () => {
-    const { HASHES, hashLoad, hashPassword } = await import("./security");
-    const all = Promise.all(Array.from({ length: 6 }, () => hashPassword("a password", 12)));
-    await Promise.resolve();
-    // The service's own start-up hash may be among them.
-    expect(hashLoad().running).toBe(HASHES);
-    expect(hashLoad().waiting).toBeGreaterThanOrEqual(6 - HASHES);
-    await all;
-    expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
-  });
-});
-
-describe("the hash queue", () => {
-  it("takes the waiting hashes from the client addresses in turn: one address's burst does not hold another", async () => {
-    const { hashPassword } = await import("./security");
-    const done: string[] = [];
-    const burst = Array.from({ length: 20 }, (_, i) =>
-      hashPassword("a password", 12, "203.0.113.1").then(() => done.push(`a${i}`)),
-    );
-    const other = hashPassword("a password", 12, "198.51.100.2").then(() => done.push("b"));
-    await Promise.all([...burst, other]);
-    // Two run at once; the other address's hash goes at the first free place, not after the whole burst.
-    expect(done.indexOf("b")).toBeLessThanOrEqual(3);
   });
 });

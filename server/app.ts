@@ -1,11 +1,12 @@
 /** The reference account service and the app's own files, on one Fastify instance. */
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { createServer } from "node:http";
 import { HttpError, type Ctx } from "./context";
 import { pageRoutes } from "./pages";
 import { authRoutes } from "./routes-auth";
 import { MAX_VERSIONS, dataRoutes } from "./routes-data";
 import { PHOTO_NAME, meRoutes, sweepDeletions } from "./routes-me";
+import { HashPool } from "./hash-pool";
 import { hashCost, hashPassword } from "./security";
 import { staticHandler } from "./static";
 import type { Store } from "./store";
@@ -14,8 +15,12 @@ export interface Options {
   /** SQLite (`openSqlite`) or PostgreSQL (`openPostgres`): the routes cannot tell them apart. */
   db: Store;
   now?: () => number;
-  /** scrypt cost as a power of two; `hashCost()` unless a test asks for less */
+  /** scrypt cost of new hashes as a power of two; `hashCost()` (the full 17 unless a test setting lowers it) */
   logN?: number;
+  /** Threads that hash passwords (the HASH_WORKERS setting): the cores less one unless set. */
+  hashWorkers?: number;
+  /** Waiting hashes past which addresses that failed lately are refused; tests set it low. */
+  hashQueue?: number;
   publicUrl?: string;
   smtpUrl?: string;
   corsOrigins?: string[];
@@ -81,13 +86,16 @@ const BUILT_IN_ORIGINS = ["https://localhost", "capacitor://localhost"];
 export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   const now = o.now ?? Date.now;
   const logN = o.logN ?? hashCost();
+  const hashes = new HashPool({ workers: o.hashWorkers, bound: o.hashQueue, now });
+  let dummy: Promise<string> | null = null;
   const ctx: Ctx = {
     db: o.db,
     now,
     logN,
     publicUrl: (o.publicUrl ?? "http://localhost:8080").replace(/\/$/, ""),
     smtpUrl: o.smtpUrl ?? "",
-    dummyHash: hashPassword("not a password of anyone", logN),
+    hashes,
+    dummyHash: () => (dummy ??= hashPassword("not a password of anyone", hashes, logN)),
     limiter: o.db.limiter(now),
     apps: new Map((o.apps ?? ["ulvora"]).map((a) => [a, APP_NAMES[a] ?? a])),
     quota: o.quota ?? DEFAULT_QUOTA,
@@ -95,6 +103,10 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
       o.trustProxy !== undefined && o.trustProxy !== 0 && !(Array.isArray(o.trustProxy) && !o.trustProxy.length),
     keepVersions: o.keepVersions ?? MAX_VERSIONS,
   };
+  // Every reply of the service: never cached, never sniffed, never framed; served over HTTPS, only ever so.
+  const hsts: Record<string, string> = ctx.publicUrl.startsWith("https:")
+    ? { "strict-transport-security": "max-age=31536000" }
+    : {};
   const requestTimeout = o.requestTimeout ?? 120_000;
   const app = Fastify({
     logger: o.logger ? { redact: ["req.headers.authorization"] } : false,
@@ -117,6 +129,13 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
         handler,
       ),
     connectionTimeout: o.idleTimeout ?? 30_000,
+    // An address that cannot be decoded gets the service's own reply and headers (the hooks do not run for it).
+    frameworkErrors: (err, _req, res) => {
+      void (res as FastifyReply)
+        .code(err.statusCode ?? 400)
+        .headers({ ...hsts, "x-content-type-options": "nosniff" })
+        .send({ error: "The request could not be read." });
+    },
   });
 
   /*
@@ -158,11 +177,9 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     }
   });
 
-  // Every reply of the service: never cached, never sniffed, never framed; served over HTTPS, only ever so.
-  const https = ctx.publicUrl.startsWith("https:");
   app.addHook("onSend", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
-    if (https) reply.header("strict-transport-security", "max-age=31536000");
+    reply.headers(hsts);
     if (req.url.startsWith("/api/")) reply.header("cache-control", "no-store");
     else reply.header("x-frame-options", "DENY");
   });
@@ -203,8 +220,9 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
     );
   });
 
+  // The app's files are sent past the hooks above: they carry HSTS themselves, on every reply, 404s too.
   const files = o.appDir
-    ? staticHandler(o.appDir, { "content-security-policy": appCsp(o.apiOrigin), "x-frame-options": "DENY" })
+    ? staticHandler(o.appDir, { "content-security-policy": appCsp(o.apiOrigin), "x-frame-options": "DENY" }, hsts)
     : null;
   app.setNotFoundHandler((req, reply) => {
     if (files && (req.method === "GET" || req.method === "HEAD") && !req.url.startsWith("/api/")) {
@@ -224,7 +242,7 @@ export function buildApp(o: Options): { app: FastifyInstance; ctx: Ctx } {
   sweep.unref();
   app.addHook("onClose", () => {
     clearInterval(sweep);
-    return Promise.resolve();
+    return hashes.close();
   });
   return { app, ctx };
 }

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { Busy, type HashPool, type Place } from "./hash-pool";
 import { sha256 } from "./security";
 import type { Limiter, Store, Taken } from "./store";
+import { emailKey } from "./validate";
 
 export interface Ctx {
   db: Store;
@@ -8,7 +10,10 @@ export interface Ctx {
   logN: number;
   publicUrl: string;
   smtpUrl: string;
-  dummyHash: Promise<string>;
+  /** Password hashes: worker threads and the queue in front of them. */
+  hashes: HashPool;
+  /** A hash of no one's password, verified in place of a missing account's (made on first use). */
+  dummyHash: () => Promise<string>;
   /** Sign-in and mail limits: in memory on SQLite (one process), in the database on PostgreSQL (every instance). */
   limiter: Limiter;
   /** App ids the service keeps copies for, with their display names. */
@@ -27,6 +32,8 @@ export const SESSION_IDLE_MS = 180 * 24 * 3_600_000;
 export interface UserRow {
   id: number;
   email: string;
+  /** The address's key (`emailKey`); null for accounts that share one. */
+  email_key: string | null;
   name: string;
   color: string;
   avatar: string;
@@ -107,13 +114,6 @@ function tooMany(reply: FastifyReply, wait: number, message = "Too many attempts
   return new HttpError(429, message);
 }
 
-/** Checks `key` against `max` failures, answering 429 with Retry-After past it; the caller counts a failure. */
-export async function limit(ctx: Ctx, reply: FastifyReply, keys: [string, number][]): Promise<void> {
-  const waits = await Promise.all(keys.map(([k, max]) => ctx.limiter.retryAfter(k, max)));
-  const wait = Math.max(0, ...waits);
-  if (wait) throw tooMany(reply, wait);
-}
-
 /**
  * Takes one attempt at each key before the work it guards, answering 429
  * with Retry-After when a key is at its limit. An attempt counts whatever its
@@ -130,5 +130,45 @@ export async function take(
   return t;
 }
 
-/** An email address folded as the database compares them (case and width), for keys of limits. */
-export const canonEmail = (email: string): string => email.normalize("NFKC").toLowerCase();
+/**
+ * A place in the hash queue for a request from `ip` (`first` when the account
+ * knows the address), or 429 at once when the queue is past its bound and
+ * the address failed lately.
+ */
+export function placeFor(ctx: Ctx, reply: FastifyReply, ip: string, first: boolean): Place {
+  try {
+    return ctx.hashes.place(ip, first);
+  } catch (e) {
+    if (e instanceof Busy) throw tooMany(reply, e.wait, "The service is busy. Try again in a moment.");
+    throw e;
+  }
+}
+
+/**
+ * The account an address names, by its key. Accounts that the key's
+ * migration left without one (their key was shared) are found by their
+ * address as stored, as before; the start reports them.
+ */
+export async function userByEmail(
+  db: Store,
+  email: string,
+  from?: { addr: string; since: number },
+): Promise<(UserRow & { known_here?: boolean | number }) | undefined> {
+  // With `from`, also whether the account knows that address (hashed) since then: one query, not two.
+  const cols = from
+    ? "u.*, EXISTS (SELECT 1 FROM known k WHERE k.user_id = u.id AND k.addr = ? AND k.at > ?) known_here"
+    : "u.*";
+  const p = from ? [from.addr, from.since] : [];
+  const found = await db.get<UserRow>(`SELECT ${cols} FROM users u WHERE u.email_key = ?`, ...p, emailKey(email));
+  if (found || !db.clashes.length) return found;
+  return db.get<UserRow>(`SELECT ${cols} FROM users u WHERE u.email_key IS NULL AND u.email = ?`, ...p, email);
+}
+
+/** Whether an account has this address's key, also one of the accounts left without a key. */
+export async function addressTaken(db: Store, email: string): Promise<boolean> {
+  const key = emailKey(email);
+  if (await db.get("SELECT 1 x FROM users WHERE email_key = ?", key)) return true;
+  if (!db.clashes.length) return false;
+  const keyless = await db.all<{ email: string }>("SELECT email FROM users WHERE email_key IS NULL");
+  return keyless.some((u) => emailKey(u.email) === key);
+}

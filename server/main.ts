@@ -1,5 +1,6 @@
 import { buildApp } from "./app";
-import { openStore } from "./store";
+import { openStore } from "./open";
+import { HASH_COST, hashCost } from "./security";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -28,11 +29,31 @@ function proxies(v: string): number | string[] | undefined {
     .filter(Boolean);
 }
 
+/** `HASH_WORKERS`: threads that hash passwords; the cores less one when unset. */
+function hashWorkers(v: string | undefined): number | undefined {
+  if (!v) return undefined;
+  if (!/^\d+$/.test(v.trim()) || Number(v) < 1) throw new Error("HASH_WORKERS must be a whole number, 1 or more.");
+  return Number(v);
+}
+
+// The service reads it itself (buildApp); a real service must never run with it.
+const logN = hashCost();
+if (logN !== HASH_COST)
+  console.warn(
+    `PASSWORD_HASH_COST_TEST: new passwords are hashed at 2^${logN}, for tests only, never for real accounts.`,
+  );
+
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const db = await openStore({ databaseUrl, dataDir });
+for (const ids of db.clashes)
+  console.warn(
+    `Accounts ${ids.join(", ")} have addresses that are one address now (case, width or invisible characters apart): ` +
+      "each still signs in with its address exactly as stored; merge or remove all but one to give it the address's key.",
+  );
 
 const { app } = buildApp({
   db,
+  hashWorkers: hashWorkers(process.env.HASH_WORKERS),
   publicUrl,
   smtpUrl: process.env.SMTP_URL,
   corsOrigins: (process.env.CORS_ORIGINS ?? "")

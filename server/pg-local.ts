@@ -12,9 +12,10 @@ import pg from "pg";
 import { randomId } from "./security";
 import { openSqlite } from "./store-sqlite";
 import { openPostgres } from "./store-postgres";
+import type { Backend } from "./schema";
 import type { Store } from "./store";
 
-export type Backend = "sqlite" | "postgres";
+export type { Backend };
 
 /**
  * The folder of initdb and pg_ctl, or null when none is installed: PG_BIN,

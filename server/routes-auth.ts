@@ -1,8 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { HttpError, canonEmail, gone, publicUser, take, type Ctx, type UserRow } from "./context";
+import {
+  HttpError,
+  addressTaken,
+  gone,
+  placeFor,
+  publicUser,
+  take,
+  userByEmail,
+  type Ctx,
+  type UserRow,
+} from "./context";
 import { sendResetMail } from "./mail";
 import { hashPassword, newToken, normBackup, randomId, sha256, totpCheck, unbase32, verifyPassword } from "./security";
-import { hasNul, vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
+import { emailKey, vForgot, vLogin, vRegister, vReset, type Result } from "./validate";
 
 /** Wrong sign-ins per account from one client address, and per client address, in 15 minutes. */
 export const ACCOUNT_FAILS = 10;
@@ -15,6 +25,31 @@ export const REGISTRATIONS_PER_ADDRESS = 10;
 export const ACCOUNT_FAILS_HOURLY = 100;
 /** How long an address an account signed in from stays known. */
 export const KNOWN_FOR = 90 * 86_400_000;
+
+/**
+ * The limits one guess at an account's password or code takes, before it is
+ * checked: per account and client address, per client address (sign-ins),
+ * and the account's hourly cap from everywhere but the addresses it knows.
+ * `kind` keeps sign-ins and confirmations on the account's own screens apart
+ * per address; the hourly cap counts both together.
+ */
+export function guessKeys(
+  who: string,
+  ip: string,
+  known: boolean,
+  kind: "acct" | "confirm",
+): Parameters<typeof take>[2] {
+  const keys: Parameters<typeof take>[2] = [[`${kind}:${who}|${ip}`, ACCOUNT_FAILS]];
+  if (kind === "acct") keys.push([`ip:${ip}`, ADDRESS_FAILS]);
+  if (!known)
+    keys.push([
+      `acct:${who}`,
+      ACCOUNT_FAILS_HOURLY,
+      3_600_000,
+      "Too many wrong passwords for this account. Try again in an hour, or reset your password.",
+    ]);
+  return keys;
+}
 
 export function check<T>(r: Result<T>): T {
   if (!r.ok) throw new HttpError(400, r.error);
@@ -82,9 +117,10 @@ export function newPassword(ctx: Ctx, userId: number, hash: string, keep: string
 }
 
 async function resetMail(ctx: Ctx, email: string): Promise<void> {
-  if (hasNul(email)) return;
-  const user = await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", email);
+  const user = await userByEmail(ctx.db, email);
   if (!user || gone(user, ctx.now())) return;
+  // The account's own limit, whatever spelling of its address asked: its inbox gets no more than that.
+  if ((await ctx.limiter.take([{ key: `mailto:u:${user.id}`, max: MAILS_PER_ACCOUNT }])).wait) return;
   const token = newToken();
   await ctx.db.run(
     "INSERT INTO resets (token_hash, user_id, expires_at) VALUES (?,?,?)",
@@ -93,6 +129,16 @@ async function resetMail(ctx: Ctx, email: string): Promise<void> {
     ctx.now() + 3_600_000,
   );
   await sendResetMail(ctx, user, `${ctx.publicUrl}/reset#${token}`);
+}
+
+/** Whether the account signed in (or was made) from this address lately. */
+export async function knows(ctx: Ctx, user: UserRow, ip: string): Promise<boolean> {
+  return !!(await ctx.db.get(
+    "SELECT 1 x FROM known WHERE user_id = ? AND addr = ? AND at > ?",
+    user.id,
+    sha256(ip),
+    ctx.now() - KNOWN_FOR,
+  ));
 }
 
 /** The account was signed in to (or made) from this address: its own cap on wrong passwords never applies here. */
@@ -108,14 +154,22 @@ async function knownFrom(ctx: Ctx, user: UserRow, ip: string): Promise<void> {
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/register", async (req, reply) => {
     const b = check(vRegister(req.body));
-    await take(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]]);
     const taken = () => new HttpError(409, "An account with this email already exists. Sign in instead.");
-    if (await ctx.db.get("SELECT 1 FROM users WHERE email = ?", b.email)) throw taken();
-    const hash = await hashPassword(b.password, ctx.logN, req.ip);
-    // Of two registrations racing with one address, the unique email lets one in.
+    // The place in the hash queue first: past the queue's bound, no limit is taken for nothing.
+    const place = placeFor(ctx, reply, req.ip, false);
+    try {
+      await take(ctx, reply, [[`reg:${req.ip}`, REGISTRATIONS_PER_ADDRESS]]);
+      if (await addressTaken(ctx.db, b.email)) throw taken();
+    } catch (e) {
+      place.release();
+      throw e;
+    }
+    const hash = await hashPassword(b.password, place, ctx.logN);
+    // Of two registrations racing with one address, the unique key lets one in.
     const user = await ctx.db.get<UserRow>(
-      "INSERT INTO users (email, name, color, pw_hash, created_at) VALUES (?,?,?,?,?) ON CONFLICT DO NOTHING RETURNING *",
+      "INSERT INTO users (email, email_key, name, color, pw_hash, created_at) VALUES (?,?,?,?,?,?) ON CONFLICT DO NOTHING RETURNING *",
       b.email,
+      emailKey(b.email),
       b.name,
       b.color.toLowerCase(),
       hash,
@@ -129,47 +183,37 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post("/api/v1/auth/login", async (req, reply) => {
     const b = check(vLogin(req.body));
-    // An address with U+0000 names no account (and PostgreSQL would refuse it as a parameter).
-    const found = hasNul(b.email)
-      ? undefined
-      : await ctx.db.get<UserRow>("SELECT * FROM users WHERE email = ?", b.email);
+    // During a flood every query waits its turn for a connection: the account and whether it knows this address
+    // come in one.
+    const found = await userByEmail(ctx.db, b.email, { addr: sha256(req.ip), since: ctx.now() - KNOWN_FOR });
     const user = found && !gone(found, ctx.now()) ? found : undefined;
-    // Keyed on the account once it is known, else on the address folded as the database folds it.
-    const who = user ? `u:${user.id}` : `e:${canonEmail(b.email)}`;
-    const from = sha256(req.ip);
-    const known =
-      !!user &&
-      !!(await ctx.db.get(
-        "SELECT 1 x FROM known WHERE user_id = ? AND addr = ? AND at > ?",
-        user.id,
-        from,
-        ctx.now() - KNOWN_FOR,
-      ));
+    // Keyed on the account once it is known, else on the address's key.
+    const who = user ? `u:${user.id}` : `e:${emailKey(b.email)}`;
+    const known = !!user?.known_here;
+    // Known addresses go ahead in the hash queue; past its bound, addresses that failed lately are refused.
+    const place = placeFor(ctx, reply, req.ip, known);
     // Taken before the hash and given back on success: a burst cannot have more than the limit evaluated. The
     // account's own cap counts guesses from every address, except those it signed in from before.
-    const keys: Parameters<typeof take>[2] = [
-      [`acct:${who}|${req.ip}`, ACCOUNT_FAILS],
-      [`ip:${req.ip}`, ADDRESS_FAILS],
-    ];
-    if (!known)
-      keys.push([
-        `acct:${who}`,
-        ACCOUNT_FAILS_HOURLY,
-        3_600_000,
-        "Too many wrong passwords for this account. Try again in an hour, or reset your password.",
-      ]);
-    const attempt = await take(ctx, reply, keys);
+    const attempt = await take(ctx, reply, guessKeys(who, req.ip, known, "acct")).catch((e: unknown) => {
+      place.release();
+      throw e;
+    });
     // The same work whether or not the account exists, so timing tells nothing.
-    const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash), req.ip);
-    if (!user || !good) throw new HttpError(401, "Wrong email or password.");
+    const good = await verifyPassword(b.password, user?.pw_hash ?? (await ctx.dummyHash()), place);
+    if (!user || !good) {
+      ctx.hashes.failed(req.ip);
+      throw new HttpError(401, "Wrong email or password.");
+    }
     if (user.twofa_secret) {
       if (!b.code) {
         // The first step of two went right: asking for the code is no failure.
         await attempt.undo();
         throw new HttpError(401, "Enter the code from your authenticator app.", { twofa_required: true });
       }
-      if (!(await secondFactor(ctx, user, b.code)))
+      if (!(await secondFactor(ctx, user, b.code))) {
+        ctx.hashes.failed(req.ip);
         throw new HttpError(401, "That code did not work. Try again.", { twofa_required: true });
+      }
     }
     await attempt.undo();
     await knownFrom(ctx, user, req.ip);
@@ -181,7 +225,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/auth/forgot", async (req, reply) => {
     const b = check(vForgot(req.body));
     await take(ctx, reply, [
-      [`mail:${canonEmail(b.email)}`, MAILS_PER_ACCOUNT],
+      [`mail:${emailKey(b.email)}`, MAILS_PER_ACCOUNT],
       [`mailip:${req.ip}`, MAILS_PER_ADDRESS],
     ]);
     // All the work follows the reply: it is the same, and as quick, whether or not the address exists.
@@ -204,7 +248,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now(),
     );
     if (!taken) throw new HttpError(400, "This reset link has expired. Ask for a new one.");
-    const hash = await hashPassword(b.password, ctx.logN, req.ip);
+    // Whoever holds a live link goes ahead in the hash queue.
+    const hash = await hashPassword(b.password, placeFor(ctx, reply, req.ip, true), ctx.logN);
     await newPassword(ctx, row.user_id, hash, "");
     return reply.send({});
   });

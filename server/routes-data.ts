@@ -226,8 +226,9 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { app: string; id: string } }>("/api/v1/data/:app/versions/:id/restore", async (req, reply) => {
     const { user, session } = await authed(ctx, req);
     const a = appOf(ctx, req.params);
-    const id = Number(req.params.id);
-    if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(404, "That version no longer exists.");
+    // Digits only: Number() would also read "1\u2028", " 1" or "0x1" as a version.
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0;
+    if (id <= 0) throw new HttpError(404, "That version no longer exists.");
     const b = check(vRestore(req.body));
     const r = await restore(ctx, user.id, a, session.id, id, b.base_rev, ctx.now());
     if ("missing" in r) throw new HttpError(404, "That version no longer exists.");

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { HttpError, authed, limit, publicUser, type Ctx, type UserRow } from "./context";
-import { ACCOUNT_FAILS, check, newPassword, secondFactor } from "./routes-auth";
+import { HttpError, authed, placeFor, publicUser, take, type Ctx, type UserRow } from "./context";
+import { check, guessKeys, knows, newPassword, secondFactor } from "./routes-auth";
 import {
   base32,
   hashPassword,
@@ -105,20 +105,37 @@ export async function sweepDeletions(ctx: Ctx): Promise<number> {
   return due.length;
 }
 
-/** A password or code given to confirm a change; wrong ones count toward the same limit as sign-ins. */
-async function guesses(ctx: Ctx, reply: FastifyReply, u: UserRow, ip: string): Promise<{ fail: () => Promise<void> }> {
-  const keys: [string, number][] = [[`confirm:${u.id}|${ip}`, ACCOUNT_FAILS]];
-  await limit(ctx, reply, keys);
-  return { fail: () => ctx.limiter.fail(`confirm:${u.id}|${ip}`) };
+/**
+ * A password (and maybe a code after it) given to confirm a change on the
+ * account's own screens. Its attempt is taken before the hash, as at
+ * sign-in, under the same limits: 10 per account and address, and the
+ * account's hourly cap together with its sign-ins. Given back only when all
+ * that was asked for was right (`right`); a wrong code keeps it (`wrong`).
+ */
+interface Confirmed {
+  right(): Promise<void>;
+  wrong(): void;
 }
 
-async function confirmPassword(ctx: Ctx, reply: FastifyReply, req: FastifyRequest, u: UserRow, pw: string) {
-  const g = await guesses(ctx, reply, u, req.ip);
-  if (!(await verifyPassword(pw, u.pw_hash, req.ip))) {
-    await g.fail();
+async function confirmPassword(
+  ctx: Ctx,
+  reply: FastifyReply,
+  req: FastifyRequest,
+  u: UserRow,
+  pw: string,
+): Promise<Confirmed> {
+  const known = await knows(ctx, u, req.ip);
+  const place = placeFor(ctx, reply, req.ip, known);
+  const attempt = await take(ctx, reply, guessKeys(`u:${u.id}`, req.ip, known, "confirm")).catch((e: unknown) => {
+    place.release();
+    throw e;
+  });
+  const good = await verifyPassword(pw, u.pw_hash, place);
+  if (!good) {
+    ctx.hashes.failed(req.ip);
     throw new HttpError(403, "That password is not right.");
   }
-  return g;
+  return { right: () => attempt.undo(), wrong: () => ctx.hashes.failed(req.ip) };
 }
 
 export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -163,8 +180,10 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/me/password", async (req, reply) => {
     const { user, session } = await authed(ctx, req);
     const b = check(vPasswordChange(req.body));
-    await confirmPassword(ctx, reply, req, user, b.current);
-    const hash = await hashPassword(b.password, ctx.logN, req.ip);
+    const c = await confirmPassword(ctx, reply, req, user, b.current);
+    await c.right();
+    // The owner, just confirmed: ahead in the queue.
+    const hash = await hashPassword(b.password, placeFor(ctx, reply, req.ip, true), ctx.logN);
     await newPassword(ctx, user.id, hash, session.id);
     return reply.send({});
   });
@@ -172,14 +191,19 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete("/api/v1/me", async (req, reply) => {
     const { user } = await authed(ctx, req);
     const b = check(vDelete(req.body));
-    const g = await confirmPassword(ctx, reply, req, user, b.password);
+    const c = await confirmPassword(ctx, reply, req, user, b.password);
     if (user.twofa_secret) {
-      if (!b.code) throw new HttpError(403, "Enter the code from your authenticator app.");
+      if (!b.code) {
+        // The password was right: asking for the code is no failure.
+        await c.right();
+        throw new HttpError(403, "Enter the code from your authenticator app.");
+      }
       if (!(await secondFactor(ctx, user, b.code))) {
-        await g.fail();
+        c.wrong();
         throw new HttpError(403, "That code did not work. Try again.");
       }
     }
+    await c.right();
     if (b.mode === "now") {
       await deleteUser(ctx, user);
       return reply.send({ scheduled: false });
@@ -241,7 +265,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/me/twofa/setup", async (req, reply) => {
     const { user } = await authed(ctx, req);
     const b = check(vPasswordOnly(req.body));
-    await confirmPassword(ctx, reply, req, user, b.password);
+    await (await confirmPassword(ctx, reply, req, user, b.password)).right();
     if (user.twofa_secret) throw new HttpError(409, "Two-step verification is already on.");
     const secret = base32(randomBytes(20));
     await ctx.db.run("UPDATE users SET twofa_pending = ? WHERE id = ?", secret, user.id);
@@ -255,13 +279,17 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/me/twofa/enable", async (req, reply) => {
     const { user } = await authed(ctx, req);
     const b = check(vCode(req.body, true));
-    const g = await confirmPassword(ctx, reply, req, user, b.password);
-    if (!user.twofa_pending) throw new HttpError(409, "Start the set-up first.");
+    const c = await confirmPassword(ctx, reply, req, user, b.password);
+    if (!user.twofa_pending) {
+      await c.right();
+      throw new HttpError(409, "Start the set-up first.");
+    }
     const step = totpCheck(unbase32(user.twofa_pending), b.code, ctx.now(), 0);
     if (step === null) {
-      await g.fail();
+      c.wrong();
       throw new HttpError(400, "That code did not work. Check the time on your phone and try again.");
     }
+    await c.right();
     const codes = newBackupCodes();
     await ctx.db.tx(async (s) => {
       await s.run(
@@ -279,12 +307,16 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/api/v1/me/twofa/disable", async (req, reply) => {
     const { user } = await authed(ctx, req);
     const b = check(vCode(req.body, true));
-    const g = await confirmPassword(ctx, reply, req, user, b.password);
-    if (!user.twofa_secret) return reply.send({ user: publicUser(user) });
+    const c = await confirmPassword(ctx, reply, req, user, b.password);
+    if (!user.twofa_secret) {
+      await c.right();
+      return reply.send({ user: publicUser(user) });
+    }
     if (!(await secondFactor(ctx, user, b.code))) {
-      await g.fail();
+      c.wrong();
       throw new HttpError(403, "That code did not work. Try again.");
     }
+    await c.right();
     await ctx.db.tx(async (s) => {
       await s.run("UPDATE users SET twofa_secret = NULL, twofa_pending = NULL, twofa_step = 0 WHERE id = ?", user.id);
       await s.run("DELETE FROM backup_codes WHERE user_id = ?", user.id);

@@ -2,100 +2,49 @@
  * Credentials: scrypt password hashes with a per-user salt, random session
  * tokens kept only as SHA-256 hashes, TOTP codes (RFC 6238) and backup codes.
  */
-import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Runner } from "./hash-pool";
 
 const KEYLEN = 64;
-
-/*
- * Each hash takes 128 MiB and a thread of the pool that file reads share, so
- * at most HASHES run at once and the rest wait their turn: a burst of
- * sign-ins queues instead of starving static files and uploads. The waiting
- * hashes are taken from the client addresses in turn, each address's in
- * arrival order, so one address's burst never makes another user wait behind
- * all of it. The queue is per instance, on either backend (see the README).
- */
-export const HASHES = 2;
-let running = 0;
-const waiting = new Map<string, (() => void)[]>();
-/** The addresses with hashes waiting, in the order of their turns. */
-const turns: string[] = [];
-
-function nextWaiter(): (() => void) | undefined {
-  const who = turns.shift();
-  if (who === undefined) return undefined;
-  const q = waiting.get(who)!;
-  const go = q.shift();
-  if (q.length) turns.push(who);
-  else waiting.delete(who);
-  return go;
-}
-
-async function turn<T>(fn: () => Promise<T>, who: string): Promise<T> {
-  // A finished hash hands its place straight to the next waiter, so nobody overtakes the queue.
-  if (running >= HASHES)
-    await new Promise<void>((r) => {
-      const q = waiting.get(who);
-      if (q) q.push(r);
-      else {
-        waiting.set(who, [r]);
-        turns.push(who);
-      }
-    });
-  else running++;
-  try {
-    return await fn();
-  } finally {
-    const next = nextWaiter();
-    if (next) next();
-    else running--;
-  }
-}
-
-/** Hashes running and waiting now. */
-export function hashLoad(): { running: number; waiting: number } {
-  let n = 0;
-  for (const q of waiting.values()) n += q.length;
-  return { running, waiting: n };
-}
-
-function scrypt(pw: string, salt: Buffer, N: number, r: number, p: number, who: string): Promise<Buffer> {
-  return turn(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scryptCb(pw.normalize("NFC"), salt, KEYLEN, { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        );
-      }),
-    who,
-  );
-}
+/** scrypt's cost as a power of two: N = 2^17, r = 8, p = 1, 128 MiB a hash. */
+export const HASH_COST = 17;
 
 /**
- * scrypt's cost for new hashes, as a power of two: 17, unless
- * PASSWORD_HASH_COST_TEST lowers it for a test run's service (the browser
- * tests', which make many accounts). A stored hash keeps the cost it was made with.
+ * The cost the service hashes new passwords at: the full one, unless
+ * PASSWORD_HASH_COST_TEST asks for a lower one (for test runs that make
+ * many accounts; never set on a real service). Hashes keep the cost they
+ * were made with, so a password set at either cost verifies at its own.
  */
-export function hashCost(): number {
-  const t = process.env.PASSWORD_HASH_COST_TEST;
-  if (!t) return 17;
-  if (!/^\d+$/.test(t) || Number(t) < 1 || Number(t) > 17)
-    throw new Error(`PASSWORD_HASH_COST_TEST must be a whole number from 1 to 17, not "${t}".`);
-  return Number(t);
+export function hashCost(env: Record<string, string | undefined> = process.env): number {
+  const v = env.PASSWORD_HASH_COST_TEST;
+  if (v === undefined || v === "") return HASH_COST;
+  const n = Number(v);
+  if (!/^\d+$/.test(v.trim()) || n < 1 || n > HASH_COST)
+    throw new Error(
+      `PASSWORD_HASH_COST_TEST must be a whole number from 1 to ${HASH_COST} (scrypt's N as a power of two).`,
+    );
+  return n;
 }
 
 /** "scrypt$logN$r$p$salt$hash", base64url parts; the cost travels with the hash. */
-/** `who`: the client's address, whose turn in the queue the hash takes. */
-export async function hashPassword(pw: string, logN = 17, who = ""): Promise<string> {
+export async function hashPassword(pw: string, on: Runner, logN = HASH_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(pw, salt, 2 ** logN, 8, 1, who);
+  const key = await on.run({ pw: pw.normalize("NFC"), salt, N: 2 ** logN, r: 8, p: 1, keylen: KEYLEN });
   return `scrypt$${logN}$8$1$${salt.toString("base64url")}$${key.toString("base64url")}`;
 }
 
-export async function verifyPassword(pw: string, stored: string, who = ""): Promise<boolean> {
+export async function verifyPassword(pw: string, stored: string, on: Runner): Promise<boolean> {
   const [kind, logN, r, p, salt, hash] = stored.split("$");
   if (kind !== "scrypt" || !logN || !r || !p || !salt || !hash) return false;
   const want = Buffer.from(hash, "base64url");
-  const got = await scrypt(pw, Buffer.from(salt, "base64url"), 2 ** Number(logN), Number(r), Number(p), who);
+  const got = await on.run({
+    pw: pw.normalize("NFC"),
+    salt: Buffer.from(salt, "base64url"),
+    N: 2 ** Number(logN),
+    r: Number(r),
+    p: Number(p),
+    keylen: KEYLEN,
+  });
   return got.length === want.length && timingSafeEqual(got, want);
 }
 

@@ -16,10 +16,14 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Serves the built app from `root`; paths never leave it. `extra` headers go with every page. */
-export function staticHandler(root: string, extra: Record<string, string> = {}) {
+/**
+ * Serves the built app from `root`; paths never leave it. `extra` headers go
+ * with every page, `always` with every reply (files, refusals and 404s).
+ */
+export function staticHandler(root: string, extra: Record<string, string> = {}, always: Record<string, string> = {}) {
   const base = resolve(root);
   return (req: IncomingMessage, res: ServerResponse): void => {
+    for (const [k, v] of Object.entries(always)) res.setHeader(k, v);
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);

@@ -7,85 +7,12 @@ import Database from "better-sqlite3";
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { MemoryLimiter } from "./limits";
+import { MIGRATIONS, clashes, stepsFor } from "./schema";
 import { randomId } from "./security";
-import { MemoryLimiter, type Param, type Sql, type Store } from "./store";
+import type { Param, Sql, Store } from "./store";
 
 export type DB = Database.Database;
-
-const MIGRATIONS: string[] = [
-  `CREATE TABLE users (
-     id INTEGER PRIMARY KEY,
-     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-     name TEXT NOT NULL,
-     color TEXT NOT NULL DEFAULT '',
-     avatar TEXT NOT NULL DEFAULT '',
-     avatar_art TEXT NOT NULL DEFAULT '',
-     photo TEXT NOT NULL DEFAULT '',
-     pw_hash TEXT NOT NULL,
-     twofa_secret TEXT,
-     twofa_pending TEXT,
-     twofa_step INTEGER NOT NULL DEFAULT 0,
-     delete_at INTEGER,
-     created_at INTEGER NOT NULL
-   );
-   CREATE TABLE sessions (
-     id TEXT PRIMARY KEY,
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     token_hash TEXT NOT NULL UNIQUE,
-     app TEXT NOT NULL DEFAULT '',
-     device TEXT NOT NULL DEFAULT '',
-     country TEXT NOT NULL DEFAULT '',
-     created_at INTEGER NOT NULL,
-     last_used INTEGER NOT NULL,
-     revoked INTEGER NOT NULL DEFAULT 0
-   );
-   CREATE INDEX sessions_user ON sessions(user_id);
-   CREATE TABLE backup_codes (
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     code_hash TEXT NOT NULL,
-     used_at INTEGER
-   );
-   CREATE TABLE copies (
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     app TEXT NOT NULL,
-     rev INTEGER NOT NULL,
-     data TEXT NOT NULL,
-     device TEXT NOT NULL DEFAULT '',
-     updated_at INTEGER NOT NULL,
-     PRIMARY KEY (user_id, app)
-   );
-   CREATE TABLE revs (
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     app TEXT NOT NULL,
-     rev INTEGER NOT NULL,
-     session_id TEXT NOT NULL,
-     PRIMARY KEY (user_id, app, rev)
-   );
-   CREATE TABLE versions (
-     id INTEGER PRIMARY KEY,
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     app TEXT NOT NULL,
-     data TEXT NOT NULL,
-     device TEXT NOT NULL DEFAULT '',
-     updated_at INTEGER NOT NULL,
-     reason TEXT NOT NULL,
-     kept_at INTEGER NOT NULL
-   );
-   CREATE INDEX versions_app ON versions(user_id, app, id);
-   CREATE TABLE resets (
-     token_hash TEXT PRIMARY KEY,
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     expires_at INTEGER NOT NULL,
-     used INTEGER NOT NULL DEFAULT 0
-   );`,
-  // Addresses an account signed in from (as hashes), so the cap on its wrong passwords never locks its owner out.
-  `CREATE TABLE known (
-     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-     addr TEXT NOT NULL,
-     at INTEGER NOT NULL,
-     PRIMARY KEY (user_id, addr)
-   );`,
-];
 
 /** The folder and the database are the service's alone: 0700 and 0600. */
 export function openSqlite(dir: string): SqliteStore {
@@ -101,14 +28,30 @@ export function openSqlite(dir: string): SqliteStore {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
-  return new SqliteStore(db, dir);
+  const keyless = db.prepare("SELECT id, email FROM users WHERE email_key IS NULL").all() as {
+    id: number;
+    email: string;
+  }[];
+  return new SqliteStore(db, dir, clashes(keyless));
 }
 
+/** Each version in a transaction of its own, numbered in the file's `user_version`. */
 export function migrate(db: DB): void {
   const at = db.pragma("user_version", { simple: true }) as number;
   for (let v = at; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v] ?? "");
+      for (const step of stepsFor(MIGRATIONS[v] ?? [], "sqlite")) {
+        if (typeof step === "string") {
+          db.exec(step);
+          continue;
+        }
+        const rows = db.prepare(`SELECT id, ${step.from} value FROM ${step.table}`).all() as {
+          id: number;
+          value: string;
+        }[];
+        const set = db.prepare(`UPDATE ${step.table} SET ${step.to} = ? WHERE id = ?`);
+        for (const [id, value] of step.values(rows)) set.run(value, id);
+      }
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
@@ -149,6 +92,7 @@ export class SqliteStore implements Store {
   constructor(
     readonly db: DB,
     private dir: string,
+    readonly clashes: number[][] = [],
   ) {
     this.direct = new Direct(db);
   }

@@ -38,6 +38,21 @@ export function hasControl(v: string): boolean {
   }
   return false;
 }
+/** Code points that show nothing: soft hyphen, zero-width spaces and joiners, word joiner, variation selectors… */
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
+export const hasIgnorable = (v: string): boolean => /\p{Default_Ignorable_Code_Point}/u.test(v);
+
+/**
+ * An address's key: what finds its account and keys its limits, the same on
+ * both backends. Code points that show nothing are dropped, width and
+ * compatibility forms folded (NFKC), case folded: spellings a reader cannot
+ * tell apart are one address. Registration refuses the invisible ones, so
+ * they only ever come from someone trying to be another address.
+ */
+export function emailKey(email: string): string {
+  return email.replace(IGNORABLE, "").normalize("NFKC").toLowerCase().normalize("NFKC").replace(IGNORABLE, "");
+}
+
 const EMAIL = /^[^\s@\0]+@[^\s@\0]+\.[^\s@\0]+$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 export const APP_ID = /^[a-z0-9][a-z0-9._-]{0,39}$/;
@@ -86,7 +101,8 @@ export function vRegister(b: unknown): Result<Register> {
   if (name.length > 80) return fail("Name must be at most 80 characters.");
   if (hasControl(name)) return fail("Name is not valid.");
   const email = typeof b.email === "string" ? b.email.trim() : "";
-  if (!EMAIL.test(email) || email.length > 254 || hasControl(email)) return fail("Enter a valid email address.");
+  if (!EMAIL.test(email) || email.length > 254 || hasControl(email) || hasIgnorable(email))
+    return fail("Enter a valid email address.");
   const pw = password(b.password);
   if (pw) return fail(pw);
   if (b.color !== undefined && !(typeof b.color === "string" && (b.color === "" || COLOR.test(b.color))))
@@ -115,7 +131,7 @@ export function vLogin(b: unknown): Result<Login> {
   if (!record(b)) return fail("Send a JSON object.");
   const u = only(b, ["email", "password", "app", "device", "client", "code"]);
   if (u) return fail(u);
-  if (!str(b.email, 254) || !str(b.password, 1024) || hasControl(b.password))
+  if (!str(b.email, 254) || !str(b.password, 1024) || hasControl(b.email) || hasControl(b.password))
     return fail("Enter your email and password.");
   if (b.code !== undefined && !(str(b.code, 32) && !hasControl(b.code))) return fail("The code is not valid.");
   const c = common(b);
@@ -134,9 +150,11 @@ export function vForgot(b: unknown): Result<{ email: string }> {
   const u = only(b, ["email"]);
   if (u) return fail(u);
   // Checked as at registration: a reset for an empty or malformed address is no request (known or unknown
-  // addresses that are well formed are still answered alike).
+  // addresses that are well formed are still answered alike). Its key is checked: every spelling of one address
+  // is that address.
   const email = typeof b.email === "string" ? b.email.trim() : "";
-  if (!EMAIL.test(email) || email.length > 254 || hasControl(email)) return fail("Enter a valid email address.");
+  if (!EMAIL.test(emailKey(email)) || email.length > 254 || hasControl(email))
+    return fail("Enter a valid email address.");
   return ok({ email });
 }
 
