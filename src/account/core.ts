@@ -129,7 +129,8 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     cancel(upTimer);
     upTimer = later(() => {
       upTimer = null;
-      return on() ? engine.push(false) : undefined;
+      // Sent meanwhile (a check, the page going away): nothing is left to go.
+      return on() && c.st.dirty ? engine.push(false) : undefined;
     }, UPLOAD_DELAY);
   }
 
