@@ -88,13 +88,16 @@ const overBlank = (f: Facts) => blank(f, cloudTexts(f.copy)) && !blank(f, f.loca
  */
 export type Verdict = "send" | "adopt" | "same" | "download" | "over-blank" | "conflict";
 
+/** Nothing of this phone's is lost by taking the copy: nothing unsent, nothing of the user's, or all of it in the copy. */
+const nothingToLose = (f: Facts) => !f.st.dirty || blank(f, f.local) || builtOn(f);
+
 /** A check of the cloud copy. */
 export function checkVerdict(f: Facts): Verdict {
   const crev = num(f.copy.rev);
   if (!crev) return "send";
   if (crev !== f.st.rev && (own(f) || isBase(f))) return "adopt";
   if (crev === f.st.rev) return "same";
-  if (!f.st.dirty || !Object.keys(f.local).length || builtOn(f)) return "download";
+  if (nothingToLose(f)) return "download";
   if (overBlank(f)) return "over-blank";
   return "conflict";
 }
@@ -103,7 +106,7 @@ export function checkVerdict(f: Facts): Verdict {
 export function firstVerdict(f: Facts): Verdict {
   const crev = num(f.copy.rev);
   if (crev && isBase(f)) return "adopt";
-  if (crev && (!f.st.dirty || blank(f, f.local) || builtOn(f))) return "download";
+  if (crev && nothingToLose(f)) return "download";
   if (!crev || blank(f, cloudTexts(f.copy))) return "send";
   return "conflict";
 }
@@ -112,6 +115,6 @@ export function firstVerdict(f: Facts): Verdict {
 export function refusedVerdict(f: Facts): Verdict {
   if (own(f)) return "adopt";
   if (overBlank(f)) return "over-blank";
-  if (builtOn(f) || !Object.keys(f.local).length) return "download";
+  if (blank(f, f.local) || builtOn(f)) return "download";
   return "conflict";
 }

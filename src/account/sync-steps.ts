@@ -323,7 +323,11 @@ async function settle(e: Eng, choice: string, copy: Copy | null, first: boolean)
       if (num(now.rev) > num(cp.rev)) cp = now;
     } catch (err) {
       if (err instanceof Stopped) throw err;
-      /* out of reach: the copy shown */
+      // Out of reach: the copy shown, unless this phone has gone past it since (its own later upload).
+      if (num(cp.rev) < c.st.rev) {
+        failed(e, err);
+        return { merged: false, ok: false };
+      }
     }
     if (!(await download(e, cp))) return { merged: false, ok: false };
     setStatus(e, "ok");
