@@ -1,12 +1,12 @@
 /**
  * The account client: its configuration, the store write hook, its timers
- * and watchers, start-up, pause and resume, and the public interface. The
- * state and its records are in `persist`, requests in `request`, the
- * sign-in steps in `session`, and sync in the engine.
+ * and watchers, start-up, pause and resume. The state and its records are in
+ * `persist`, requests in `request`, the sign-in steps in `session`, the
+ * public interface in `api`, and sync in the engine.
  */
 import type { Halvane, HalvaneConfig, HalvaneEvents } from "../halvane-api";
+import { publicApi } from "./api";
 import type { Env } from "./env";
-import { mergeById } from "./merge";
 import { ACCOUNT_KEY, keep } from "./persist";
 import { fetchPhoto, readPhoto } from "./photo";
 import { requester } from "./request";
@@ -14,7 +14,6 @@ import { accountChanged, signedIn, signedOut, takeUser, type Session } from "./s
 import { DEFAULTS, type Cfg, type Core } from "./state";
 import { CHECK_DELAY, UPLOAD_DELAY, syncEngine, type Engine } from "./sync";
 import { model } from "./text";
-import { avatarSvg } from "./avatars";
 
 export { ACCOUNT_KEY } from "./persist";
 export { REQUEST_LIMIT } from "./request";
@@ -223,51 +222,11 @@ export function createClient(env: Env, api: Partial<Halvane> = {}): Client {
     begin();
   }
 
-  const pub: Halvane = Object.assign(api, {
-    version: 2 as const,
+  const pub = publicApi(api, c, engine, {
     init,
     pause,
     resume,
-    open: api.open ?? (() => undefined),
-    mountButton: api.mountButton ?? (() => null as unknown as HTMLElement),
-    close: () => env.ui.close(),
-    isOpen: () => env.ui.isOpen(),
-    toast: (t: string) => env.ui.toast(t),
-    syncNow: async () => {
-      if (paused) return;
-      engine.land();
-      if (c.st.dirty) await engine.push(false);
-      else await engine.pull(false);
-    },
-    resolveConflict: async (choice: "cloud" | "local") => {
-      const copy = await c.req("GET", `/data/${encodeURIComponent(cfg.app)}`);
-      return engine.resolve(choice, copy, false);
-    },
-    mergeById,
-    avatarSvg,
-    manageUrl: (section?: string) => c.portal(section),
-    on<K extends keyof HalvaneEvents>(event: K, fn: (v: HalvaneEvents[K]) => void) {
-      (listeners[event] ??= []).push(fn as (v: unknown) => void);
-    },
-  }) as Halvane;
-  Object.defineProperties(pub, {
-    user: { get: () => c.st.user, enumerable: true },
-    signedIn: { get: () => !!c.st.token, enumerable: true },
-    status: { get: () => c.st.status ?? "idle", enumerable: true },
-    syncState: {
-      get: () => {
-        const s = c.st;
-        return {
-          app: cfg.app,
-          rev: s.rev,
-          syncedAt: s.syncedAt,
-          dirty: s.dirty,
-          sync: s.sync,
-          status: s.status ?? "idle",
-        };
-      },
-      enumerable: true,
-    },
+    on: (event, fn) => void (listeners[event] ??= []).push(fn),
   });
 
   return { api: pub, core: c, engine, noteWrite };
