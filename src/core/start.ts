@@ -2,7 +2,7 @@ import { holdsNothing } from "./empty";
 import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
-import { client, accountOpen, closeAccount } from "./account";
+import { client, accountOpen, closeAccount, pauseAccount } from "./account";
 import { held, installDispatch } from "./dispatch";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
@@ -150,7 +150,7 @@ export function startShell(): void {
     },
     undefined,
     // Another tab writes now: this one's client neither checks, downloads nor uploads from this moment.
-    () => client()?.pause?.(),
+    pauseAccount,
   );
   watchScheme(render);
   const onboarding = use("onboarding");
