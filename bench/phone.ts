@@ -312,6 +312,10 @@ export class Phone {
     return this.client.core.st;
   }
 
+  get frozen(): boolean {
+    return this.held !== null;
+  }
+
   /** The page is frozen in the background: replies wait until it wakes. */
   freeze(): void {
     this.held ??= [];

@@ -185,6 +185,8 @@ export class AppTab {
   /** An edit of the lifter's: a new workout in the record, saved as a tick or as typing is. Null when refused. */
   edit(id: string, kind: EditKind, at: number): string | null {
     if (!this.running || !this.writer || this.covered || this.frozen || this.store.full) return null;
+    // A page frozen in the background takes no input at all.
+    if (this.phone.frozen) return null;
     // The account sheet is modal: with it open (the question which data to keep, say), the app takes no tap.
     if (this.phone.client.api.isOpen()) return null;
     const list = Array.isArray(this.rec.workouts) ? this.rec.workouts : [];

@@ -9,7 +9,7 @@ import { simulate } from "./simulate";
  * the sync state skips reading it first.
  */
 describe.concurrent("sync under faults, with the app around each client", () => {
-  it.each([5, 7, 10, 11])(
+  it.each([7, 9, 22, 24])(
     "seed %i: nothing lost, no needless conflict, no stray write, all phones and apps equal the cloud",
     async (seed) => {
       const r = await simulate({ seed, edits: 200 });

@@ -308,6 +308,7 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     /** The lifter goes to the phone's other tab and taps Use Here there. */
     async function otherTab(from: AppTab): Promise<AppTab> {
       const to = from === first ? second : first;
+      inHand = to;
       if (!from.writer || !from.running) {
         if (!to.running) to.launch();
         if (!to.writer) to.useHere();
