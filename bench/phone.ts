@@ -145,6 +145,10 @@ export class Phone {
   image?: Env["readImage"];
   /** Replaces the network, for a service that is not the reference one. */
   net?: Env["net"];
+  /** Replies held while the page is frozen in the background, in the order they came; null while it runs. */
+  private held: (() => void)[] | null = null;
+  /** Called for each write or removal of a key by this tab's client. */
+  onWrite?: (key: string, phone: Phone) => void;
 
   constructor(
     readonly clock: Clock,
@@ -175,11 +179,13 @@ export class Phone {
       get: (k) => this.store.get(k),
       set: (k, v) => {
         if (!life.alive) return;
+        this.onWrite?.(k, this);
         this.store.set(k, v);
         this.told(k);
       },
       remove: (k) => {
         if (!life.alive) return;
+        this.onWrite?.(k, this);
         this.store.remove(k);
         this.told(k);
       },
@@ -189,6 +195,8 @@ export class Phone {
       store,
       now: () => this.clock.t,
       net: (url, init) => {
+        // A page that was closed sends nothing more, whatever its code was still about to do.
+        if (!life.alive) return never<Reply>();
         if (this.net) return this.net(url, init);
         const seq = ++this.sentSeq;
         const hang = this.hangNext > 0;
@@ -200,6 +208,7 @@ export class Phone {
         return p.then(async (r) => {
           const d = this.delay?.() ?? 0;
           if (d > 0) await new Promise((res) => this.clock.set(owner, () => res(undefined), d));
+          if (this.held) await new Promise<void>((res) => this.held!.push(res));
           if (!life.alive) return never<Reply>();
           if (seq < this.lastDelivered) this.reordered++;
           this.lastDelivered = Math.max(this.lastDelivered, seq);
@@ -265,8 +274,12 @@ export class Phone {
     return { status: r.status, text: () => Promise.resolve(text) } satisfies Reply;
   };
 
+  /** The configuration of the last start, which a restart keeps. */
+  private config: Rec = {};
+
   /** Starts the app: a fresh client on this phone's store, as after a launch. */
-  start(config: Rec = {}): this {
+  start(config: Rec = this.config): this {
+    this.config = config;
     this.owner = {};
     this.life = { alive: true };
     this.open = false;
@@ -288,15 +301,38 @@ export class Phone {
     this.start();
   }
 
-  /** The app writes a key, through the write hook. */
+  /** The app writes a key, through the write hook (of this tab's client, when it has one). May throw when full. */
   write(key: string, text: string): void {
     this.store.set(key, text);
-    this.client.noteWrite(key);
+    (this.client as Client | undefined)?.noteWrite(key);
     this.told(key);
   }
 
   get st() {
     return this.client.core.st;
+  }
+
+  get frozen(): boolean {
+    return this.held !== null;
+  }
+
+  /** The page is frozen in the background: replies wait until it wakes. */
+  freeze(): void {
+    this.held ??= [];
+  }
+
+  /** Hands the replies that came while frozen to the page; later ones wait on. */
+  deliverHeld(): void {
+    const due = this.held ?? [];
+    if (this.held) this.held = [];
+    for (const go of due) go();
+  }
+
+  /** The page wakes: every held reply goes on, and none waits from now. */
+  thaw(): void {
+    const due = this.held ?? [];
+    this.held = null;
+    for (const go of due) go();
   }
 
   hidden = () => this.watchers?.hidden();

@@ -1,26 +1,39 @@
 /**
- * A seeded simulation of sync under faults: the real service in this process
- * on a loopback port, and phones that are real account clients with their own
- * stores (one phone with a second tab on the same store and sign-in), editing
- * one state record while they go offline, lose, delay and reorder replies,
- * hang, write while a request is out, are killed between a write and its
- * upload, restart, are signed out by the service and sign in again, while the
- * service itself crashes mid-request and comes back, and while they conflict.
+ * A seeded simulation of sync under faults, with the app around each client.
+ * The real service runs in this process on a loopback port. Each phone runs
+ * the app (`sim-app`): a record in memory saved as the real app saves it
+ * (a tick after the next frame, typing 400 ms after the last key), covered
+ * and restarted on a download; one phone has the app open in two tabs that
+ * share its store and hand the right to write over ("Use Here"), also while
+ * a request of the client is out and from a tab too frozen to answer. The
+ * account's first copy comes from a fresh install, with nothing of the
+ * user's in it. The phones edit one state record while they go offline,
+ * lose, delay and reorder replies, hang, write while a request is out, are
+ * killed between a write and its upload, restart, are signed out by the
+ * service and sign in again, turn sync off and on, while the service
+ * crashes mid-request and comes back, and while they conflict.
  *
- * A conflict is answered as a user would, mostly by keeping the side that
- * holds more, and what each answer threw away is counted exactly: an edit is
- * exempt from "no edit lost" only when a choice of the user discarded it. A
- * conflict shown to a phone that had nothing unsent is a failure of its own.
- * At the end every phone syncs until nothing is left, and the run checks
- * that nothing was lost, that every replaced copy was kept, that all phones
- * hold the cloud's text, and that the service's database is sound.
+ * A conflict is answered as a user would: keeping this phone's data unless
+ * the other side holds more that it lacks (a phone brought back after a
+ * while with a little unsent work takes the cloud's); what each answer threw
+ * away is counted exactly (`sim-ledger`), and an edit is exempt from "no
+ * edit lost" only when a choice of the user discarded it. As it runs, the
+ * simulation fails a conflict shown to a phone with nothing unsent, a
+ * request or write of a tab that may not write, an app that restarts with
+ * edits it never stored, and a phone whose client says nothing is unsent
+ * while it holds an edit no upload carried. At the end every phone syncs
+ * until nothing is left, and the run checks that nothing was lost, that
+ * every replaced copy was kept, that every phone and every app holds the
+ * cloud's text, and that the service's database is sound.
  */
-import { Clock, Phone, login, register, type Exchange, type MapStore, type Wire } from "./phone";
+import { Clock, Phone, login, register, type Wire } from "./phone";
+import { AppTab, KEY, Right, type EditKind } from "./sim-app";
+import { Ledger, editsIn, lsText, minus } from "./sim-ledger";
 import { rng, seedText } from "./seed";
 import { startService } from "./service";
 import type { Rec } from "../src/account/merge";
-
-const KEY = "ulvora.v2";
+import { blank } from "../src/core/state";
+import { mainText } from "../src/core/storage";
 
 export interface SimOptions {
   seed: number;
@@ -38,27 +51,6 @@ export interface SimResult {
   exempt: Record<string, number>;
   problems: string[];
 }
-
-/** The ids of the edits a stored text holds: workouts the simulation added, or with `all`, every workout. */
-function editsIn(text: string | null | undefined, all = false): Set<string> {
-  const out = new Set<string>();
-  if (!text) return out;
-  try {
-    const s = JSON.parse(text) as { workouts?: { id?: unknown }[] };
-    for (const w of s.workouts ?? []) if (typeof w.id === "string" && (all || w.id.startsWith("sim-"))) out.add(w.id);
-  } catch {
-    /* not a state record */
-  }
-  return out;
-}
-
-const lsText = (data: unknown): string | undefined => {
-  const ls = (data as { ls?: Record<string, unknown> } | null)?.ls;
-  const v = ls?.[KEY];
-  return typeof v === "string" ? v : undefined;
-};
-
-const minus = (a: Set<string>, b: Set<string>) => [...a].filter((x) => !b.has(x));
 
 /** The simulation's own calls to the service, tried again once: a restart leaves dead connections in the pool. */
 async function twice<T>(call: () => Promise<T>): Promise<T> {
@@ -87,8 +79,15 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     "replies reordered": 0,
     "requests hung": 0,
     "writes while a request is out": 0,
+    "typing as a check goes out": 0,
+    "taps under the cover": 0,
     "kills after a write": 0,
     restarts: 0,
+    "restarts on a download": 0,
+    "hand-overs": 0,
+    "hand-overs while a request is out": 0,
+    "rights taken from a tab that did not answer": 0,
+    "sync turned off": 0,
     "sessions revoked": 0,
     "signed in again": 0,
     "service crashes": 0,
@@ -98,36 +97,33 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
     "chose cloud": 0,
     "chose this phone": 0,
   };
-  const problems: string[] = [];
-  const uploaded = new Set<string>();
-  /** Edits a choice of the user discarded, with that choice. */
-  const exempt = new Map<string, string>();
-  const replaced = new Set<string>(); // edits in copies that a forced upload replaced
-  const made = new Set<string>();
-  /** The edits of each revision the service took. */
-  const revs = new Map<number, Set<string>>();
-  const names = new Map<Phone, string>();
   let steps = 0;
   const trace = (line: string) => {
     if (process.env.SIM_TRACE) console.error(`t ${clock.t}: ${line}`);
   };
-  /** The tab whose "Use Cloud Data" is being carried out: what its download replaces, the choice discarded. */
-  let choosing: Phone | null = null;
+  const books = new Ledger(trace);
+  const problem = (line: string) => books.problem(line);
   /** The owner of the simulation's own timers, which no kill of a phone ends. */
   const sim = {};
 
   try {
     const email = `sim-${o.seed}@example.com`;
-    await register(svc.base, email);
-    const phones: Phone[] = [];
-    const running = new Set<Phone>();
+    const tabs: AppTab[] = [];
     const offlineFor = new Map<Phone, number>();
-    const handled = new Map<Phone, number>();
+    const handled = new Map<AppTab, number>();
+    /** Tabs whose lifter types the moment the app's next check goes out. */
+    const typeOnCheck = new Set<AppTab>();
+    /** Tabs that hand the right over the moment their next request goes out. */
+    const handOnSend = new Map<AppTab, AppTab>();
+    const syncOff = new Set<AppTab>();
+    // A lifter logs on one phone at a time, now and then another: most steps act on the phone in hand.
+    let inHand!: AppTab;
     /**
      * Lets time pass until an operation of a client ends: it may wait its turn behind a request whose
      * reply is on its way, or that only the client's time limit ends. The operation of an app killed
      * meanwhile never ends: then the result is undefined.
      */
+    const settle = () => clock.settle();
     const drive = async <T>(x: Promise<T>): Promise<T | undefined> => {
       let done = false;
       void x.then(
@@ -138,113 +134,72 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
       for (let i = 0; i < 400 && !done; i++) await clock.advance(1000);
       return done ? x : undefined;
     };
-    const signIn = async (p: Phone) => p.signIn(await twice(() => login(svc.base, email, undefined, names.get(p))));
+    /** The lifter closes the account sheet unless it asks which data to keep. */
+    const closeSheet = (t: AppTab) => {
+      if (t.hasClient && t.phone.client.api.isOpen() && t.phone.screens.at(-1)?.screen !== "conflict")
+        t.phone.client.api.close();
+    };
+    /** Signs in on the sheet; once the first sync is done, the sheet is closed. */
+    const signIn = async (t: AppTab, reply?: Rec) => {
+      t.phone.signIn(reply ?? (await twice(() => login(svc.base, email, undefined, t.name.replace(/, .*/, "")))));
+      await clock.advance(2000);
+      closeSheet(t);
+    };
 
     let edits = 0;
-    const edit = (p: Phone) => {
-      // Only a running app writes; one whose storage is full could not save it, so no edit was made.
-      if (!running.has(p) || p.store.full) return;
-      const text = p.store.get(KEY);
-      const s = (text ? JSON.parse(text) : { workouts: [] }) as { workouts: Rec[] };
-      const id = `sim-${++edits}`;
-      const t = clock.t;
-      s.workouts = [...(s.workouts ?? []), { id, name: `Edit ${edits}`, start: t - 3_600_000, end: t, items: [] }];
-      p.write(KEY, JSON.stringify(s));
-      made.add(id);
-      trace(`${names.get(p)} writes ${id}`);
-    };
-
-    /** Notes what a download replaced when the user chose the cloud's data. */
-    const watchDownloads = (store: MapStore) => {
-      const set = store.set.bind(store);
-      const remove = store.remove.bind(store);
-      const seen = (next: string | null) => {
-        const gone = minus(editsIn(store.get(KEY)), editsIn(next));
-        if (gone.length)
-          trace(`download on ${names.get([...names.keys()].find((x) => x.store === store)!)} drops ${gone.join(" ")}`);
-        const by = choosing;
-        if (!by || by.store !== store || !by.client.core.applying) return;
-        for (const id of minus(editsIn(store.get(KEY)), editsIn(next)))
-          if (!exempt.has(id)) exempt.set(id, "chose cloud");
-      };
-      store.set = (k, v) => {
-        if (k === KEY) seen(v);
-        set(k, v);
-      };
-      store.remove = (k) => {
-        if (k === KEY) seen(null);
-        remove(k);
-      };
-    };
-
-    const onReply = (x: Exchange, p: Phone) => {
-      if (x.method === "PUT" && x.body)
-        trace(
-          `${names.get(p)} PUT base ${String(x.body.base_rev)}${x.body.force ? " forced" : ""} ` +
-            `[${[...editsIn(lsText(x.body.data))].slice(-4).join(" ")}] -> ${x.status} ${x.text.slice(0, 40)}`,
-        );
-      else if (x.method === "GET" && x.path.startsWith("/data"))
-        trace(`${names.get(p)} GET -> ${x.status} ${x.text.slice(0, 24)}`);
-      if (x.method !== "PUT" || !x.body || x.status !== 200) return;
-      const rev = (JSON.parse(x.text) as { rev?: unknown }).rev;
-      const ids = editsIn(lsText(x.body.data));
-      for (const id of ids) uploaded.add(id);
-      if (typeof rev !== "number") return;
-      revs.set(rev, ids);
-      // Only "Keep This Phone's Data" forces an upload: what the copy it replaced held and it lacks, the choice discarded.
-      if (x.body.force === true)
-        for (const id of minus(revs.get(rev - 1) ?? new Set(), ids)) {
-          replaced.add(id);
-          if (!exempt.has(id)) exempt.set(id, "chose this phone");
-        }
-    };
-
-    const onShow = (screen: string, data: Rec, p: Phone) => {
-      trace(`${names.get(p)} shows ${screen}`);
-      if (screen !== "conflict") return;
-      faults.conflicts!++;
-      const copy = data.copy as Rec;
-      const unsent = minus(editsIn(p.store.get(KEY), true), editsIn(lsText(copy.data), true));
-      if (!unsent.length) {
-        problems.push(`${names.get(p)} was asked to choose with nothing unsent (t ${clock.t})`);
-        if (process.env.SIM_TRACE)
-          console.error(
-            JSON.stringify({
-              first: data.first,
-              st: { ...p.st, user: undefined, token: undefined },
-              copy: { rev: copy.rev, device: copy.device, lineage: (copy.data as Rec).lineage },
-              local: [...editsIn(p.store.get(KEY))].length,
-            }),
-          );
+    const edit = (t: AppTab, kind: EditKind = rnd() < 0.5 ? "tick" : "type") => {
+      // Only the app in the tab that writes changes anything; under the cover a tap does nothing.
+      if (t.covered && t.running && t.writer) faults["taps under the cover"]!++;
+      const id = t.edit(`sim-${edits + 1}`, kind, clock.t);
+      if (id) {
+        books.made.add(id);
+        edits++;
+        trace(`${t.name} ${kind === "tick" ? "ticks" : "types"} ${id}`);
       }
     };
 
-    const wireUp = (p: Phone, name: string) => {
-      names.set(p, name);
+    const wireUp = (t: AppTab) => {
+      const p = t.phone;
       p.wire = wire;
-      p.onReply = onReply;
-      p.onShow = onShow;
+      p.onReply = (x) => books.reply(x, t);
+      p.onShow = (screen, data) => {
+        if (screen === "conflict") faults.conflicts!++;
+        books.shown(screen, data, t, clock.t);
+      };
       p.delay = () => {
         const r = rnd();
         if (r < 0.8) return 0;
         faults["replies delayed"]!++;
         if (r < 0.95) return between(100, 5000);
         // Past the client's own time limit: the lifter taps Sync Now, and that reply comes back first.
-        clock.set(sim, () => (running.has(p) ? p.client.api.syncNow() : undefined), 122_000);
+        clock.set(sim, () => (t.hasClient ? t.phone.client.api.syncNow() : undefined), 122_000);
         return between(125_000, 170_000);
       };
-      p.onSend = (_method, _path, ph) => {
-        if (running.has(ph) && rnd() < 0.1) {
-          edit(ph);
+      p.onSend = (method, path) => {
+        if (!t.writer || t.stopped) problem(`${t.name}, which may not write, sent ${method} ${path}`);
+        const to = handOnSend.get(t);
+        if (to) {
+          // The lifter taps Use Here in the other tab just as this one's request leaves.
+          handOnSend.delete(t);
+          faults["hand-overs while a request is out"]!++;
+          to.useHere();
+        }
+        if (method === "GET" && path.startsWith("/data/") && typeOnCheck.delete(t)) {
+          // The lifter types the moment the app is open, before the check's reply is in.
+          faults["typing as a check goes out"]!++;
+          edit(t, "type");
+        } else if (t === inHand && t.running && rnd() < 0.1) {
+          edit(t);
+          // A save that lands while the request is out: the deferred one, fired just now.
+          t.flush();
           faults["writes while a request is out"]!++;
           // Now and then the app is swiped away a moment later, before that write's own upload.
           if (rnd() < 0.3)
             clock.set(
               sim,
               () => {
-                if (!running.has(ph)) return;
-                ph.kill();
-                running.delete(ph);
+                if (!t.running) return;
+                void t.kill();
                 faults["kills after a write"]!++;
               },
               between(1000, 10_000),
@@ -252,185 +207,306 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
         }
         if (!wire.down && rnd() < 0.01) {
           // The service dies with this request: before it was done, or after, with the reply never sent.
-          ph.cut = rnd() < 0.5 ? "before" : "after";
+          p.cut = rnd() < 0.5 ? "before" : "after";
           wire.down = true;
           faults["service crashes"]!++;
         }
       };
-      handled.set(p, 0);
+      handled.set(t, 0);
     };
 
+    const events = {
+      restarted: (t: AppTab) => trace(`${t.name} restarts on a download (rev ${t.st?.rev})`),
+      stray: (what: string, t: AppTab) => problem(`${t.name}, which may not write, ${what}`),
+      dropped: (ids: string[], t: AppTab) => problem(`${t.name} restarted with ${ids.join(" ")} never stored`),
+    };
+    const phones: Phone[] = [];
     for (let i = 0; i < count; i++) {
       const agent = `Mozilla/5.0 (Linux; Android 14; Phone ${i + 1}) Chrome/130`;
       const p = new Phone(clock, svc.base, agent);
-      wireUp(p, `Phone ${i + 1}`);
-      watchDownloads(p.store);
-      const r = await twice(() => login(svc.base, email, undefined, `Phone ${i + 1}`));
-      p.store.set("halvane.account", JSON.stringify({ v: 2, token: r.token, user: r.user }));
-      if (i === 0) p.store.set(KEY, seedText({ workouts: 30, perWeek: 3, exercises: 4, sets: 3, seed: o.seed }));
-      phones.push(p.start());
-      running.add(p);
+      const right = new Right();
+      books.watch(p.store, `Phone ${i + 1}`);
+      phones.push(p);
+      const t = new AppTab(p, right, `Phone ${i + 1}`, events);
+      wireUp(t);
+      tabs.push(t);
+      // The first phone has the app open in a second tab of its browser: the same store, the right handed over.
       if (i === 0) {
-        // The first phone has the app open in a second tab: the same store and sign-in.
-        const t = p.tab();
-        wireUp(t, "Phone 1, second tab");
-        phones.push(t.start());
-        running.add(t);
+        const t2 = new AppTab(p.tab(), right, "Phone 1, second tab", events);
+        wireUp(t2);
+        tabs.push(t2);
       }
+    }
+    const first = tabs[0]!;
+    const second = tabs[1]!;
+    const fresh = tabs.at(-1)!;
+
+    // The account is made on a fresh install: its first copy holds nothing of the user's.
+    fresh.store.set(KEY, mainText(blank()));
+    fresh.launch();
+    await signIn(fresh, await twice(() => register(svc.base, email)));
+    // The phone with years of workouts signs in: that copy is no data, and its history goes on top, unasked.
+    first.store.set(KEY, seedText({ workouts: 30, perWeek: 3, exercises: 4, sets: 3, seed: o.seed }));
+    first.launch();
+    await signIn(first);
+    second.launch();
+    for (const t of tabs.slice(2, -1)) {
+      const r = await twice(() => login(svc.base, email, undefined, t.name));
+      t.store.set("halvane.account", JSON.stringify({ v: 2, token: r.token, user: r.user }));
+      t.launch();
       await clock.advance(between(500, 5000));
     }
+    if (
+      first.phone.screens.some((s) => s.screen === "conflict") ||
+      fresh.phone.screens.some((s) => s.screen === "conflict")
+    )
+      problem("a fresh account's empty copy was taken for data");
 
     const cloudText = () =>
       (svc.db.db.prepare("SELECT data FROM copies").get() as { data: string } | undefined)?.data ?? null;
 
-    /** Answers a conflict screen the way a user might: mostly keeping the side with more on it. */
-    async function answer(p: Phone): Promise<void> {
-      const seen = handled.get(p) ?? 0;
+    /** Answers a conflict screen the way a user might, keeping the side that loses less. */
+    async function answer(t: AppTab): Promise<void> {
+      if (!t.hasClient) return;
+      const p = t.phone;
+      const seen = handled.get(t) ?? 0;
       const last = p.screens
         .slice(seen)
         .filter((s) => s.screen === "conflict")
         .at(-1);
-      handled.set(p, p.screens.length);
+      handled.set(t, p.screens.length);
       if (!last || !p.client.api.isOpen()) return;
       const copy = last.data.copy as Rec;
-      const local = editsIn(p.store.get(KEY));
+      const local = editsIn(t.store.get(KEY));
       const now = cloudText();
-      // What each answer would throw away: the phone's own edits, or those of the copy a forced upload replaces.
-      const mine = minus(local, editsIn(lsText(copy.data))).length;
-      const theirs = minus(editsIn(now ? lsText(JSON.parse(now)) : undefined), local).length;
-      let choice: "cloud" | "local" =
-        mine > theirs ? "local" : mine < theirs ? "cloud" : rnd() < 0.5 ? "cloud" : "local";
-      // Now and then the other answer, when it costs little.
-      if ((choice === "cloud" ? theirs : mine) <= 2 && rnd() < 0.3) choice = choice === "cloud" ? "local" : "cloud";
+      // What each answer would throw away, of what no earlier choice discarded: the phone's own edits, or
+      // those of the copy a forced upload replaces.
+      const mine = books.fresh(minus(local, editsIn(lsText(copy.data))));
+      const theirs = books.fresh(minus(editsIn(now ? lsText(JSON.parse(now)) : undefined), local));
+      // The lifter keeps this phone's data unless the other side holds more that this one lacks (a phone
+      // brought back after a while, with a little unsent work); now and then the other answer, when it costs
+      // little.
+      let choice: "cloud" | "local" = mine >= theirs ? "local" : "cloud";
+      if ((choice === "local" ? mine : theirs) <= 1 && rnd() < 0.2) choice = choice === "local" ? "cloud" : "local";
       // Now and then the network is gone the moment the answer is tapped.
       if (!ending && !p.offline && rnd() < 0.15) {
         p.offline = true;
         offlineFor.set(p, between(1, 4));
         faults["answers while offline"]!++;
       }
-      choosing = choice === "cloud" ? p : null;
-      trace(`${names.get(p)} chooses ${choice}`);
+      books.choosing = choice === "cloud" ? t : null;
+      trace(`${t.name} chooses ${choice} (mine ${mine}, theirs ${theirs})`);
       const r = (await drive(p.client.engine.resolve(choice, copy, last.data.first === true))) ?? { ok: false };
-      choosing = null;
+      books.choosing = null;
       if (r.ok) faults[choice === "cloud" ? "chose cloud" : "chose this phone"]!++;
       else {
-        handled.set(p, seen); // the screen stays: answered again later, unless the lifter gives up and closes the app
-        if (rnd() < 0.5) {
-          p.kill();
-          running.delete(p);
-        }
+        handled.set(t, seen); // the screen stays: answered again later, unless the lifter gives up and closes the app
+        if (rnd() < 0.5) await t.kill(settle);
+      }
+    }
+
+    /** The lifter goes to the phone's other tab and taps Use Here there. */
+    async function otherTab(from: AppTab): Promise<AppTab> {
+      const to = from === first ? second : first;
+      inHand = to;
+      if (!from.writer || !from.running) {
+        if (!to.running) to.launch();
+        if (!to.writer) to.useHere();
+        return to;
+      }
+      from.flush();
+      const r = rnd();
+      const frozen = r < 0.3 && !!from.st?.dirty && !!from.st.token && from.st.sync;
+      from.hidden();
+      // The tab in the background is frozen and does not answer: its upload is out, and its reply waits.
+      if (frozen) from.phone.freeze();
+      if (!to.running) to.launch();
+      to.shown(); // it shows "open in another tab"; a tab that gave the right up checks nothing on its return
+      await clock.advance(between(500, 3000));
+      if (frozen) {
+        faults["rights taken from a tab that did not answer"]!++;
+        await to.takeFrom(
+          from,
+          () => clock.settle(),
+          async () => {
+            await clock.advance(between(100, 1500));
+            edit(to, "tick");
+            await clock.advance(100);
+          },
+        );
+      } else if (r < 0.55) {
+        // The next request of the tab that writes goes out as the lifter taps Use Here.
+        handOnSend.set(from, to);
+        await drive(from.phone.client.api.syncNow());
+        if (handOnSend.delete(from)) to.useHere();
+      } else to.useHere();
+      faults["hand-overs"]!++;
+      await clock.advance(2000);
+      return to;
+    }
+
+    type Act =
+      | "edit"
+      | "edit, then kill"
+      | "offline"
+      | "reply lost"
+      | "restart"
+      | "away a while"
+      | "days offline"
+      | "hang"
+      | "storage full"
+      | "session revoked"
+      | "sync off";
+    /** What a step does to the phone in hand, and to another one, with their chances; the rest of the time, nothing. */
+    const IN_HAND: [Act, number][] = [
+      ["edit", 0.45],
+      ["edit, then kill", 0.03],
+      ["offline", 0.02],
+      ["reply lost", 0.03],
+      ["restart", 0.04],
+      ["away a while", 0.08],
+      ["days offline", 0.02],
+      ["hang", 0.02],
+      ["storage full", 0.02],
+      ["session revoked", 0.02],
+      ["sync off", 0.01],
+    ];
+    const ELSEWHERE: [Act, number][] = [
+      ["edit", 0.02],
+      ["offline", 0.05],
+      ["reply lost", 0.05],
+      ["restart", 0.05],
+      ["away a while", 0.1],
+      ["days offline", 0.02],
+      ["hang", 0.04],
+      ["session revoked", 0.02],
+    ];
+    const choose = (table: [Act, number][]): Act | null => {
+      let r = rnd();
+      for (const [act, p] of table) if ((r -= p) < 0) return act;
+      return null;
+    };
+
+    async function step(t: AppTab, act: Act): Promise<void> {
+      if (act === "edit") edit(t);
+      else if (act === "edit, then kill") {
+        edit(t);
+        // Swiped away (the app goes to the background first), or, now and then, killed outright.
+        await t.kill(rnd() < 0.7 ? settle : undefined);
+        faults["kills after a write"]!++;
+      } else if (act === "offline") {
+        if (t.phone.offline) return;
+        t.phone.offline = true;
+        offlineFor.set(t.phone, between(1, 5));
+        faults.offline!++;
+      } else if (act === "reply lost") t.phone.dropReplies = 1;
+      else if (act === "restart") {
+        await t.kill(settle);
+        t.launch();
+        faults.restarts!++;
+      } else if (act === "away a while") {
+        t.hidden();
+        await clock.advance(between(1000, 120_000));
+        t.shown();
+      } else if (act === "days offline") {
+        faults["days offline"]!++;
+        t.phone.offline = true;
+        await clock.advance(between(1, 4) * 86_400_000);
+        t.online();
+      } else if (act === "hang") {
+        t.phone.hangNext = 1;
+        faults["requests hung"]!++;
+      } else if (act === "storage full") {
+        // The lifter opens another phone whose storage is full: its check may find a newer copy it cannot
+        // write. Space is freed, and back in the app a while later, a workout is logged on it.
+        const away = inHand;
+        const q = pick(tabs.filter((x) => x.running && x.writer && x.store !== away.store));
+        if (!q) return;
+        faults["storage full"]!++;
+        q.hidden();
+        q.store.full = true;
+        const before = q.store.get(KEY);
+        await clock.advance(61_000);
+        q.shown();
+        await clock.advance(3000);
+        // A download that could not be written leaves the phone's data as it was, not some of it gone.
+        if (q.store.get(KEY) !== before) problem(`${q.name}'s data changed while its storage was full`);
+        q.store.full = false;
+        inHand = q;
+        q.hidden();
+        await clock.advance(61_000);
+        if (!q.running) q.launch();
+        else q.shown();
+        await clock.advance(2000);
+        await answer(q);
+        edit(q);
+      } else if (act === "session revoked") {
+        if (!t.st?.token || wire.down) return;
+        // The session is ended on the service (from the portal, say): the next request meets a 401.
+        const token = t.st.token;
+        await twice(() =>
+          fetch(svc.base + "/api/v1/auth/logout", { method: "POST", headers: { Authorization: `Bearer ${token}` } }),
+        );
+        faults["sessions revoked"]!++;
+      } else if (act === "sync off") {
+        if (!t.st?.token || !t.st.sync) return;
+        // The lifter turns "Sync this app" off for a while; edits pile up unsent.
+        syncOff.add(t);
+        faults["sync turned off"]!++;
+        await drive(t.phone.client.core.setSync(false));
       }
     }
 
     /** The faults have ended: everyone syncs until nothing is left. */
     let ending = false;
-    // A lifter logs on one phone at a time, now and then another: most steps act on the phone in hand.
-    let inHand = phones[0]!;
+    inHand = first;
+    const live = () => tabs.filter((t) => t.running && t.writer);
     while (edits < total) {
-      if (rnd() < 0.08) {
-        // The lifter puts one phone away and, a while later, opens the app on another.
+      if (rnd() < 0.05) {
+        // The lifter answers the question on the phone in hand, puts it away and, a while later, opens the app
+        // on another.
+        await answer(inHand);
         inHand.hidden();
-        inHand = pick(phones);
+        inHand = pick(tabs.filter((t) => t !== second));
         await clock.advance(between(61_000, 3_600_000));
-        if (!running.has(inHand)) {
-          inHand.start();
-          running.add(inHand);
-        } else inHand.shown();
+        if (rnd() < 0.15) typeOnCheck.add(inHand);
+        if (!inHand.running) inHand.launch();
+        else inHand.shown();
         await clock.advance(2000);
+        typeOnCheck.delete(inHand);
       }
-      const live = phones.filter((p) => running.has(p));
-      const p = rnd() < 0.8 ? inHand : pick(live.length ? live : phones);
-      if (process.env.SIM_TRACE) console.error(`step ${++steps}: ${edits} edits, ${names.get(p)}, t ${clock.t}`);
-      if (!running.has(p)) {
-        p.start();
-        running.add(p);
-      }
-      // The question which data to keep comes first; a phone not in hand is written to now and then.
-      if (running.has(p) && p.client.api.isOpen()) await answer(p);
-      const r = p === inHand || rnd() < 0.15 ? rnd() : 0.5 + rnd() * 0.5;
-      if (r < 0.42) edit(p);
-      else if (r < 0.5) {
-        edit(p);
-        p.kill();
-        running.delete(p);
-        faults["kills after a write"]!++;
-      } else if (r < 0.56 && !p.offline) {
-        p.offline = true;
-        offlineFor.set(p, between(1, 25));
-        faults.offline!++;
-      } else if (r < 0.62) p.dropReplies = 1;
-      else if (r < 0.66) {
-        p.kill();
-        p.start();
-        faults.restarts!++;
-      } else if (r < 0.74) {
-        p.hidden();
-        await clock.advance(between(1000, 120_000));
-        p.shown();
-      } else if (r < 0.76) {
-        faults["days offline"]!++;
-        p.offline = true;
-        await clock.advance(between(1, 4) * 86_400_000);
-        p.online();
-      } else if (r < 0.79) {
-        p.hangNext = 1;
-        faults["requests hung"]!++;
-      } else if (r < 0.82) {
-        // The lifter opens another phone whose storage is full: its check may find a newer copy it cannot
-        // write. Space is freed, and a workout is logged on it at once.
-        const q = pick(phones.filter((x) => x !== inHand && running.has(x)));
-        if (q) {
-          faults["storage full"]!++;
-          q.store.full = true;
-          const before = q.store.get(KEY);
-          const open = () => {
-            if (running.has(q)) return false;
-            q.start();
-            running.add(q);
-            return true;
-          };
-          q.hidden();
-          await clock.advance(61_000);
-          if (!open()) q.shown();
-          await clock.advance(3000);
-          // A download that could not be written leaves the phone's data as it was, not some of it gone.
-          if (q.store.get(KEY) !== before) problems.push(`${names.get(q)}'s data changed while its storage was full`);
-          q.store.full = false;
-          inHand = q;
-          open();
-          edit(q);
-        }
-      } else if (r < 0.84 && p.st.token && !wire.down) {
-        // The session is ended on the service (from the portal, say): the next request meets a 401.
-        const token = p.st.token;
-        await twice(() =>
-          fetch(svc.base + "/api/v1/auth/logout", { method: "POST", headers: { Authorization: `Bearer ${token}` } }),
-        );
-        faults["sessions revoked"]!++;
-      }
+      if ((inHand === first || inHand === second) && rnd() < 0.12) inHand = await otherTab(inHand);
+      // Most steps act on the phone in hand; now and then a fault meets another, or another is written to.
+      const t = rnd() < 0.85 ? inHand : pick(live().length ? live() : tabs);
+      if (process.env.SIM_TRACE) console.error(`step ${++steps}: ${edits} edits, ${t.name}, t ${clock.t}`);
+      if (!t.running) t.launch();
+      // The question which data to keep comes first.
+      if (t === inHand) await answer(t);
+      const act = choose(t === inHand ? IN_HAND : ELSEWHERE);
+      if (act) await step(t, act);
       await clock.advance(between(200, 20_000));
       if (wire.down) {
         await svc.restart();
         wire.down = false;
       }
-      for (const q of phones) {
-        const left = offlineFor.get(q);
+      for (const q of tabs) {
+        const left = offlineFor.get(q.phone);
         if (left !== undefined) {
           if (left <= 1) {
-            offlineFor.delete(q);
+            offlineFor.delete(q.phone);
             q.online();
-          } else offlineFor.set(q, left - 1);
+          } else offlineFor.set(q.phone, left - 1);
         }
-        if (!running.has(q) && rnd() < 0.3) {
-          q.start();
-          running.add(q);
-        }
-        if (running.has(q) && !q.st.token && !wire.down && rnd() < 0.3) {
-          await signIn(q);
-          faults["signed in again"]!++;
-          await clock.settle();
-        }
-        if (running.has(q) && rnd() < 0.6) await answer(q);
+        if (!q.running && q !== second && rnd() < 0.3) q.launch();
+      }
+      // What the lifter does on the phone in hand besides logging: signing in again, turning sync back on.
+      if (inHand.hasClient && syncOff.has(inHand) && rnd() < 0.2) {
+        syncOff.delete(inHand);
+        await drive(inHand.phone.client.core.setSync(true));
+      }
+      if (inHand.hasClient && !inHand.st?.token && !wire.down && rnd() < 0.5) {
+        await signIn(inHand);
+        faults["signed in again"]!++;
       }
     }
 
@@ -438,71 +514,72 @@ export async function simulate(o: SimOptions): Promise<SimResult> {
       await svc.restart();
       wire.down = false;
     }
-    // Everyone comes back, online and signed in, and syncs until nothing is left to send.
+    // Everyone comes back, online and signed in, with sync on, and syncs until nothing is left to send.
     ending = true;
-    for (const p of phones) {
-      p.delay = undefined;
-      p.onSend = undefined;
+    typeOnCheck.clear();
+    handOnSend.clear();
+    for (const t of tabs) {
+      t.phone.delay = undefined;
+      t.phone.onSend = undefined;
     }
     await clock.advance(200_000); // replies still on their way arrive, or are given up
-    for (const p of phones) {
-      if (!running.has(p)) p.start();
-      p.store.full = false;
-      p.dropReplies = 0;
-      p.hangNext = 0;
-      p.online();
+    // The lifter opens every app again; on the phone with two tabs, one of them takes the right if none holds it.
+    if (!first.writer && !second.writer) {
+      if (first.running) first.useHere();
+      else first.launch();
     }
+    for (const t of tabs) {
+      if (!t.running && t !== second) t.launch();
+      t.store.full = false;
+      t.phone.dropReplies = 0;
+      t.phone.hangNext = 0;
+      t.online();
+    }
+    const writers = () => tabs.filter((t) => t.hasClient);
     for (let round = 0; round < 8; round++) {
-      for (const p of phones) {
-        if (!p.st.token) {
-          await signIn(p);
-          await clock.advance(2000);
-        }
-        await answer(p);
-        await drive(p.client.api.syncNow());
+      for (const t of writers()) {
+        if (!t.st?.token) await signIn(t);
+        if (!t.hasClient) continue;
+        if (!t.st?.sync) await drive(t.phone.client.core.setSync(true));
+        await answer(t);
+        if (!t.hasClient) continue;
+        await drive(t.phone.client.api.syncNow());
         await clock.advance(2000);
-        await answer(p);
+        await answer(t);
       }
       await clock.advance(2000);
       const cloud = cloudText();
-      if (phones.every((p) => !p.st.dirty && cloud && p.store.get(KEY) === lsText(JSON.parse(cloud)))) break;
+      const text = cloud ? lsText(JSON.parse(cloud)) : undefined;
+      if (writers().every((t) => !t.st?.dirty && t.store.get(KEY) === text && t.text() === text)) break;
     }
 
-    faults["replies lost"] = phones.reduce((n, p) => n + p.dropped, 0);
-    faults["replies reordered"] = phones.reduce((n, p) => n + p.reordered, 0);
+    faults["replies lost"] = phones.reduce((n, p) => n + p.dropped, 0) + second.phone.dropped;
+    faults["replies reordered"] = phones.reduce((n, p) => n + p.reordered, 0) + second.phone.reordered;
+    faults["restarts on a download"] = tabs.reduce((n, t) => n + t.restarts, 0);
     const final = cloudText();
     const finalText = final ? lsText(JSON.parse(final)) : undefined;
-    const inFinal = editsIn(finalText);
     const versions = svc.db.db.prepare("SELECT data FROM versions").all() as { data: string }[];
-    const inVersions = new Set<string>();
-    for (const v of versions) for (const id of editsIn(lsText(JSON.parse(v.data)))) inVersions.add(id);
-
-    for (const id of uploaded) {
-      if (!exempt.has(id) && !inFinal.has(id)) problems.push(`uploaded edit ${id} is not in the cloud copy`);
-      if (!inFinal.has(id) && !inVersions.has(id)) problems.push(`uploaded edit ${id} is nowhere on the service`);
-    }
-    for (const id of made) if (!exempt.has(id) && !inFinal.has(id)) problems.push(`edit ${id} was lost`);
-    for (const id of replaced) if (!inVersions.has(id)) problems.push(`replaced edit ${id} is not among the versions`);
+    const { checked, exempt } = books.close(
+      finalText,
+      versions.map((v) => v.data),
+    );
     const finalRev = (svc.db.db.prepare("SELECT rev FROM copies").get() as { rev: number } | undefined)?.rev;
-    for (const p of phones) {
-      if (p.store.get(KEY) === finalText) continue;
-      const { rev, dirty, status, token } = p.st;
-      const shows = p.client.api.isOpen() ? p.screens.at(-1)?.screen : "nothing";
-      problems.push(
-        `${names.get(p)} differs from the cloud copy (rev ${rev} of ${finalRev}, dirty ${dirty}, ${status}, ` +
-          `${token ? "signed in" : "signed out"}, showing ${shows})`,
-      );
+    for (const t of tabs) {
+      if (t.store.get(KEY) !== finalText && t !== second) {
+        const s = t.st;
+        const shows = t.hasClient && t.phone.client.api.isOpen() ? t.phone.screens.at(-1)?.screen : "nothing";
+        problem(
+          `${t.name} differs from the cloud copy (rev ${s?.rev} of ${finalRev}, dirty ${s?.dirty}, ${s?.status}, ` +
+            `${s?.token ? "signed in" : "signed out"}, showing ${shows})`,
+        );
+      }
+      // The app in the tab that writes holds what is stored: its next save cannot put an older record back.
+      if (t.hasClient && (t.text() !== t.store.get(KEY) || !t.idle()))
+        problem(`${t.name}'s app holds a record other than the stored one`);
     }
     const integrity = svc.db.db.pragma("integrity_check", { simple: true });
-    if (integrity !== "ok") problems.push(`database integrity: ${String(integrity)}`);
-    const byReason: Record<string, number> = { "chose cloud": 0, "chose this phone": 0 };
-    let checked = 0;
-    for (const id of made) {
-      const why = exempt.get(id);
-      if (why) byReason[why] = (byReason[why] ?? 0) + 1;
-      else checked++;
-    }
-    return { seed: o.seed, edits, faults, checked, exempt: byReason, problems };
+    if (integrity !== "ok") problem(`database integrity: ${String(integrity)}`);
+    return { seed: o.seed, edits, faults, checked, exempt, problems: books.problems };
   } finally {
     await svc.close();
   }

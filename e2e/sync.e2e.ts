@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, APIRequestContext } from "@playwright/test";
+import type { Browser, BrowserContext, Locator, Page, APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { DEV_KEY, MAIN_KEY, logSet, pastWorkout, pushInProgress, skipOnboarding, storedText } from "./helpers";
 
@@ -45,8 +45,9 @@ async function phone(browser: Browser, baseURL: string, sign: Sign | null, main:
   });
   await ctx.addInitScript(
     ([acct, m, mk, dk]) => {
-      if (sessionStorage.getItem("__seeded")) return;
-      sessionStorage.setItem("__seeded", "1");
+      // Once per phone: a second tab or a reload finds what the app stored.
+      if (localStorage.getItem("__seeded")) return;
+      localStorage.setItem("__seeded", "1");
       if (acct) localStorage.setItem("halvane.account", acct);
       localStorage.setItem(dk, JSON.stringify({ onboarded: true, rt: null }));
       if (m !== null) localStorage.setItem(mk, JSON.stringify(m));
@@ -87,6 +88,32 @@ async function awayAndBack(page: Page): Promise<void> {
 }
 
 const history = { v: 2, workouts: [pastWorkout(T0, 2, [["bench-press", [[60, 8]]]])] };
+const TITLE = "Ulvora is open in another tab";
+
+/** The cloud copy's text of the app's record, as the service holds it. */
+async function cloudText(request: APIRequestContext, email: string): Promise<string> {
+  const { token } = await signIn(request, email, "Check");
+  const r = await request.get("/api/v1/data/ulvora", { headers: { Authorization: `Bearer ${token}` } });
+  return ((await r.json()) as { data: { ls: Record<string, string> } }).data.ls[MAIN_KEY] ?? "";
+}
+
+/** Two phones on one account with a workout in progress: A uploaded it, B downloaded it and restarted on it. */
+async function pairInProgress(browser: Browser, request: APIRequestContext, baseURL: string) {
+  const email = await account(request);
+  const a = await phone(browser, baseURL, await signIn(request, email, "Phone A"), {
+    ...history,
+    active: pushInProgress(T0),
+  });
+  await a.clock.runFor(1500);
+  await expect.poll(async () => (await state(a)).rev).toBe(1);
+  const b = await phone(browser, baseURL, await signIn(request, email, "Phone B"));
+  await b.clock.runFor(1500);
+  await expect.poll(() => text(b)).toBe(await text(a));
+  await restart(b, 900);
+  await b.clock.runFor(1500);
+  await expect(b.getByRole("button", { name: "Mark set done" })).toHaveCount(3);
+  return { email, a, b };
+}
 
 test.describe("two phones on one account", () => {
   test("an edit on one reaches the other: upload 15 s after the write, check on return after 60 s", async ({
@@ -315,6 +342,103 @@ test.describe("two phones on one account", () => {
     await expect(sheet.getByText(/^Synced /)).toBeVisible();
     expect((await state(a)).rev).toBe(2);
   });
+});
+
+test.describe("what a phone has not sent is never dropped", () => {
+  test("a tab that lost the right to write stays quiet: the other phone's note reaches the tab that writes, and stays in the cloud", async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const { email, a, b } = await pairInProgress(browser, request, baseURL!);
+    // A second tab on phone A takes over with Use Here; the first one stops.
+    // A tab asks for the right a few times, a moment apart, on the clock.
+    const until = (p: Page, visible: Locator) =>
+      expect.poll(async () => (await p.clock.runFor(200), await visible.isVisible())).toBe(true);
+    const a2 = await a.context().newPage();
+    await a2.goto("/");
+    const held = a2.getByRole("dialog", { name: TITLE });
+    await until(a2, held);
+    await Promise.all([a2.waitForEvent("load"), held.getByRole("button", { name: "Use Here" }).click()]);
+    await expect(a.getByRole("dialog", { name: TITLE })).toBeVisible();
+    await until(a2, a2.locator(".acct-slot > *"));
+    await a.clock.runFor(1500); // the writing tab's start-up check finds nothing new
+    await expect.poll(async () => (await state(a2)).status).toBe("ok");
+
+    // Phone B writes a note on the workout, and uploads it.
+    const note = "Left shoulder felt tight";
+    await b.getByRole("button", { name: "Add note" }).click();
+    await b.clock.runFor(600);
+    const sheet = b.getByRole("dialog", { name: "Workout note" });
+    await sheet.getByRole("textbox").fill(note);
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await b.clock.runFor(15_500);
+    await expect.poll(async () => (await state(b)).rev).toBe(2);
+
+    // The first tab comes back into view a minute later: it checks nothing and writes nothing.
+    await a.clock.runFor(61_000);
+    await awayAndBack(a);
+    await a.clock.runFor(2000);
+    expect(await text(a2)).not.toContain(note); // the storage both tabs share
+    await expect(a.getByRole("dialog", { name: TITLE })).toBeVisible();
+
+    // The tab that writes comes to the front: it downloads the note and restarts on it; its next tick goes on top.
+    await awayAndBack(a2);
+    await expect.poll(() => text(a2)).toContain(note);
+    await restart(a2, 700);
+    await expect(a2.getByText(note)).toBeVisible();
+    await logSet(a2, 0, "70", "5");
+    await a2.clock.runFor(15_500);
+    await expect.poll(async () => (await state(a2)).rev).toBe(3);
+    const cloud = await cloudText(request, email);
+    expect(cloud).toContain(note);
+    expect(cloud).toContain('"w":70');
+    expect(await text(a2)).toBe(cloud);
+  });
+
+  // The check's reply is held back until what the lifter does lands just before it.
+  for (const [what, ms, act] of [
+    ["a weight typed 100 ms", 100, (p: Page) => p.getByRole("textbox", { name: "Weight in kg" }).nth(2).fill("96")],
+    ["a tick 5 ms", 5, (p: Page) => logSet(p, 2, "96", "4")],
+  ] as const) {
+    test(`${what} before a download is shown on the conflict screen, and kept there goes to the cloud`, async ({
+      browser,
+      request,
+      baseURL,
+    }) => {
+      const { email, a, b } = await pairInProgress(browser, request, baseURL!);
+      await logSet(a, 0, "60", "5");
+      await a.clock.runFor(15_500);
+      await expect.poll(async () => (await state(a)).rev).toBe(2);
+
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let fetched!: () => void;
+      const inHand = new Promise<void>((r) => (fetched = r));
+      await b.route("**/api/v1/data/ulvora", async (route) => {
+        if (route.request().method() !== "GET") return route.fallback();
+        const response = await route.fetch();
+        fetched();
+        await gate;
+        await route.fulfill({ response });
+      });
+      await b.clock.runFor(61_000);
+      await awayAndBack(b); // the check on return goes out; its reply waits
+      await inHand;
+      await act(b);
+      await b.clock.runFor(ms);
+      release();
+
+      const sheet = b.getByRole("dialog", { name: "Halvane Account" });
+      await expect(sheet.getByText("Your data changed on another device")).toBeVisible();
+      expect(await text(b)).toContain('"w":96');
+      await b.clock.runFor(600);
+      await sheet.getByRole("button", { name: "Keep This Phone's Data" }).click();
+      await expect(b.getByText("This phone's data is now in your account")).toBeVisible();
+      expect(await cloudText(request, email)).toContain('"w":96');
+      await expect(b.getByRole("textbox", { name: "Weight in kg" }).nth(2)).toHaveValue("96");
+    });
+  }
 });
 
 test("a cloud copy that norm must repair, or that is no snapshot at all, never breaks the app", async ({

@@ -31,7 +31,24 @@ export interface HalvaneConfig {
   importExtra?: (extra: unknown) => unknown;
   /** Run after downloaded data was written, and after the phone's data was removed at sign-out. */
   onRestore?: () => void;
-  merge?: (local: unknown, cloud: unknown) => unknown;
+  /**
+   * Writes at once what the app holds and has not stored yet (typing that
+   * waits for its deferred save). The client calls it before it writes a
+   * downloaded copy over the synced keys, and looks at what is unsent
+   * after it: a change it wrote is never dropped without asking.
+   */
+  flush?: () => void;
+  /**
+   * Combines this phone's snapshot and the cloud's on a conflict, the
+   * preferred side winning where both hold a record; its result (possibly
+   * delivered later) is written and sent. Anything but a snapshot counts as
+   * no merge.
+   */
+  merge?: (
+    local: unknown,
+    cloud: unknown,
+    options: { prefer: "cloud" | "local"; first: boolean; app: string },
+  ) => unknown;
   badges?: () => unknown;
   progress?: () => unknown;
   /**
@@ -43,13 +60,20 @@ export interface HalvaneConfig {
   blank?: (ls: Record<string, string>) => boolean;
 }
 
-/** Events and what their listeners are given. `sheet` tells that the account sheet opened or closed. */
+/**
+ * Events and what their listeners are given. `sheet` tells that the account
+ * sheet opened or closed. `applying` is true just before the client writes a
+ * downloaded copy over the synced keys (the app takes no input from then
+ * on), and false when that copy could not be written (the app carries on
+ * with its own data); `restore` follows a copy that was written.
+ */
 export interface HalvaneEvents {
   change: HalvaneUser | null;
   status: HalvaneStatus;
   restore: undefined;
   conflict: unknown;
   sheet: boolean;
+  applying: boolean;
 }
 
 export interface HalvaneSyncState {
@@ -64,6 +88,19 @@ export interface HalvaneSyncState {
 export interface Halvane {
   readonly version: 2;
   init(config: HalvaneConfig): Halvane;
+  /**
+   * The app may no longer write the store (another tab of it writes now):
+   * the client no longer checks, downloads or uploads, its timers end, and
+   * replies still on their way are not acted on. It stores nothing until
+   * `resume`.
+   */
+  pause(): void;
+  /**
+   * The app writes the store again, having read its data afresh: the client
+   * takes its stored sign-in and sync state as they are now and carries on
+   * as after `init`.
+   */
+  resume(): void;
   /** Opens the account sheet: "profile" when signed in, "welcome" otherwise, unless a screen is named. */
   open(screen?: string, data?: unknown): void;
   close(): void;

@@ -12,7 +12,7 @@ const colorOf = (u: Partial<HalvaneUser> | null, accent: string) =>
 
 export function profileViews(k: Kit): Record<string, View> {
   const { core, api } = k;
-  const { st, cfg, env } = core;
+  const { cfg, env } = core;
   const now = () => env.now();
 
   function otherApps(body: HTMLElement, apps: unknown): void {
@@ -41,14 +41,14 @@ export function profileViews(k: Kit): Record<string, View> {
       class: "hvk-row",
       type: "button",
       role: "switch",
-      "aria-checked": String(st.sync),
+      "aria-checked": String(core.st.sync),
     });
     const tile = h("span", { class: "hvk-tile" });
     tile.style.background = "#0a84ff";
     sw.append(tile, h("span", { class: "hvk-rl" }, h("span", {}, "Sync this app")), h("span", { class: "hvk-sw" }));
     tile.append(icon("cloud", 18));
     sw.addEventListener("click", () => {
-      const next = !st.sync;
+      const next = !core.st.sync;
       sw.setAttribute("aria-checked", String(next));
       void core.setSync(next);
     });
@@ -57,19 +57,19 @@ export function profileViews(k: Kit): Record<string, View> {
 
   return {
     profile: () => {
-      const u = st.user;
+      const u = core.st.user;
       const body = h("div", {});
       const name = u?.name?.trim() ? u.name : "Your Account";
-      const syncNow = row("sync", "#30d158", "Sync Now", { value: ago(st.syncedAt, now()) });
+      const syncNow = row("sync", "#30d158", "Sync Now", { value: ago(core.st.syncedAt, now()) });
       syncNow.addEventListener("click", () => {
         void api.syncNow().then(() => {
           const v = syncNow.querySelector(".hvk-rv");
-          if (v) v.textContent = ago(st.syncedAt, now());
+          if (v) v.textContent = ago(core.st.syncedAt, now());
         });
       });
       const deleting = u?.delete_at ? Number(u.delete_at) : 0;
       body.append(
-        h("div", { "data-hvk-badge": true }, badge(k.avatar(u as unknown as Rec, 84), colorOf(u, cfg.accent))),
+        h("div", { "data-hvk-badge": true }, badge(k.avatar(u, 84), colorOf(u, cfg.accent))),
         h("p", { class: "hvk-h hvk-center" }, name),
         u?.username ? para("@" + u.username, "hvk-p hvk-center hvk-tight") : "",
         para(u?.email ?? "", "hvk-p hvk-center"),
@@ -144,7 +144,7 @@ export function profileViews(k: Kit): Record<string, View> {
     },
 
     edit: () => {
-      const u = st.user;
+      const u = core.st.user;
       let emoji = u?.avatar ?? "";
       let art = u?.avatar_art && AVATAR_ART[u.avatar_art] ? u.avatar_art : "";
       let color = colorOf(u, cfg.accent);

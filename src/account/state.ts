@@ -1,5 +1,5 @@
-/** The client's configuration, state and errors, shared by the core and the sync engine. */
-import type { HalvaneConfig, HalvaneStatus, HalvaneUser } from "../halvane-api";
+/** The client's configuration, state and errors, shared by the core, the engine and the screens. */
+import type { HalvaneConfig, HalvaneEvents, HalvaneStatus, HalvaneUser } from "../halvane-api";
 import type { Env } from "./env";
 import type { Rec } from "./merge";
 
@@ -8,7 +8,8 @@ export type Cfg = Required<Pick<HalvaneConfig, "app" | "name" | "keys" | "accent
 
 export const DEFAULTS: Cfg = { app: "app", name: "App", keys: [], accent: "#0a84ff", autoButton: false };
 
-export interface St {
+/** The client's state, as `update` hands it to a change. */
+export interface State {
   token: string | null;
   user: HalvaneUser | null;
   rev: number;
@@ -40,6 +41,21 @@ export interface St {
   acct: string | null;
 }
 
+/**
+ * The state as everyone but `update` sees it: read-only, lists and the user
+ * record included, so that a write anywhere else does not compile.
+ */
+export type St = {
+  readonly [K in keyof State]: State[K] extends (infer T)[]
+    ? readonly T[]
+    : State[K] extends HalvaneUser | null
+      ? Readonly<HalvaneUser> | null
+      : State[K];
+};
+
+/** A change of the state: synchronous, on the state as stored right now; `moved` tells that another tab stored it. */
+export type Change = (s: State, moved: boolean) => void;
+
 export const OFFLINE = "No connection. Check your internet and try again.";
 
 /** A failed request: the status and body of the reply, or `offline` when none came. */
@@ -68,29 +84,36 @@ export const num = (x: unknown): number => {
 export interface Core {
   env: Env;
   cfg: Cfg;
-  st: St;
+  /** The state, read afresh: what another tab of the app stored since is taken first. */
+  readonly st: St;
+  /**
+   * The one writer of the state: reads what is stored, runs the change, and
+   * stores the result. False when the store refused the write (it is full),
+   * and while the client is paused, when nothing is changed.
+   */
+  update(change: Change): boolean;
   started: boolean;
+  /** This tab may not write the store now: nothing is checked, sent, downloaded or stored. */
+  readonly paused: boolean;
   /** The client is writing a downloaded copy: its writes do not mark the data dirty. */
   applying: boolean;
   /** `body` is sent as its JSON text; a `Json` is that text already. */
   req(method: string, path: string, body?: unknown): Promise<Rec>;
-  /** False when the store refused a write (it is full). */
-  save(): boolean;
-  emit(event: string, value?: unknown): void;
+  emit<K extends keyof HalvaneEvents>(event: K, value?: HalvaneEvents[K]): void;
+  /** A timer of the client's, ended by a pause. */
+  later(fn: () => unknown, ms: number): void;
   device(): string;
   matches(key: string): boolean;
   hasLocalData(): boolean;
   signedIn(reply: Rec): void;
-  signedOut(): void;
+  signedOut(why?: string): void;
   /** The cached profile photo, and whether a shown one failed to draw in this run. */
   photo: { path: string; data: string } | null;
-  loadPhoto(user: HalvaneUser | null): Promise<void>;
+  loadPhoto(user: Readonly<HalvaneUser> | null): Promise<void>;
   /** The "Sync this app" switch. */
   setSync(on: boolean): Promise<void>;
   /** The service's address followed by `/account` and the section. */
   portal(section?: string): string;
   /** Takes a fresh user record from the service: stored, announced, and shown. */
   takeUser(user: unknown): void;
-  /** Takes the stored sync state when another tab changed it; true when it did. */
-  reread(): boolean;
 }

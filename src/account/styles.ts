@@ -75,3 +75,14 @@ div.hvk-row{cursor:default}.hvk-row:disabled{cursor:default;opacity:1}
 .hvk-toast.on{transform:none}
 @media (prefers-reduced-motion:reduce){.hvk-scrim,.hvk-sheet,.hvk-toast,.hvk-dot.ring{transition:none;animation:none}}
 `;
+
+let styled = false;
+
+/** Puts the client's styles on the page, once. */
+export function useStyles(): void {
+  if (styled) return;
+  styled = true;
+  const el = document.createElement("style");
+  el.textContent = CSS;
+  document.head.append(el);
+}

@@ -351,8 +351,9 @@ describe("bad cloud copies", () => {
     });
     const p = await signedPhone(email);
     p.write(KEY, "old"); // synced already: nothing unsent
-    p.st.dirty = false;
-    p.client.core.save();
+    p.client.core.update((s) => {
+      s.dirty = false;
+    });
     await clock.advance(2000);
     expect(p.store.get(KEY)).toBeNull();
     expect(p.restarts).toBe(1);

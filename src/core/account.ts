@@ -40,3 +40,12 @@ export function openAccount(): boolean {
     return false;
   }
 }
+
+/** This tab no longer writes: its client must neither check, download nor upload. */
+export function pauseAccount(): void {
+  try {
+    client()?.pause?.();
+  } catch {
+    /* a client that cannot pause has no account features to keep quiet */
+  }
+}

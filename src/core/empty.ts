@@ -3,10 +3,16 @@
  * running, no routine, exercise, body entry, note, goal or planned day, only
  * the settings and tool inputs that a fresh install writes. The account
  * client asks it, so that a new account's first copy is never taken for data.
+ * It goes by the parsed record, however the text was written (spacing, field
+ * order, an older version without some fields).
  */
+
+/** A workout list that is not empty: no text without user data can hold it, so a glance settles it. */
+const WORKOUT = /"workouts"\s*:\s*\[\s*\{/;
+
 export function holdsNothing(text: string): boolean {
-  // The history is the bulk of a real record: a glance at its start settles most texts without reading them.
-  if (!text.includes('"workouts":[]')) return false;
+  // The history is the bulk of a real record: most texts are settled without reading them.
+  if (WORKOUT.test(text)) return false;
   let o: unknown;
   try {
     o = JSON.parse(text);

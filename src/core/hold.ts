@@ -5,22 +5,30 @@
  * handler runs, the rest of the page is inert, and the keyboard is closed.
  */
 import { html, render as litRender, type TemplateResult } from "lit-html";
-import { hold, unheld } from "./dispatch";
+import { hold, release, unheld } from "./dispatch";
 
 const COVER_TEXT = "Updating your data…";
 const ELSEWHERE_TITLE = "Ulvora is open in another tab";
 
 let layer: HTMLElement | null = null;
+/** What holds the shell now, and the elements it made inert. */
+let shown: string | null = null;
+let stilled: HTMLElement[] = [];
 
 function show(reason: string, content: TemplateResult): void {
   hold(reason);
+  shown = reason;
   (document.activeElement as HTMLElement | null)?.blur?.();
   if (!layer) {
     layer = document.createElement("div");
     layer.id = "held";
     document.body.appendChild(layer);
   }
-  for (const el of document.body.children) if (el !== layer) (el as HTMLElement).inert = true;
+  for (const el of document.body.children as HTMLCollectionOf<HTMLElement>)
+    if (el !== layer && !el.inert) {
+      el.inert = true;
+      stilled.push(el);
+    }
   litRender(content, layer);
 }
 
@@ -32,6 +40,17 @@ export function coverUp(): void {
       <p class="held-box" role="status"><span class="held-spin" aria-hidden="true"></span>${COVER_TEXT}</p>
     </div>`,
   );
+}
+
+/** Takes the cover away: the newer copy could not be written after all, and the app goes on with its own data. */
+export function uncover(): void {
+  release("cover");
+  if (shown !== "cover") return;
+  shown = null;
+  layer?.remove();
+  layer = null;
+  for (const el of stilled) el.inert = false;
+  stilled = [];
 }
 
 /** The sheet of a tab that may not write; `useHere` makes this tab the one that writes. */

@@ -2,12 +2,12 @@ import { holdsNothing } from "./empty";
 import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
-import { client, accountOpen, closeAccount } from "./account";
+import { client, accountOpen, closeAccount, pauseAccount } from "./account";
 import { held, installDispatch } from "./dispatch";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
 import { fault, setFaultHandler } from "./fault";
-import { coverUp } from "./hold";
+import { coverUp, uncover } from "./hold";
 import { installNav, navSync } from "./nav";
 import { render, shellActions, setAccountButton, accountSlot, setTab } from "./render";
 import { closeTop } from "./sheets";
@@ -94,6 +94,8 @@ function startAccount(): void {
       accent: "#84cc16",
       keys: ["ulvora.v2"],
       blank: (ls) => Object.values(ls).every(holdsNothing),
+      // Before a newer copy is written: what was typed or ticked a moment ago is stored first, and counts as unsent.
+      flush: () => void flushSave(),
       onRestore: () => {
         // The client has just written the newer copy; nothing of ours may be flushed over it.
         freezeSaves();
@@ -108,8 +110,11 @@ function startAccount(): void {
       setAccountButton(b);
       if (b && b.parentElement !== slot) slot.appendChild(b);
     }
+    // A newer copy is being written: from this moment no tap or key does anything, until the reload (or, when the
+    // copy could not be written, until the app carries on with its own data).
+    c.on?.("applying", (on) => (on ? coverUp() : uncover()));
     // The client has written a downloaded copy (or removed the data at sign-out) and reloads the app in a
-    // moment: from now on nothing of ours may be written over it, and nothing can be ticked meanwhile.
+    // moment: from now on nothing of ours may be written over it.
     c.on?.("restore", () => {
       freezeSaves();
       coverUp();
@@ -138,10 +143,15 @@ export function startShell(): void {
   const account = () => {
     if (drawn && writer) startAccount();
   };
-  claimWrites(() => {
-    writer = true;
-    account();
-  });
+  claimWrites(
+    () => {
+      writer = true;
+      account();
+    },
+    undefined,
+    // Another tab writes now: this one's client neither checks, downloads nor uploads from this moment.
+    pauseAccount,
+  );
   watchScheme(render);
   const onboarding = use("onboarding");
   if (!S.onboarded && onboarding) view.ob = 0;

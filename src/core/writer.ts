@@ -11,8 +11,9 @@ import { markTaken, wasTaken, writeRight, type WriteRight } from "../platform/ta
 import { elsewhereSheet } from "./hold";
 import { flushSave, freezeSaves, holdWrites, resumeWrites } from "./storage";
 
-function stop(right: WriteRight): void {
+function stop(right: WriteRight, stopped: () => void): void {
   freezeSaves();
+  stopped();
   elsewhereSheet(() => {
     void right.take().then(() => {
       markTaken();
@@ -23,9 +24,14 @@ function stop(right: WriteRight): void {
 
 /**
  * Asks for the right to write. `ready` runs once this tab holds it (at once
- * where one writer is all there can be); until then writes wait.
+ * where one writer is all there can be); until then writes wait. `stopped`
+ * runs when this tab gives the right up or loses it.
  */
-export function claimWrites(ready: () => void, right: WriteRight | null = writeRight()): void {
+export function claimWrites(
+  ready: () => void,
+  right: WriteRight | null = writeRight(),
+  stopped: () => void = () => undefined,
+): void {
   if (!right) {
     ready();
     return;
@@ -35,9 +41,9 @@ export function claimWrites(ready: () => void, right: WriteRight | null = writeR
     // What this tab has goes to storage first: the tab that asked reads it after we let go.
     flushSave();
     right.release();
-    stop(right);
+    stop(right, stopped);
   });
-  right.onLost(() => stop(right));
+  right.onLost(() => stop(right, stopped));
   void right.tryTake().then(async (ok) => {
     // A tab that took the right and reloaded to use it finds it free, unless a third tab came in between:
     // then it asks for it again. Its mark is read off the start's path, only when needed or a moment later.
@@ -45,7 +51,7 @@ export function claimWrites(ready: () => void, right: WriteRight | null = writeR
       await right.take();
       ok = true;
     } else setTimeout(wasTaken, 1000);
-    if (!ok) return stop(right);
+    if (!ok) return stop(right, stopped);
     resumeWrites();
     ready();
   });
