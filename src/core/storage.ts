@@ -42,6 +42,26 @@ let lastDev = "";
 let timer: ReturnType<typeof setTimeout> | null = null;
 let onFail: () => void = () => undefined;
 let frozen = false;
+/** Asked before each write: whether this tab may write now (it holds the write right). */
+let mayWrite: () => boolean = () => true;
+/** The record came from the phone app's durable copy, not from the page's storage. */
+let fromCopy = false;
+
+/**
+ * Whether another tab wrote the record since this one read it at start (it
+ * let go of the right a moment ago): then this tab must start again from
+ * storage before it writes.
+ */
+export function changedSinceLoad(): boolean {
+  if (fromCopy) return false;
+  const st = textStore();
+  return (st.get(MAIN_KEY) ?? "") !== lastMain || (st.get(DEV_KEY) ?? "") !== lastDev;
+}
+
+/** Each write first asks `fn` whether this tab may write; a tab that may not writes nothing. */
+export function setWriteCheck(fn: () => boolean): void {
+  mayWrite = fn;
+}
 
 export function version(): number {
   return ver;
@@ -66,6 +86,7 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
     main = null;
   }
   lastMain = from ? "" : (main ?? "");
+  fromCopy = !!from;
   let s: AppState;
   try {
     s = norm(main === null ? null : readStored(main), true);
@@ -196,6 +217,8 @@ export function writeNow(): boolean {
     owed = true;
     return false;
   }
+  // A tab that lost the right to write (told so just now) writes nothing more.
+  if (!mayWrite()) return false;
   const st = textStore();
   try {
     const p = parts(S);

@@ -8,29 +8,38 @@
  * same sheet) and reloads, so this tab starts from the other's latest data.
  */
 import { markTaken, wasTaken, writeRight, type WriteRight } from "../platform/tabs";
+import { fault } from "./fault";
 import { elsewhereSheet } from "./hold";
-import { flushSave, freezeSaves, holdWrites, resumeWrites } from "./storage";
+import { changedSinceLoad, flushSave, freezeSaves, holdWrites, resumeWrites, setWriteCheck } from "./storage";
 
 function stop(right: WriteRight): void {
   freezeSaves();
-  elsewhereSheet(() => {
-    void right.take().then(() => {
+  elsewhereSheet(() =>
+    right.take().then(() => {
       markTaken();
       location.reload();
-    });
-  });
+    }),
+  );
 }
 
 /**
  * Asks for the right to write. `ready` runs once this tab holds it (at once
  * where one writer is all there can be); until then writes wait.
  */
-export function claimWrites(ready: () => void, right: WriteRight | null = writeRight()): void {
+export function claimWrites(ready: () => void, right: WriteRight | Promise<WriteRight> | null = writeRight()): void {
   if (!right) {
     ready();
     return;
   }
   holdWrites();
+  Promise.resolve(right)
+    .then((r) => claim(r, ready))
+    .catch(fault);
+}
+
+async function claim(right: WriteRight, ready: () => void): Promise<void> {
+  // Each write asks first: a right that ran out while this tab hung is not written through.
+  setWriteCheck(() => right.holds?.() !== false);
   right.onAsked(() => {
     // What this tab has goes to storage first: the tab that asked reads it after we let go.
     flushSave();
@@ -38,15 +47,20 @@ export function claimWrites(ready: () => void, right: WriteRight | null = writeR
     stop(right);
   });
   right.onLost(() => stop(right));
-  void right.tryTake().then(async (ok) => {
-    // A tab that took the right and reloaded to use it finds it free, unless a third tab came in between:
-    // then it asks for it again. Its mark is read off the start's path, only when needed or a moment later.
-    if (!ok && wasTaken()) {
-      await right.take();
-      ok = true;
-    } else setTimeout(wasTaken, 1000);
-    if (!ok) return stop(right);
-    resumeWrites();
-    ready();
-  });
+  let ok = await right.tryTake();
+  // A tab that took the right and reloaded to use it finds it free, unless a third tab came in between:
+  // then it asks for it again. Its mark is read off the start's path, only when needed or a moment later.
+  if (!ok && wasTaken()) {
+    await right.take();
+    ok = true;
+  } else setTimeout(wasTaken, 1000);
+  if (!ok) return stop(right);
+  // The tab that held it wrote after this one read the record: start again from what it wrote.
+  if (changedSinceLoad()) {
+    markTaken();
+    location.reload();
+    return;
+  }
+  resumeWrites();
+  ready();
 }
