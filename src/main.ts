@@ -28,7 +28,16 @@ else start(null);
 
 // The browser app keeps itself on the device to open offline; the phone app has its files on the phone already.
 if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
-  addEventListener("load", () => void import("./core/updates").then((m) => m.watchUpdates()), { once: true });
+  addEventListener(
+    "load",
+    () => {
+      import("./core/updates").then(
+        (m) => m.watchUpdates(),
+        () => undefined,
+      );
+    },
+    { once: true },
+  );
 
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {

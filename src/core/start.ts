@@ -3,7 +3,8 @@ import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount } from "./account";
-import { held, installDispatch } from "./dispatch";
+import { held, installDispatch, quiet } from "./dispatch";
+import { every } from "./schedule";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
 import { fault, setFaultHandler } from "./fault";
@@ -62,7 +63,7 @@ function installLoop(): void {
     if (accountOpen()) closeAccount();
     else if (view.layers.length) closeTop();
   });
-  setInterval(tickClock, 1000);
+  every(1000, quiet(tickClock, "The workout clock"));
   onVisibility((visible) => {
     if (visible) {
       emit("shown");

@@ -2,6 +2,7 @@
 import { html } from "lit-html";
 import { draftWo, setWorkouts, settleWo, workouts } from "../core/finished";
 import { change, look } from "../core/dispatch";
+import { nextFrame } from "../core/frame";
 import { normWo } from "../core/norm";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
@@ -286,7 +287,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
 const SLICE_MS = 30;
 const SHOW_AFTER_MS = 400;
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const frame = nextFrame;
 
 /** Reads the text between frames, saying how far it got once it takes more than a moment. */
 export async function readInSteps(text: string): Promise<CsvImportResult> {

@@ -1,3 +1,4 @@
+import { look } from "../core/dispatch";
 import "./routines.css";
 import "./onboarding.css";
 import { register } from "../core/features";
@@ -13,9 +14,7 @@ export function installRoutines(): void {
       routineFromWorkout,
       planEntry,
       onboarding: renderOb,
-      renewReminders: () => {
-        import("./plan-sheet").then((m) => m.schedulePlan()).catch(() => undefined);
-      },
+      renewReminders: look(() => import("./plan-sheet").then((m) => m.schedulePlan()).catch(() => undefined)),
     },
     home: { streak: streakLine, goal: goalCard, plan: planCard },
   });

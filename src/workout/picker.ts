@@ -1,7 +1,8 @@
 /** The exercise picker and the custom exercise editor. */
 import { html, type TemplateResult } from "lit-html";
-import { change, look, quiet, type Handler } from "../core/dispatch";
+import { change, follow, type Handler, look, quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
+import { afterFrame } from "../core/schedule";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
@@ -76,7 +77,10 @@ let guideLoad: Promise<Guide> | null = null;
 function wider(then: () => void): Guide | null {
   if (guide) return guide;
   guideLoad ??= import("../training/guide").then((m) => (guide = m));
-  guideLoad.then(then, () => (guideLoad = null));
+  follow(
+    guideLoad.then(then, () => (guideLoad = null)),
+    "The exercise guide's code",
+  );
   return null;
 }
 
@@ -138,11 +142,11 @@ export function pickExercise(title: string, onPick: Handler<[string]>): Sheet {
     </div>`;
   };
   sh = openSheet(title, content, { tall: true });
-  requestAnimationFrame(() =>
-    setTimeout(() => {
+  afterFrame(
+    quiet(() => {
       all = true;
       sh?.redraw();
-    }, 0),
+    }, "The picker's whole list"),
   );
   return sh;
 }
