@@ -13,6 +13,7 @@ import {
   setSaveFailHandler,
   flushSave,
   fullText,
+  replaceStored,
   storedChars,
 } from "./storage";
 import { draftWo, historyVersion, replaceWorkout, setWorkouts, workouts } from "./finished";
@@ -100,6 +101,26 @@ describe("loading", () => {
     store.data.set(DEV_KEY, "garbage");
     load();
     expect(S.rt).toEqual({ end: 5, dur: 60 });
+  });
+});
+
+describe("a change of the whole record that cannot be stored", () => {
+  it("leaves the record before it in place, in memory and in storage", () => {
+    store.data.set(MAIN_KEY, JSON.stringify({ v: 2, workouts: [{ id: "old", start: 5, end: 9, items: [] }] }));
+    load();
+    const before = S;
+    const big = norm({ workouts: [{ id: "new", start: 5, end: 9, items: [] }] });
+    // The main key takes it, the device key fails: the main key gets the old record back.
+    const set = store.set.bind(store);
+    store.set = (k, t) => k !== DEV_KEY && set(k, t);
+    big.onboarded = true;
+    expect(replaceStored(big)).toBe(false);
+    expect(S).toBe(before);
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(["old"]);
+    expect(fails).toBe(0);
+    store.set = set;
+    expect(replaceStored(big)).toBe(true);
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(["new"]);
   });
 });
 

@@ -167,6 +167,8 @@ export function devText(s: AppState = S): string {
  */
 let writeQueued = false;
 let partsWritten: Parts | null = null;
+/** The last write reached the main key (a failed one may have, before the device key failed). */
+let wroteMain = false;
 
 function queueWrite(): void {
   if (writeQueued) return;
@@ -209,8 +211,12 @@ export function resumeWrites(): void {
   }
 }
 
-/** Serialises and writes both keys now. Returns whether they hold the record; never throws. */
-export function writeNow(): boolean {
+/**
+ * Serialises and writes both keys now. Returns whether they hold the record;
+ * never throws. A failed write is reported (the shell's toast) unless
+ * `report` is false: the caller tells the user itself.
+ */
+export function writeNow(report = true): boolean {
   writeQueued = false;
   if (frozen) return false;
   if (waiting) {
@@ -219,6 +225,7 @@ export function writeNow(): boolean {
   }
   // A tab that lost the right to write (told so just now) writes nothing more.
   if (!mayWrite()) return false;
+  wroteMain = false;
   const st = textStore();
   try {
     const p = parts(S);
@@ -230,7 +237,7 @@ export function writeNow(): boolean {
       if (prev || m !== lastMain) {
         if (!st.set(MAIN_KEY, m)) throw new Error("write failed");
         lastMain = m;
-        wrote = true;
+        wrote = wroteMain = true;
       }
       partsWritten = p;
     }
@@ -243,7 +250,7 @@ export function writeNow(): boolean {
     if (wrote) afterWrite(p, d);
     return true;
   } catch {
-    onFail();
+    if (report) onFail();
     return false;
   }
 }
@@ -309,6 +316,31 @@ export function storedChars(): number {
 /** Replaces the whole record (undo, restore, wipe). */
 export function replaceState(next: AppState): void {
   setState(next);
+}
+
+/** Writes the record now, a pending deferred save with it; false when it could not be, told to no one. */
+export function storeNow(): boolean {
+  ver++;
+  if (timer !== null) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  return writeNow(false);
+}
+
+/**
+ * Puts `next` in place of the whole record only if it can be stored (a
+ * restore, deleting all data): it is written at once, and when that fails
+ * the record before it comes back, in memory and, where part of the new one
+ * reached it, in storage. The caller tells the user what failed.
+ */
+export function replaceStored(next: AppState): boolean {
+  const before = S;
+  replaceState(next);
+  if (storeNow()) return true;
+  replaceState(before);
+  if (wroteMain) storeNow();
+  return false;
 }
 
 /**

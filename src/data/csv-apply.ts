@@ -2,14 +2,14 @@
 import { html } from "lit-html";
 import { draftWo, setWorkouts, settleWo, workouts } from "../core/finished";
 import { change, look } from "../core/dispatch";
-import { nextFrame } from "../core/frame";
 import { normWo } from "../core/norm";
+import { nextFrame } from "../core/frame";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now } from "../core/time";
 import { toast } from "../core/toast";
 import type { Exercise, SetEntry, Workout } from "../core/types";
-import { undoable } from "../core/undo";
+import { undoableStored } from "../core/undo-stored";
 import { LB, U } from "../core/units";
 import { plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
@@ -257,7 +257,7 @@ export function importCsvSheet(res: CsvImportResult): Sheet {
       .then((ready) => {
         // Marked for the benchmarks: the one step that changes the history.
         performance.mark("ulvora-csv-step");
-        undoable(`Imported ${plural(ready.added.length, "workout")}`, () => commitImport(ready, res.newCustom));
+        undoableStored(`Imported ${plural(ready.added.length, "workout")}`, () => commitImport(ready, res.newCustom));
         performance.measure("ulvora-csv-step", "ulvora-csv-step");
       });
   });
