@@ -9,7 +9,6 @@ import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
 import { coverUp } from "./core/hold";
 import { INSTALLS } from "./features";
-import { restoreDurable } from "./core/durable";
 import { isNative } from "./platform/native";
 import { Notif } from "./timers/alerts";
 import { saveFile, shareText } from "./data/share";
@@ -22,8 +21,13 @@ function start(from: { main: string; dev: string } | null): void {
   requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 }
 
-// The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once.
-if (isNative()) restoreDurable().then(start, () => start(null));
+// The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once,
+// without that code.
+if (isNative())
+  import("./core/durable").then(
+    (m) => m.restoreDurable().then(start, () => start(null)),
+    () => start(null),
+  );
 else start(null);
 
 // The browser app keeps itself on the device to open offline; the phone app has its files on the phone already.

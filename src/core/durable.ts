@@ -19,6 +19,7 @@
  */
 import { durableFiles, type DurableFiles } from "../platform/durable-files";
 import { textStore } from "../platform/store";
+import { setAfterWrite } from "./storage";
 
 export const SEQ_KEY = "ulvora_durable";
 const JOURNALS = ["journal-a.json", "journal-b.json"] as const;
@@ -129,6 +130,9 @@ export function afterWrite(parts: Record<string, string>, dev: string): void {
   pending = { seq, parts, dev };
   running ??= drain().finally(() => (running = null));
 }
+
+// Only the phone app loads this module (before its start): from then on every write is copied.
+setAfterWrite(afterWrite);
 
 /** Resolves once every queued write of the files has been tried. */
 export function durableSettled(): Promise<void> {

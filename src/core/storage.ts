@@ -12,7 +12,6 @@ import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
 import { workoutsJson } from "./finished";
 import { workoutText } from "./compact";
-import { afterWrite } from "./durable";
 import { readStored } from "./stored";
 
 export const MAIN_KEY = "ulvora.v2";
@@ -42,6 +41,13 @@ let lastDev = "";
 let timer: ReturnType<typeof setTimeout> | null = null;
 let onFail: () => void = () => undefined;
 let frozen = false;
+/** Told of every successful write: the phone app's durable copy, whose code loads only there. */
+let afterWrite: ((parts: Record<string, string>, dev: string) => void) | null = null;
+
+export function setAfterWrite(fn: typeof afterWrite): void {
+  afterWrite = fn;
+}
+
 /** Asked before each write: whether this tab may write now (it holds the write right). */
 let mayWrite: () => boolean = () => true;
 /** The record came from the phone app's durable copy, not from the page's storage. */
@@ -247,7 +253,7 @@ export function writeNow(report = true): boolean {
       lastDev = d;
       wrote = true;
     }
-    if (wrote) afterWrite(p, d);
+    if (wrote) afterWrite?.(p, d);
     return true;
   } catch {
     if (report) onFail();
