@@ -1,7 +1,7 @@
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { problems } from "./checks";
-import { accountScreens, seed } from "./helpers";
+import { accountScreens, seed, seedText } from "./helpers";
 import { trained } from "./training-fixture";
 
 /*
@@ -103,6 +103,20 @@ function record(now: number) {
 for (const width of WIDTHS) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } });
+
+    test("the rescue screen of a record that cannot be read, and its question before a restore", async ({ page }) => {
+      await seedText(page, '{"v":2,"workouts":[{"id":"w1","name":"Pu');
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Ulvora could not read its saved data" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+      await page.setInputFiles("#backupFile", {
+        name: "b.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(JSON.stringify({ workouts: [] })),
+      });
+      await expect(page.getByRole("region", { name: "Restore this backup?" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
 
     test("the Settings tab with custom exercises", async ({ page }) => {
       await seed(page, {

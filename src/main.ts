@@ -1,5 +1,5 @@
 import "./styles.css";
-import { flushSave, landWrite, load, mainText, save, saveSoon } from "./core/storage";
+import { flushSave, landWrite, load, mainText, save, saveSoon, unreadMain } from "./core/storage";
 import { render } from "./core/render";
 import { startShell } from "./core/start";
 import { S } from "./core/state";
@@ -16,9 +16,19 @@ import { render as litRender } from "lit-html";
 
 function start(from: { main: string; dev: string } | null): void {
   load(from);
+  // A stored record this version cannot read shows the rescue screen instead of the app, which writes nothing.
+  if (unreadMain()) {
+    rescue();
+    return;
+  }
   for (const install of INSTALLS) install();
   startShell();
   requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
+}
+
+// Its code loads only then; should it not load, the page stays empty and writes nothing.
+function rescue(): void {
+  import("./data/rescue").then((m) => m.rescueScreen(), console.error);
 }
 
 // The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once,

@@ -22,10 +22,10 @@ import { textStore } from "../platform/store";
 import { setAfterWrite } from "./storage";
 
 export const SEQ_KEY = "ulvora_durable";
-const JOURNALS = ["journal-a.json", "journal-b.json"] as const;
-const BASES = ["base-a.json", "base-b.json"] as const;
+export const JOURNALS = ["journal-a.json", "journal-b.json"] as const;
+export const BASES = ["base-a.json", "base-b.json"] as const;
 
-interface Journal {
+export interface Journal {
   seq: number;
   /** The sequence number of the base holding the finished workouts; -1 when none could be written. */
   base: number;
@@ -58,7 +58,7 @@ function reset(f: DurableFiles | null): void {
   running = null;
 }
 
-function parse(text: string | null): unknown {
+export function parse(text: string | null): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text) as unknown;
@@ -67,7 +67,7 @@ function parse(text: string | null): unknown {
   }
 }
 
-function asJournal(v: unknown): Journal | null {
+export function asJournal(v: unknown): Journal | null {
   if (!v || typeof v !== "object") return null;
   const j = v as Partial<Journal>;
   if (typeof j.seq !== "number" || typeof j.base !== "number" || !j.rest || typeof j.rest !== "object") return null;

@@ -3,6 +3,7 @@ import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount } from "./account";
+import { takeDrops } from "./aside";
 import { held, installDispatch, quiet } from "./dispatch";
 import { every } from "./schedule";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
@@ -85,24 +86,28 @@ function tickClock(): void {
     sw.value = fmtTime((now() - Number(sw.dataset.sw)) / 1000);
 }
 
+/** How the account client is started: by the app, and by the rescue screen for its cloud copy. */
+export function accountConfig(): HalvaneConfig {
+  return {
+    app: "ulvora",
+    name: "Ulvora",
+    accent: "#84cc16",
+    keys: ["ulvora.v2"],
+    blank: (ls) => Object.values(ls).every(holdsNothing),
+    onRestore: () => {
+      // The client has just written the newer copy; nothing of ours may be flushed over it.
+      freezeSaves();
+      coverUp();
+      location.reload();
+    },
+  };
+}
+
 function startAccount(): void {
   const c = client();
   if (!c) return;
   try {
-    const cfg: HalvaneConfig = {
-      app: "ulvora",
-      name: "Ulvora",
-      accent: "#84cc16",
-      keys: ["ulvora.v2"],
-      blank: (ls) => Object.values(ls).every(holdsNothing),
-      onRestore: () => {
-        // The client has just written the newer copy; nothing of ours may be flushed over it.
-        freezeSaves();
-        coverUp();
-        location.reload();
-      },
-    };
-    c.init?.(cfg);
+    c.init?.(accountConfig());
     const slot = accountSlot();
     if (slot && c.mountButton) {
       const b = c.mountButton(slot) ?? null;
@@ -157,6 +162,13 @@ export function startShell(): void {
   account();
   // What the first frame left out (the cards that read every set) follows once the history is read in idle time.
   readHistoryLater(() => {
+    // Every stored workout has been read by now: what could not be is kept aside, and said once.
+    const dropped = takeDrops();
+    if (dropped.length)
+      import("./drop-news").then(
+        (m) => toast(m.dropsNews(dropped)),
+        () => undefined,
+      );
     if (isHistoryRead()) return;
     historyRead();
     render();
