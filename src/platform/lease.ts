@@ -1,17 +1,30 @@
 /**
  * The write right where a browser has no Web Locks (a page served over plain
  * http from another host, such as a phone on the same network): a lease in
- * the page's storage. The holder renews it every second (a heartbeat); a lease
- * not renewed for a few seconds (a tab that crashed or hangs) has run out and
- * is free. Other tabs watch it through the storage event and a broadcast
- * channel, on which a tab that wants the right asks the holder to let go.
- * Loaded only where it is needed.
+ * the page's storage. The holder renews it every second (a heartbeat); other
+ * tabs watch it through the storage event and a broadcast channel, on which a
+ * tab that wants the right asks the holder to let go. Loaded only where it is
+ * needed.
+ *
+ * A tab that hangs reads the others' changes late when it comes back: it may
+ * still see its own lease where another's stands already. So the two sides
+ * agree by the clock instead. A holder that has not run for `STALL_MS` (no
+ * beat, no write) counts its lease as lost, whatever it reads; and a tab
+ * takes a lease that is still held only once it has gone unrenewed that
+ * long, so the holder it was taken from always knows. A lease unrenewed for
+ * `LEASE_MS` has run out (a tab that crashed) and is free to anyone.
  */
 import type { WriteRight } from "./tabs";
 
 export const LEASE_KEY = "ulvora_lease";
-/** A lease not renewed for this long has run out. */
-export const LEASE_MS = 5000;
+/** A lease not renewed for this long has run out: the next tab to start takes it. */
+export const LEASE_MS = 10_000;
+/**
+ * A holder that has not run for this long is taken to have hung, and a tab
+ * that asked for the right and got no answer takes it then. Long enough that
+ * a single long task of a busy phone (a big restore) does not count.
+ */
+export const STALL_MS = 5000;
 const BEAT_MS = 1000;
 /** Two tabs that wrote their lease at the same moment both read it back after this; the later write holds. */
 const SETTLE_MS = 60;
@@ -39,9 +52,9 @@ export function leaseRight(store: LeaseStore, channel: BroadcastChannel | null, 
   let onFree: (() => void) | null = null;
   /** Held without a lease in storage: a store too full to take one, where no other tab held one. */
   let bare = false;
-  /** The end of the lease this tab wrote last. */
-  let until = 0;
-  /** The page was hidden since the last beat, so its timers may have been slowed past the lease's end. */
+  /** When this tab last found that it holds the lease. */
+  let ran = 0;
+  /** The page was hidden since then: its timers were slowed, not stopped by a hang, and it read storage as it is. */
   let slept = false;
 
   const read = (): Lease | null => {
@@ -53,12 +66,14 @@ export function leaseRight(store: LeaseStore, channel: BroadcastChannel | null, 
     }
   };
   const free = (l: Lease | null) => !l || l.until <= Date.now() || l.id === me;
+  /** The holder of `l` has not renewed it for `STALL_MS`. */
+  const stalled = (l: Lease) => Date.now() - (l.until - LEASE_MS) >= STALL_MS;
   const write = () => {
-    until = Date.now() + LEASE_MS;
-    const ok = store.set(LEASE_KEY, JSON.stringify({ id: me, until }));
+    const ok = store.set(LEASE_KEY, JSON.stringify({ id: me, until: Date.now() + LEASE_MS }));
     if (ok) bare = false;
     return ok;
   };
+  const hidden = () => (win as { document?: Document } | null)?.document?.visibilityState === "hidden";
 
   const stopBeat = () => {
     if (beat !== null) clearInterval(beat);
@@ -70,29 +85,24 @@ export function leaseRight(store: LeaseStore, channel: BroadcastChannel | null, 
     stopBeat();
     lost();
   };
-  /**
-   * Whether this tab still holds the lease, read afresh; renews it when
-   * `renew`. A lease that is not this tab's, or none at all, is lost. So is
-   * one past its end, unless the page was hidden meanwhile (a hidden page's
-   * timers are slowed, and it reads storage as it is): a page that hung reads
-   * the others' changes late, and may still see its own lease where another
-   * tab's stands already.
-   */
+  /** Whether this tab still holds the lease, read afresh; renews it when `renew`. */
   const check = (renew: boolean): boolean => {
     if (!held) return false;
     const l = read();
-    const late = Date.now() >= until;
-    if ((bare ? !!l && l.id !== me : l?.id !== me) || (late && !slept)) {
+    const hung = Date.now() - ran >= STALL_MS && !slept;
+    if ((bare ? !!l && l.id !== me : l?.id !== me) || hung) {
       gone();
       return false;
     }
-    if (renew || late) write();
+    if (renew) write();
+    ran = Date.now();
     slept = hidden();
     return true;
   };
-  const hidden = () => (win as { document?: Document } | null)?.document?.visibilityState === "hidden";
   const hold = () => {
     held = true;
+    ran = Date.now();
+    slept = false;
     stopBeat();
     beat = setInterval(() => check(true), BEAT_MS);
   };
@@ -111,10 +121,10 @@ export function leaseRight(store: LeaseStore, channel: BroadcastChannel | null, 
   win?.addEventListener("storage", (e) => {
     if ((e as StorageEvent).key === LEASE_KEY || (e as StorageEvent).key === null) changed();
   });
-  // A page that is left gives the lease back at once, so a reload (or the next tab) need not wait for it to run out.
   win?.addEventListener("visibilitychange", () => {
     if (hidden()) slept = true;
   });
+  // A page that is left gives the lease back at once, so a reload (or the next tab) need not wait for it to run out.
   win?.addEventListener("pagehide", () => {
     if (held && read()?.id === me) store.remove(LEASE_KEY);
   });
@@ -150,12 +160,12 @@ export function leaseRight(store: LeaseStore, channel: BroadcastChannel | null, 
       channel?.postMessage("ask");
       const until = Date.now() + patience;
       for (;;) {
-        if (free(read()) && (await claim())) return;
-        const left = until - Date.now();
-        // The holder did not answer in time: the right is taken all the same, and it learns so at its next beat.
-        if (left <= 0) break;
+        const l = read();
+        // Given back, run out, or (the holder silent past the patience) not renewed for long enough that it knows.
+        const go = !l || free(l) || (Date.now() >= until && stalled(l));
+        if (go && ((await claim()) || held)) return;
         await new Promise<void>((r) => {
-          const t = setTimeout(done, Math.min(left, 250));
+          const t = setTimeout(done, 250);
           function done() {
             clearTimeout(t);
             onFree = null;
@@ -164,9 +174,6 @@ export function leaseRight(store: LeaseStore, channel: BroadcastChannel | null, 
           onFree = done;
         });
       }
-      // Written over a holder that renewed its own in the same moment, it is written again: that one finds it gone at its next beat.
-      for (let i = 0; i < 5 && !(await claim()); i++);
-      if (!held) hold();
     },
     release() {
       if (!held) return;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LEASE_KEY, LEASE_MS, leaseRight } from "./lease";
+import { LEASE_KEY, LEASE_MS, leaseRight, STALL_MS } from "./lease";
 import { memoryStore } from "./store";
 import { lockRight, memoryLocks, type WriteRight } from "./tabs";
 
@@ -111,32 +111,54 @@ describe("the lease where there are no locks", () => {
     expect(b.holds?.()).toBe(true);
   });
 
-  it("is taken from a holder that hangs; the holder finds it lost before its next write, and at its next beat", async () => {
+  it("is taken from a holder that hangs once it has gone unrenewed long enough, and the holder knows it when it comes back", async () => {
     const { all, seen } = tabs(2);
     const [a, b] = all as [WriteRight, WriteRight];
     await settle(a.tryTake());
     a.onAsked(() => seen.push("a asked, and hangs"));
-    const taking = b.take(3000);
+    vi.clearAllTimers(); // a hangs: no beat
+    let taken = false;
+    const taking = b.take(3000).then(() => (taken = true));
     await vi.advanceTimersByTimeAsync(3500);
+    // Past the patience, but not yet unrenewed long enough for the holder to know: not yet.
+    expect(taken).toBe(false);
+    await vi.advanceTimersByTimeAsync(STALL_MS);
     await taking;
     expect(b.holds?.()).toBe(true);
-    // The taker reloads to use it, its old page giving it back; the hung tab comes back and replays that moment
-    // first: no lease at all is no lease of its own. What it asks before writing says no.
+    // The taker reloads to use it, its old page giving it back: no lease at all for a moment. The hung tab
+    // comes back and, whatever it reads, knows it has not run for too long: what it asks before writing says no.
     b.release();
     expect(a.holds?.()).toBe(false);
     expect(seen).toEqual(["a asked, and hangs", "a lost"]);
-    await settle(b.tryTake());
-    await vi.advanceTimersByTimeAsync(LEASE_MS * 2);
-    expect(b.holds?.()).toBe(true);
-    expect(seen).toHaveLength(2);
   });
 
-  it("is lost by a holder that hung past its end, even where it still reads its own lease there (a late view)", async () => {
+  it("is not taken from a holder that answers late but still beats; it lets go when it answers", async () => {
+    const { all, seen } = tabs(2);
+    const [a, b] = all as [WriteRight, WriteRight];
+    await settle(a.tryTake());
+    let answer: () => void = () => undefined;
+    a.onAsked(() => {
+      seen.push("a asked");
+      answer = () => a.release();
+    });
+    let taken = false;
+    const taking = b.take(3000).then(() => (taken = true));
+    await vi.advanceTimersByTimeAsync(STALL_MS * 2);
+    expect(taken).toBe(false);
+    expect(a.holds?.()).toBe(true);
+    answer();
+    await vi.advanceTimersByTimeAsync(1000);
+    await taking;
+    expect(seen).toEqual(["a asked"]);
+  });
+
+  it("is lost by a holder that has not run for a while, even where it still reads its own lease there (a late view)", async () => {
     const { all, seen } = tabs(1);
     const [a] = all as [WriteRight];
     await settle(a.tryTake());
     // Time goes on while none of its timers runs, and no other tab's change has reached it yet.
-    vi.setSystemTime(Date.now() + LEASE_MS + 1);
+    vi.clearAllTimers();
+    vi.setSystemTime(Date.now() + STALL_MS + 1000);
     expect(a.holds?.()).toBe(false);
     expect(seen).toEqual(["a lost"]);
   });
