@@ -35,7 +35,7 @@ export function noteDrop(kind: DropKind, raw: unknown): void {
   untold.push({ kind });
 }
 
-/** The entries kept aside, from storage or else the phone's file; none when nothing is kept. */
+/** The entries kept aside in the page's storage (or in `text`, the phone's file); none when nothing is kept. */
 export function readAside(text: string | null = textStore().get(ASIDE_KEY)): AsideEntry[] {
   try {
     const v = JSON.parse(text ?? "null") as { kept?: unknown } | null;

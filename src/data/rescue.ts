@@ -34,7 +34,6 @@ export const RESCUE_TITLE = "Ulvora could not read its saved data";
 export const NEWER_TITLE = "Update Ulvora to open your data";
 export const NEWER_TEXT = "This data was saved by a newer version of Ulvora. Update the app to open it.";
 
-
 /** What the screen shows; drawn again on every change. */
 const st: {
   u: Unread | null;
@@ -68,12 +67,12 @@ function holds(s: AppState): string {
 }
 
 /** Writes `next` over the unreadable text and starts the app on it; says why when it cannot. */
-function leave(next: AppState, failed = SAVE_FAIL): void {
+function leave(next: AppState, failed: () => string = () => SAVE_FAIL): void {
   // This phone's own part of the record (onboarding done, the sheets seen) was read from its device key.
   next.onboarded ||= S.onboarded;
   if (S.howSeen && !next.howSeen) next.howSeen = S.howSeen;
   if (!replaceUnread(next)) {
-    st.line = failed;
+    st.line = failed();
     draw();
     return;
   }
@@ -106,7 +105,7 @@ const restoreBackup = writing("Restore this backup", () => {
   if (!b) return;
   b.onboarded = true;
   b.rt = null;
-  leave(b, restoreFailure(b));
+  leave(b, () => restoreFailure(b));
 });
 
 const fromCloud = writing("Use the cloud copy", async () => {
