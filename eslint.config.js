@@ -46,8 +46,91 @@ const wrapped = (node, scope) => {
   }
   return false;
 };
+/** Whether a node's type is a promise or another thenable, by the type checker. */
+const thenable = (context, node) => {
+  const services = context.sourceCode.parserServices;
+  if (!services?.program) return false;
+  const t = services.program.getTypeChecker().getTypeAtLocation(services.esTreeNodeToTSNodeMap.get(node));
+  return (t.isUnion() ? t.types : [t]).some((x) => !!x.getProperty("then"));
+};
+/** The statements of a function's own body, not those of functions inside it. */
+function* ownStatements(node) {
+  if (!node || typeof node !== "object") return;
+  if (node.type === "ExpressionStatement") yield node;
+  for (const [k, v] of Object.entries(node)) {
+    if (k === "parent" || !v || typeof v !== "object") continue;
+    for (const c of Array.isArray(v) ? v : [v]) {
+      if (!c || typeof c.type !== "string") continue;
+      if (/Function/.test(c.type)) continue;
+      yield* ownStatements(c);
+    }
+  }
+}
 const shellRules = {
   rules: {
+    /*
+     * A promise is never dropped: what it changes when it settles must reach
+     * the shell like a tap, so a handler returns it (the shell follows it),
+     * and other code hands it to the shell's scheduler. `void` would hide it.
+     */
+    "no-void-promise": {
+      meta: { type: "problem", schema: [] },
+      create(context) {
+        return {
+          UnaryExpression(node) {
+            if (node.operator !== "void" || !thenable(context, node.argument)) return;
+            context.report({
+              node,
+              message:
+                "Do not drop a promise with void: return it from the handler, or run it through a handler (core/dispatch) so the shell follows it.",
+            });
+          },
+        };
+      },
+    },
+    /*
+     * In feature code no promise is started and left: what its callbacks do
+     * happens outside every handler, unguarded and unseen by the shell, and
+     * a control whose work it is would answer a second tap meanwhile.
+     */
+    "no-dropped-promise": {
+      meta: { type: "problem", schema: [] },
+      create(context) {
+        return {
+          ExpressionStatement(node) {
+            const e = node.expression;
+            if (e.type === "AssignmentExpression" || e.type === "AwaitExpression" || e.type === "UnaryExpression")
+              return;
+            if (!thenable(context, e)) return;
+            context.report({
+              node,
+              message:
+                "Do not leave a promise running: return it from the handler, await it, or hand it to the shell with follow() (core/dispatch).",
+            });
+          },
+        };
+      },
+    },
+    /** A handler that starts a promise returns it: the shell follows it, saves what it changes and holds a second tap. */
+    "handler-returns-promise": {
+      meta: { type: "problem", schema: [] },
+      create(context) {
+        return {
+          CallExpression(node) {
+            if (node.callee.type !== "Identifier" || !WRAPPERS.has(node.callee.name)) return;
+            const fn = node.arguments[0];
+            if (!fn || !/Function/.test(fn.type) || fn.body.type !== "BlockStatement") return;
+            for (const st of ownStatements(fn.body))
+              if (thenable(context, st.expression))
+                context.report({
+                  node: st,
+                  message:
+                    "Return this promise from the handler, so the shell follows it: it saves what changes when it settles and answers a second tap only then.",
+                });
+          },
+        };
+      },
+    },
     "guarded-events": {
       meta: { type: "problem", schema: [] },
       create(context) {
@@ -74,6 +157,14 @@ const shellRules = {
 // A feature never imports another: what two share lives below them (platform, core, training), and screens
 // and services one provides to another go through the feature registry.
 const FEATURES = ["workout", "history", "routines", "timers", "tools", "data"];
+// Delayed work in a feature goes through the shell's scheduler, which saves, redraws and guards after it.
+const TIMERS = ["setTimeout", "setInterval", "requestAnimationFrame", "requestIdleCallback"];
+const SCHEDULER =
+  "Delayed work goes through the shell's scheduler (core/schedule): after(), every(), whenIdle() or afterFrame(); a handler's promise awaits nextFrame() (core/frame).";
+const noBareTimers = {
+  globals: TIMERS.map((name) => ({ name, message: SCHEDULER })),
+  syntax: { selector: `MemberExpression[property.name=/^(${TIMERS.join("|")})$/]`, message: SCHEDULER },
+};
 
 export default tseslint.config(
   {
@@ -112,7 +203,12 @@ export default tseslint.config(
     files: ["src/**/*.ts"],
     ignores: ["src/account/**", "src/**/*.test.ts"],
     plugins: { shell: shellRules },
-    rules: { "shell/guarded-events": "error" },
+    rules: {
+      "shell/guarded-events": "error",
+      "shell/no-void-promise": "error",
+      "shell/handler-returns-promise": "error",
+      "@typescript-eslint/no-floating-promises": ["error", { ignoreVoid: false }],
+    },
   },
   {
     files: ["**/*.js", "**/*.mjs"],
@@ -156,6 +252,9 @@ export default tseslint.config(
         message:
           "A feature never imports another: shared code lives in platform, core or training; screens and services go through core/features.",
       }),
+      "no-restricted-globals": ["error", ...noBareTimers.globals],
+      "shell/no-dropped-promise": "error",
+      "no-restricted-syntax": ["error", ...noUnsafeMarkup, noFocusedTests, noBareTimers.syntax],
     },
   },
   {

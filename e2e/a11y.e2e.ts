@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { expect, test } from "./fixtures";
 import { audit } from "./checks";
-import { accountScreens, seed } from "./helpers";
+import { accountScreens, seed, seedText } from "./helpers";
 import { trained } from "./training-fixture";
 import { programScreens, withProgram } from "./program-fixture";
 
@@ -223,3 +223,25 @@ for (const scheme of ["dark", "light"] as const) {
     expect(out).toEqual([]);
   });
 }
+
+for (const scheme of ["dark", "light"] as const)
+  test(`the rescue screen of a record that cannot be read passes the audit, ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await seedText(page, '{"v":2,"workouts":[{"id":"w1","name":"Pu');
+    await page.goto("/");
+    const out: string[] = [];
+    await expect(page.getByRole("heading", { name: "Ulvora could not read its saved data" })).toBeVisible();
+    out.push(...(await audit(page, "rescue screen")));
+    await page.setInputFiles("#backupFile", {
+      name: "b.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(JSON.stringify({ workouts: [] })),
+    });
+    await expect(page.getByRole("region", { name: "Restore this backup?" })).toBeVisible();
+    out.push(...(await audit(page, "rescue screen, restoring a backup")));
+    await page.evaluate(() => localStorage.setItem("ulvora.v2", JSON.stringify({ v: 3 })));
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Update Ulvora to open your data" })).toBeVisible();
+    out.push(...(await audit(page, "rescue screen, newer version")));
+    expect(out).toEqual([]);
+  });

@@ -44,7 +44,46 @@ test("restoring a backup asks first, replaces everything, and Undo brings back t
   await expect.poll(() => names(page)).toEqual(["Old push"]);
 });
 
-test("a restore that does not fit the storage keeps the old record whole in storage, and Undo still works", async ({
+const shown = (page: import("@playwright/test").Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __ulvora: { state: () => { workouts: { name: string }[] } } }).__ulvora
+      .state()
+      .workouts.map((w) => w.name),
+  );
+
+test("a restore too big for the phone's storage is no restore: only the failure is said, and the old record is stored and shown", async ({
+  page,
+}) => {
+  await seed(page, old);
+  await page.goto("/");
+  // 6,000 workouts with long notes: more than the page's storage holds.
+  const note = "n".repeat(1000);
+  const big = JSON.stringify({
+    app: "ulvora",
+    version: 2,
+    state: {
+      workouts: Array.from({ length: 6000 }, (_, i) => ({
+        ...pastWorkout(NOW, 10 + i / 10, [["bench-press", [[60, 5]]]], `Big ${i}`),
+        id: `b${i}`,
+        note,
+      })),
+    },
+  });
+  await pick(page, big);
+  await page.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByRole("status")).toHaveText(
+    /^That backup does not fit in this phone's storage \(about [6-9] MB; about 5 MB fit\)\.$/,
+  );
+  await expect(page.getByRole("status").getByRole("button", { name: "Undo" })).toHaveCount(0);
+  await expect(page.getByText("Backup restored")).toHaveCount(0);
+  expect(await names(page)).toEqual(["Old push"]);
+  expect(await shown(page)).toEqual(["Old push"]);
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+  await expect(page.getByRole("button", { name: / Old push / })).toBeVisible();
+  await expect(page.getByText("Big 0")).toHaveCount(0);
+});
+
+test("with storage full, a restore or deleting everything changes nothing and says only that it could not save", async ({
   page,
 }) => {
   await seed(page, old);
@@ -53,16 +92,19 @@ test("a restore that does not fit the storage keeps the old record whole in stor
   await fillStore(page);
   await pick(page, backup);
   await page.getByRole("dialog", { name: "Restore this backup?" }).getByRole("button", { name: "Restore" }).click();
-  await expect(page.getByRole("status")).toContainText("Could not save. Phone storage may be full.");
+  await expect(page.getByRole("status")).toHaveText(/does not fit|Could not save/);
+  await expect(page.getByRole("status").getByRole("button", { name: "Undo" })).toHaveCount(0);
+  expect(await shown(page)).toEqual(["Old push"]);
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Delete all data" }).click();
+  await page
+    .getByRole("dialog", { name: "Delete all data?" })
+    .getByRole("button", { name: "Delete everything" })
+    .click();
+  await expect(page.getByRole("status")).toHaveText("Could not save. Phone storage may be full.");
   expect(await storedText(page)).toBe(before);
-  await page.getByRole("status").getByRole("button", { name: "Undo" }).click();
-  expect(
-    await page.evaluate(() =>
-      (window as unknown as { __ulvora: { state: () => { workouts: { name: string }[] } } }).__ulvora
-        .state()
-        .workouts.map((w) => w.name),
-    ),
-  ).toEqual(["Old push"]);
+  expect(await shown(page)).toEqual(["Old push"]);
+  await expect(page.getByText("1 workout on this phone · export, import, delete")).toBeVisible();
 });
 
 test("the backup leaves a browser as a download under the day's name", async ({ page }) => {

@@ -111,16 +111,18 @@ test("a file that cannot be read says why", async ({ page }) => {
   await expect(page.getByText("That file is too large (over 8 MB).")).toBeVisible();
 });
 
-test("an import that does not fit the storage: the save toast, the old history kept, and Undo", async ({ page }) => {
+test("an import that does not fit the storage is no import: only the save toast, the old history kept and shown", async ({
+  page,
+}) => {
   await seed(page, { v: 2 });
   await page.goto("/");
   await fillStore(page);
   await pick(page, HEVY);
   await page.getByRole("dialog", { name: "Import workouts" }).getByRole("button", { name: "Import" }).click();
-  await expect(page.getByText("Could not save. Phone storage may be full.")).toBeVisible();
+  await expect(page.getByRole("status")).toHaveText("Could not save. Phone storage may be full.");
+  await expect(page.getByRole("button", { name: "Undo" })).toHaveCount(0);
+  await expect(page.getByText(/^Imported/)).toHaveCount(0);
   expect(((await stored(page, MAIN_KEY))?.workouts as unknown[] | undefined) ?? []).toEqual([]);
-  await page.getByRole("button", { name: "Undo" }).click();
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
   await expect(page.getByText("0 workouts on this phone · export, import, delete")).toBeVisible();
 });
 

@@ -116,6 +116,43 @@ test.describe("the durable copy in the phone app", () => {
   });
 });
 
+test.describe("a record the page's storage holds but cannot read", () => {
+  test("the phone's own last good copy is offered, from the other slot when the newer one is torn", async ({
+    page,
+  }) => {
+    await fakePhone(page);
+    await seed(page, { v: 2, active });
+    await page.goto("/");
+    await logSet(page, 0, "100", "5");
+    await logSet(page, 1, "100", "4");
+    await expect.poll(async () => Object.values(await files(page)).some((t) => t.includes('"w":100,"r":4'))).toBe(true);
+    const fs = await files(page);
+    const newest = Object.entries(fs).find(([k, t]) => k.startsWith("journal") && t.includes('"w":100,"r":4'))?.[0];
+    // A write of the page's storage cut off (its number as it was), and the newest journal torn too.
+    const cut = ((await texts(page))[MAIN_KEY] ?? "").slice(0, 120);
+    await putBack(page, { [MAIN_KEY]: cut });
+    await page.evaluate(([k, t]) => sessionStorage.setItem(`__fs:${k}`, t.slice(0, 40)), [
+      newest as string,
+      fs[newest as string] as string,
+    ] as const);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Ulvora could not read its saved data" })).toBeVisible();
+    const good = page.getByRole("button", { name: /Restore the last good copy/ });
+    await expect(good).toContainText("The phone's own copy: 0 workouts and one in progress");
+    expect((await texts(page))[MAIN_KEY]).toBe(cut);
+    await Promise.all([page.waitForEvent("load"), good.click()]);
+    await expect(page.getByRole("textbox", { name: "Weight in kg" }).first()).toHaveValue("100");
+    expect(await weights(page)).toEqual([
+      [100, 5, true],
+      [null, null, false],
+      [null, null, false],
+    ]);
+    // The cut-off text is kept aside, in storage and in the phone's own files.
+    expect((await texts(page))[MAIN_KEY]).not.toBe(cut);
+    expect(JSON.parse((await files(page))["kept.json"] ?? "{}")).toMatchObject({ kept: [{ text: cut }] });
+  });
+});
+
 test.describe("the durable copy and the account client", () => {
   test("a record the account client downloaded (the number left alone) is not overruled by the copy", async ({
     page,

@@ -16,6 +16,23 @@ export async function seed(page: Page, main: unknown, dev: unknown = { onboarded
   );
 }
 
+/** Stores a main text as it is (one the app may not be able to read) before the app's first start on this page. */
+export async function seedText(
+  page: Page,
+  main: string,
+  dev: string | null = JSON.stringify({ onboarded: true, rt: null }),
+): Promise<void> {
+  await page.addInitScript(
+    ([m, d, mk, dk]) => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      localStorage.setItem(mk, m);
+      if (d !== null) localStorage.setItem(dk, d);
+    },
+    [main, dev, MAIN_KEY, DEV_KEY] as const,
+  );
+}
+
 /**
  * The stored text of a key, read once the app's write that waits for the next
  * frame has landed (a tap's save is written right after the frame it draws);

@@ -1,7 +1,7 @@
 import { type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { problems, settle } from "./checks";
-import { accountScreens, seed } from "./helpers";
+import { accountScreens, seed, seedText } from "./helpers";
 import { trained } from "./training-fixture";
 import { programScreens, withProgram } from "./program-fixture";
 
@@ -121,6 +121,20 @@ for (const width of WIDTHS) {
       await step.getByLabel("Reps").selectOption({ index: 4 });
       await step.getByRole("button", { name: "Continue" }).click();
       await expect(page.getByRole("dialog", { name: "Import workouts" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+    });
+
+    test("the rescue screen of a record that cannot be read, and its question before a restore", async ({ page }) => {
+      await seedText(page, '{"v":2,"workouts":[{"id":"w1","name":"Pu');
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: "Ulvora could not read its saved data" })).toBeVisible();
+      expect(await problems(page)).toEqual([]);
+      await page.setInputFiles("#backupFile", {
+        name: "b.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(JSON.stringify({ workouts: [] })),
+      });
+      await expect(page.getByRole("region", { name: "Restore this backup?" })).toBeVisible();
       expect(await problems(page)).toEqual([]);
     });
 

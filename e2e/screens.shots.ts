@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { type Page } from "@playwright/test";
 import { test } from "./fixtures";
-import { accountScreens, openTestSheet, seed } from "./helpers";
+import { accountScreens, openTestSheet, seed, seedText } from "./helpers";
 import { everyScreen } from "./account-kit";
 import { peerCsv } from "../bench/fixtures";
 import { startService } from "../bench/service";
@@ -671,4 +671,32 @@ test("the way into programs among the routines", async ({ page }) => {
   await page.getByRole("button", { name: /^Programs/ }).scrollIntoViewIfNeeded();
   await page.waitForTimeout(150);
   await shot(page, "program-invite");
+});
+
+test("the rescue screen of a record that cannot be read, and what is kept aside", async ({ page }) => {
+  const cut = '{"v":2,"workouts":[{"id":"w1","name":"Push","start":1700000000000,"end":1700003600000,"items":[{"id":"i';
+  await seedText(page, cut);
+  await page.goto("/");
+  await page.getByRole("button", { name: /^Start fresh/ }).waitFor();
+  await page.waitForTimeout(200);
+  await shot(page, "rescue");
+  await page.setInputFiles("#backupFile", {
+    name: "b.json",
+    mimeType: "application/json",
+    buffer: Buffer.from(JSON.stringify({ workouts: [], routines: [{ name: "Push", items: [] }] })),
+  });
+  await page.waitForTimeout(200);
+  await shot(page, "rescue-backup");
+  await page.evaluate(() => localStorage.setItem("ulvora.v2", '{"v":3,"workouts":[]}'));
+  await page.reload();
+  await page.waitForTimeout(300);
+  await shot(page, "rescue-newer");
+  await page.evaluate((t) => localStorage.setItem("ulvora.v2", t), cut);
+  await page.reload();
+  await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: /^Start fresh/ }).click()]);
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: /Profile & data/ }).click();
+  await page.getByRole("region", { name: "Kept aside" }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await shot(page, "rescue-kept");
 });

@@ -373,3 +373,48 @@ test.describe("account client", () => {
     await expect(page.getByRole("dialog", { name: "App sheet" })).toHaveCount(0);
   });
 });
+
+test.describe("a control answers once until its work is done", () => {
+  /** Holds the code of the named chunks back until `release()`, as a slow network does. */
+  async function slowChunks(page: import("@playwright/test").Page, names: string[]) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(new RegExp(`/assets/(${names.join("|")})-[^/]+\\.js$`), async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return () => release();
+  }
+  const nav = (page: import("@playwright/test").Page, name: string) =>
+    page.getByRole("navigation", { name: "Main" }).getByRole("button", { name }).click();
+
+  test("a double tap while a sheet's code loads opens one sheet, and its save stores one goal", async ({ page }) => {
+    const release = await slowChunks(page, ["goal-sheet"]);
+    await page.goto("/");
+    await nav(page, "Tools");
+    await page.getByRole("button", { name: "Add a goal" }).dblclick();
+    await page.getByRole("button", { name: "Add a goal" }).click();
+    release();
+    const sheet = page.getByRole("dialog", { name: "New lift goal" });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(1);
+    await sheet.getByRole("textbox", { name: "Target estimated 1RM (kg)" }).fill("120");
+    await sheet.getByRole("button", { name: "Save" }).dblclick();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => ((await stored(page))?.goals as unknown[]).length).toBe(1);
+  });
+
+  test("a double tap on Log a past workout stacks one sheet, closed by one Back", async ({ page }) => {
+    const release = await slowChunks(page, ["past"]);
+    await page.goto("/");
+    await page.getByRole("button", { name: "Log a past workout" }).dblclick();
+    release();
+    const sheet = page.getByRole("dialog", { name: "Log a past workout" });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});

@@ -275,6 +275,17 @@ const PARTS: [string, (w: Walk) => Promise<void>][] = [
       );
       await expect(page.getByText("Updating your data…")).toBeVisible();
       await check("cover");
+
+      // A stored record that cannot be read (a write cut off), opened once this tab has gone: the rescue screen.
+      await page.evaluate(() => localStorage.setItem("ulvora.v2", '{"v":2,"workouts":[{"id":"w1","name":"Pu'));
+      const rescue = await page.context().newPage();
+      await rescue.setViewportSize({ width, height: width < 360 ? 568 : 800 });
+      await rescue.emulateMedia({ colorScheme: scheme });
+      await bigText(rescue);
+      await page.close();
+      await rescue.goto("/?rescue");
+      await expect(rescue.getByRole("button", { name: /^Start fresh/ })).toBeEnabled();
+      await check("rescue screen", rescue);
     },
   ],
 ];

@@ -1,5 +1,5 @@
 import "./styles.css";
-import { flushSave, landWrite, load, mainText, save, saveSoon } from "./core/storage";
+import { flushSave, landWrite, load, mainText, save, saveSoon, unreadMain } from "./core/storage";
 import { render } from "./core/render";
 import { startShell } from "./core/start";
 import { S } from "./core/state";
@@ -9,7 +9,6 @@ import { toast } from "./core/toast";
 import { undoable } from "./core/undo";
 import { coverUp } from "./core/hold";
 import { INSTALLS } from "./features";
-import { restoreDurable } from "./core/durable";
 import { isNative } from "./platform/native";
 import { Notif } from "./core/alerts";
 import { saveFile, shareText } from "./core/share";
@@ -17,18 +16,42 @@ import { render as litRender } from "lit-html";
 
 function start(from: { main: string; dev: string } | null): void {
   load(from);
+  // A stored record this version cannot read shows the rescue screen instead of the app, which writes nothing.
+  if (unreadMain()) {
+    rescue();
+    return;
+  }
   for (const install of INSTALLS) install();
   startShell();
   requestAnimationFrame(() => performance.mark("ulvora-first-frame"));
 }
 
-// The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once.
-if (isNative()) restoreDurable().then(start, () => start(null));
+// Its code loads only then; should it not load, the page stays empty and writes nothing.
+function rescue(): void {
+  import("./data/rescue").then((m) => m.rescueScreen(), console.error);
+}
+
+// The phone app first reads its durable copy, which may hold saves the page's storage lost; a browser starts at once,
+// without that code.
+if (isNative())
+  import("./core/durable").then(
+    (m) => m.restoreDurable().then(start, () => start(null)),
+    () => start(null),
+  );
 else start(null);
 
 // The browser app keeps itself on the device to open offline; the phone app has its files on the phone already.
 if (!isNative() && !import.meta.env.DEV && "serviceWorker" in navigator)
-  addEventListener("load", () => void import("./core/updates").then((m) => m.watchUpdates()), { once: true });
+  addEventListener(
+    "load",
+    () => {
+      import("./core/updates").then(
+        (m) => m.watchUpdates(),
+        () => undefined,
+      );
+    },
+    { once: true },
+  );
 
 // A small handle for the benchmarks and for poking at the app from the console.
 (globalThis as Record<string, unknown>).__ulvora = {

@@ -1,3 +1,5 @@
+import { follow, quiet } from "./dispatch";
+import { afterFrame } from "./schedule";
 import { S } from "./state";
 import { toast } from "./toast";
 import { notifService } from "../platform/notifications";
@@ -49,14 +51,7 @@ export type Sound = keyof typeof SEQ;
 export function chime(kind: Sound): void {
   if (!S.settings.sound) return;
   const s = SEQ[kind];
-  const play = () => playNotes(s.notes, s.peak, s.release);
-  if (
-    typeof requestAnimationFrame === "function" &&
-    typeof document !== "undefined" &&
-    document.visibilityState !== "hidden"
-  )
-    requestAnimationFrame(() => setTimeout(play, 0));
-  else setTimeout(play, 0);
+  afterFrame(quiet(() => playNotes(s.notes, s.peak, s.release), "A tone"));
 }
 
 export function buzz(pattern: number | number[]): void {
@@ -80,7 +75,10 @@ export const Notif = {
   chan(): void {
     const svc = notifService();
     if (!svc) return;
-    svc.createChannel({ ...CHANNEL }).catch(() => undefined);
+    follow(
+      svc.createChannel({ ...CHANNEL }).catch(() => undefined),
+      "The rest channel",
+    );
   },
 
   async enable(): Promise<boolean> {
@@ -107,7 +105,8 @@ export const Notif = {
   schedule(end: number): void {
     const svc = notifService();
     if (!svc || !S.settings.notify) return;
-    void (async () => {
+    // Through the shell, like a tap: the request is followed, and a fault in it is reported.
+    quiet(async () => {
       await svc.cancel(NID).catch(() => undefined);
       await svc
         .schedule({
@@ -118,12 +117,15 @@ export const Notif = {
           at: new Date(end),
         })
         .catch(() => undefined);
-    })();
+    }, "The rest notification")();
   },
 
   cancel(): void {
     const svc = notifService();
     if (!svc) return;
-    svc.cancel(NID).catch(() => undefined);
+    follow(
+      svc.cancel(NID).catch(() => undefined),
+      "Cancelling the rest notification",
+    );
   },
 };

@@ -125,3 +125,94 @@ describe("a change that is not declared", () => {
     expect(faults).toEqual([]);
   });
 });
+
+describe("a control answers once until its work is done", () => {
+  const later = () => {
+    let go: () => void = () => undefined;
+    const p = new Promise<void>((r) => (go = r));
+    return { p, go };
+  };
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  /** A control with the handler bound to it, as a template binds it. */
+  const control = (h: (e: Event) => void, type = "click") => {
+    const el = new EventTarget();
+    el.addEventListener(type, h);
+    return () => el.dispatchEvent(new Event(type));
+  };
+
+  it("a second tap on the control while its code loads is let go; once it is in, the control answers again", async () => {
+    let runs = 0;
+    let load = later();
+    const open = look((_e: Event) => {
+      runs++;
+      return load.p;
+    });
+    const tap = control(open);
+    const other = control(open);
+    tap();
+    tap();
+    expect(runs).toBe(1);
+    // Another control with the same handler is its own.
+    other();
+    expect(runs).toBe(2);
+    load.go();
+    await tick();
+    load = later();
+    tap();
+    expect(runs).toBe(3);
+  });
+
+  it("a callback (a sheet's Save) runs once while its promise is pending, and again after a rejection", async () => {
+    let runs = 0;
+    let done = later();
+    const onSave = change(() => {
+      runs++;
+      S.settings.goal = runs;
+      return done.p.then(() => {
+        throw new Error("no answer");
+      });
+    });
+    onSave();
+    onSave();
+    expect(runs).toBe(1);
+    done.go();
+    await tick();
+    expect(faults).toEqual(["no answer"]);
+    done = later();
+    onSave();
+    expect(runs).toBe(2);
+    expect(stored().settings.goal).toBe(2);
+  });
+
+  it("typing is never held", () => {
+    let runs = 0;
+    const type = control(
+      edit(() => {
+        runs++;
+        return later().p;
+      }),
+      "input",
+    );
+    type();
+    type();
+    expect(runs).toBe(2);
+  });
+});
+
+describe("a tap handed on once its code is in", () => {
+  it("reaches the handler it is handed to, on the same control, while a second tap there is let go", async () => {
+    const ran: string[] = [];
+    let load: () => void = () => undefined;
+    const code = new Promise<void>((r) => (load = r));
+    const real = change((_el: EventTarget, _ev: Event) => void ran.push("real"));
+    // As a table's entry whose code loads on first use: it hands the control and the tap on.
+    const entry = look((el: EventTarget, ev: Event) => code.then(() => real(el, ev)));
+    const el = new EventTarget();
+    el.addEventListener("click", (ev) => entry(el, ev));
+    el.dispatchEvent(new Event("click"));
+    el.dispatchEvent(new Event("click"));
+    load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ran).toEqual(["real"]);
+  });
+});

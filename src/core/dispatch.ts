@@ -32,6 +32,11 @@
  * naming itself. Finished workouts are frozen, so the check compares the rest
  * of the record and the history's identity.
  *
+ * A control answers once until its work is done: while a tap's promise is
+ * pending (its code still loading, a save still waiting for an answer), a
+ * second tap on the same control, or a second call of the same callback (a
+ * sheet's Save, a menu row), is let go. Typing is never held.
+ *
  * While the shell is held (a newer copy of the data is on its way in, or
  * another tab writes the data) no handler runs at all.
  */
@@ -80,6 +85,12 @@ interface Frame {
 let frame: Frame | null = null;
 let draw: () => void = () => undefined;
 const holds = new Set<string>();
+/**
+ * Activations whose promise is pending: the number of its promises still out,
+ * and the event that started it, which a handler it hands the tap on to
+ * (once its code is in) still carries.
+ */
+const busy = new Map<object, { n: number; ev: Event | null }>();
 
 function make<A extends unknown[]>(kind: Kind, body: Body<A>, name?: string): Handler<A> {
   const label = name ?? (body.name || "a handler");
@@ -105,6 +116,15 @@ export const look = <A extends unknown[]>(body: Body<A>, name?: string): Handler
 export const quiet = <A extends unknown[]>(body: Body<A>, name?: string): Handler<A> => make("quiet", body, name);
 /** Like `quiet`, and runs while the shell is held: only for the controls of what holds it. */
 export const unheld = <A extends unknown[]>(body: Body<A>, name?: string): Handler<A> => make("unheld", body, name);
+
+/**
+ * Hands a promise that no handler returns (a screen's code loading while it
+ * draws, a platform call left to finish) to the shell, as a handler's is: a
+ * rejection is a fault, and what its callbacks changed is checked like a tap's.
+ */
+export function follow(p: PromiseLike<unknown>, name = "A promise"): void {
+  quiet(() => p, name)();
+}
 
 export function isHandler(fn: unknown): fn is Handler<unknown[]> {
   return typeof fn === "function" && KIND in fn;
@@ -180,14 +200,31 @@ function undeclared(name: string): Error {
   );
 }
 
+/**
+ * What a second activation is held against: the control of a tap (a table's
+ * control, or the element a template bound the handler to), or the handler
+ * itself when it is a callback. None for typing and other events.
+ */
+function activation(body: Body<unknown[]>, args: unknown[]): [key: object | null, ev: Event | null] {
+  const [a, b] = args;
+  const ev = a instanceof Event ? a : b instanceof Event ? b : null;
+  if (ev) return [ev.type === "click" ? ((ev === a ? ev.currentTarget : (a as object)) ?? body) : null, ev];
+  if (typeof Element !== "undefined" && a instanceof Element) return [null, null];
+  return [body, null];
+}
+
 function run(kind: Kind, body: Body<unknown[]>, args: unknown[], name: string): void {
   if (holds.size && kind !== "unheld") return;
+  const [key, ev] = activation(body, args);
+  const b = key && busy.get(key);
+  // Another tap (another event, or a callback called again) while the first one's work is out.
+  if (b && (!ev || b.ev !== ev)) return;
   const fx = EFFECT[kind];
   const outer = frame;
   if (outer) {
     if (fx.save > outer.save) outer.save = fx.save;
     outer.redraw ||= fx.redraw;
-    call(kind, body, args, name);
+    call(kind, body, args, name, key, ev);
     return;
   }
   const f: Frame = {
@@ -200,14 +237,21 @@ function run(kind: Kind, body: Body<unknown[]>, args: unknown[], name: string): 
   };
   frame = f;
   try {
-    call(kind, body, args, name);
+    call(kind, body, args, name, key, ev);
   } finally {
     frame = null;
     close(f);
   }
 }
 
-function call(kind: Kind, body: Body<unknown[]>, args: unknown[], name: string): void {
+function call(
+  kind: Kind,
+  body: Body<unknown[]>,
+  args: unknown[],
+  name: string,
+  key: object | null,
+  ev: Event | null,
+): void {
   let out: unknown;
   try {
     out = body(...args);
@@ -216,10 +260,14 @@ function call(kind: Kind, body: Body<unknown[]>, args: unknown[], name: string):
     return;
   }
   if (!isThenable(out)) return;
+  // The control (or callback) answers again once its promise settles; one started beside it holds only itself.
+  if (key) busy.set(key, { n: (busy.get(key)?.n ?? 0) + 1, ev: busy.get(key)?.ev ?? ev });
   // What it changes after an await is saved and drawn when it settles; the check looks at that part too.
   const ver = version();
   const print = CHECK && EFFECT[kind].save === 0 ? fingerprint() : "";
   const settle = () => {
+    const b = key && busy.get(key);
+    if (b && --b.n <= 0) busy.delete(key);
     if (print && version() === ver && fingerprint() !== print) {
       save();
       fault(undeclared(name));

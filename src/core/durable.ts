@@ -19,12 +19,13 @@
  */
 import { durableFiles, type DurableFiles } from "../platform/durable-files";
 import { textStore } from "../platform/store";
+import { setAfterWrite } from "./storage";
 
 export const SEQ_KEY = "ulvora_durable";
-const JOURNALS = ["journal-a.json", "journal-b.json"] as const;
-const BASES = ["base-a.json", "base-b.json"] as const;
+export const JOURNALS = ["journal-a.json", "journal-b.json"] as const;
+export const BASES = ["base-a.json", "base-b.json"] as const;
 
-interface Journal {
+export interface Journal {
   seq: number;
   /** The sequence number of the base holding the finished workouts; -1 when none could be written. */
   base: number;
@@ -57,7 +58,7 @@ function reset(f: DurableFiles | null): void {
   running = null;
 }
 
-function parse(text: string | null): unknown {
+export function parse(text: string | null): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text) as unknown;
@@ -66,7 +67,7 @@ function parse(text: string | null): unknown {
   }
 }
 
-function asJournal(v: unknown): Journal | null {
+export function asJournal(v: unknown): Journal | null {
   if (!v || typeof v !== "object") return null;
   const j = v as Partial<Journal>;
   if (typeof j.seq !== "number" || typeof j.base !== "number" || !j.rest || typeof j.rest !== "object") return null;
@@ -129,6 +130,9 @@ export function afterWrite(parts: Record<string, string>, dev: string): void {
   pending = { seq, parts, dev };
   running ??= drain().finally(() => (running = null));
 }
+
+// Only the phone app loads this module (before its start): from then on every write is copied.
+setAfterWrite(afterWrite);
 
 /** Resolves once every queued write of the files has been tried. */
 export function durableSettled(): Promise<void> {

@@ -54,7 +54,7 @@ export function uncover(): void {
 }
 
 /** The sheet of a tab that may not write; `useHere` makes this tab the one that writes. */
-export function elsewhereSheet(useHere: () => void): void {
+export function elsewhereSheet(useHere: () => Promise<void>): void {
   let busy = false;
   const draw = (): TemplateResult => html`<div class="held-backdrop"></div>
     <section class="sheet held-sheet" role="dialog" aria-modal="true" aria-labelledby="held-title" aria-describedby="held-text">
@@ -64,11 +64,11 @@ export function elsewhereSheet(useHere: () => void): void {
         <button type="button" class="btn primary block held-use" ?disabled=${busy} @click=${use}>Use Here</button>
       </div>
     </section>`;
+  // The shell holds a second tap while the first one's take is pending; the button shows it.
   const use = unheld(() => {
-    if (busy) return;
     busy = true;
     if (layer) litRender(draw(), layer);
-    useHere();
+    return useHere();
   });
   show("elsewhere", draw());
   layer?.querySelector<HTMLElement>(".held-use")?.focus({ preventScroll: true });

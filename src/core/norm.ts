@@ -22,9 +22,34 @@ import type {
   WorkoutItem,
 } from "./types";
 import { asText, clamp, intOrNull, isRecord, isSet, numOrNull, uid } from "./util";
-import { parseItems } from "./stored";
+import { ItemsText } from "./stored";
 import { now } from "./time";
 import { normProg } from "./norm-prog";
+
+/** What the normaliser drops from a stored record, by kind (each named to the user in the toast that says so). */
+export type DropKind = "workout" | "item" | "custom" | "routine" | "goal" | "bw" | "meas" | "field";
+type Drop = (kind: DropKind, raw: unknown) => void;
+
+/**
+ * Where the drops of the app's own stored record go (kept aside, see
+ * aside.ts); records from elsewhere (a backup, an undo) are dropped from as
+ * ever, their source being at hand.
+ */
+let sink: Drop | null = null;
+
+export function setDropSink(fn: Drop | null): void {
+  sink = fn;
+}
+
+/** A stored workout's items as they were stored: parsed, or their text when it is not JSON. */
+function asStored(items: unknown): unknown {
+  if (!(items instanceof ItemsText)) return items;
+  try {
+    return JSON.parse(items.text) as unknown;
+  } catch {
+    return items.text;
+  }
+}
 
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
 const ACCENT_KEYS = new Set(["volt", "cyan", "blaze", "violet", "rose"]);
@@ -262,9 +287,14 @@ export function normItem(it: Record<string, unknown>): WorkoutItem {
   };
 }
 
-function normItems(raw: unknown): WorkoutItem[] {
+function normItems(raw: unknown, drop: Drop | null = null): WorkoutItem[] {
   const items: WorkoutItem[] = [];
-  if (Array.isArray(raw)) for (const it of raw) if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
+  if (Array.isArray(raw)) {
+    for (const it of raw) {
+      if (isRecord(it) && isSet(it.ex)) items.push(normItem(it));
+      else drop?.("item", it);
+    }
+  } else if (raw !== undefined && raw !== null) drop?.("item", raw);
   return items;
 }
 
@@ -290,7 +320,7 @@ const woNote = (v: unknown) => text(v).slice(0, 1000);
 /** The longest workout that can be logged after the fact, in minutes. */
 export const MAX_PAST_MIN = 1440;
 
-export function normWo(w: Record<string, unknown>): Workout {
+export function normWo(w: Record<string, unknown>, drop: Drop | null = null): Workout {
   return {
     id: idOf(w.id),
     name: woName(w.name),
@@ -298,7 +328,7 @@ export function normWo(w: Record<string, unknown>): Workout {
     end: woEnd(w.end),
     routineId: woRoutine(w.routineId),
     note: woNote(w.note),
-    items: normItems(w.items),
+    items: normItems(w.items, drop),
     prs: woPrs(w),
   };
 }
@@ -324,8 +354,8 @@ export function frozenItems(items: WorkoutItem[]): WorkoutItem[] {
 }
 
 /** The workout in progress: no end yet, and the length of one being logged after the fact. */
-export function normActive(o: Record<string, unknown>): Workout {
-  const a = normWo(o);
+export function normActive(o: Record<string, unknown>, drop: Drop | null = null): Workout {
+  const a = normWo(o, drop);
   a.end = 0;
   const past = Math.round(Number(o.past));
   if (past >= 1 && past <= MAX_PAST_MIN) a.past = past;
@@ -336,6 +366,7 @@ export function normActive(o: Record<string, unknown>): Workout {
 export function normStoredWo(raw: Record<string, unknown>): Workout {
   let src: unknown = raw.items;
   let items: WorkoutItem[] | null = null;
+  const drop = sink;
   const prs = woPrs(raw);
   for (const p of prs) Object.freeze(p);
   // A literal with its getter keeps the object's shape fast; a property defined on it later would not.
@@ -348,7 +379,17 @@ export function normStoredWo(raw: Record<string, unknown>): Workout {
     note: woNote(raw.note),
     get items(): WorkoutItem[] {
       if (items === null) {
-        items = frozenItems(normItems(parseItems(src)));
+        let list = src;
+        if (src instanceof ItemsText) {
+          try {
+            list = JSON.parse(src.text) as unknown;
+          } catch {
+            // Text that is not JSON reads as no items; the text itself is kept aside.
+            drop?.("item", src.text);
+            list = [];
+          }
+        }
+        items = frozenItems(normItems(list, drop));
         src = null;
       }
       return items;
@@ -381,7 +422,7 @@ export function normRoutine(r: Record<string, unknown>): Routine {
 }
 
 /** Fills `plan`, `goals` and `prof` of `b` from the raw input. */
-export function normV13(b: AppState, o: Record<string, unknown>): void {
+export function normV13(b: AppState, o: Record<string, unknown>, drop: Drop | null = null): void {
   const d = ioV13D();
   b.plan = d.plan;
   b.goals = d.goals;
@@ -401,11 +442,12 @@ export function normV13(b: AppState, o: Record<string, unknown>): void {
     b.plan.at = typeof p.at === "string" && /^\d\d:\d\d$/.test(p.at) ? p.at : "18:00";
   }
   if (Array.isArray(o.goals)) {
-    for (const g of o.goals) {
-      if (b.goals.length >= 30) break;
-      if (!isRecord(g) || !isSet(g.ex)) continue;
-      const kg = Number(g.kg);
-      if (!(kg > 0 && kg < 2000)) continue;
+    for (const g of o.goals as unknown[]) {
+      const kg = b.goals.length < 30 && isRecord(g) && isSet(g.ex) ? Number(g.kg) : 0;
+      if (!(kg > 0 && kg < 2000) || !isRecord(g)) {
+        drop?.("goal", g);
+        continue;
+      }
       const goal: LiftGoal = {
         id: idOf(g.id),
         ex: asText(g.ex).slice(0, 60),
@@ -441,6 +483,14 @@ export const readCols = (v: unknown): CsvColumns[] => (Array.isArray(v) ? (v.sli
 export function norm(o: unknown, stored = false): AppState {
   const b = blank();
   if (!isRecord(o)) return b;
+  const drop = stored ? sink : null;
+  if (drop) {
+    // A list stored as something else holds whatever it held: kept aside whole.
+    for (const k of ["custom", "routines", "workouts", "bw", "meas", "goals"] as const) {
+      const v = o[k];
+      if (v !== undefined && v !== null && !Array.isArray(v)) drop("field", { [k]: v });
+    }
+  }
   b.onboarded = isSet(o.onboarded);
   const seen = readSeen(o.howSeen);
   if (seen.length) b.howSeen = seen;
@@ -450,7 +500,10 @@ export function norm(o: unknown, stored = false): AppState {
 
   if (Array.isArray(o.custom)) {
     for (const c of o.custom) {
-      if (!isRecord(c) || !isSet(c.id) || !isSet(c.name)) continue;
+      if (!isRecord(c) || !isSet(c.id) || !isSet(c.name)) {
+        drop?.("custom", c);
+        continue;
+      }
       const muscle = asText(c.muscle);
       const equip = asText(c.equip);
       const ex: Exercise = {
@@ -464,31 +517,42 @@ export function norm(o: unknown, stored = false): AppState {
       b.custom.push(ex);
     }
   }
-  if (Array.isArray(o.routines)) for (const r of o.routines) if (isRecord(r)) b.routines.push(normRoutine(r));
+  if (Array.isArray(o.routines))
+    for (const r of o.routines) {
+      if (isRecord(r)) b.routines.push(normRoutine(r));
+      else drop?.("routine", r);
+    }
   if (Array.isArray(o.workouts)) {
     const list: Workout[] = [];
     // A finished workout needs an end that reads as a time: one that normalises to 0 would be dropped by the next load.
     const wo = stored ? normStoredWo : normWo;
-    for (const w of o.workouts) if (isRecord(w) && isSet(w.start) && Number(w.end)) list.push(wo(w));
+    for (const w of o.workouts) {
+      if (isRecord(w) && isSet(w.start) && Number(w.end)) list.push(wo(w));
+      else drop?.("workout", isRecord(w) ? { ...w, items: asStored(w.items) } : w);
+    }
     b.workouts = list;
   }
   if (isRecord(o.active) && isSet(o.active.start)) {
-    b.active = normActive(o.active);
-  }
+    b.active = normActive(o.active, drop);
+  } else if (o.active !== undefined && o.active !== null) drop?.("workout", o.active);
   if (Array.isArray(o.bw)) {
     for (const e of o.bw) {
-      if (!isRecord(e) || typeof e.d !== "string" || !DAY_RE.test(e.d)) continue;
-      const kg = Number(e.kg);
-      if (kg > 0) b.bw.push({ d: e.d, kg });
+      const kg = isRecord(e) && typeof e.d === "string" && DAY_RE.test(e.d) ? Number(e.kg) : 0;
+      if (kg > 0) b.bw.push({ d: (e as { d: string }).d, kg });
+      else drop?.("bw", e);
     }
     b.bw.sort(byDay);
   }
   if (Array.isArray(o.meas)) {
     for (const e of o.meas) {
-      if (!isRecord(e) || typeof e.d !== "string" || !DAY_RE.test(e.d)) continue;
+      if (!isRecord(e) || typeof e.d !== "string" || !DAY_RE.test(e.d)) {
+        drop?.("meas", e);
+        continue;
+      }
       const k = asText(e.k);
       const v = Number(e.v);
       if (MEAS_SET.has(k) && v > 0 && v < 400) b.meas.push({ d: e.d, k: k as MeasKey, v });
+      else drop?.("meas", e);
     }
     b.meas.sort(byDay);
   }
@@ -511,7 +575,7 @@ export function norm(o: unknown, stored = false): AppState {
       b.tools.orm = { w: text(orm.w), r: text(orm.r) };
     }
   }
-  normV13(b, o);
+  normV13(b, o, drop);
   const prog = normProg(o.prog);
   if (prog) b.prog = prog;
   return b;

@@ -3,7 +3,9 @@ import { installBackButton } from "../platform/history";
 import { isVisible, onLeave, onVisibility } from "../platform/lifecycle";
 import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount, pauseAccount } from "./account";
-import { held, installDispatch } from "./dispatch";
+import { takeDrops } from "./aside";
+import { held, installDispatch, quiet } from "./dispatch";
+import { every } from "./schedule";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
 import { fault, setFaultHandler } from "./fault";
@@ -62,7 +64,7 @@ function installLoop(): void {
     if (accountOpen()) closeAccount();
     else if (view.layers.length) closeTop();
   });
-  setInterval(tickClock, 1000);
+  every(1000, quiet(tickClock, "The workout clock"));
   onVisibility((visible) => {
     if (visible) {
       emit("shown");
@@ -84,26 +86,30 @@ function tickClock(): void {
     sw.value = fmtTime((now() - Number(sw.dataset.sw)) / 1000);
 }
 
+/** How the account client is started: by the app, and by the rescue screen for its cloud copy. */
+export function accountConfig(): HalvaneConfig {
+  return {
+    app: "ulvora",
+    name: "Ulvora",
+    accent: "#84cc16",
+    keys: ["ulvora.v2"],
+    blank: (ls) => Object.values(ls).every(holdsNothing),
+    // Before a newer copy is written: what was typed or ticked a moment ago is stored first, and counts as unsent.
+    flush: () => void flushSave(),
+    onRestore: () => {
+      // The client has just written the newer copy; nothing of ours may be flushed over it.
+      freezeSaves();
+      coverUp();
+      location.reload();
+    },
+  };
+}
+
 function startAccount(): void {
   const c = client();
   if (!c) return;
   try {
-    const cfg: HalvaneConfig = {
-      app: "ulvora",
-      name: "Ulvora",
-      accent: "#84cc16",
-      keys: ["ulvora.v2"],
-      blank: (ls) => Object.values(ls).every(holdsNothing),
-      // Before a newer copy is written: what was typed or ticked a moment ago is stored first, and counts as unsent.
-      flush: () => void flushSave(),
-      onRestore: () => {
-        // The client has just written the newer copy; nothing of ours may be flushed over it.
-        freezeSaves();
-        coverUp();
-        location.reload();
-      },
-    };
-    c.init?.(cfg);
+    c.init?.(accountConfig());
     const slot = accountSlot();
     if (slot && c.mountButton) {
       const b = c.mountButton(slot) ?? null;
@@ -166,6 +172,13 @@ export function startShell(): void {
   account();
   // What the first frame left out (the cards that read every set) follows once the history is read in idle time.
   readHistoryLater(() => {
+    // Every stored workout has been read by now: what could not be is kept aside, and said once.
+    const dropped = takeDrops();
+    if (dropped.length)
+      import("./drop-news").then(
+        (m) => toast(m.dropsNews(dropped)),
+        () => undefined,
+      );
     if (isHistoryRead()) return;
     historyRead();
     render();

@@ -13,7 +13,11 @@ import {
   setSaveFailHandler,
   flushSave,
   fullText,
+  replaceStored,
+  replaceUnread,
   storedChars,
+  unreadMain,
+  writeNow,
 } from "./storage";
 import { draftWo, historyVersion, replaceWorkout, setWorkouts, workouts } from "./finished";
 import type { Workout } from "./types";
@@ -28,6 +32,8 @@ function save(): boolean {
 }
 import { S } from "./state";
 import { norm } from "./norm";
+import { ASIDE_KEY, readAside, takeDrops } from "./aside";
+import { dropsNews } from "./drop-news";
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -47,18 +53,65 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("loading", () => {
-  it.each([
-    ["absent", undefined],
-    ["not JSON", "{nope"],
-    ["a list", "[]"],
-    ["a number", "7"],
-  ])("a main key that is %s gives a fresh record, replaced by the first save", (_n, text) => {
-    if (text !== undefined) store.data.set(MAIN_KEY, text);
+  it("an absent main key gives a fresh record, stored by the first save", () => {
     load();
     expect(S.workouts).toEqual([]);
     expect(S.onboarded).toBe(false);
+    expect(unreadMain()).toBeNull();
     expect(save()).toBe(true);
     expect(JSON.parse(store.data.get(MAIN_KEY) ?? "null")).toMatchObject({ v: 2, workouts: [] });
+  });
+
+  const good = JSON.stringify({ v: 2, workouts: [{ id: "w", name: "W", start: 5, end: 9, items: [] }] });
+  it.each<[string, string, boolean]>([
+    ["cut off", good.slice(0, 40), false],
+    ["cut off inside a workout's sets", good.replace("[]", "[{"), false],
+    ["a list", "[]", false],
+    ["a number", "7", false],
+    ["a text", '"x"', false],
+    ["null", "null", false],
+    ["an object of another app", '{"theme":"dark","notes":[]}', false],
+    ["from a newer version", JSON.stringify({ v: 3, workouts: [] }), true],
+  ])("a main key that is %s is never written over, whatever is saved", (_n, text, newer) => {
+    store.data.set(MAIN_KEY, text);
+    store.data.set(DEV_KEY, JSON.stringify({ onboarded: true, rt: null }));
+    load();
+    expect(unreadMain()).toEqual({ text, newer });
+    // The app behind it is a fresh one that keeps the phone's own part.
+    expect(S.workouts).toEqual([]);
+    expect(S.onboarded).toBe(true);
+    S.settings.goal = 3;
+    commit();
+    saveSoon();
+    vi.useFakeTimers();
+    flushSave();
+    expect(writeNow()).toBe(false);
+    expect(store.data.get(MAIN_KEY)).toBe(text);
+    expect(store.data.get(DEV_KEY)).toBe(JSON.stringify({ onboarded: true, rt: null }));
+    expect(fails).toBe(0);
+  });
+
+  it("an empty object and a record without a version are read, as before", () => {
+    for (const text of ["{}", JSON.stringify({ workouts: [] })]) {
+      store.data.set(MAIN_KEY, text);
+      load();
+      expect(unreadMain()).toBeNull();
+    }
+  });
+
+  it("a way out of an unreadable text writes over it only when it is stored; a failed one leaves it waiting", () => {
+    store.data.set(MAIN_KEY, "{cut");
+    load();
+    const next = norm({ workouts: [{ id: "n", name: "N", start: 5, end: 9, items: [] }] });
+    store.full = true;
+    expect(replaceUnread(next)).toBe(false);
+    expect(unreadMain()?.text).toBe("{cut");
+    expect(writeNow()).toBe(false);
+    store.full = false;
+    expect(replaceUnread(next)).toBe(true);
+    expect(unreadMain()).toBeNull();
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(["n"]);
+    expect(fails).toBe(0);
   });
 
   it("an older record with onboarded in the main key moves it to the device key", () => {
@@ -100,6 +153,95 @@ describe("loading", () => {
     store.data.set(DEV_KEY, "garbage");
     load();
     expect(S.rt).toEqual({ end: 5, dur: 60 });
+  });
+});
+
+describe("what the normaliser drops from the stored record", () => {
+  const wo = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    name: id,
+    start: 5,
+    end: 9,
+    items: [],
+    ...extra,
+  });
+  const text = JSON.stringify({
+    v: 2,
+    workouts: [
+      wo("good", { items: [{ id: "i1", ex: "bench-press", sets: [] }, 42, { id: "i3", sets: [] }] }),
+      wo("no-end", { end: null }),
+      42,
+      null,
+      // Balanced but not JSON inside its items: read only when first asked.
+      { ...wo("torn"), items: "@" },
+    ],
+    goals: [
+      { ex: "bench-press", kg: 100 },
+      { ex: "squat", kg: -1 },
+    ],
+  }).replace('"items":"@"', '"items":[{"id":"t","ex":"squat","sets":[{"w":1 2}]}]');
+
+  it("keeps the good ones, keeps the rest aside before the first write leaves it out, and says how many once", () => {
+    store.data.set(MAIN_KEY, text);
+    load();
+    expect(unreadMain()).toBeNull();
+    expect(S.workouts.map((w) => w.id)).toEqual(["good", "torn"]);
+    expect(S.goals.map((g) => g.ex)).toEqual(["bench-press"]);
+    S.settings.goal = 2;
+    expect(save()).toBe(true);
+    // The write read every workout's items; what it left out was kept first.
+    const kept = readAside(store.data.get(ASIDE_KEY) ?? null).flatMap((e) => e.dropped ?? []);
+    expect(kept.map((d) => d.kind).sort()).toEqual(["goal", "item", "item", "item", "workout", "workout", "workout"]);
+    expect(kept).toContainEqual({ kind: "workout", raw: wo("no-end", { end: null }) });
+    expect(kept).toContainEqual({ kind: "item", raw: '[{"id":"t","ex":"squat","sets":[{"w":1 2}]}]' });
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(["good", "torn"]);
+    expect(dropsNews(takeDrops())).toBe(
+      "3 workouts, 3 exercises in workouts and 1 lift goal could not be read. They are kept aside.",
+    );
+    expect(takeDrops()).toEqual([]);
+    expect(dropsNews([{ kind: "workout" }])).toBe("1 workout could not be read. It is kept aside.");
+    expect(dropsNews([{ kind: "workout" }, { kind: "workout" }])).toBe(
+      "2 workouts could not be read. They are kept aside.",
+    );
+  });
+
+  it("while they cannot be kept aside, the record they would be left out of is not written either", () => {
+    store.data.set(MAIN_KEY, text);
+    load();
+    const set = store.set.bind(store);
+    store.set = (k, t) => k !== ASIDE_KEY && set(k, t);
+    S.settings.goal = 2;
+    expect(save()).toBe(false);
+    expect(fails).toBe(1);
+    expect(store.data.get(MAIN_KEY)).toBe(text);
+    store.set = set;
+    expect(save()).toBe(true);
+    expect(storedMain().workouts).toHaveLength(2);
+  });
+
+  it("a record from elsewhere (a backup) is normalised as ever, nothing kept aside", () => {
+    norm(JSON.parse(text.replace(/"w":1 2/, '"w":1')));
+    expect(store.data.get(ASIDE_KEY)).toBeUndefined();
+  });
+});
+
+describe("a change of the whole record that cannot be stored", () => {
+  it("leaves the record before it in place, in memory and in storage", () => {
+    store.data.set(MAIN_KEY, JSON.stringify({ v: 2, workouts: [{ id: "old", start: 5, end: 9, items: [] }] }));
+    load();
+    const before = S;
+    const big = norm({ workouts: [{ id: "new", start: 5, end: 9, items: [] }] });
+    // The main key takes it, the device key fails: the main key gets the old record back.
+    const set = store.set.bind(store);
+    store.set = (k, t) => k !== DEV_KEY && set(k, t);
+    big.onboarded = true;
+    expect(replaceStored(big)).toBe(false);
+    expect(S).toBe(before);
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(["old"]);
+    expect(fails).toBe(0);
+    store.set = set;
+    expect(replaceStored(big)).toBe(true);
+    expect(storedMain().workouts.map((w) => w.id)).toEqual(["new"]);
   });
 });
 

@@ -4,16 +4,23 @@
  * (onboarding done, running rest timer). A key is written only when its text
  * changed since the last successful write or read, so a save that changes
  * nothing touches nothing, and a failed write is simply tried again next time.
+ *
+ * Nothing the app cannot read is ever written over. A main text that is not
+ * a record of this version (cut off, of another type, or from a newer
+ * version) is left where it is and nothing is written until the user chooses
+ * what to do (the rescue screen); what the normaliser drops from a record is
+ * kept aside before the first write that leaves it out (aside.ts).
  */
 import { textStore } from "../platform/store";
-import { norm, readCols, readSeen } from "./norm";
+import { keepDrops, noteDrop, putAside } from "./aside";
+import { norm, readCols, readSeen, setDropSink } from "./norm";
 import { blank, S, setState } from "./state";
 import type { AppState } from "./types";
 import { isRecord, isSet } from "./util";
 import { workoutsJson } from "./finished";
 import { workoutText } from "./compact";
-import { afterWrite } from "./durable";
 import { readStored } from "./stored";
+import { now } from "./time";
 
 export const MAIN_KEY = "ulvora.v2";
 export const DEV_KEY = "ulvora_device";
@@ -46,6 +53,67 @@ let lastDev = "";
 let timer: ReturnType<typeof setTimeout> | null = null;
 let onFail: () => void = () => undefined;
 let frozen = false;
+/** Told of every successful write: the phone app's durable copy, whose code loads only there. */
+let afterWrite: ((parts: Record<string, string>, dev: string) => void) | null = null;
+
+export function setAfterWrite(fn: typeof afterWrite): void {
+  afterWrite = fn;
+}
+
+/** Asked before each write: whether this tab may write now (it holds the write right). */
+let mayWrite: () => boolean = () => true;
+
+/** The main text found at start that this version cannot read, while it waits for the user's choice. */
+export interface Unread {
+  text: string;
+  /** A record of a newer version: not broken, only not this version's to open. */
+  newer: boolean;
+}
+let unread: Unread | null = null;
+/** The record came from the phone app's durable copy, not from the page's storage. */
+let fromCopy = false;
+
+export function unreadMain(): Unread | null {
+  return unread;
+}
+
+/** The fields a stored record of any version may hold. */
+const KNOWN = new Set<string>(["v", "onboarded", "rt", "howSeen", ...MAIN_FIELDS]);
+
+/**
+ * What the stored main text reads as, and whether this version can read it:
+ * 0 it can, 1 it is not a record (not JSON, of another type, or an object of
+ * none of the record's fields; an empty one holds nothing to lose), 2 it is
+ * a record of a newer version.
+ */
+export function judge(text: string, read: (t: string) => unknown): [parsed: unknown, bad: 0 | 1 | 2] {
+  let p: unknown;
+  try {
+    p = read(text);
+  } catch {
+    return [null, 1];
+  }
+  if (!isRecord(p)) return [p, 1];
+  if (typeof p.v === "number" && p.v > 2) return [p, 2];
+  const keys = Object.keys(p);
+  return [p, keys.length && !keys.some((k) => KNOWN.has(k)) ? 1 : 0];
+}
+
+/**
+ * Whether another tab wrote the record since this one read it at start (it
+ * let go of the right a moment ago): then this tab must start again from
+ * storage before it writes.
+ */
+export function changedSinceLoad(): boolean {
+  if (fromCopy) return false;
+  const st = textStore();
+  return (st.get(MAIN_KEY) ?? "") !== lastMain || (st.get(DEV_KEY) ?? "") !== lastDev;
+}
+
+/** Each write first asks `fn` whether this tab may write; a tab that may not writes nothing. */
+export function setWriteCheck(fn: () => boolean): void {
+  mayWrite = fn;
+}
 
 export function version(): number {
   return ver;
@@ -70,9 +138,19 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
     main = null;
   }
   lastMain = from ? "" : (main ?? "");
+  fromCopy = !!from;
+  unread = null;
+  frozen = false;
+  setDropSink(noteDrop);
   let s: AppState;
   try {
-    s = norm(main === null ? null : readStored(main), true);
+    const [parsed, bad] = main === null ? [null, 0] : judge(main, readStored);
+    // Nothing is written while the stored text waits for the user's choice.
+    if (bad) {
+      unread = { text: main as string, newer: bad > 1 };
+      frozen = true;
+    }
+    s = bad ? blank() : norm(parsed, true);
   } catch {
     s = blank();
   }
@@ -99,8 +177,13 @@ export function load(from: { main: string; dev: string } | null = null): AppStat
   }
   setState(s);
   partsWritten = null;
-  // Texts rebuilt from the durable copy go back into the page's storage at once.
-  if (from) save();
+  // Texts rebuilt from the durable copy go back into the page's storage at once; what it held, if this
+  // version cannot read it, is kept aside first.
+  if (from) {
+    const own = st.get(MAIN_KEY);
+    if (own !== null && judge(own, JSON.parse)[1]) putAside({ at: now(), text: own });
+    save();
+  }
   return s;
 }
 
@@ -152,6 +235,8 @@ export function devText(s: AppState = S): string {
  */
 let writeQueued = false;
 let partsWritten: Parts | null = null;
+/** The last write reached the main key (a failed one may have, before the device key failed). */
+let wroteMain = false;
 
 function queueWrite(): void {
   if (writeQueued) return;
@@ -194,17 +279,26 @@ export function resumeWrites(): void {
   }
 }
 
-/** Serialises and writes both keys now. Returns whether they hold the record; never throws. */
-export function writeNow(): boolean {
+/**
+ * Serialises and writes both keys now. Returns whether they hold the record;
+ * never throws. A failed write is reported (the shell's toast) unless
+ * `report` is false: the caller tells the user itself.
+ */
+export function writeNow(report = true): boolean {
   writeQueued = false;
   if (frozen) return false;
   if (waiting) {
     owed = true;
     return false;
   }
+  // A tab that lost the right to write (told so just now) writes nothing more.
+  if (!mayWrite()) return false;
+  wroteMain = false;
   const st = textStore();
   try {
     const p = parts(S);
+    // Reading the history for its text may have dropped parts of it: they are kept before the text leaves them out.
+    if (!keepDrops()) throw new Error();
     const prev = partsWritten;
     let wrote = false;
     if (!prev || partKeys.some((k) => p[k] !== prev[k])) {
@@ -213,7 +307,7 @@ export function writeNow(): boolean {
       if (prev || m !== lastMain) {
         if (!st.set(MAIN_KEY, m)) throw new Error("write failed");
         lastMain = m;
-        wrote = true;
+        wrote = wroteMain = true;
       }
       partsWritten = p;
     }
@@ -223,10 +317,10 @@ export function writeNow(): boolean {
       lastDev = d;
       wrote = true;
     }
-    if (wrote) afterWrite(p, d);
+    if (wrote) afterWrite?.(p, d);
     return true;
   } catch {
-    onFail();
+    if (report) onFail();
     return false;
   }
 }
@@ -292,6 +386,49 @@ export function storedChars(): number {
 /** Replaces the whole record (undo, restore, wipe). */
 export function replaceState(next: AppState): void {
   setState(next);
+}
+
+/** Writes the record now, a pending deferred save with it; false when it could not be, told to no one. */
+export function storeNow(): boolean {
+  ver++;
+  if (timer !== null) {
+    clearTimeout(timer);
+    timer = null;
+  }
+  return writeNow(false);
+}
+
+/**
+ * Puts `next` in place of the whole record only if it can be stored (a
+ * restore, deleting all data): it is written at once, and when that fails
+ * the record before it comes back, in memory and, where part of the new one
+ * reached it, in storage. The caller tells the user what failed.
+ */
+export function replaceStored(next: AppState): boolean {
+  const before = S;
+  replaceState(next);
+  if (storeNow()) return true;
+  replaceState(before);
+  if (wroteMain) storeNow();
+  return false;
+}
+
+/**
+ * A way out of an unreadable main text that the user chose (it is kept
+ * aside by then, or given up knowingly): `next` is written over it at once.
+ * When that fails, nothing is: the text stays and waits as before.
+ */
+export function replaceUnread(next: AppState): boolean {
+  const u = unread;
+  if (!u) return replaceStored(next);
+  unread = null;
+  frozen = false;
+  partsWritten = null;
+  replaceState(next);
+  if (storeNow()) return true;
+  unread = u;
+  frozen = true;
+  return false;
 }
 
 /**

@@ -8,18 +8,19 @@
  * same sheet) and reloads, so this tab starts from the other's latest data.
  */
 import { markTaken, wasTaken, writeRight, type WriteRight } from "../platform/tabs";
+import { fault } from "./fault";
 import { elsewhereSheet } from "./hold";
-import { flushSave, freezeSaves, holdWrites, resumeWrites } from "./storage";
+import { changedSinceLoad, flushSave, freezeSaves, holdWrites, resumeWrites, setWriteCheck } from "./storage";
 
 function stop(right: WriteRight, stopped: () => void): void {
   freezeSaves();
   stopped();
-  elsewhereSheet(() => {
-    void right.take().then(() => {
+  elsewhereSheet(() =>
+    right.take().then(() => {
       markTaken();
       location.reload();
-    });
-  });
+    }),
+  );
 }
 
 /**
@@ -29,7 +30,7 @@ function stop(right: WriteRight, stopped: () => void): void {
  */
 export function claimWrites(
   ready: () => void,
-  right: WriteRight | null = writeRight(),
+  right: WriteRight | Promise<WriteRight> | null = writeRight(),
   stopped: () => void = () => undefined,
 ): void {
   if (!right) {
@@ -37,6 +38,14 @@ export function claimWrites(
     return;
   }
   holdWrites();
+  Promise.resolve(right)
+    .then((r) => claim(r, ready, stopped))
+    .catch(fault);
+}
+
+async function claim(right: WriteRight, ready: () => void, stopped: () => void): Promise<void> {
+  // Each write asks first: a right that ran out while this tab hung is not written through.
+  setWriteCheck(() => right.holds?.() !== false);
   right.onAsked(() => {
     // What this tab has goes to storage first: the tab that asked reads it after we let go.
     flushSave();
@@ -44,15 +53,20 @@ export function claimWrites(
     stop(right, stopped);
   });
   right.onLost(() => stop(right, stopped));
-  void right.tryTake().then(async (ok) => {
-    // A tab that took the right and reloaded to use it finds it free, unless a third tab came in between:
-    // then it asks for it again. Its mark is read off the start's path, only when needed or a moment later.
-    if (!ok && wasTaken()) {
-      await right.take();
-      ok = true;
-    } else setTimeout(wasTaken, 1000);
-    if (!ok) return stop(right, stopped);
-    resumeWrites();
-    ready();
-  });
+  let ok = await right.tryTake();
+  // A tab that took the right and reloaded to use it finds it free, unless a third tab came in between:
+  // then it asks for it again. Its mark is read off the start's path, only when needed or a moment later.
+  if (!ok && wasTaken()) {
+    await right.take();
+    ok = true;
+  } else setTimeout(wasTaken, 1000);
+  if (!ok) return stop(right, stopped);
+  // The tab that held it wrote after this one read the record: start again from what it wrote.
+  if (changedSinceLoad()) {
+    markTaken();
+    location.reload();
+    return;
+  }
+  resumeWrites();
+  ready();
 }

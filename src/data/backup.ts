@@ -8,7 +8,9 @@ import { change } from "../core/dispatch";
 import { emit } from "../core/features";
 import { norm } from "../core/norm";
 import { confirmSheet } from "../core/sheets";
-import { fullText, replaceState } from "../core/storage";
+import { aboutMb, recordRoom } from "../core/room";
+import { SAVE_FAIL } from "../core/start";
+import { devText, fullText, mainText, replaceStored } from "../core/storage";
 import { S } from "../core/state";
 import { dkey, fmtT, now, today } from "../core/time";
 import { toast } from "../core/toast";
@@ -163,10 +165,20 @@ export function confirmText(s: AppState): string {
   return `It has ${plural(s.workouts.length, "workout")}, ${plural(s.routines.length, "routine")}, ${n} body-weight ${n === 1 ? "entry" : "entries"}${meas}. It replaces everything on this phone.`;
 }
 
-/** Puts a record in place of the live one, and brings the rest timer in line with it. */
-function putInPlace(next: AppState): void {
-  replaceState(next);
+/** Puts a record in place of the live one, only if it can be stored, and brings the rest timer in line with it. */
+function putInPlace(next: AppState): boolean {
+  if (!replaceStored(next)) return false;
   emit("replaced");
+  return true;
+}
+
+/** Why a whole record could not be stored: too big for the phone's storage, or the storage failed. */
+export function restoreFailure(next: AppState): string {
+  const need = mainText(next).length + devText(next).length;
+  const room = recordRoom();
+  return need > room
+    ? `That backup does not fit in this phone's storage (${aboutMb(need)}; ${aboutMb(room)} fit).`
+    : SAVE_FAIL;
 }
 
 /** A picked backup file: what it holds is shown for confirmation; nothing changes before "Restore". */
@@ -183,8 +195,13 @@ export function importBackup(text: string): void {
     change(() => {
       const snap = JSON.stringify(S);
       r.state.onboarded = true;
-      putInPlace(r.state);
-      toast("Backup restored", { fn: change(() => putInPlace(norm(JSON.parse(snap))), "Undo") });
+      // A restore that cannot be stored is no restore: the record stays the one stored, and only that is said.
+      if (!putInPlace(r.state)) return toast(restoreFailure(r.state));
+      toast("Backup restored", {
+        fn: change(() => {
+          if (!putInPlace(norm(JSON.parse(snap)))) toast(SAVE_FAIL);
+        }, "Undo"),
+      });
     }),
   );
 }

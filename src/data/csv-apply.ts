@@ -3,12 +3,13 @@ import { html } from "lit-html";
 import { draftWo, setWorkouts, settleWo, workouts } from "../core/finished";
 import { change, look } from "../core/dispatch";
 import { normWo } from "../core/norm";
+import { nextFrame } from "../core/frame";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now } from "../core/time";
 import { toast } from "../core/toast";
 import type { CsvColumns, Exercise, SetEntry, Workout } from "../core/types";
-import { undoable } from "../core/undo";
+import { undoableStored } from "../core/undo-stored";
 import { LB, U } from "../core/units";
 import { isRecord, plural, uid } from "../core/util";
 import { langTag } from "../platform/appearance";
@@ -299,7 +300,7 @@ export function importCsvSheet(res: Read, columns?: () => unknown): Sheet {
       .then((ready) => {
         // Marked for the benchmarks: the one step that changes the history.
         performance.mark("ulvora-csv-step");
-        undoable(`Imported ${plural(ready.added.length, "workout")}`, () => commitImport(ready, res.newCustom));
+        undoableStored(`Imported ${plural(ready.added.length, "workout")}`, () => commitImport(ready, res.newCustom));
         performance.measure("ulvora-csv-step", "ulvora-csv-step");
       });
   });
@@ -337,7 +338,7 @@ export function importCsvSheet(res: Read, columns?: () => unknown): Sheet {
 const SLICE_MS = 30;
 const SHOW_AFTER_MS = 400;
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+const frame = nextFrame;
 
 /** Reads the text between frames, saying how far it got once it takes more than a moment. */
 export async function readInSteps(text: string, chosen?: ColMap): Promise<CsvImportResult> {

@@ -2,6 +2,7 @@ import "./settings.css";
 import { look, quiet } from "../core/dispatch";
 import { register } from "../core/features";
 import { toast } from "../core/toast";
+import type { Workout } from "../core/types";
 import { onBytesPicked, onFilePicked } from "../platform/files";
 import { settingsActions, settingsInputs, viewSettings } from "./settings";
 
@@ -28,8 +29,9 @@ export function installData(): void {
     actions: { ...backupActions, ...settingsActions },
     inputs: settingsInputs,
     provides: {
-      sharePicture: (w) =>
-        void import("./picture").then((m) => m.pictureSheet(w)).catch(() => toast("Could not draw the picture.")),
+      sharePicture: look((w: Workout) =>
+        import("./picture").then((m) => m.pictureSheet(w)).catch(() => toast("Could not draw the picture.")),
+      ),
     },
     on: {
       start: () => {

@@ -11,7 +11,7 @@
  */
 import "./picture.css";
 import { html, type TemplateResult } from "lit-html";
-import { look, quiet } from "../core/dispatch";
+import { follow, look, quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
 import { byReps, paceText } from "../core/measure";
 import { openSheet, type Sheet } from "../core/sheets";
@@ -724,12 +724,15 @@ export function pictureSheet(w: Workout): Sheet {
   let drawn = 0;
   const preview = () => {
     const n = ++drawn;
-    void pictureOf(w, size).then((b) => {
-      if (n !== drawn || !b) return;
-      if (url) URL.revokeObjectURL(url);
-      url = URL.createObjectURL(b);
-      sh?.redraw();
-    });
+    follow(
+      pictureOf(w, size).then((b) => {
+        if (n !== drawn || !b) return;
+        if (url) URL.revokeObjectURL(url);
+        url = URL.createObjectURL(b);
+        sh?.redraw();
+      }),
+      "The picture's preview",
+    );
   };
   const content = (): TemplateResult => {
     const { w: cw, h: ch } = CARD_SIZES[size];

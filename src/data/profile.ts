@@ -3,10 +3,10 @@
  * exports and the backup import, and deleting chosen kinds of data as one
  * undoable change. Loaded when the sheet first opens.
  */
-import { html, type TemplateResult } from "lit-html";
+import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { client, openAccount } from "../core/account";
-import { change, look, quiet } from "../core/dispatch";
+import { change, follow, look, quiet } from "../core/dispatch";
 import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
@@ -18,7 +18,10 @@ import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtNum, fmtVol, U } from "../core/units";
 import { isWorking, woStats } from "../training/history-index";
+import { dropKept, keptText } from "../core/kept";
+import { today } from "../core/time";
 import { exportBackup, exportBwCsv, exportCsv } from "./backup";
+import { saveFile } from "../core/share";
 import { pickBackup } from "./install";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";
@@ -115,6 +118,38 @@ const manage = look(() => {
 let sheet: Sheet | null = null;
 const ticked = new Set<PartKey>();
 let watching = false;
+/** The text of what is kept aside, while the sheet is open; null when nothing is. */
+let kept: string | null = null;
+
+/** What the app could not read, kept on the phone: sent for help as a file, or deleted. */
+function keptCard(): TemplateResult {
+  return html`<section class="card prof-kept" aria-labelledby="prof-kept">
+    <h3 class="card-title" id="prof-kept">Kept aside</h3>
+    <p class="small muted">Data Ulvora could not read is kept on this phone, so nothing of it is lost. Save it as a file to send it for help, or delete it.</p>
+    <div class="prof-kept-btns">
+      <button type="button" class="btn block" @click=${saveKept}>Save as a file</button>
+      <button type="button" class="btn block danger-text" @click=${deleteKept}>Delete it</button>
+    </div>
+  </section>`;
+}
+
+const saveKept = quiet(() => kept !== null && saveFile(`ulvora-kept-${today()}.json`, "application/json", kept));
+
+const deleteKept = look(() =>
+  confirmSheet(
+    "Delete what is kept aside?",
+    "The data Ulvora could not read goes from this phone for good. Your workouts and everything else stay.",
+    "Delete",
+    quiet(() =>
+      dropKept().then(() => {
+        kept = null;
+        sheet?.redraw();
+        toast("Deleted");
+      }),
+    ),
+    true,
+  ),
+);
 
 function body(): TemplateResult {
   const row = (label: string, act: () => unknown) =>
@@ -144,6 +179,7 @@ function body(): TemplateResult {
       )}
       <button type="button" class="btn danger block" @click=${look(deleteSelected)}>Delete selected</button>
     </section>
+    ${kept ? keptCard() : nothing}
     <section class="card">
       <h3 class="card-title">Privacy</h3>
       <p class="small muted">Ulvora has no ads or analytics. Your workouts stay on this phone.</p>
@@ -182,11 +218,20 @@ export function profileSheet(): Sheet {
       /* without the client there is nothing to follow */
     }
   }
+  kept = null;
   sheet = openSheet("Profile & data", body, {
     onClose: quiet(() => {
       sheet = null;
     }),
   });
+  const mine = sheet;
+  follow(
+    keptText().then((t) => {
+      kept = t;
+      if (t !== null && sheet === mine) mine.redraw();
+    }),
+    "Reading what is kept aside",
+  );
   return sheet;
 }
 

@@ -6,7 +6,8 @@ import { emit, use, type Actions, type Inputs } from "../core/features";
 import { svg } from "../core/icons";
 import { confirmSheet } from "../core/sheets";
 import { blank, S } from "../core/state";
-import { replaceState } from "../core/storage";
+import { SAVE_FAIL } from "../core/start";
+import { replaceStored } from "../core/storage";
 import { ACCENTS } from "../core/theme";
 import { fmtClock, now } from "../core/time";
 import { toast } from "../core/toast";
@@ -176,7 +177,8 @@ function wipe(): void {
   const next = blank();
   next.onboarded = true;
   next.settings.unit = unit;
-  replaceState(next);
+  // Deleting counts only once it is stored: otherwise the data stays, in memory as in storage.
+  if (!replaceStored(next)) return toast(SAVE_FAIL);
   use("stopRest")?.();
   emit("replaced");
   toast("All data deleted");

@@ -1,6 +1,6 @@
 /** The exercise information sheet: facts with its muscle group on the body, how to do it, the pinned note, its progress, and the ways on. */
 import { html, nothing } from "lit-html";
-import { commit, look } from "../core/dispatch";
+import { commit, follow, look } from "../core/dispatch";
 import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
@@ -14,7 +14,10 @@ import { exSeg, openInProgress } from "./progress";
 function progressPart(exId: string, redraw: () => void) {
   const m = exSeg.now();
   if (m) return m.exProgressHtml(exId, true);
-  exSeg.get().then(redraw, () => undefined);
+  follow(
+    exSeg.get().then(redraw, () => undefined),
+    "The exercise's progress code",
+  );
   return html`<div class="card empty-card" aria-busy="true"></div>`;
 }
 
@@ -22,12 +25,15 @@ function progressPart(exId: string, redraw: () => void) {
 let howMod: typeof import("./howto") | null = null;
 function howPart(ex: Exercise, note: string | undefined, open: boolean, redraw: () => void) {
   if (howMod) return howMod.howToPart(ex, note, open);
-  import("./howto").then(
-    (m) => {
-      howMod = m;
-      redraw();
-    },
-    () => undefined,
+  follow(
+    import("./howto").then(
+      (m) => {
+        howMod = m;
+        redraw();
+      },
+      () => undefined,
+    ),
+    "The How to code",
   );
   return html`<div class="card howto empty-card" aria-busy="true"></div>`;
 }

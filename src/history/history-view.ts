@@ -12,6 +12,7 @@ import { arg, look, quiet } from "../core/dispatch";
 import type { Actions, Inputs, TabView } from "../core/features";
 import { svg } from "../core/icons";
 import { render } from "../core/render";
+import { afterFrame } from "../core/schedule";
 import { historyVersion } from "../core/finished";
 import { memo, version } from "../core/storage";
 import { S } from "../core/state";
@@ -140,8 +141,7 @@ export function histListHtml(): TemplateResult {
  * On screen the list is two parts drawn apart from the tab's template: the
  * first rows with the tab (or the keystroke), the rest right after the frame.
  */
-let growTimer: ReturnType<typeof setTimeout> | null = null;
-let growFrame = 0;
+let stopGrow: () => void = () => undefined;
 
 let filled: { head: HTMLElement; key: string } | null = null;
 
@@ -155,20 +155,14 @@ export function fillList(): void {
   filled = { head, key };
   const { found, rows } = listRows();
   litRender(headHtml(found, rows.slice(0, FIRST_ROWS)), head);
-  if (growTimer !== null) clearTimeout(growTimer);
-  cancelAnimationFrame(growFrame);
+  stopGrow();
   const rest = rows.slice(FIRST_ROWS);
   const more = found - LIST_CAP;
   const foot =
     more > 0
       ? html`<p class="list-foot small muted">${more === 1 ? "1 older workout is" : `${more.toLocaleString()} older workouts are`} not listed. Search or pick a day in the calendar to reach ${more === 1 ? "it" : "them"}.</p>`
       : nothing;
-  growFrame = requestAnimationFrame(() => {
-    growTimer = setTimeout(() => {
-      growTimer = null;
-      litRender(html`${rowsHtml(rest)}${foot}`, tail);
-    }, 0);
-  });
+  stopGrow = afterFrame(quiet(() => litRender(html`${rowsHtml(rest)}${foot}`, tail), "The history list's rest"));
 }
 
 interface DayInfo {

@@ -1,6 +1,7 @@
 import "./history.css";
-import { arg, look, type Action } from "../core/dispatch";
+import { arg, look, quiet, type Action } from "../core/dispatch";
 import { register, type Actions } from "../core/features";
+import { after } from "../core/schedule";
 import { toast } from "../core/toast";
 import { recentPrCard, recoveryCard } from "./cards";
 import { historyActions, historyInputs, historyView } from "./history-view";
@@ -32,18 +33,20 @@ export function installHistory(): void {
     },
     inputs: historyInputs,
     provides: {
-      exInfo: (id) =>
-        void exInfo.get().then(
+      exInfo: look((id: string) =>
+        exInfo.get().then(
           (m) => m.exInfoSheet(id),
           () => toast("Could not open the exercise."),
         ),
+      ),
     },
     home: { recovery: recoveryCard, records: recentPrCard },
     on: {
       start: () =>
-        setTimeout(() => {
-          for (const m of [exSeg, stats, body, detail, exInfo]) m.get().catch(() => undefined);
-        }, 1500),
+        after(
+          1500,
+          quiet(() => Promise.all([exSeg, stats, body, detail, exInfo].map((m) => m.get().catch(() => undefined)))),
+        ),
     },
   });
 }

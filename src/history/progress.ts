@@ -4,7 +4,7 @@
  * segments (progress-ex), Body, and Stats with Muscles.
  */
 import { html, type TemplateResult } from "lit-html";
-import { afterRedraw, arg, look } from "../core/dispatch";
+import { afterRedraw, arg, follow, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
 import { render, setTab } from "../core/render";
 import { closeAll } from "../core/sheets";
@@ -55,9 +55,12 @@ export const body = later(() => import("./body"));
 function lazySeg<M>(m: { get(): Promise<M>; now(): M | null }, draw: (m: M) => TemplateResult): TemplateResult {
   const mod = m.now();
   if (mod) return draw(mod);
-  m.get().then(
-    () => render(),
-    () => undefined,
+  follow(
+    m.get().then(
+      () => render(),
+      () => undefined,
+    ),
+    "A Progress segment's code",
   );
   return html`<div class="card empty-card" aria-busy="true"></div>`;
 }

@@ -1,11 +1,12 @@
 /**
  * The right to write the app's data, held by one tab or window of a browser
  * at a time: a Web Lock, with a broadcast channel on which a tab that wants
- * the right asks the holder to let go. The phone app has one web view and no
- * need of it; a browser without Web Locks gets none (every tab writes, as
- * before such a guard existed).
+ * the right asks the holder to let go. A browser without Web Locks (a page
+ * served over plain http from another host) gets a lease in the page's
+ * storage instead (lease.ts). The phone app has one web view and no need of it.
  */
 import { isNative } from "./native";
+import { localTextStore } from "./store";
 
 export interface WriteRight {
   /** Takes the right when no other tab holds it; true when this tab now holds it. */
@@ -18,6 +19,13 @@ export interface WriteRight {
   take(patience?: number): Promise<void>;
   /** Lets go of the right. */
   release(): void;
+  /**
+   * Whether this tab holds the right now, asked right before each write:
+   * where the right can run out behind a tab's back (a lease, while the tab
+   * hung) this reads it afresh, and a right found lost is reported to
+   * `onLost` first. Absent: held from `tryTake` or `take` to `release`.
+   */
+  holds?(): boolean;
   /** Another tab asks for the right: write what is pending, then `release()`. */
   onAsked(fn: () => void): void;
   /** Another tab took the right without this one letting go. */
@@ -101,6 +109,7 @@ export function lockRight(locks: Locks, channel: BroadcastChannel | null, name =
       letGo = null;
       r?.();
     },
+    holds: () => letGo !== null,
     onAsked(fn) {
       asked = fn;
     },
@@ -110,13 +119,16 @@ export function lockRight(locks: Locks, channel: BroadcastChannel | null, name =
   };
 }
 
-/** This browser's right, or null where one writer is all there can be (the phone app) or no lock exists. */
-export function writeRight(): WriteRight | null {
+/**
+ * This browser's right: a Web Lock, or where there is none, a lease (its
+ * code loads then); null where one writer is all there can be (the phone app).
+ */
+export function writeRight(): WriteRight | Promise<WriteRight> | null {
   if (isNative()) return null;
   const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
-  if (!locks || typeof locks.request !== "function") return null;
   const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(NAME) : null;
-  return lockRight(locks, channel);
+  if (locks && typeof locks.request === "function") return lockRight(locks, channel);
+  return import("./lease").then((m) => m.leaseRight(localTextStore, channel, globalThis));
 }
 
 /** Marks this tab as one that took the right and reloads to use it; read (and cleared) at the next start. */
@@ -151,7 +163,7 @@ export function memoryLocks(): { locks: Locks; channel(): BroadcastChannel } {
     const release = Promise.resolve(r.cb({ name: NAME }));
     const me = { ...r, release };
     holder = me;
-    void release.then(
+    release.then(
       (v) => {
         if (holder !== me) return;
         holder = null;

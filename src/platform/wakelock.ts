@@ -35,7 +35,11 @@ export async function screenLock(lost: () => void): Promise<ScreenLock | null> {
     }
     if (!isNative()) return null;
     await KeepAwake.keepAwake();
-    return { release: () => void KeepAwake.allowSleep().catch(() => undefined) };
+    return {
+      release: () => {
+        KeepAwake.allowSleep().catch(() => undefined);
+      },
+    };
   } catch {
     return null;
   }

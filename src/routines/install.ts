@@ -1,7 +1,7 @@
 import "./routines.css";
 import "./onboarding.css";
 import { html } from "lit-html";
-import { arg, change, look } from "../core/dispatch";
+import { arg, change, follow, look } from "../core/dispatch";
 import { register } from "../core/features";
 import { render } from "../core/render";
 import { toast } from "../core/toast";
@@ -17,7 +17,10 @@ const loadPrograms = (): Promise<Programs> => import("./programs").then((m) => (
 /** The Programs card among the routines: a placeholder until its code is in, then the screen again. */
 function programCard() {
   if (programs) return programs.programCard();
-  loadPrograms().then(render, () => undefined);
+  follow(
+    loadPrograms().then(render, () => undefined),
+    "The Programs screen's code",
+  );
   return html`<section class="card empty-card" aria-busy="true"></section>`;
 }
 
@@ -41,9 +44,7 @@ export function installRoutines(): void {
       routineFromWorkout,
       planEntry,
       onboarding: renderOb,
-      renewReminders: () => {
-        import("./plan-sheet").then((m) => m.schedulePlan()).catch(() => undefined);
-      },
+      renewReminders: look(() => import("./plan-sheet").then((m) => m.schedulePlan()).catch(() => undefined)),
     },
     home: { streak: streakLine, goal: goalCard, plan: planCard, program: programCard },
   });

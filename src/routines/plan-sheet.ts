@@ -110,7 +110,7 @@ async function savePlan(d: Draft, sh: Sheet | null): Promise<void> {
   if (sh) closeLayer(sh);
   const said = Object.keys(days).length ? "Plan saved" : "Plan cleared";
   toast(said);
-  void schedulePlan(said);
+  await schedulePlan(said);
 }
 
 let toldInexact = false;

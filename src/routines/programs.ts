@@ -6,7 +6,7 @@
  */
 import "./programs.css";
 import { html, nothing, type TemplateResult } from "lit-html";
-import { change, look } from "../core/dispatch";
+import { change, follow, look } from "../core/dispatch";
 import { use, type Card } from "../core/features";
 import { svg } from "../core/icons";
 import { closeLayer, confirmSheet, openSheet, type Sheet } from "../core/sheets";
@@ -31,7 +31,10 @@ import {
 import { chooseSheet, liftSheet, numbersSheet } from "./program-edit";
 
 // The workout's hints reach the model through its link: it is in as soon as this screen is.
-progModel().catch(() => undefined);
+follow(
+  progModel().catch(() => undefined),
+  "The programs' model",
+);
 import { STARTS } from "./program-starts";
 
 const BUSY = "Finish or discard the workout in progress first.";

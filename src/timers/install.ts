@@ -1,6 +1,7 @@
 import "./rest.css";
-import { look } from "../core/dispatch";
+import { look, quiet } from "../core/dispatch";
 import { register } from "../core/features";
+import { every } from "../core/schedule";
 import { S } from "../core/state";
 import { Notif } from "../core/alerts";
 import { toast } from "../core/toast";
@@ -21,7 +22,8 @@ export function installTimers(): void {
       replaced: restoreRest,
       shown: restTick,
       start: () => {
-        setInterval(restTick, 250);
+        // The expiry changes the record (the rest is gone from it): restTick saves that itself.
+        every(250, quiet(restTick, "The rest timer's tick"));
         if (S.settings.notify) Notif.chan();
       },
     },

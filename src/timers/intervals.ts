@@ -6,6 +6,7 @@ import { html, nothing, render as litRender, type TemplateResult } from "lit-htm
 import { live } from "lit-html/directives/live.js";
 import { quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
+import { every } from "../core/schedule";
 import { openSheet, type Sheet } from "../core/sheets";
 import { fmtClock, now } from "../core/time";
 import { screenLock, type ScreenLock } from "../platform/wakelock";
@@ -32,7 +33,8 @@ import {
 export const IT: {
   on: boolean;
   run: Run | null;
-  h: ReturnType<typeof setInterval> | null;
+  /** Stops the tick; null while none runs. */
+  h: (() => void) | null;
   lock: ScreenLock | null;
   box: HTMLElement | null;
   /** Rises with every start, so a wake lock granted after its run ended is let go at once. */
@@ -40,7 +42,7 @@ export const IT: {
 } = { on: false, run: null, h: null, lock: null, box: null, gen: 0 };
 
 export function itStop(): void {
-  if (IT.h !== null) clearInterval(IT.h);
+  IT.h?.();
   IT.h = null;
   IT.on = false;
   IT.run = null;
@@ -110,15 +112,19 @@ export function itStart(P: Phase[], box: HTMLElement): void {
   IT.run = newRun(P, now());
   IT.box = box;
   const gen = IT.gen;
-  void screenLock(() => {
-    if (IT.gen === gen) IT.lock = null;
-  }).then((l) => {
-    if (!l) return;
-    if (IT.gen === gen && IT.on) IT.lock = l;
-    else l.release();
-  });
+  quiet(
+    () =>
+      screenLock(() => {
+        if (IT.gen === gen) IT.lock = null;
+      }).then((l) => {
+        if (!l) return;
+        if (IT.gen === gen && IT.on) IT.lock = l;
+        else l.release();
+      }),
+    "The screen lock",
+  )();
   chime("tick");
-  IT.h = setInterval(itTick, 200);
+  IT.h = every(200, quiet(itTick, "The interval timer's tick"));
   itDraw();
 }
 

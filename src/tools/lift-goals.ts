@@ -3,8 +3,9 @@
  * the check after a finish) and the cards that close the Tools tab.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { arg, change, look } from "../core/dispatch";
+import { arg, change, look, quiet } from "../core/dispatch";
 import { use, type Actions, type Card } from "../core/features";
+import { after } from "../core/schedule";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
 import { fmtD, now, pkey } from "../core/time";
@@ -87,7 +88,10 @@ export function checkGoals(w?: Workout): void {
   }
   if (!last) return;
   const g = last;
-  setTimeout(() => toast(`Goal reached: ${exById(g.ex).name} ${whole(g.kg)}`), 900);
+  after(
+    900,
+    quiet(() => toast(`Goal reached: ${exById(g.ex).name} ${whole(g.kg)}`), "The goal reached toast"),
+  );
 }
 
 /** The cards that close the Tools tab: the interval timer, the strength score, the weekly plan and lift goals. */
@@ -108,8 +112,8 @@ export function toolsV13(): TemplateResult {
 }
 
 /** The editor's code loads when it is first opened: the app's first frame does not need it. */
-function goalSheet(id: string | null): void {
-  import("./goal-sheet").then((m) => m.goalSheet(id)).catch(() => toast("Could not open the goal."));
+function goalSheet(id: string | null): Promise<unknown> {
+  return import("./goal-sheet").then((m) => m.goalSheet(id)).catch(() => toast("Could not open the goal."));
 }
 
 export const goalActions = {
@@ -120,7 +124,7 @@ export const goalActions = {
   }),
   goalNew: look(() => {
     if (S.goals.length >= MAX_GOALS) return toast(`You can keep up to ${MAX_GOALS} lift goals.`);
-    goalSheet(null);
+    return goalSheet(null);
   }),
   goalEdit: look((el) => goalSheet(arg(el, "id") || null)),
 } satisfies Actions;

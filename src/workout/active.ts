@@ -1,8 +1,19 @@
 /** The active workout: starting, adding, typing and ticking sets, menus, notes and supersets. */
 import { use, type Actions, type Inputs } from "../core/features";
-import { arg, change, edit, look, redrawLater, type Field, type Handler, type InputHandler } from "../core/dispatch";
+import {
+  arg,
+  change,
+  edit,
+  look,
+  quiet,
+  redrawLater,
+  type Field,
+  type Handler,
+  type InputHandler,
+} from "../core/dispatch";
 import { normActive } from "../core/norm";
 import { setTab } from "../core/render";
+import { after } from "../core/schedule";
 import { closeAll, confirmSheet, menuSheet, promptSheet, type MenuItem } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtClock, now } from "../core/time";
@@ -112,20 +123,26 @@ export function repeatRoutine(w: Workout): string | null {
 
 /** Brings a set's row into view, below the head of its card. */
 function scrollToSet(itemId: string, setId: string): void {
-  setTimeout(() => {
-    document
-      .querySelector(`[data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`)
-      ?.closest(".set-row")
-      ?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "center" });
-  }, 30);
+  after(
+    30,
+    quiet(() =>
+      document
+        .querySelector(`[data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`)
+        ?.closest(".set-row")
+        ?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "center" }),
+    ),
+  );
 }
 
 function scrollToCard(id: string): void {
-  setTimeout(() => {
-    document
-      .getElementById(`card-${id}`)
-      ?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "start" });
-  }, 30);
+  after(
+    30,
+    quiet(() =>
+      document
+        .getElementById(`card-${id}`)
+        ?.scrollIntoView({ behavior: prefersReducedMotion() ? "auto" : "smooth", block: "start" }),
+    ),
+  );
 }
 
 export function addExerciseToActive(exId: string, scroll = true): void {
@@ -552,7 +569,7 @@ export const activeActions = {
   }),
   pastLog: look(() => {
     if (busy()) return;
-    import("./past").then((m) => void m.pastSheet()).catch(() => toast("Could not open the past workout."));
+    return import("./past").then((m) => void m.pastSheet()).catch(() => toast("Could not open the past workout."));
   }),
   startRoutine: change((el) => {
     const r = S.routines.find((x) => x.id === arg(el, "id"));

@@ -5,7 +5,8 @@ import { activeActions, activeInputs, picker, pinNote, repeatWorkout, startRouti
 import { finishActions } from "./finish";
 import { viewHome } from "./home";
 import { hist } from "../training/history-index";
-import { arg, handler, look } from "../core/dispatch";
+import { arg, handler, look, quiet } from "../core/dispatch";
+import { whenIdle } from "../core/schedule";
 import { viewWorkout } from "./workout-view";
 
 /**
@@ -14,17 +15,16 @@ import { viewWorkout } from "./workout-view";
  * with its sorted library, so neither is loaded or built inside a tap.
  */
 function warmUp(): void {
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
-    .requestIdleCallback;
-  const run = () => {
-    void hist().byEx;
-    picker().then(
-      (m) => m.sortedEx(),
-      () => undefined,
-    );
-  };
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 500);
+  whenIdle(
+    quiet(() => {
+      void hist().byEx;
+      return picker().then(
+        (m) => m.sortedEx(),
+        () => undefined,
+      );
+    }, "The warm-up after start"),
+    2000,
+  );
 }
 
 /**
@@ -66,17 +66,19 @@ export function installWorkout(): void {
     provides: {
       repeatWorkout,
       startRoutine,
-      pickExercise: (title, done, many) =>
-        void picker().then(
+      pickExercise: look((title: string, done: (exId: string) => void, many?: (ids: string[]) => void) =>
+        picker().then(
           (m) => m.pickExercise(title, handler(done), many && handler(many)),
           () => undefined,
         ),
+      ),
       pinNote,
-      editCustom: (id: string) =>
-        void picker().then(
+      editCustom: look((id: string) =>
+        picker().then(
           (m) => m.editCustom(id),
           () => undefined,
         ),
+      ),
     },
     on: { start: warmUp },
   });

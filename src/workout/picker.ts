@@ -1,8 +1,9 @@
 /** The exercise picker and the custom exercise editor. */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { change, look, quiet, type Handler } from "../core/dispatch";
+import { change, follow, type Handler, look, quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
+import { afterFrame } from "../core/schedule";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
@@ -87,7 +88,10 @@ let searchLoad: Promise<Search> | null = null;
 function wider(then: () => void): Search | null {
   if (search) return search;
   searchLoad ??= import("../training/search").then((m) => (search = m));
-  searchLoad.then(then, () => (searchLoad = null));
+  follow(
+    searchLoad.then(then, () => (searchLoad = null)),
+    "The exercise search's code",
+  );
   return null;
 }
 
@@ -217,13 +221,13 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
     </div>`;
   };
   sh = openSheet(title, content, { tall: true });
-  requestAnimationFrame(() =>
-    setTimeout(() => {
+  afterFrame(
+    quiet(() => {
       all = true;
       sh?.redraw();
       // The ranking and other names load now, so a typed search is ranked from its first letter.
       wider(() => q && sh?.redraw());
-    }, 0),
+    }, "The picker's whole list"),
   );
   return sh;
 }

@@ -1,4 +1,5 @@
 /** The Workout tab while a workout is active: head, exercise cards and set rows. */
+import { follow } from "../core/dispatch";
 import { html, noChange, nothing, type TemplateResult } from "lit-html";
 import { Directive, directive, type PropertyPart } from "lit-html/directive.js";
 import { setCommittedValue } from "lit-html/directive-helpers.js";
@@ -185,7 +186,11 @@ export function exCard(a: Workout, it: WorkoutItem, letters: Map<string, string>
   const ctx = ctxFor(it);
   const ex = ctx.ex;
   // An assisted lift's hint comes with code of its own: the first such card loads it, then the screen again.
-  if (ex.kind === "a" && !assistHintIn()) loadAssistHint().then(render, () => undefined);
+  if (ex.kind === "a" && !assistHintIn())
+    follow(
+      loadAssistHint().then(render, () => undefined),
+      "The assisted hint's code",
+    );
   const letter = it.sg ? letters.get(it.sg) : undefined;
   const next = letter ? sgNext(a, it) : null;
   const round = letter ? sgRound(a, it) : null;
