@@ -17,9 +17,9 @@ import { toast } from "../core/toast";
 import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtNum, fmtVol, U } from "../core/units";
+import { pickFile } from "../platform/files";
 import { isWorking, woStats } from "../training/history-index";
 import { exportBackup, exportBwCsv, exportCsv } from "./backup";
-import { pickBackup } from "./install";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";
 
@@ -132,7 +132,7 @@ function body(): TemplateResult {
       ${row("Body weight and measurements (CSV)", exportBwCsv)}
       ${row("Import a backup", () => {
         if (sheet) closeLayer(sheet);
-        pickBackup();
+        pickFile("backupFile");
       })}
     </section>
     <h3 class="set-h">Delete selected data</h3>

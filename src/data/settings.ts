@@ -16,6 +16,7 @@ import { U } from "../core/units";
 import { WARM_RESTS } from "../core/norm";
 import { clamp, plural } from "../core/util";
 import { Notif } from "../core/alerts";
+import { pickFile } from "../platform/files";
 import { BARS, PLATE_OPTS } from "../training/plates";
 import { LIB } from "../training/library";
 
@@ -219,9 +220,7 @@ export const settingsActions = {
     const k = arg(el, "k");
     if (k === "autoRest" || k === "cardioRest" || k === "sound" || k === "vibrate" || k === "notify") return toggle(k);
   }),
-  csvIn: look(() => {
-    document.getElementById("csvFile")?.click();
-  }),
+  csvIn: look(() => pickFile("csvFile")),
   wipe: look(() =>
     confirmSheet(
       "Delete all data?",
