@@ -35,7 +35,7 @@ import type {
 } from "../core/types";
 import { barNow, fmtW, fromKg, platesNow, toKg, U, wU } from "../core/units";
 import { hist } from "./history-index";
-import type { Hint } from "./hints";
+import type { Hint } from "./hint";
 import { BAR_EQ, exById } from "./library";
 
 const EPS = 1e-6;
