@@ -26,7 +26,7 @@ import { BACK, FRONT, MAP_H, MAP_W, REGIONS, shades, type Region } from "../trai
 import { bestMeasured, prText } from "../training/hints";
 import { carryVol, e1, isWorking, woStats, workingSetCount } from "../training/history-index";
 import { exById, slug } from "../training/library";
-import { setLabels } from "../training/sets";
+import { setKind, setLabels } from "../training/sets";
 import { cancelled } from "../core/share";
 
 export type CardSize = "portrait" | "square";
@@ -211,7 +211,7 @@ function chipsOf(it: WorkoutItem): Chip[] {
   const best = bestOf(it);
   return done.map((s, i) => ({
     label: labels[i] ?? "",
-    kind: s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "",
+    kind: setKind(s),
     text: setBody(kind, s),
     extra: s.warm ? "" : e1(s.w, s.r) > 0 ? `est. 1RM ${fmtE1(e1(s.w, s.r))}` : s.sec && s.m ? paceText(s.sec, s.m) : "",
     best: s === best,
