@@ -41,9 +41,7 @@ export function installData(): void {
         onBytesPicked(
           "csvFile",
           look((bytes: Uint8Array | null, size: number) =>
-            import("./csv-apply")
-              .then((m) => m.csvPicked(bytes, size))
-              .catch(() => toast("Could not read that file.")),
+            import("./csv-apply").then((m) => m.csvPicked(bytes, size)).catch(() => toast("Could not read that file.")),
           ),
         );
       },

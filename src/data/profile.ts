@@ -189,4 +189,3 @@ export function profileSheet(): Sheet {
   });
   return sheet;
 }
-
