@@ -228,8 +228,8 @@ export default tseslint.config(
     ignores: ["src/**/*.test.ts"],
     rules: {
       "no-restricted-imports": restrictImports({
-        group: [...FEATURES.map((f) => `../${f}/*`), "../account/*", "../main", "../features"],
-        message: "core never imports a feature.",
+        group: [...FEATURES.map((f) => `../${f}/*`), "../training/*", "../account/*", "../main", "../features"],
+        message: "core never imports the training model or a feature.",
       }),
     },
   },

@@ -2,18 +2,11 @@ import { html, render as litRender, type TemplateResult } from "lit-html";
 import { handler, look, quiet, type Handler } from "./dispatch";
 import { svg, type IconKey } from "./icons";
 import { navSync } from "./nav";
-import { lockScroll, view } from "./view";
+import { lockScroll, view, type Sheet } from "./view";
 
 export type Content = TemplateResult | string | (() => TemplateResult | string);
 
-export interface Sheet {
-  el: HTMLElement;
-  body: HTMLElement;
-  title: string;
-  onClose?: Handler;
-  /** Draws the content again (function content is re-evaluated). */
-  redraw(): void;
-}
+export type { Sheet };
 
 export interface SheetOpts {
   mount?: (body: HTMLElement, sheet: Sheet) => void;

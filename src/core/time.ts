@@ -71,6 +71,11 @@ export function fmtD(
   return dtf(opts).format(ts);
 }
 
+/** Weekday `i` (0 = Sunday) in the phone's language; 4 January 2026 was a Sunday. */
+export function DOW(i: number, long = false): string {
+  return fmtD(new Date(2026, 0, 4 + i).getTime(), { weekday: long ? "long" : "short" });
+}
+
 export function fmtT(ts: number): string {
   return dtf({ hour: "numeric", minute: "2-digit" }).format(ts);
 }

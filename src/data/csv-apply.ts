@@ -243,7 +243,8 @@ export function keptLine(groups: ImportGroup[]): string {
 /** Sets with a time or a distance: holds, cardio and carries. */
 export function timedCount(groups: ImportGroup[]): number {
   let n = 0;
-  for (const g of groups) for (const i of g.items) for (const x of i.sets) if (x.sec !== undefined || x.m !== undefined) n++;
+  for (const g of groups)
+    for (const i of g.items) for (const x of i.sets) if (x.sec !== undefined || x.m !== undefined) n++;
   return n;
 }
 
@@ -310,7 +311,9 @@ export function importCsvSheet(res: Read, columns?: () => unknown): Sheet {
     <p class="field-label">Weights in this file are in</p>
     <div class="seg" role="group" aria-label="Weights in this file are in">
       ${(["kg", "lb"] as const).map(
-        (u) => html`<button type="button" class="seg-btn ${u === unit ? "on" : ""}" aria-pressed=${u === unit ? "true" : "false"}
+        (
+          u,
+        ) => html`<button type="button" class="seg-btn ${u === unit ? "on" : ""}" aria-pressed=${u === unit ? "true" : "false"}
           @click=${look(() => {
             unit = u;
             sh?.redraw();
@@ -393,7 +396,8 @@ export async function csvPicked(bytes: Uint8Array | null, size: number): Promise
   importCsvSheet(res);
 }
 
-const sameHeads = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((h, i) => h === b[i]);
+const sameHeads = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((h, i) => h === b[i]);
 
 /** A choice of columns as kept on this phone, when it is one: its heads, and positions within them. */
 export function readChoice(e: unknown): CsvColumns | null {
@@ -401,7 +405,8 @@ export function readChoice(e: unknown): CsvColumns | null {
   const h = e.h as unknown[];
   if (!h.length || h.length > 60 || !h.every((x): x is string => typeof x === "string")) return null;
   const c: Record<string, number> = {};
-  for (const [k, i] of Object.entries(e.c)) if (typeof i === "number" && Number.isInteger(i) && i >= 0 && i < h.length) c[k] = i;
+  for (const [k, i] of Object.entries(e.c))
+    if (typeof i === "number" && Number.isInteger(i) && i >= 0 && i < h.length) c[k] = i;
   return { h, c };
 }
 
@@ -417,7 +422,10 @@ export function keptColumns(head: readonly string[]): ColMap | null {
 /** Keeps a choice for files with these heads, the latest 20 files' heads at most. */
 function keepColumns(head: string[], c: ColMap): void {
   const rest = (S.csvCols ?? []).map(readChoice).filter((x): x is CsvColumns => !!x && !sameHeads(x.h, head));
-  S.csvCols = [...rest, { h: head.slice(0, 60).map((h) => h.slice(0, 80)), c: { ...c } as Record<string, number> }].slice(-20);
+  S.csvCols = [
+    ...rest,
+    { h: head.slice(0, 60).map((h) => h.slice(0, 80)), c: { ...c } as Record<string, number> },
+  ].slice(-20);
 }
 
 /**

@@ -111,7 +111,8 @@ export function guessMuscle(name: string): string | null {
     let score = 0;
     for (const w of mine) if (e.has.has(w)) score += LITTLE.has(w) ? 0.25 : 1;
     if (score < 1) continue;
-    if (!best || score > best.score || (score === best.score && e.own < best.own)) best = { muscle: e.muscle, score, own: e.own };
+    if (!best || score > best.score || (score === best.score && e.own < best.own))
+      best = { muscle: e.muscle, score, own: e.own };
   }
   return best?.muscle ?? null;
 }

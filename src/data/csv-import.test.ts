@@ -169,12 +169,12 @@ describe("matching exercise names", () => {
   ])("the muscle group of %s is %s", (name, muscle) => expect(guessMuscle(name)).toBe(muscle));
 
   it("a category names the muscle group; else the name is guessed, else Full body", () => {
-    expect([muscleOf("back", "Thing"), muscleOf("Cardio", "Leg Curl (Band)"), muscleOf("Legs", "Thing"), muscleOf("", "Thing")]).toEqual([
-      "Back",
-      "Hamstrings",
-      "Quads",
-      "Full body",
-    ]);
+    expect([
+      muscleOf("back", "Thing"),
+      muscleOf("Cardio", "Leg Curl (Band)"),
+      muscleOf("Legs", "Thing"),
+      muscleOf("", "Thing"),
+    ]).toEqual(["Back", "Hamstrings", "Quads", "Full body"]);
   });
 });
 
@@ -199,7 +199,8 @@ describe("rows and values", () => {
   });
 
   it("two workouts of one name on one day at 09:00 and 18:00 stay two", () => {
-    const text = "Date,Workout Name,Exercise,Reps\n2024-03-05 09:00,Push,Deadlift,5\n2024-03-05 18:00,Push,Deadlift,5\n";
+    const text =
+      "Date,Workout Name,Exercise,Reps\n2024-03-05 09:00,Push,Deadlift,5\n2024-03-05 18:00,Push,Deadlift,5\n";
     expect(ok(parseWorkoutCsv(text, env())).list).toHaveLength(2);
   });
 
@@ -211,7 +212,13 @@ describe("rows and values", () => {
 });
 
 describe("bad files and rows", () => {
-  const CP1252 = new Uint8Array([...Buffer.from("Date,Exercise,Reps\n2024-03-05,Cr"), 0xe8, ...Buffer.from("me Fra"), 0xee, ...Buffer.from("che,5\n")]);
+  const CP1252 = new Uint8Array([
+    ...Buffer.from("Date,Exercise,Reps\n2024-03-05,Cr"),
+    0xe8,
+    ...Buffer.from("me Fra"),
+    0xee,
+    ...Buffer.from("che,5\n"),
+  ]);
   const UTF16 = new Uint8Array([0xff, 0xfe, ...Buffer.from("Date,Exercise,Reps\n2024-03-05,Deadlift,5\n", "utf16le")]);
   it.each<[string, string | Uint8Array, string | { bad: number; workouts: number }]>([
     ["empty", "", NO_ROWS],
@@ -219,9 +226,21 @@ describe("bad files and rows", () => {
     ["a binary file", new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13]), NO_COLUMNS],
     ["fewer than three columns", "Date;Deadlift 5x5\n2024-03-05;yes\n", NO_COLUMNS],
     ["rows with too few cells", "Date,Exercise,Reps\n2024-03-05,Deadlift\n2024-03-05\n", { bad: 2, workouts: 0 }],
-    ["an unmatched quote running to the end", 'Date,Exercise,Reps\n2024-03-05,"Deadlift,5\n2024-03-06,Squat,5\n', { bad: 1, workouts: 0 }],
-    ["an impossible date", "Date,Exercise,Reps\n2024-02-30,Deadlift,5\n2024-02-28,Deadlift,5\n", { bad: 1, workouts: 1 }],
-    ["weights below 0 or over the limit", "Date,Exercise,Weight,Reps\n2024-03-05,Deadlift,-5,5\n2024-03-05,Deadlift,2500,5\n", { bad: 2, workouts: 0 }],
+    [
+      "an unmatched quote running to the end",
+      'Date,Exercise,Reps\n2024-03-05,"Deadlift,5\n2024-03-06,Squat,5\n',
+      { bad: 1, workouts: 0 },
+    ],
+    [
+      "an impossible date",
+      "Date,Exercise,Reps\n2024-02-30,Deadlift,5\n2024-02-28,Deadlift,5\n",
+      { bad: 1, workouts: 1 },
+    ],
+    [
+      "weights below 0 or over the limit",
+      "Date,Exercise,Weight,Reps\n2024-03-05,Deadlift,-5,5\n2024-03-05,Deadlift,2500,5\n",
+      { bad: 2, workouts: 0 },
+    ],
     ["reps of text", "Date,Exercise,Reps\n2024-03-05,Deadlift,five\n", { bad: 1, workouts: 0 }],
     ["a UTF-16 file", UTF16, { bad: 0, workouts: 1 }],
   ])("%s", (_n, file, want) => {
@@ -260,7 +279,12 @@ describe("set types, notes, and the rows that are no sets", () => {
     ].join("\n");
     expect(sets(text)).toEqual({ bad: 0, items: [["bench-press", "W1DF", ["slow eccentrics"]]] });
     const r = ok(parseWorkoutCsv(text, env()));
-    expect(r.list[0]?.items[0]?.sets.map((x) => x.note)).toEqual([undefined, "grip slipped", undefined, "grip slipped"]);
+    expect(r.list[0]?.items[0]?.sets.map((x) => x.note)).toEqual([
+      undefined,
+      "grip slipped",
+      undefined,
+      "grip slipped",
+    ]);
   });
 
   it("set_type of the exports that write it: warmup, normal, dropset, failure; exercise notes once", () => {
@@ -277,7 +301,16 @@ describe("set types, notes, and the rows that are no sets", () => {
   it("this app's own Set type column comes back with drop sets and sets to failure", () => {
     setState(blank());
     S.settings.unit = "kg";
-    const st = (id: string, o: Partial<SetEntry>) => ({ id, w: 60, r: 8, rpe: null, done: true, warm: false, pr: false, ...o });
+    const st = (id: string, o: Partial<SetEntry>) => ({
+      id,
+      w: 60,
+      r: 8,
+      rpe: null,
+      done: true,
+      warm: false,
+      pr: false,
+      ...o,
+    });
     const start = new Date(2026, 5, 1, 18).getTime();
     setWorkouts([
       {
@@ -289,7 +322,16 @@ describe("set types, notes, and the rows that are no sets", () => {
         note: "",
         prs: [],
         items: [
-          { id: "i", ex: "bench-press", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("a", { warm: true }), st("b", {}), st("c", { t: "d" }), st("d", { t: "f" })] },
+          {
+            id: "i",
+            ex: "bench-press",
+            sg: null,
+            note: "",
+            rest: null,
+            lo: null,
+            hi: null,
+            sets: [st("a", { warm: true }), st("b", {}), st("c", { t: "d" }), st("d", { t: "f" })],
+          },
         ],
       },
     ]);
@@ -371,7 +413,11 @@ describe("real exports of other apps, and files made for each thing they do", ()
     const exs = new Set(r.list.flatMap((g) => g.items.map((i) => i.ex)));
     const sets = r.list.flatMap((g) => g.items.flatMap((i) => i.sets));
     const items = r.list.flatMap((g) => g.items);
-    const assisted = new Set(["assisted-pull-up", "assisted-dip", ...r.newCustom.filter((c) => c.kind === "a").map((c) => c.id)]);
+    const assisted = new Set([
+      "assisted-pull-up",
+      "assisted-dip",
+      ...r.newCustom.filter((c) => c.kind === "a").map((c) => c.id),
+    ]);
     return {
       workouts: r.list.length,
       sets: sets.length,
@@ -384,7 +430,8 @@ describe("real exports of other apps, and files made for each thing they do", ()
       setNotes: sets.filter((s) => s.note).length,
       supersets: r.list.reduce((n, g) => n + new Set(g.items.map((i) => i.sg).filter(Boolean)).size, 0),
       assisted: items.filter((i) => assisted.has(i.ex)).reduce((n, i) => n + i.sets.length, 0),
-      boxSquat: sets.length - r.list.flatMap((g) => g.items.filter((i) => i.ex !== "box-squat")).flatMap((i) => i.sets).length,
+      boxSquat:
+        sets.length - r.list.flatMap((g) => g.items.filter((i) => i.ex !== "box-squat")).flatMap((i) => i.sets).length,
       matched: [...exs].filter((e) => LIBMAP.has(e)).length,
       custom: r.newCustom.length,
       fullBody: r.newCustom.filter((c) => c.muscle === "Full body").length,
@@ -395,17 +442,185 @@ describe("real exports of other apps, and files made for each thing they do", ()
     };
   };
   it.each([
-    ["semicolons, every cell quoted, `Weight (kg)`, `Duration (sec)`", peerCsv("strong6-semicolon-kg.csv"), { workouts: 10, sets: 159, warmups: 0, timed: 0, drops: 0, fails: 0, missed: 0, exNotes: 0, setNotes: 0, supersets: 0, assisted: 5, boxSquat: 0, matched: 15, custom: 3, fullBody: 0, skipped: 7, unit: "kg", from: "Thu Nov 28 2024", to: "Mon Sep 15 2025" }],
-    ["`Set Order`, `Workout Notes`, weights in lb without a unit", peerCsv("strong-classic-comma-lb-no-unit.csv"), { workouts: 312, sets: 4690, warmups: 0, timed: 128, drops: 0, fails: 0, missed: 0, exNotes: 0, setNotes: 164, supersets: 0, assisted: 0, boxSquat: 0, matched: 61, custom: 35, fullBody: 4, skipped: 0, unit: "", from: "Wed Jul 07 2021", to: "Tue Dec 06 2022" }],
-    ["`superset_id`, `exercise_notes`, `set_type`, `weight_kg`", peerCsv("hevy-kg.csv"), { workouts: 37, sets: 567, warmups: 48, timed: 1, drops: 11, fails: 10, missed: 0, exNotes: 76, setNotes: 0, supersets: 0, assisted: 3, boxSquat: 0, matched: 38, custom: 16, fullBody: 0, skipped: 0, unit: "kg", from: "Tue Jul 08 2025", to: "Wed Apr 08 2026" }],
-    ["`Category`, `Weight Unit` lbs, `Comment`, date only", peerCsv("fitnotes-android-lbs.csv"), { workouts: 3, sets: 45, warmups: 0, timed: 7, drops: 0, fails: 0, missed: 0, exNotes: 0, setNotes: 7, supersets: 0, assisted: 0, boxSquat: 0, matched: 6, custom: 4, fullBody: 0, skipped: 1, unit: "lb", from: "Tue Aug 04 2026", to: "Thu Aug 13 2026" }],
+    [
+      "semicolons, every cell quoted, `Weight (kg)`, `Duration (sec)`",
+      peerCsv("strong6-semicolon-kg.csv"),
+      {
+        workouts: 10,
+        sets: 159,
+        warmups: 0,
+        timed: 0,
+        drops: 0,
+        fails: 0,
+        missed: 0,
+        exNotes: 0,
+        setNotes: 0,
+        supersets: 0,
+        assisted: 5,
+        boxSquat: 0,
+        matched: 15,
+        custom: 3,
+        fullBody: 0,
+        skipped: 7,
+        unit: "kg",
+        from: "Thu Nov 28 2024",
+        to: "Mon Sep 15 2025",
+      },
+    ],
+    [
+      "`Set Order`, `Workout Notes`, weights in lb without a unit",
+      peerCsv("strong-classic-comma-lb-no-unit.csv"),
+      {
+        workouts: 312,
+        sets: 4690,
+        warmups: 0,
+        timed: 128,
+        drops: 0,
+        fails: 0,
+        missed: 0,
+        exNotes: 0,
+        setNotes: 164,
+        supersets: 0,
+        assisted: 0,
+        boxSquat: 0,
+        matched: 61,
+        custom: 35,
+        fullBody: 4,
+        skipped: 0,
+        unit: "",
+        from: "Wed Jul 07 2021",
+        to: "Tue Dec 06 2022",
+      },
+    ],
+    [
+      "`superset_id`, `exercise_notes`, `set_type`, `weight_kg`",
+      peerCsv("hevy-kg.csv"),
+      {
+        workouts: 37,
+        sets: 567,
+        warmups: 48,
+        timed: 1,
+        drops: 11,
+        fails: 10,
+        missed: 0,
+        exNotes: 76,
+        setNotes: 0,
+        supersets: 0,
+        assisted: 3,
+        boxSquat: 0,
+        matched: 38,
+        custom: 16,
+        fullBody: 0,
+        skipped: 0,
+        unit: "kg",
+        from: "Tue Jul 08 2025",
+        to: "Wed Apr 08 2026",
+      },
+    ],
+    [
+      "`Category`, `Weight Unit` lbs, `Comment`, date only",
+      peerCsv("fitnotes-android-lbs.csv"),
+      {
+        workouts: 3,
+        sets: 45,
+        warmups: 0,
+        timed: 7,
+        drops: 0,
+        fails: 0,
+        missed: 0,
+        exNotes: 0,
+        setNotes: 7,
+        supersets: 0,
+        assisted: 0,
+        boxSquat: 0,
+        matched: 6,
+        custom: 4,
+        fullBody: 0,
+        skipped: 1,
+        unit: "lb",
+        from: "Tue Aug 04 2026",
+        to: "Thu Aug 13 2026",
+      },
+    ],
     // Heads of a phone set to French, durations "35min", "1h 5min" and "1 h 05 min", decimal commas; a 0-rep set that is no failure.
-    ["a French export", ownCsv("french-comma.csv"), { workouts: 3, sets: 13, warmups: 1, timed: 1, drops: 0, fails: 0, missed: 0, exNotes: 0, setNotes: 2, supersets: 0, assisted: 0, boxSquat: 0, matched: 5, custom: 2, fullBody: 1, skipped: 1, unit: "", from: "Tue May 06 2025", to: "Sat May 10 2025" }],
+    [
+      "a French export",
+      ownCsv("french-comma.csv"),
+      {
+        workouts: 3,
+        sets: 13,
+        warmups: 1,
+        timed: 1,
+        drops: 0,
+        fails: 0,
+        missed: 0,
+        exNotes: 0,
+        setNotes: 2,
+        supersets: 0,
+        assisted: 0,
+        boxSquat: 0,
+        matched: 5,
+        custom: 2,
+        fullBody: 1,
+        skipped: 1,
+        unit: "",
+        from: "Tue May 06 2025",
+        to: "Sat May 10 2025",
+      },
+    ],
     // The layout with `superset_id`: two supersets, assisted lifts, notes with escaped line breaks, a 0-rep failure,
     // and two workouts of one name ten minutes apart.
-    ["`superset_id`: supersets, assisted lifts, escaped line breaks, a missed attempt", ownCsv("superset-assisted.csv"), { workouts: 3, sets: 15, warmups: 1, timed: 0, drops: 0, fails: 0, missed: 1, exNotes: 2, setNotes: 0, supersets: 2, assisted: 6, boxSquat: 0, matched: 5, custom: 3, fullBody: 0, skipped: 0, unit: "kg", from: "Mon Mar 10 2025", to: "Wed Mar 12 2025" }],
+    [
+      "`superset_id`: supersets, assisted lifts, escaped line breaks, a missed attempt",
+      ownCsv("superset-assisted.csv"),
+      {
+        workouts: 3,
+        sets: 15,
+        warmups: 1,
+        timed: 0,
+        drops: 0,
+        fails: 0,
+        missed: 1,
+        exNotes: 2,
+        setNotes: 0,
+        supersets: 2,
+        assisted: 6,
+        boxSquat: 0,
+        matched: 5,
+        custom: 3,
+        fullBody: 0,
+        skipped: 0,
+        unit: "kg",
+        from: "Mon Mar 10 2025",
+        to: "Wed Mar 12 2025",
+      },
+    ],
     // The layout with `Set Order`: set notes, a note row, a rest timer row, an "F" of 0 reps, two workouts of one name.
-    ["`Set Order`: set notes, a note row, an F of 0 reps, one name twice", ownCsv("set-notes.csv"), { workouts: 2, sets: 6, warmups: 0, timed: 0, drops: 0, fails: 0, missed: 1, exNotes: 1, setNotes: 2, supersets: 0, assisted: 2, boxSquat: 0, matched: 2, custom: 0, fullBody: 0, skipped: 0, unit: "", from: "Thu Mar 20 2025", to: "Thu Mar 20 2025" }],
+    [
+      "`Set Order`: set notes, a note row, an F of 0 reps, one name twice",
+      ownCsv("set-notes.csv"),
+      {
+        workouts: 2,
+        sets: 6,
+        warmups: 0,
+        timed: 0,
+        drops: 0,
+        fails: 0,
+        missed: 1,
+        exNotes: 1,
+        setNotes: 2,
+        supersets: 0,
+        assisted: 2,
+        boxSquat: 0,
+        matched: 2,
+        custom: 0,
+        fullBody: 0,
+        skipped: 0,
+        unit: "",
+        from: "Thu Mar 20 2025",
+        to: "Thu Mar 20 2025",
+      },
+    ],
   ])("%s", (_layout, f, want) => expect(sum(read(f))).toEqual(want));
 
   it("the semicolon file's duration in seconds gives each workout its length", () => {
@@ -420,10 +635,23 @@ describe("real exports of other apps, and files made for each thing they do", ()
       name: w.name,
       at: at(w.start),
       min: (w.end - w.start) / 60_000,
-      items: w.items.map((i) => [S.custom.find((c) => c.id === i.ex)?.name ?? i.ex, i.sg ? "ss" : "", i.note, i.sets.length]),
+      items: w.items.map((i) => [
+        S.custom.find((c) => c.id === i.ex)?.name ?? i.ex,
+        i.sg ? "ss" : "",
+        i.note,
+        i.sets.length,
+      ]),
     }));
     expect(show).toEqual([
-      { name: "Pull day", at: "Mar 10 2025 18:05", min: 7, items: [["Wide-Grip Pulldown", "", "", 1], ["assisted-pull-up", "", "", 1]] },
+      {
+        name: "Pull day",
+        at: "Mar 10 2025 18:05",
+        min: 7,
+        items: [
+          ["Wide-Grip Pulldown", "", "", 1],
+          ["assisted-pull-up", "", "", 1],
+        ],
+      },
       {
         name: "Pull day",
         at: "Mar 10 2025 18:15",
@@ -453,7 +681,9 @@ describe("real exports of other apps, and files made for each thing they do", ()
     ]);
     // Less help than the first session is a record; the missed attempt at 70 kg is none.
     expect(workouts()[1]?.prs.map(prText)).toEqual(["Assisted Pull-Up: least assistance for 8 reps, 25 kg"]);
-    expect(keptLine(r.list)).toBe("It marks 1 warm-up and 1 missed attempt. 2 notes will be kept with their exercises. 2 supersets will be kept.");
+    expect(keptLine(r.list)).toBe(
+      "It marks 1 warm-up and 1 missed attempt. 2 notes will be kept with their exercises. 2 supersets will be kept.",
+    );
   });
 });
 
@@ -461,28 +691,76 @@ describe("heads in the languages of the exports", () => {
   /** A head row of each language in the layout with `Set Order`, and the columns it gives. */
   const HEADS: [string, string][] = [
     ["en", "Date,Workout Name,Duration,Exercise Name,Set Order,Weight,Reps,Distance,Seconds,Notes,Workout Notes,RPE"],
-    ["fr", "Date,Nom de l'entraînement,Durée,Nom de l'exercice,Ordre de la série,Poids,Réps,Distance,Secondes,Notes,Notes d'entraînement,RPE"],
-    ["de", "Datum,Name des Trainings,Dauer,Name der Übung,Satzreihenfolge,Gewicht,Wdh.,Distanz,Sekunden,Notizen,Trainingsnotizen,RPE"],
-    ["es", "Fecha,Nombre del entrenamiento,Duración,Nombre del ejercicio,Orden de la serie,Peso,Repeticiones,Distancia,Segundos,Notas,Notas del entrenamiento,RPE"],
-    ["it", "Data,Nome dell'allenamento,Durata,Nome dell'esercizio,Ordine della serie,Peso,Ripetizioni,Distanza,Secondi,Note,Note dell'allenamento,RPE"],
-    ["pt", "Data,Nome do treino,Duração,Nome do exercício,Ordem da série,Peso,Repetições,Distância,Segundos,Notas,Notas do treino,RPE"],
-    ["nl", "Datum,Naam van de training,Duur,Naam van de oefening,Setvolgorde,Gewicht,Herhalingen,Afstand,Seconden,Notities,Trainingsnotities,RPE"],
-    ["pl", "Data,Nazwa treningu,Czas trwania,Nazwa ćwiczenia,Kolejność serii,Ciężar,Powtórzenia,Dystans,Sekundy,Notatki,Notatki treningowe,RPE"],
-    ["ru", "Дата,Название тренировки,Длительность,Название упражнения,Порядок подходов,Вес,Повторения,Дистанция,Секунды,Заметки,Заметки к тренировке,RPE"],
+    [
+      "fr",
+      "Date,Nom de l'entraînement,Durée,Nom de l'exercice,Ordre de la série,Poids,Réps,Distance,Secondes,Notes,Notes d'entraînement,RPE",
+    ],
+    [
+      "de",
+      "Datum,Name des Trainings,Dauer,Name der Übung,Satzreihenfolge,Gewicht,Wdh.,Distanz,Sekunden,Notizen,Trainingsnotizen,RPE",
+    ],
+    [
+      "es",
+      "Fecha,Nombre del entrenamiento,Duración,Nombre del ejercicio,Orden de la serie,Peso,Repeticiones,Distancia,Segundos,Notas,Notas del entrenamiento,RPE",
+    ],
+    [
+      "it",
+      "Data,Nome dell'allenamento,Durata,Nome dell'esercizio,Ordine della serie,Peso,Ripetizioni,Distanza,Secondi,Note,Note dell'allenamento,RPE",
+    ],
+    [
+      "pt",
+      "Data,Nome do treino,Duração,Nome do exercício,Ordem da série,Peso,Repetições,Distância,Segundos,Notas,Notas do treino,RPE",
+    ],
+    [
+      "nl",
+      "Datum,Naam van de training,Duur,Naam van de oefening,Setvolgorde,Gewicht,Herhalingen,Afstand,Seconden,Notities,Trainingsnotities,RPE",
+    ],
+    [
+      "pl",
+      "Data,Nazwa treningu,Czas trwania,Nazwa ćwiczenia,Kolejność serii,Ciężar,Powtórzenia,Dystans,Sekundy,Notatki,Notatki treningowe,RPE",
+    ],
+    [
+      "ru",
+      "Дата,Название тренировки,Длительность,Название упражнения,Порядок подходов,Вес,Повторения,Дистанция,Секунды,Заметки,Заметки к тренировке,RPE",
+    ],
   ];
-  const WANT = { date: 0, wname: 1, dur: 2, ex: 3, order: 4, w: 5, r: 6, dist: 7, sec: 8, setnote: 9, note: 10, rpe: 11 };
+  const WANT = {
+    date: 0,
+    wname: 1,
+    dur: 2,
+    ex: 3,
+    order: 4,
+    w: 5,
+    r: 6,
+    dist: 7,
+    sec: 8,
+    setnote: 9,
+    note: 10,
+    rpe: 11,
+  };
   it.each(HEADS)("%s: every column of the layout is found", (_l, head) => {
     expect(findCols(head.split(","))).toEqual(WANT);
   });
 
   /** The other layout, with `superset_id`, as its phones write it in each language. */
   it.each<[string, string]>([
-    ["en", "title,start_time,end_time,description,exercise_title,superset_id,exercise_notes,set_index,set_type,weight_kg,reps,distance_km,duration_seconds,rpe"],
-    ["fr", "Titre,Heure de début,Heure de fin,Description,Exercice,Supersérie,Notes de l'exercice,Série,Type de série,Poids (kg),Réps,Distance (km),Secondes,RPE"],
-    ["de", "Titel,Startzeit,Endzeit,Beschreibung,Übung,Supersatz,Übungsnotizen,Satz,Satztyp,Gewicht (kg),Wiederholungen,Distanz (km),Sekunden,RPE"],
+    [
+      "en",
+      "title,start_time,end_time,description,exercise_title,superset_id,exercise_notes,set_index,set_type,weight_kg,reps,distance_km,duration_seconds,rpe",
+    ],
+    [
+      "fr",
+      "Titre,Heure de début,Heure de fin,Description,Exercice,Supersérie,Notes de l'exercice,Série,Type de série,Poids (kg),Réps,Distance (km),Secondes,RPE",
+    ],
+    [
+      "de",
+      "Titel,Startzeit,Endzeit,Beschreibung,Übung,Supersatz,Übungsnotizen,Satz,Satztyp,Gewicht (kg),Wiederholungen,Distanz (km),Sekunden,RPE",
+    ],
   ])("%s: the layout with supersets", (_l, head) => {
     const c = findCols(head.split(","));
-    expect([c.start ?? c.date, c.end, c.ex, c.ss, c.exnote, c.type, c.w, c.r, c.dist, c.sec, c.rpe]).toEqual([1, 2, 4, 5, 6, 8, 9, 10, 11, 12, 13]);
+    expect([c.start ?? c.date, c.end, c.ex, c.ss, c.exnote, c.type, c.w, c.r, c.dist, c.sec, c.rpe]).toEqual([
+      1, 2, 4, 5, 6, 8, 9, 10, 11, 12, 13,
+    ]);
   });
 
   // Each language's durations, and this app's own and the known exports' forms.
@@ -525,7 +803,11 @@ describe("heads in the languages of the exports", () => {
   it("a French export reads whole: its durations, its decimal commas and its notes", () => {
     const r = ok(parseWorkoutCsv(decodeCsv(readFileSync(ownCsv("french-comma.csv"))), env()));
     const [first] = toWorkouts(r.list, "kg");
-    expect([first?.name, first?.note, ((first?.end ?? 0) - (first?.start ?? 0)) / 60_000]).toEqual(["Haut du corps", "Bonne séance", 35]);
+    expect([first?.name, first?.note, ((first?.end ?? 0) - (first?.start ?? 0)) / 60_000]).toEqual([
+      "Haut du corps",
+      "Bonne séance",
+      35,
+    ]);
     expect(first?.items[0]?.sets.map((x) => [x.warm, x.w, x.r, x.rpe, x.note])).toEqual([
       [true, 40, 10, null, undefined],
       [false, 82.5, 5, 8, "Prise serrée\nPause en bas"],
@@ -535,7 +817,8 @@ describe("heads in the languages of the exports", () => {
 });
 
 describe("the column step", () => {
-  const UNKNOWN = "Logged on,What,Kilos,Count,Session\n2025-04-01 17:30,Bench Press,80,8,Push\n2025-04-01 17:30,Bench Press,80,7,Push\n";
+  const UNKNOWN =
+    "Logged on,What,Kilos,Count,Session\n2025-04-01 17:30,Bench Press,80,8,Push\n2025-04-01 17:30,Bench Press,80,7,Push\n";
   it("asks for what the heads do not say, with the heads and the first rows, and what it found", () => {
     const r = parseWorkoutCsv(UNKNOWN, env());
     expect(r).toEqual({
@@ -555,9 +838,9 @@ describe("the column step", () => {
 
   it("reads the file with the columns chosen", () => {
     const r = ok(parseWorkoutCsv(UNKNOWN, env(), { date: 0, ex: 1, w: 2, r: 3, wname: 4 }));
-    expect(r.list.map((g) => [g.name, at(g.start), g.items.map((i) => [i.ex, i.sets.map((x) => `${x.w}x${x.r}`)])])).toEqual([
-      ["Push", "Apr 01 2025 17:30", [["bench-press", ["80x8", "80x7"]]]],
-    ]);
+    expect(
+      r.list.map((g) => [g.name, at(g.start), g.items.map((i) => [i.ex, i.sets.map((x) => `${x.w}x${x.r}`)])]),
+    ).toEqual([["Push", "Apr 01 2025 17:30", [["bench-press", ["80x8", "80x7"]]]]]);
   });
 
   it("keeps a choice on this phone by the file's heads, and reads back only what it kept", () => {
@@ -573,12 +856,14 @@ describe("the column step", () => {
   });
 
   it("says in words what a choice still lacks", () => {
-    expect([choiceProblem({ date: 0, ex: 1, r: 2 }), choiceProblem({ date: 0 }), choiceProblem({ ex: 1, date: 0 })]).toEqual([
-      null,
-      "Choose the column with the exercise name and the reps.",
-      "Choose the column with the reps.",
-    ]);
-    expect(missingText(["ex", "r"])).toMatch(/^The column names of this file do not say which column holds the exercise name and the reps\./);
+    expect([
+      choiceProblem({ date: 0, ex: 1, r: 2 }),
+      choiceProblem({ date: 0 }),
+      choiceProblem({ ex: 1, date: 0 }),
+    ]).toEqual([null, "Choose the column with the exercise name and the reps.", "Choose the column with the reps."]);
+    expect(missingText(["ex", "r"])).toMatch(
+      /^The column names of this file do not say which column holds the exercise name and the reps\./,
+    );
   });
 });
 
@@ -587,7 +872,16 @@ describe("our own workouts CSV", () => {
     for (const unit of ["kg", "lb"] as const) {
       setState(blank());
       S.settings.unit = unit;
-      const st = (id: string, o: Partial<SetEntry>) => ({ id, w: null, r: null, rpe: null, done: true, warm: false, pr: false, ...o });
+      const st = (id: string, o: Partial<SetEntry>) => ({
+        id,
+        w: null,
+        r: null,
+        rpe: null,
+        done: true,
+        warm: false,
+        pr: false,
+        ...o,
+      });
       const start = new Date(2026, 5, 1, 18, 5).getTime();
       setWorkouts([
         {
@@ -599,11 +893,56 @@ describe("our own workouts CSV", () => {
           note: "",
           prs: [],
           items: [
-            { id: "a", ex: "bench-press", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("1", { w: 100, r: 5 })] },
-            { id: "b", ex: "pull-up", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("2", { w: 0, r: 8 })] },
-            { id: "c", ex: "plank", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("3", { w: 0, sec: 90 }), st("4", { w: 10, sec: 45 })] },
-            { id: "d", ex: "running", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("5", { sec: 1500, m: 5000 })] },
-            { id: "e", ex: "farmer-s-carry", sg: null, note: "", rest: null, lo: null, hi: null, sets: [st("6", { w: 60, m: 40 })] },
+            {
+              id: "a",
+              ex: "bench-press",
+              sg: null,
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [st("1", { w: 100, r: 5 })],
+            },
+            {
+              id: "b",
+              ex: "pull-up",
+              sg: null,
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [st("2", { w: 0, r: 8 })],
+            },
+            {
+              id: "c",
+              ex: "plank",
+              sg: null,
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [st("3", { w: 0, sec: 90 }), st("4", { w: 10, sec: 45 })],
+            },
+            {
+              id: "d",
+              ex: "running",
+              sg: null,
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [st("5", { sec: 1500, m: 5000 })],
+            },
+            {
+              id: "e",
+              ex: "farmer-s-carry",
+              sg: null,
+              note: "",
+              rest: null,
+              lo: null,
+              hi: null,
+              sets: [st("6", { w: 60, m: 40 })],
+            },
           ],
         },
       ]);

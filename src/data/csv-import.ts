@@ -152,7 +152,6 @@ export function* rowSteps(text: string): Generator<number, string[][]> {
   return rows.filter((r) => r.some((c) => c.trim() !== ""));
 }
 
-
 function local(y: number, mo: number, d: number, h: number, mi: number, strict: boolean): number | null {
   const dt = new Date(y, mo, d, h, mi, 0, 0);
   if (Number.isNaN(dt.getTime())) return null;
@@ -332,12 +331,7 @@ function loose(base: string, hint: string, equipOnly: boolean): string | null {
  */
 const PATTERNS: Partial<Record<Col, ((h: string) => boolean)[]>> = {
   ex: [(h) => /^exercise(?:[ _]?(?:name|title))?$/.test(h), (h) => h.includes("exercise") && !h.includes("note")],
-  date: [
-    (h) => h === "date",
-    (h) => /^start[ _]?time$/.test(h),
-    (h) => /^date[ ]?time$/.test(h),
-    (h) => h === "day",
-  ],
+  date: [(h) => h === "date", (h) => /^start[ _]?time$/.test(h), (h) => /^date[ ]?time$/.test(h), (h) => h === "day"],
   start: [(h) => /^start[ _]?time$/.test(h), (h) => h === "time"],
   end: [(h) => /^end[ _]?time$/.test(h)],
   wname: [(h) => h === "workout" || h === "workout name", (h) => h === "title", (h) => h.startsWith("routine")],
@@ -529,11 +523,18 @@ export function* parseSteps(text: string, env: ParseEnv, chosen?: ColMap): Gener
   const head = raw.map((h) => h.toLowerCase());
   const c = chosen ? { ...chosen } : findCols(raw);
   // A bare "Time" beside a distance is how long a cardio set took, not when the workout began.
-  if (!chosen && c.start !== undefined && isWord("clock", raw[c.start] ?? "") && head.some((h) => h.startsWith("distance") || headsOf("dist").includes(headKey(h)))) {
+  if (
+    !chosen &&
+    c.start !== undefined &&
+    isWord("clock", raw[c.start] ?? "") &&
+    head.some((h) => h.startsWith("distance") || headsOf("dist").includes(headKey(h)))
+  ) {
     if (c.sec === undefined) c.sec = c.start;
     delete c.start;
   }
-  const missing = NEEDED.filter((k) => (k === "date" ? c.date === undefined && c.start === undefined : c[k] === undefined));
+  const missing = NEEDED.filter((k) =>
+    k === "date" ? c.date === undefined && c.start === undefined : c[k] === undefined,
+  );
   if (missing.length) {
     if (raw.length < 3) return { error: NO_COLUMNS };
     return { cols: { head: raw, rows: rows.slice(1, 6), found: c, missing } };
@@ -612,7 +613,8 @@ export function* parseSteps(text: string, env: ParseEnv, chosen?: ColMap): Gener
     const secText = cell(row, "sec").trim();
     const secRead = /:/.test(secText) ? parseTime(secText) : Math.round(dec(secText));
     const sec = okSec(secRead) ? secRead : undefined;
-    const mRead = dec(cell(row, "dist")) * metresPer(c.dist !== undefined ? (head[c.dist] ?? "") : "", cell(row, "dunit"));
+    const mRead =
+      dec(cell(row, "dist")) * metresPer(c.dist !== undefined ? (head[c.dist] ?? "") : "", cell(row, "dunit"));
     const m = okM(mRead) ? Math.round(mRead * 100) / 100 : undefined;
     if (!name || t === null || t > env.now + 86_400_000) {
       bad++;
@@ -731,7 +733,9 @@ export function* parseSteps(text: string, env: ParseEnv, chosen?: ColMap): Gener
   // A note row joins the notes of its exercise in its workout.
   for (const n of notesOnly) {
     const g = groups.get(n.key);
-    const id = g ? (matched.get(`|${n.name}`) ?? matched.get(`a|${n.name}`) ?? matchExercise(n.name, made, env.custom)) : null;
+    const id = g
+      ? (matched.get(`|${n.name}`) ?? matched.get(`a|${n.name}`) ?? matchExercise(n.name, made, env.custom))
+      : null;
     const item = id ? g?.byEx.get(id) : undefined;
     if (item && !item.notes.includes(n.note)) item.notes.push(n.note);
   }

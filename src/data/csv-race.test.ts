@@ -48,7 +48,11 @@ describe("an import prepared between frames", () => {
     expect(ids).not.toContain("deleted");
     expect(ids).toHaveLength(121);
     // Against the history as it is now, the first import beats 100 kg, not 120.
-    expect(workouts().find((w) => w.id === "n0")?.prs.map((p) => p.t)).toEqual(["e1"]);
+    expect(
+      workouts()
+        .find((w) => w.id === "n0")
+        ?.prs.map((p) => p.t),
+    ).toEqual(["e1"]);
     expect(S.workouts).toBe(workouts());
   });
 
@@ -71,7 +75,14 @@ describe("an import prepared between frames", () => {
         },
       ],
     });
-    const bike = { id: "c-assault-bike-0001", name: "Assault Bike", muscle: "Full body", equip: "Other", kind: "c" as const, custom: true };
+    const bike = {
+      id: "c-assault-bike-0001",
+      name: "Assault Bike",
+      muscle: "Full body",
+      equip: "Other",
+      kind: "c" as const,
+      custom: true,
+    };
     commitImport(await withRecordsInSteps([run("a", day, 3000), run("b", 2 * day, 3500)]), [bike]);
     expect(workouts().map((w) => w.prs.map((p) => p.t))).toEqual([[], ["pace", "m"]]);
   });

@@ -3,23 +3,18 @@ import { look, quiet } from "../core/dispatch";
 import { register } from "../core/features";
 import { toast } from "../core/toast";
 import type { Workout } from "../core/types";
-import { onBytesPicked, onFilePicked } from "../platform/files";
+import { onBytesPicked, onFilePicked, pickFile } from "../platform/files";
 import { settingsActions, settingsInputs, viewSettings } from "./settings";
 
 /** The backup and CSV code loads on its first use: it is not needed to draw the app. */
 const backup = () => import("./backup");
 const failed = () => toast("Could not start the export.");
 
-/** Opens the chooser of backup files; the pick arrives through the chooser's own listener. */
-export function pickBackup(): void {
-  document.getElementById("backupFile")?.click();
-}
-
 const backupActions = {
   csv: quiet(() => backup().then((m) => m.exportCsv(), failed)),
   csvBw: quiet(() => backup().then((m) => m.exportBwCsv(), failed)),
   backup: quiet(() => backup().then((m) => m.exportBackup(), failed)),
-  restore: quiet(pickBackup),
+  restore: quiet(() => pickFile("backupFile")),
 };
 
 export function installData(): void {
@@ -48,9 +43,7 @@ export function installData(): void {
         onBytesPicked(
           "csvFile",
           look((bytes: Uint8Array | null, size: number) =>
-            import("./csv-apply")
-              .then((m) => m.csvPicked(bytes, size))
-              .catch(() => toast("Could not read that file.")),
+            import("./csv-apply").then((m) => m.csvPicked(bytes, size)).catch(() => toast("Could not read that file.")),
           ),
         );
       },

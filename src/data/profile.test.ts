@@ -17,7 +17,9 @@ describe("the data sheet's figures", () => {
   it("sums working sets, volume and record marks over finished workouts only", () => {
     history(
       [
-        wo(1, [item("bench-press", [set(100, 5, { pr: true }), set(60, 10, { warm: true }), set(100, 5, { done: false })])]),
+        wo(1, [
+          item("bench-press", [set(100, 5, { pr: true }), set(60, 10, { warm: true }), set(100, 5, { done: false })]),
+        ]),
         wo(2, [item("c-gone", [set(0, 12), set(20, 10, { pr: true })])]),
       ],
       wo(3, [item("bench-press", [set(500, 1, { pr: true })])]),

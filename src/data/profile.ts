@@ -17,12 +17,12 @@ import { toast } from "../core/toast";
 import type { AppState } from "../core/types";
 import { undoable } from "../core/undo";
 import { fmtNum, fmtVol, U } from "../core/units";
+import { pickFile } from "../platform/files";
 import { isWorking, woStats } from "../training/history-index";
 import { dropKept, keptText } from "../core/kept";
 import { today } from "../core/time";
 import { exportBackup, exportBwCsv, exportCsv } from "./backup";
 import { saveFile } from "../core/share";
-import { pickBackup } from "./install";
 
 type PartKey = "workouts" | "routines" | "bw" | "meas" | "custom" | "goals";
 
@@ -167,7 +167,7 @@ function body(): TemplateResult {
       ${row("Body weight and measurements (CSV)", exportBwCsv)}
       ${row("Import a backup", () => {
         if (sheet) closeLayer(sheet);
-        pickBackup();
+        pickFile("backupFile");
       })}
     </section>
     <h3 class="set-h">Delete selected data</h3>
@@ -234,4 +234,3 @@ export function profileSheet(): Sheet {
   );
   return sheet;
 }
-

@@ -188,12 +188,14 @@ function screen(): TemplateResult {
     ${ask()}
     <h2 class="set-h">${newer ? "Until then" : "What you can do"}</h2>
     <section class="card set-card">
-      ${newer
-        ? nothing
-        : html`${st.good ? row("Restore the last good copy", `The phone's own copy: ${holds(st.good.state)}`, restoreGood) : nothing}
+      ${
+        newer
+          ? nothing
+          : html`${st.good ? row("Restore the last good copy", `The phone's own copy: ${holds(st.good.state)}`, restoreGood) : nothing}
           ${row("Restore a backup file", "A backup you saved earlier", pickBackup)}
           ${signedIn ? row("Use the cloud copy", "The copy in your Halvane Account", fromCloud) : nothing}
-          ${row("Start fresh", st.kept === false ? "An empty log" : "An empty log. The unreadable data stays kept aside.", fresh)}`}
+          ${row("Start fresh", st.kept === false ? "An empty log" : "An empty log. The unreadable data stays kept aside.", fresh)}`
+      }
       ${row(newer ? "Save the data as a file" : "Save the unreadable data", "As a file, to send for help", saveText, false)}
     </section>
   </main>`;

@@ -17,9 +17,9 @@ import { U } from "../core/units";
 import { WARM_RESTS } from "../core/norm";
 import { clamp, plural } from "../core/util";
 import { Notif } from "../core/alerts";
+import { pickFile } from "../platform/files";
 import { BARS, PLATE_OPTS } from "../training/plates";
 import { LIB } from "../training/library";
-
 
 type SwitchKey = "autoRest" | "cardioRest" | "sound" | "vibrate" | "notify";
 
@@ -55,7 +55,10 @@ export function viewSettings(): TemplateResult {
   const dark = st.theme !== "light";
   const seg = <T extends string>(act: string, opts: [T, string][], cur: T, label: string) =>
     html`<div class="seg" role="group" aria-label=${label}>${opts.map(
-      ([v, t]) => html`<button type="button" class="seg-btn ${v === cur ? "on" : ""}" aria-pressed=${v === cur ? "true" : "false"}
+      ([
+        v,
+        t,
+      ]) => html`<button type="button" class="seg-btn ${v === cur ? "on" : ""}" aria-pressed=${v === cur ? "true" : "false"}
         data-act=${act} data-v=${v}>${t}</button>`,
     )}</div>`;
   const bar = u === "kg" ? st.barKg : st.barLb;
@@ -66,8 +69,31 @@ export function viewSettings(): TemplateResult {
     </section>
     <h2 class="set-h">Units and look</h2>
     <section class="card set-card">
-      ${line("Weight unit", seg<string>("unit", [["kg", "kg"], ["lb", "lb"]], u, "Weight unit"))}
-      ${line("Theme", seg<ThemePref>("setTheme", [["system", "Auto"], ["dark", "Dark"], ["light", "Light"]], st.theme, "Theme"))}
+      ${line(
+        "Weight unit",
+        seg<string>(
+          "unit",
+          [
+            ["kg", "kg"],
+            ["lb", "lb"],
+          ],
+          u,
+          "Weight unit",
+        ),
+      )}
+      ${line(
+        "Theme",
+        seg<ThemePref>(
+          "setTheme",
+          [
+            ["system", "Auto"],
+            ["dark", "Dark"],
+            ["light", "Light"],
+          ],
+          st.theme,
+          "Theme",
+        ),
+      )}
       ${line(
         "Accent colour",
         html`<div class="swatches">${(Object.keys(ACCENTS) as AccentKey[]).map((k) => {
@@ -125,19 +151,25 @@ export function viewSettings(): TemplateResult {
       )}
       <div class="set-block"><span>Plates you have (pairs)</span>
         <div class="chips-wrap">${PLATE_OPTS[u].map(
-          (p) => html`<button type="button" class="chip ${plates.includes(p) ? "on" : ""}" aria-pressed=${plates.includes(p) ? "true" : "false"}
+          (
+            p,
+          ) => html`<button type="button" class="chip ${plates.includes(p) ? "on" : ""}" aria-pressed=${plates.includes(p) ? "true" : "false"}
             data-act="plateToggle" data-p=${p}>${p}</button>`,
         )}</div>
       </div>
     </section>
     <h2 class="set-h">Exercises</h2>
     <section class="card set-card">
-      ${S.custom.length
-        ? S.custom.map(
-            (c) => html`<div class="set-line"><div class="set-row-l"><span>${c.name}</span><small class="muted">${c.muscle} · ${c.equip}</small></div>
+      ${
+        S.custom.length
+          ? S.custom.map(
+              (
+                c,
+              ) => html`<div class="set-line"><div class="set-row-l"><span>${c.name}</span><small class="muted">${c.muscle} · ${c.equip}</small></div>
               <button type="button" class="icon-btn" data-act="customEdit" data-id=${c.id} aria-label=${`Edit ${c.name}`}>${svg("edit", 18)}</button></div>`,
-          )
-        : html`<p class="small muted set-pad">The library has ${LIB.length} exercises. Add your own for machines or variations it does not have.</p>`}
+            )
+          : html`<p class="small muted set-pad">The library has ${LIB.length} exercises. Add your own for machines or variations it does not have.</p>`
+      }
       ${row("customNew", "New custom exercise", null)}
     </section>
     <h2 class="set-h">Your data</h2>
@@ -187,9 +219,7 @@ function wipe(): void {
 export const settingsActions = {
   // The sheet's code loads when it is first opened: the app's first frame does not need it.
   profile: look(() =>
-    import("./profile")
-      .then((m) => m.profileSheet())
-      .catch(() => toast("Could not open Profile & data.")),
+    import("./profile").then((m) => m.profileSheet()).catch(() => toast("Could not open Profile & data.")),
   ),
   unit: change((el) => {
     const u = arg(el, "v");
@@ -221,9 +251,7 @@ export const settingsActions = {
     const k = arg(el, "k");
     if (k === "autoRest" || k === "cardioRest" || k === "sound" || k === "vibrate" || k === "notify") return toggle(k);
   }),
-  csvIn: look(() => {
-    document.getElementById("csvFile")?.click();
-  }),
+  csvIn: look(() => pickFile("csvFile")),
   wipe: look(() =>
     confirmSheet(
       "Delete all data?",

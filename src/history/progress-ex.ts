@@ -19,7 +19,6 @@ import { prevTxt } from "../training/hints";
 import { sessionsOf, type ExerciseSession } from "../training/history-index";
 import { exById } from "../training/library";
 import { lineChart } from "./charts";
-import { pv } from "./progress";
 import {
   bests,
   candidates,
@@ -32,6 +31,7 @@ import {
   trendText,
   working,
 } from "./progress-model";
+import { pv } from "./progress-state";
 
 const whole = (v: number) => String(Math.round(v));
 const shortDay = (t: number) => fmtD(t, { day: "numeric", month: "short" });

@@ -9,6 +9,7 @@ import type { Actions } from "../core/features";
 import { render, setTab } from "../core/render";
 import { closeAll } from "../core/sheets";
 import type { MetricKey, RangeKey } from "./progress-model";
+import { pv } from "./progress-state";
 
 export type ProgSeg = "ex" | "rec" | "stats" | "body" | "mus";
 const SEGS: [ProgSeg, string][] = [
@@ -18,14 +19,6 @@ const SEGS: [ProgSeg, string][] = [
   ["body", "Body"],
   ["mus", "Muscles"],
 ];
-
-/** View state, for the app's run: the segment, exercise, metric and range last chosen. */
-export const pv: { progSeg: string; progEx: string | null; progMetric: MetricKey; progRange: RangeKey } = {
-  progSeg: "ex",
-  progEx: null,
-  progMetric: "e1",
-  progRange: "6m",
-};
 
 /**
  * A screen's code that the first frame does not need: loaded in idle time

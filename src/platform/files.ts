@@ -70,6 +70,11 @@ export async function copyText(text: string): Promise<boolean> {
   }
 }
 
+/** Opens the file chooser `id`; what is picked arrives through its listener (`onFilePicked`, `onBytesPicked`). */
+export function pickFile(id: string): void {
+  document.getElementById(id)?.click();
+}
+
 /**
  * Hands the text of each file picked in the chooser `id` to `fn`, then clears
  * the chooser so the same file can be picked again.

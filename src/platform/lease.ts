@@ -14,7 +14,7 @@
  * long, so the holder it was taken from always knows. A lease unrenewed for
  * `LEASE_MS` has run out (a tab that crashed) and is free to anyone.
  */
-import type { WriteRight } from "./tabs";
+import type { WriteRight } from "./write-right";
 
 export const LEASE_KEY = "ulvora_lease";
 /** A lease not renewed for this long has run out: the next tab to start takes it. */

@@ -5,11 +5,10 @@ import { change, look, quiet } from "../core/dispatch";
 import { closeLayer, openSheet, type Sheet } from "../core/sheets";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
-import { now } from "../core/time";
+import { DOW, now } from "../core/time";
 import type { WeeklyPlan } from "../core/types";
 import { notifService } from "../platform/notifications";
 import { Notif } from "../core/alerts";
-import { DOW } from "./weekly";
 import { cleanAt, planOn, planReminders, PLAN_NID0, PROG_NEXT } from "./weekly-model";
 
 const DELOADS: [WeeklyPlan["deload"], string][] = [

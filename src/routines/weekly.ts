@@ -9,7 +9,7 @@ import { svg } from "../core/icons";
 import { menuSheet, type MenuItem } from "../core/sheets";
 import { S } from "../core/state";
 import { toast } from "../core/toast";
-import { fmtD, now } from "../core/time";
+import { DOW, fmtD, now } from "../core/time";
 import { plural } from "../core/util";
 import { weekStats } from "../training/summary";
 import {
@@ -25,11 +25,6 @@ import {
   weekStreak,
 } from "./weekly-model";
 import { trainedOn } from "../training/weeks";
-
-/** Weekday `i` (0 = Sunday) in the phone's language; 4 January 2026 was a Sunday. */
-export function DOW(i: number, long = false): string {
-  return fmtD(new Date(2026, 0, 4 + i).getTime(), { weekday: long ? "long" : "short" });
-}
 
 const workouts = (n: number) => (n === 1 ? "workout" : "workouts");
 

@@ -7,10 +7,9 @@ import { S } from "../core/state";
 import { toast } from "../core/toast";
 import type { LiftGoal } from "../core/types";
 import { undoable } from "../core/undo";
-import { fromKg, toKg, U } from "../core/units";
+import { fmtE1, fromKg, toKg, U } from "../core/units";
 import { parseNum, uid } from "../core/util";
 import { exById } from "../training/library";
-import { whole } from "./lift-goals";
 import { bestE1 } from "./strength-model";
 
 /** Stored goals are kept below this target (kg); the editor refuses more rather than lose the goal on the next load. */
@@ -23,7 +22,7 @@ export function goalSheet(id: string | null): Sheet {
   let sh: Sheet | null = null;
   const exText = () => {
     const b = bestE1(ex);
-    return `${exById(ex).name} · best ${b ? whole(b) : "not logged yet"}`;
+    return `${exById(ex).name} · best ${b ? `${fmtE1(b)} ${U()}` : "not logged yet"}`;
   };
   const pick = look(() =>
     use("pickExercise")?.(

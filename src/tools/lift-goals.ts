@@ -16,7 +16,7 @@ import { exById } from "../training/library";
 import { BIG3, bestE1, dots, goalProg } from "./strength-model";
 
 /** Whole display units with the unit: "87 kg". */
-export const whole = (kg: number) => `${Math.round(fromKg(kg))} ${U()}`;
+const whole = (kg: number) => `${Math.round(fromKg(kg))} ${U()}`;
 const day = (ts: number) => fmtD(ts, { day: "numeric", month: "short", year: "numeric" });
 const MAX_GOALS = 30;
 

@@ -18,23 +18,10 @@ import {
 import { assistCheck, assistHint, assistPr, assistWords } from "./assist";
 import { exById, incFor } from "./library";
 import { setLabels } from "./sets";
+import type { Hint } from "./hint";
 import { progHint } from "./prog-link";
 
 const EPS = 1e-9;
-
-export interface Hint {
-  nextW: number;
-  nextR: number;
-  /** For holds, cardio and carries: the time and distance to try, and what the hint says to do. */
-  nextSec?: number;
-  nextM?: number;
-  text?: string;
-  /** A program's targets, set by set (a wave's percentages, a rep target per set); the last set's "+" asks for as many reps as possible. */
-  sets?: { w: number; r: number; plus?: boolean }[];
-  why: string;
-  summary: string;
-  t: number;
-}
 
 export interface SetContext {
   ex: Exercise;

@@ -6,7 +6,7 @@
 import { render } from "../core/render";
 import { S } from "../core/state";
 import type { WorkoutItem } from "../core/types";
-import type { Hint } from "./hints";
+import type { Hint } from "./hint";
 
 type Model = typeof import("./program");
 let mod: Model | null = null;

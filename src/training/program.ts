@@ -35,7 +35,7 @@ import type {
 } from "../core/types";
 import { barNow, fmtW, fromKg, platesNow, toKg, U, wU } from "../core/units";
 import { hist } from "./history-index";
-import type { Hint } from "./hints";
+import type { Hint } from "./hint";
 import { BAR_EQ, exById } from "./library";
 
 const EPS = 1e-6;
@@ -111,7 +111,10 @@ export type Load = (kg: number, ex: Exercise) => number;
  * On a bar, the bar and pairs of the lifter's plates of the unit shown;
  * otherwise the usual steps of dumbbells, kettlebells and machines. A tie goes
  * lighter. The answers are kept by the one rounding, which a replay makes
- * afresh, so a change of settings is never missed.
+ * afresh, so a change of settings is never missed. This is not the plate
+ * calculator's loading (`plates.ts`), which stays at or below a total and
+ * takes the largest plate first, as a lifter loads a bar: a target may round
+ * up (63 kg on a 20 kg bar with 2.5 kg plates is 65 here, 60 there).
  */
 export function loader(): Load {
   const lb = U() === "lb";

@@ -56,6 +56,11 @@ export function setLabels(sets: SetEntry[]): string[] {
   });
 }
 
+/** A set's kind as the screens mark it: a warm-up, a drop set, a set to failure, or none. */
+export function setKind(s: Pick<SetEntry, "warm" | "t">): "" | "warm" | "drop" | "fail" {
+  return s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "";
+}
+
 export function setType(s: SetEntry): string {
   if (s.warm) return "warm-up";
   if (s.t === "d") return "drop set";

@@ -1,16 +1,20 @@
-/** The Workout tab without an active workout. */
+/** The Workout tab without an active workout, and its ways to start one. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { homeCards, isHistoryRead } from "../core/features";
+import { arg, change, look } from "../core/dispatch";
+import { homeCards, isHistoryRead, type Actions } from "../core/features";
 import { svg } from "../core/icons";
 import { S } from "../core/state";
 import type { Workout } from "../core/types";
 import { ago, fmtD, now } from "../core/time";
+import { toast } from "../core/toast";
 import { fmtVol, U } from "../core/units";
 import { plural } from "../core/util";
 import { woRow } from "../core/ui";
 import { weekStats } from "../training/summary";
 import { hist, woSummary } from "../training/history-index";
 import { exById } from "../training/library";
+import { defaultName } from "../training/sets";
+import { busy, repeatWorkout, startRoutine, startWorkout } from "./active";
 
 function summary(week: ReturnType<typeof weekStats>): TemplateResult {
   const last = hist().desc[0];
@@ -78,3 +82,22 @@ export function viewHome(): TemplateResult {
     ${later ? routines() : nothing}
     ${later ? lastHtml(last) : nothing}`;
 }
+
+/** The home's ways to start: an empty workout, a routine, a past workout again, or one logged after the fact. */
+export const homeActions = {
+  startEmpty: change(() => {
+    startWorkout(defaultName(now()));
+  }),
+  pastLog: look(() => {
+    if (busy()) return;
+    return import("./past").then((m) => void m.pastSheet()).catch(() => toast("Could not open the past workout."));
+  }),
+  startRoutine: change((el) => {
+    const r = S.routines.find((x) => x.id === arg(el, "id"));
+    if (r) startRoutine(r);
+  }),
+  repeatWo: change((el) => {
+    const w = S.workouts.find((x) => x.id === arg(el, "id"));
+    if (w) repeatWorkout(w);
+  }),
+} satisfies Actions;

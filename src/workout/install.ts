@@ -1,9 +1,12 @@
 import "./workout.css";
 import { register, type Actions } from "../core/features";
 import { S } from "../core/state";
-import { activeActions, activeInputs, picker, pinNote, repeatWorkout, startRoutine } from "./active";
+import { activeActions, picker, repeatWorkout, startRoutine } from "./active";
+import { activeInputs } from "./inputs";
+import { menuActions, pinNote } from "./menus";
+import { tickActions } from "./tick";
 import { finishActions } from "./finish";
-import { viewHome } from "./home";
+import { homeActions, viewHome } from "./home";
 import { hist } from "../training/history-index";
 import { arg, handler, look, quiet } from "../core/dispatch";
 import { whenIdle } from "../core/schedule";
@@ -61,7 +64,7 @@ export function installWorkout(): void {
   register({
     name: "workout",
     views: { train: { draw: () => (S.active ? viewWorkout() : viewHome()) } },
-    actions: { ...customActions, ...activeActions, ...finishActions },
+    actions: { ...customActions, ...homeActions, ...activeActions, ...tickActions, ...menuActions, ...finishActions },
     inputs: activeInputs,
     provides: {
       repeatWorkout,

@@ -18,7 +18,7 @@ import { assistHintIn, assistLoad, bwAt, loadAssistHint } from "../training/assi
 import { render } from "../core/render";
 import { ctxFor, lastParts, phFor, prevTxt, type Placeholders, type SetContext } from "../training/hints";
 import { BAR_EQ, LIB, exById } from "../training/library";
-import { setType, sgLetters, sgNext, sgRound } from "../training/sets";
+import { setKind, setType, sgLetters, sgNext, sgRound } from "../training/sets";
 
 /**
  * A field's value, written only when the field shows something else and the
@@ -120,7 +120,7 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
   const type = setType(s);
   const ph = phFor(it, s, i, ctx);
   const p = ctx.prev[i];
-  const kind = s.warm ? "warm" : s.t === "d" ? "drop" : s.t === "f" ? "fail" : "";
+  const kind = setKind(s);
   return html`<div class="set-row ${s.done ? "done" : ""}" role="group" aria-label=${`Set ${label}, ${ctx.ex.name}`}>
     <button type="button" class="set-label kind ${kind}" data-act="setMenu" data-i=${it.id} data-s=${s.id}
       aria-label=${`Set ${label}${type === "working" ? "" : ` (${type})`} options`}>${label}</button>
