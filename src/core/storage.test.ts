@@ -106,7 +106,7 @@ describe("loading", () => {
     load(); // no main key: nothing was read, so not even an empty text is known
     expect(mainSendable("")).toBe(false);
     expect(save()).toBe(true);
-    expect(mainSendable(store.data.get(MAIN_KEY))).toBe(true);
+    expect(mainSendable(store.data.get(MAIN_KEY) ?? null)).toBe(true);
     expect(mainSendable(good)).toBe(true); // another tab's, or a downloaded copy
     for (const t of [good.slice(0, 40), "", JSON.stringify({ v: 3 })]) expect(mainSendable(t)).toBe(false);
     expect(mainSendable(null)).toBe(true);
