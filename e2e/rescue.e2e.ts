@@ -201,3 +201,86 @@ withService(
     expect((await kept(page)).map((e) => e.text)).toEqual([cut]);
   },
 );
+
+/** The page goes to the background and comes back, as when the phone's screen is switched off and on. */
+async function awayAndBack(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((h) => {
+      Object.defineProperty(document, "hidden", { value: h, configurable: true });
+      Object.defineProperty(document, "visibilityState", { value: h ? "hidden" : "visible", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  }
+}
+
+withService(
+  "signed in with unsent changes, a cloud copy out of reach leaves the account's copy as it was; a second try takes it",
+  async ({ page, svc }) => {
+    const reg = await account(svc, `rescue-${Math.random().toString(36).slice(2)}@example.com`);
+    const token = reg.token as string;
+    const cloud = JSON.stringify(history);
+    const copy = { base_rev: 0, data: { v: 1, ls: { [MAIN_KEY]: cloud }, at: NOW }, device: "Other", force: false };
+    expect((await api(svc, "PUT", "/data/ulvora", copy, token)).status).toBe(200);
+    const cut = whole.slice(0, 200);
+    // The phone was on that copy and had sets it had not sent when its record was cut off.
+    const sync = JSON.stringify({ v: 2, rev: 1, syncedAt: NOW, dirty: true, sync: true });
+    await page.addInitScript(
+      ([m, d, acct, s, mk, dk]) => {
+        if (sessionStorage.getItem("__seeded")) return;
+        sessionStorage.setItem("__seeded", "1");
+        localStorage.setItem(mk, m);
+        localStorage.setItem(dk, d);
+        localStorage.setItem("halvane.account", acct);
+        localStorage.setItem("halvane.app.ulvora", s);
+      },
+      [cut, DEV, JSON.stringify({ v: 2, token, user: reg.user }), sync, MAIN_KEY, DEV_KEY] as const,
+    );
+    await page.clock.install({ time: NOW });
+    await page.clock.pauseAt(NOW + 1000); // time moves only when the test moves it
+    // The cloud copy cannot be got: its requests hang until the test lets them fail.
+    let fail = () => undefined as void;
+    const failing = new Promise<void>((r) => (fail = r));
+    await page.route("**/api/v1/data/ulvora", async (route) => {
+      if (route.request().method() !== "GET") return route.fallback();
+      await failing;
+      await route.abort("internetdisconnected");
+    });
+    await page.goto(svc.base + "/");
+    const line = page.getByRole("status");
+    const take = rows(page).filter({ hasText: "Use the cloud copy" });
+    await take.click();
+    await expect(line).toHaveText("Getting the cloud copy…");
+    // While it is being got: the page hidden and shown, the network back, the check after the start.
+    await awayAndBack(page);
+    await page.evaluate(() => dispatchEvent(new Event("online")));
+    await page.clock.runFor(1500);
+    fail();
+    await expect(line).toHaveText("Could not get the cloud copy. Check the connection and try again.");
+
+    // Afterwards the client asks nothing of the service, whatever the page does.
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/")) asked.push(`${r.method()} ${r.url()}`);
+    });
+    await awayAndBack(page);
+    await page.evaluate(() => dispatchEvent(new Event("online")));
+    await page.clock.runFor(61_000);
+    await awayAndBack(page);
+    await page.clock.runFor(16_000);
+    expect(asked).toEqual([]);
+    const kept1 = await api(svc, "GET", "/data/ulvora", undefined, token);
+    expect(kept1.body).toMatchObject({ rev: 1, data: { ls: { [MAIN_KEY]: cloud } } });
+    expect(await raw(page, MAIN_KEY)).toBe(cut);
+
+    // With the network back, a second try takes the copy and starts the app on it.
+    await page.unroute("**/api/v1/data/ulvora");
+    await take.click();
+    await expect.poll(() => raw(page, MAIN_KEY)).toBe(cloud);
+    await Promise.all([page.waitForEvent("load"), page.clock.runFor(1000)]);
+    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "History" }).click();
+    for (const n of ["Push", "Pull", "Legs"])
+      await expect(page.getByRole("button", { name: new RegExp(` ${n} `) })).toBeVisible();
+    expect((await kept(page)).map((e) => e.text)).toEqual([cut]);
+    expect((await api(svc, "GET", "/data/ulvora", undefined, token)).body).toMatchObject({ rev: 1 });
+  },
+);

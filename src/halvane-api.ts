@@ -58,6 +58,18 @@ export interface HalvaneConfig {
    * copy without any synced key is blank.
    */
   blank?: (ls: Record<string, string>) => boolean;
+  /**
+   * Whether a synced key's stored text may go up as the account's copy:
+   * false for a text the app cannot read itself (cut off, of another type,
+   * from a newer version), which every other phone would then download.
+   * Asked for each synced key before every upload (`text` null when the
+   * key holds none); when any answer is not true, or the hook fails, nothing
+   * is sent: the change stays unsent, the status goes back to "idle" (an
+   * open conflict stays "conflict"), "Keep This Phone's Data" fails as an
+   * upload would, and the phone's side is left out of a merge. Downloads go
+   * on as before. Asked on every upload of the whole text: keep it cheap.
+   */
+  sendable?: (key: string, text: string | null) => boolean;
 }
 
 /**

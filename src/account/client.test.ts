@@ -4,7 +4,7 @@ import { startService, type Service } from "../../bench/service";
 import { holdsNothing } from "../core/empty";
 import { blank } from "../core/state";
 import { mainText } from "../core/storage";
-import type { Rec } from "./merge";
+import { mergeById, type Rec } from "./merge";
 
 /*
  * The client as a host that pauses it, lands its own pending writes and
@@ -215,6 +215,96 @@ describe("no question without something to lose", () => {
     expect(await b.run(b.client.engine.resolve("cloud", shown, false))).toEqual({ merged: false, ok: false });
     expect(b.store.get(KEY)).toBe('{"n":"b"}');
     expect(b.st).toMatchObject({ rev, status: "offline" });
+  });
+});
+
+describe("a text the host cannot read", () => {
+  // A record cut off by a dying battery, with unsent sets in it.
+  const CUT = '{"n":1,"sets":[[80,5],[8';
+  const readable = (_: string, t: string | null) => {
+    try {
+      JSON.parse(t ?? "null");
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const cloudOf = async (token: string) =>
+    (await (
+      await fetch(svc.base + "/api/v1/data/ulvora", { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as {
+      rev: number;
+      data?: { ls: Rec };
+    };
+  const cases: [string, { copies: number; rev: number; merge: boolean; status: string }][] = [
+    ["the account has no copy yet", { copies: 0, rev: 0, merge: false, status: "idle" }],
+    ["the cloud is on the revision this phone had", { copies: 1, rev: 1, merge: false, status: "idle" }],
+    ["the cloud moved on since, with a merge hook", { copies: 2, rev: 1, merge: true, status: "conflict" }],
+  ];
+  for (const [name, { copies, rev, merge, status }] of cases)
+    it(`never goes up, however the client is asked: ${name}`, async () => {
+      const email = await account();
+      if (copies) {
+        const a = await signedPhone(email, '{"n":0}', {}, other);
+        await clock.advance(2000);
+        if (copies > 1) a.write(KEY, '{"n":"a"}');
+        await clock.advance(16_000);
+        a.kill();
+      }
+      // This phone had unsent changes on `rev` when its record was cut off.
+      const p = new Phone(clock, svc.base);
+      const r = await login(svc.base, email);
+      const token = r.token as string;
+      const before = await cloudOf(token);
+      expect(before.rev).toBe(copies);
+      p.store.set("halvane.account", JSON.stringify({ v: 2, token, user: r.user }));
+      p.store.set("halvane.app.ulvora", JSON.stringify({ v: 2, rev, syncedAt: 1, dirty: true, sync: true }));
+      p.store.set(KEY, CUT);
+      p.start({
+        ...CONFIG,
+        sendable: readable,
+        ...(merge ? { merge: mergeById } : {}),
+      });
+      await clock.advance(2000); // the start-up check
+      p.hidden();
+      await clock.advance(100);
+      p.online();
+      await clock.advance(100);
+      p.write(KEY, CUT + "0"); // the upload 15 s after a write
+      await clock.advance(16_000);
+      expect(await p.run(p.client.api.resolveConflict("local"))).toEqual({ merged: false, ok: false });
+      await clock.advance(60_000);
+
+      expect(p.log.filter((x) => x.method !== "GET")).toEqual([]);
+      expect(await cloudOf(token)).toEqual(before);
+      expect(p.store.get(KEY)).toBe(CUT + "0");
+      expect(p.st).toMatchObject({ dirty: true, status, statusMsg: "" });
+      expect(conflicts(p)).toHaveLength(status === "conflict" ? 1 : 0);
+
+      // Downloads still work: the cloud's copy comes down in its place.
+      if (!copies) return;
+      expect(await p.run(p.client.api.resolveConflict("cloud"))).toEqual({ merged: false, ok: true });
+      expect(p.store.get(KEY)).toBe(before.data?.ls[KEY]);
+      expect(p.st.dirty).toBe(false);
+    });
+
+  it("a hook that fails holds the upload back; once the text reads again, it goes up", async () => {
+    const email = await account();
+    let fails = true;
+    const p = await signedPhone(email, '{"n":1}', {
+      sendable: () => {
+        if (fails) throw new Error("cannot tell");
+        return true;
+      },
+    });
+    await clock.advance(2000);
+    expect(p.log.map((x) => x.method)).toEqual(["GET"]);
+    expect(p.st).toMatchObject({ dirty: true, rev: 0, status: "idle" });
+    fails = false;
+    p.write(KEY, '{"n":2}');
+    await clock.advance(16_000);
+    expect(p.log.map((x) => x.method)).toEqual(["GET", "PUT"]);
+    expect(p.st).toMatchObject({ dirty: false, rev: 1, status: "ok" });
   });
 });
 

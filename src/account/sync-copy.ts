@@ -57,6 +57,21 @@ export function localTexts(c: Core): Texts {
   return ls;
 }
 
+/**
+ * Whether the host lets every text of a snapshot go up: one it cannot read
+ * itself would become the copy that every other phone downloads. A hook that
+ * fails says no; the texts then wait, unsent, as they are.
+ */
+export function sendable(c: Core, ls: Texts): boolean {
+  const ok = c.cfg.sendable;
+  if (!ok) return true;
+  try {
+    return Object.entries(ls).every(([k, v]) => ok(k, v) === true);
+  } catch {
+    return false;
+  }
+}
+
 export async function snapshot(e: Eng): Promise<Snapshot> {
   const { c } = e;
   const s: Snapshot = { v: 1, ls: localTexts(c), at: c.env.now() };

@@ -1,6 +1,7 @@
 /** The engine's operations, each a function over the engine of the run it started in. */
+import type { HalvaneStatus } from "../halvane-api";
 import { validBlob, isRec, type Snapshot } from "./merge";
-import { apply, land, localTexts, snapshot, uploadBody } from "./sync-copy";
+import { apply, land, localTexts, sendable, snapshot, uploadBody } from "./sync-copy";
 import {
   checkVerdict,
   firstVerdict,
@@ -81,14 +82,27 @@ async function onTop(e: Eng, rev: number): Promise<boolean> {
   return upload(e, false);
 }
 
+/**
+ * Data the host may not send stays here unsent, with nothing named and
+ * nothing asked: the status goes back to one that says nothing new, an open
+ * question (the conflict screen) staying open.
+ */
+function unsendable(e: Eng, was: HalvaneStatus | undefined): false {
+  setStatus(e, was === "conflict" ? "conflict" : "idle");
+  return false;
+}
+
 /** An upload, for the public one and for operations that already hold the turn. */
 async function upload(e: Eng, force: boolean): Promise<boolean> {
   const { c } = e;
   if (!c.st.token) return false;
+  const was = c.st.status;
   setStatus(e, "syncing");
   try {
     const before = e.writes;
     const data = await snapshot(e);
+    // The very texts that would go up, asked about before anything is named or sent.
+    if (!sendable(c, data.ls)) return unsendable(e, was);
     let name = "";
     let lineage: string[] = [];
     const kept = put(e, (s) => {
@@ -313,7 +327,11 @@ async function settle(e: Eng, choice: string, copy: Copy | null, first: boolean)
   const prefer = choice === "local" ? "local" : "cloud";
   // What the host still held belongs to this phone's side.
   land(e);
-  const m = await runMerge(e, await snapshot(e), copy?.data, prefer, first);
+  const local = await snapshot(e);
+  // Data the host may not send is no side to keep, nor to merge into what goes up: only the cloud's copy is taken.
+  const own = sendable(c, local.ls);
+  if (!own && prefer === "local") return { merged: false, ok: unsendable(e, c.st.status) };
+  const m = own ? await runMerge(e, local, copy?.data, prefer, first) : undefined;
   if (validBlob(m)) return merged(e, m, copy);
   if (prefer === "cloud") {
     // The cloud's data as it is now: the copy on the screen may have been overtaken while it showed.

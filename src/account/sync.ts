@@ -39,7 +39,10 @@
  *   leaves the old text in place, and the revision is taken only when all
  *   writes succeeded;
  * - "keep this phone's data" takes the cloud's revision only once its forced
- *   upload went through, so the copy it replaces is always kept.
+ *   upload went through, so the copy it replaces is always kept;
+ * - a text the host cannot read itself (its `sendable` says no) never goes
+ *   up, nor into a merge: it waits unsent, and only the cloud's side can be
+ *   taken.
  *
  * The decisions are pure (`sync-judge`), the phone's side of a copy is in
  * `sync-copy`, the operations in `sync-steps`, and what they may touch in

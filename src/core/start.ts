@@ -13,7 +13,7 @@ import { coverUp, uncover } from "./hold";
 import { installNav, navSync } from "./nav";
 import { render, shellActions, setAccountButton, accountSlot, setTab } from "./render";
 import { closeTop } from "./sheets";
-import { flushSave, freezeSaves, setSaveFailHandler } from "./storage";
+import { flushSave, freezeSaves, MAIN_KEY, mainSendable, setSaveFailHandler } from "./storage";
 import { S } from "./state";
 import { watchScheme } from "./theme";
 import { fmtClock, now } from "./time";
@@ -94,6 +94,8 @@ export function accountConfig(): HalvaneConfig {
     accent: "#84cc16",
     keys: ["ulvora.v2"],
     blank: (ls) => Object.values(ls).every(holdsNothing),
+    // Nothing this version cannot read goes up: other phones would download a copy they cannot open.
+    sendable: (key, text) => key !== MAIN_KEY || mainSendable(text),
     // Before a newer copy is written: what was typed or ticked a moment ago is stored first, and counts as unsent.
     flush: () => void flushSave(),
     onRestore: () => {

@@ -5,6 +5,7 @@ import {
   MAIN_FIELDS,
   MAIN_KEY,
   load,
+  mainSendable,
   mainText,
   memo,
   replaceState,
@@ -77,6 +78,7 @@ describe("loading", () => {
     store.data.set(DEV_KEY, JSON.stringify({ onboarded: true, rt: null }));
     load();
     expect(unreadMain()).toEqual({ text, newer });
+    expect(mainSendable(text)).toBe(false);
     // The app behind it is a fresh one that keeps the phone's own part.
     expect(S.workouts).toEqual([]);
     expect(S.onboarded).toBe(true);
@@ -96,7 +98,21 @@ describe("loading", () => {
       store.data.set(MAIN_KEY, text);
       load();
       expect(unreadMain()).toBeNull();
+      expect(mainSendable(text)).toBe(true);
     }
+  });
+
+  it("a text may leave the phone only when the start would read it: what it read or wrote, or one judged afresh", () => {
+    load(); // no main key: nothing was read, so not even an empty text is known
+    expect(mainSendable("")).toBe(false);
+    expect(save()).toBe(true);
+    expect(mainSendable(store.data.get(MAIN_KEY) ?? null)).toBe(true);
+    expect(mainSendable(good)).toBe(true); // another tab's, or a downloaded copy
+    for (const t of [good.slice(0, 40), "", JSON.stringify({ v: 3 })]) expect(mainSendable(t)).toBe(false);
+    expect(mainSendable(null)).toBe(true);
+    store.data.set(MAIN_KEY, good);
+    load();
+    expect(mainSendable(good)).toBe(true);
   });
 
   it("a way out of an unreadable text writes over it only when it is stored; a failed one leaves it waiting", () => {

@@ -100,6 +100,20 @@ export function judge(text: string, read: (t: string) => unknown): [parsed: unkn
 }
 
 /**
+ * Whether a main text may leave the phone (the account client asks before
+ * every upload): only a record this version reads, as the start judges it.
+ * The text this tab read as a record at start, or wrote since, is one
+ * without reading it again, and the one it could not read is not; any other
+ * text (the client's own download, another tab's) is judged in full.
+ */
+export function mainSendable(text: string | null): boolean {
+  if (text === null) return true;
+  if (unread?.text === text) return false;
+  if (!unread && text !== "" && text === lastMain) return true;
+  return !judge(text, readStored)[1];
+}
+
+/**
  * Whether another tab wrote the record since this one read it at start (it
  * let go of the right a moment ago): then this tab must start again from
  * storage before it writes.

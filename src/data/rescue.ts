@@ -113,12 +113,21 @@ const fromCloud = writing("Use the cloud copy", async () => {
   st.line = "Getting the cloud copy…";
   draw();
   try {
-    // The client writes the copy itself and then starts the app afresh on it (the restore hook).
+    // The client writes the copy itself and then starts the app afresh on it (the restore hook). Started by an
+    // earlier try, it was paused since and runs again.
     c?.init?.(accountConfig());
+    c?.resume?.();
     const r = await c?.resolveConflict?.("cloud");
     if (r?.ok) return;
   } catch {
     /* said below */
+  }
+  // Until the next try the client does nothing: no check, no upload, no question over this screen. While it ran, it
+  // sent nothing either: the unreadable text is never one it may send.
+  try {
+    c?.pause?.();
+  } catch {
+    /* a client that cannot pause still sends nothing of this text */
   }
   st.line = "Could not get the cloud copy. Check the connection and try again.";
   draw();
