@@ -3,7 +3,11 @@ import { look, quiet } from "../core/dispatch";
 import { register } from "../core/features";
 import { toast } from "../core/toast";
 import { onBytesPicked, onFilePicked } from "../platform/files";
-import { settingsActions, settingsInputs, viewSettings } from "./settings";
+import { drawLater, later, loadWhenIdle } from "../core/later";
+import { settingsActions, settingsInputs } from "./settings";
+
+/** The Settings tab's view: loaded in idle time after start-up, or by the first visit to the tab. */
+const settingsView = later(() => import("./settings-view"));
 
 /** The backup and CSV code loads on its first use: it is not needed to draw the app. */
 const backup = () => import("./backup");
@@ -24,7 +28,7 @@ const backupActions = {
 export function installData(): void {
   register({
     name: "data",
-    views: { settings: { draw: viewSettings } },
+    views: { settings: { draw: () => drawLater(settingsView, (m) => m.viewSettings()) } },
     actions: { ...backupActions, ...settingsActions },
     inputs: settingsInputs,
     provides: {
@@ -33,6 +37,7 @@ export function installData(): void {
     },
     on: {
       start: () => {
+        loadWhenIdle(settingsView);
         onFilePicked(
           "backupFile",
           look((text: string) =>

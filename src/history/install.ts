@@ -4,7 +4,8 @@ import { register, type Actions } from "../core/features";
 import { toast } from "../core/toast";
 import { recentPrCard, recoveryCard } from "./cards";
 import { historyActions, historyInputs, historyView } from "./history-view";
-import { body, exSeg, later, progressActions, stats, viewProgress } from "./progress";
+import { later, loadWhenIdle } from "../core/later";
+import { body, exSeg, progressActions, stats, viewProgress } from "./progress";
 
 /** The workout detail's code, loaded on first use like the body log's. */
 const detail = later(() => import("./detail"));
@@ -40,10 +41,7 @@ export function installHistory(): void {
     },
     home: { recovery: recoveryCard, records: recentPrCard },
     on: {
-      start: () =>
-        setTimeout(() => {
-          for (const m of [exSeg, stats, body, detail, exInfo]) m.get().catch(() => undefined);
-        }, 1500),
+      start: () => loadWhenIdle(exSeg, stats, body, detail, exInfo),
     },
   });
 }
