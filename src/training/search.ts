@@ -45,6 +45,28 @@ function exactly(q: string, e: Exercise): boolean {
   return (ALIASES[e.id] ?? []).some((a) => squash(norm(a)) === sq);
 }
 
+interface Words {
+  /** What they were made from: an exercise renamed or regrouped in place gets new ones. */
+  from: string;
+  name: string[];
+  other: string[];
+  all: string;
+}
+
+const wordCache = new WeakMap<Exercise, Words>();
+
+/** An exercise's name and other texts as words, made once per exercise and text rather than on every keystroke. */
+function wordsOf(e: Exercise): Words {
+  const from = `${e.name}\u0000${e.muscle}\u0000${e.equip}`;
+  const seen = wordCache.get(e);
+  if (seen?.from === from) return seen;
+  const name = norm(e.name).split(" ");
+  const other = norm(`${e.muscle} ${e.equip} ${akaOf(e.id)}`).split(" ");
+  const w = { from, name, other, all: name.concat(other).join(" ") };
+  wordCache.set(e, w);
+  return w;
+}
+
 /**
  * The picker's list for a query: its own matches and what other names and
  * short forms find, in one ranked list, then under "More matches" what one
@@ -74,9 +96,7 @@ export function rankMatches(
   // In the list's order by name, own matches and other names' alike.
   const found = entries.filter(({ e }) => shown.has(e.id) || named.has(e.id)).map(({ e }) => e);
   const ranked: Ranked[] = found.map((e, at) => {
-    const name = norm(e.name).split(" ");
-    const other = norm(`${e.muscle} ${e.equip} ${akaOf(e.id)}`).split(" ");
-    const all = name.concat(other).join(" ");
+    const { name, other, all } = wordsOf(e);
     return {
       e,
       exact: exactly(q, e),

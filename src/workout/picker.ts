@@ -1,5 +1,5 @@
 /** The exercise picker and the custom exercise editor. */
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, noChange, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { change, look, quiet, type Handler } from "../core/dispatch";
 import { svg } from "../core/icons";
@@ -49,14 +49,35 @@ type Entry = { e: Exercise; hay: string };
 const entry = (e: Exercise): Entry => ({ e, hay: `${e.name} ${e.muscle} ${e.equip}`.toLowerCase() });
 let libSorted: Entry[] | null = null;
 
+/** The custom exercises the last merged list was made of, each with the texts it was sorted and searched by. */
+let mineSeen: { e: Exercise; text: string }[] = [];
+let merged: Entry[] = [];
+
+const sortText = (e: Exercise) => `${e.name}\u0000${e.muscle}\u0000${e.equip}`;
+
+/** Whether the custom exercises are the same objects, in the same order, with the same texts as last time. */
+function sameMine(): boolean {
+  const list = S.custom;
+  if (list.length !== mineSeen.length) return false;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i] as Exercise;
+    const seen = mineSeen[i];
+    if (seen?.e !== c || seen.text !== sortText(c)) return false;
+  }
+  return true;
+}
+
 /**
  * Every exercise by name, with its search text. The built-in library never
- * changes, so it is sorted once; the few custom exercises are sorted into it
- * on each call, so an edit of one shows at once.
+ * changes, so it is sorted once; the custom exercises are sorted into it
+ * again whenever one of them is added, removed, renamed or regrouped (seen by
+ * comparing them with those of the last sort), so an edit shows at once and a
+ * long list of them is not sorted on every keystroke.
  */
 export function sortedEx(): Entry[] {
   libSorted ??= [...LIB].sort(byName).map(entry);
   if (!S.custom.length) return libSorted;
+  if (sameMine()) return merged;
   const mine = [...S.custom].sort(byName).map(entry);
   const out: Entry[] = [];
   let i = 0;
@@ -65,6 +86,8 @@ export function sortedEx(): Entry[] {
     out.push(m);
   }
   while (i < libSorted.length) out.push(libSorted[i++] as Entry);
+  mineSeen = S.custom.map((e) => ({ e, text: sortText(e) }));
+  merged = out;
   return out;
 }
 
@@ -127,6 +150,26 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
   let all = false;
   /** The marked exercises while selecting several, else null. */
   let marked: string[] | null = null;
+  let filling = false;
+  /** The whole list follows right after the frame that shows its first rows. */
+  const fillAfterFrame = (then?: () => void) => {
+    if (filling) return;
+    filling = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        filling = false;
+        all = true;
+        sh?.redraw();
+        then?.();
+      }, 0),
+    );
+  };
+  /** A new query or chip draws its first rows at once and the rest after that frame, so a keystroke never waits for a long list. */
+  const drawSoon = () => {
+    all = false;
+    sh?.redraw();
+    fillAfterFrame();
+  };
   const pick = (id: string) => {
     if (sh) closeLayer(sh);
     onPick(id);
@@ -154,12 +197,27 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
     const recent = !q && chip === "All" ? recentEx() : [];
     const on = (id: string) => (marked ? marked.includes(id) : null);
     const n = marked?.length ?? 0;
+    const rows = (list: Exercise[]) =>
+      repeat(
+        list,
+        (e) => e.id,
+        (e) => row(e, mark, on(e.id)),
+      );
+    /*
+     * The rows past the first ones sit in a box of their own. A new query
+     * draws its first rows at once and leaves the box as it was, skipped and
+     * out of reach, until the whole list is drawn right after that frame: a
+     * keystroke never waits for hundreds of rows to go or come.
+     */
+    const tail = (list: Exercise[], from: number) =>
+      html`<div class="ex-tail ${all ? "" : "stale"}">${all ? rows(list.slice(from)) : noChange}</div>`;
+    const restFrom = Math.max(0, FIRST_ROWS - top.length);
     return html`<div class="picker">
       <div class="picker-top">
       <div class="search">${svg("search", 18)}<input class="field" type="search" placeholder=${`Search ${LIB.length} exercises`}
         aria-label="Search exercises" autocomplete="off" @input=${quiet((e: Event) => {
           q = (e.target as HTMLInputElement).value.trim();
-          sh?.redraw();
+          drawSoon();
         })} /></div>
       <div class="chips" role="group" aria-label="Muscle group">${["All", ...MUSCLES].map(
         (
@@ -167,7 +225,7 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
         ) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
           @click=${look(() => {
             chip = m;
-            sh?.redraw();
+            drawSoon();
           })}>${m}</button>`,
       )}</div>
       ${
@@ -186,26 +244,10 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
             ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), mark, on(id)))}<h3 class="list-head">All exercises</h3>`
             : null
         }
-        ${
-          top.length
-            ? repeat(
-                all ? top : top.slice(0, FIRST_ROWS),
-                (e) => e.id,
-                (e) => row(e, mark, on(e.id)),
-              )
-            : more.length
-              ? null
-              : html`<p class="empty-line">No match.</p>`
-        }
-        ${
-          more.length
-            ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${repeat(
-                more,
-                (e) => e.id,
-                (e) => row(e, mark, on(e.id)),
-              )}`
-            : null
-        }
+        ${top.length ? rows(top.slice(0, FIRST_ROWS)) : more.length ? null : html`<p class="empty-line">No match.</p>`}
+        ${tail(top, FIRST_ROWS)}
+        ${more.length ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${rows(more.slice(0, restFrom))}` : null}
+        ${tail(more, restFrom)}
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
       ${
@@ -217,14 +259,10 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
     </div>`;
   };
   sh = openSheet(title, content, { tall: true });
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      all = true;
-      sh?.redraw();
-      // The ranking and other names load now, so a typed search is ranked from its first letter.
-      wider(() => q && sh?.redraw());
-    }, 0),
-  );
+  fillAfterFrame(() => {
+    // The ranking and other names load now, so a typed search is ranked from its first letter.
+    wider(() => q && sh?.redraw());
+  });
   return sh;
 }
 
