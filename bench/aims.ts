@@ -19,7 +19,12 @@ export interface Aim {
   unit: "ms" | "KB" | "x";
 }
 
-const tap = (scenario: string, profile = "heavy", under = 50): Aim => ({
+/** Frames at 60 Hz, just above the 8 ms steps in which the browser reports an input's time to its frame. */
+const TWO_FRAMES = 34;
+const THREE_FRAMES = 50;
+const FOUR_FRAMES = 67;
+
+const tap = (scenario: string, profile = "heavy", under = THREE_FRAMES): Aim => ({
   scenario,
   profile,
   rate: 4,
@@ -28,14 +33,12 @@ const tap = (scenario: string, profile = "heavy", under = 50): Aim => ({
   unit: "ms",
 });
 
-/** Two frames at 60 Hz, with the 8 ms steps in which the browser reports an input's time to its frame. */
-const TWO_FRAMES = 34;
-
 export const AIMS: readonly Aim[] = [
   { scenario: "first paint (the entry), gzip", profile: "", rate: 0, stat: "median", under: 60, unit: "KB" },
   tap("tap on a set's tick: input to frame", "heavy", TWO_FRAMES),
   tap("tick, phone app: input to frame", "heavy", TWO_FRAMES),
-  tap("first tick after start-up", "heavy", TWO_FRAMES),
+  // The first tap after a start runs its code, and styles and lays out what it shows, for the first time.
+  tap("first tick after start-up", "heavy", FOUR_FRAMES),
   tap("open History: input to frame", "3k"),
   tap("search keystroke: input to frame", "3k"),
   tap("open a workout's detail: input to frame", "3k"),

@@ -73,9 +73,10 @@ export async function tapScenarios(
   out["open the exercise picker"] = (await collect(page, n)).frame;
   await page.context().close();
 
-  // The first tick of a fresh start: a new page for every sample.
+  // The first tick of a fresh start: a new page for every sample, as many as for the other figures, so that
+  // its p90 is not simply the slowest of a few.
   const first: number[] = [];
-  for (let i = 0; i < Math.max(5, Math.ceil(SAMPLES / 2)); i++) {
+  for (let i = 0; i < SAMPLES; i++) {
     page = await open(browser, url, text, rate);
     await instrument(page, "click", "click");
     await page.locator('.tick[aria-label="Mark set done"]').first().click();

@@ -16,7 +16,8 @@ import { S } from "./state";
 import { watchScheme } from "./theme";
 import { fmtClock, now } from "./time";
 import { fmtTime } from "./measure";
-import { toast, warn } from "./toast";
+import { prepareToast, toast, warn } from "./toast";
+import { whenIdle } from "./later";
 import { view } from "./view";
 import { claimWrites } from "./writer";
 
@@ -152,6 +153,7 @@ export function startShell(): void {
   onboarding?.();
   navSync();
   emit("start");
+  whenIdle(prepareToast);
   drawn = true;
   account();
   // What the first frame left out (the cards that read every set) follows once the history is read in idle time.

@@ -4,7 +4,8 @@ import { register } from "../core/features";
 import { S } from "../core/state";
 import { Notif } from "./alerts";
 import { toast } from "../core/toast";
-import { restActions, restTick, restoreRest, startRest, stopRest } from "./rest";
+import { whenIdle } from "../core/later";
+import { prepareRest, restActions, restTick, restoreRest, startRest, stopRest } from "./rest";
 
 export function installTimers(): void {
   register({
@@ -23,6 +24,7 @@ export function installTimers(): void {
       start: () => {
         setInterval(restTick, 250);
         if (S.settings.notify) Notif.chan();
+        whenIdle(prepareRest);
       },
     },
   });

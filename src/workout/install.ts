@@ -4,27 +4,28 @@ import { S } from "../core/state";
 import { activeActions, activeInputs, picker, pinNote, repeatWorkout, startRoutine } from "./active";
 import { finishActions } from "./finish";
 import { viewHome } from "./home";
-import { hist } from "../training/history-index";
+import { bestBefore, hist } from "../training/history-index";
+import { whenIdle } from "../core/later";
 import { arg, handler, look } from "../core/dispatch";
 import { viewWorkout } from "./workout-view";
 
 /**
  * Once the app is idle after start-up, builds what the first taps need: the
- * per-exercise history (records and hints of the first tick) and the picker
- * with its sorted library, so neither is loaded or built inside a tap.
+ * per-exercise history, the running bests that the first tick of each
+ * exercise in progress is checked against (its record, and the question
+ * about a weight far above them), and the picker with its sorted library, so
+ * none of them is loaded or built inside a tap.
  */
 function warmUp(): void {
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number })
-    .requestIdleCallback;
-  const run = () => {
+  whenIdle(() => {
     void hist().byEx;
+    const a = S.active;
+    if (a) for (const it of a.items) bestBefore(it.ex, a.start);
     picker().then(
       (m) => m.sortedEx(),
       () => undefined,
     );
-  };
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 500);
+  });
 }
 
 /**
