@@ -1,7 +1,8 @@
 /**
  * The History tab with a long history: a real tap on the tab (script time and
  * input to next frame), one keystroke in its search (script time of the
- * handler and input to next frame), and a full render of the Workout home.
+ * handler and input to next frame), a tap on a workout that opens its detail,
+ * and a full render of the Workout home.
  */
 import type { Browser, Page } from "@playwright/test";
 import { SAMPLES, WARMUPS, act, seededPage, stat, throttle, type Stat } from "./harness";
@@ -94,6 +95,23 @@ export async function historyScenarios(
   out["search keystroke: script"] = ks.script;
   out["search keystroke: input to frame"] = ks.frame;
   out["rows in the list after typing"] = { median: await p2.locator(".hist-list .wo-row").count(), p90: NaN, n: 1 };
+
+  // A tap on a workout of the list opens its detail; the sheet is closed without a click.
+  await instrument(p2, "click", "click");
+  for (let i = 0; i < n; i++) {
+    await p2
+      .locator(".hist-list .wo-row")
+      .nth(i % 5)
+      .click();
+    await p2.waitForTimeout(300);
+    await p2.evaluate(() =>
+      (window as unknown as { __ulvora: { shell: { closeAll: () => void } } }).__ulvora.shell.closeAll(),
+    );
+    await p2.waitForTimeout(150);
+  }
+  const detail = await collect(p2, n);
+  out["open a workout's detail: script"] = detail.script;
+  out["open a workout's detail: input to frame"] = detail.frame;
   await p2.context().close();
   return out;
 }

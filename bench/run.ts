@@ -2,6 +2,12 @@
  * `npm run bench`: each scenario at 1x and 4x CPU throttling, median and p90
  * of at least 15 samples after warm-ups, with a ratio to JSON.parse of the
  * same stored text measured in the same run, so figures compare across machines.
+ * Each figure with an aim (aims.ts) says whether it is within it, and the run
+ * ends with those over their aims.
+ *
+ * `npm run bench -- --quick` runs only the taps and the cold start, at 4x,
+ * in a few minutes; `npm run bench -- tick history` (or BENCH_ONLY=tick,history)
+ * runs the named groups.
  */
 import { cpus, loadavg } from "node:os";
 import { readdirSync, readFileSync, rmSync } from "node:fs";
@@ -26,10 +32,36 @@ import {
 import { PROFILES, seedFullText, seedText } from "./seed";
 import { tickScenario } from "./tick";
 import { historyScenarios } from "./history";
-import { progressScenarios, tapScenarios } from "./taps";
+import { pickerScenarios, progressScenarios, tapScenarios } from "./taps";
+import { summary, verdict, type Figure } from "./aims";
 import { serverOnBoth } from "./server";
 import { accountScenarios } from "./account";
 import { csvScenarios } from "./csv";
+
+const GROUPS = ["server", "csv", "account", "warm", "tick", "history", "taps", "progress", "cold"];
+/** What a closing note of a change to a screen reports: every tap and the cold start, at 4x. */
+const QUICK_GROUPS = ["tick", "taps", "history", "progress", "cold"];
+const ARGV = process.argv.slice(2);
+const QUICK = ARGV.includes("--quick");
+const NAMED = ARGV.filter((a) => !a.startsWith("-"));
+const ONLY = NAMED.length
+  ? new Set(NAMED)
+  : process.env.BENCH_ONLY
+    ? new Set(process.env.BENCH_ONLY.split(","))
+    : QUICK
+      ? new Set(QUICK_GROUPS)
+      : null;
+const unknown = [...(ONLY ?? [])].filter((g) => !GROUPS.includes(g));
+if (unknown.length) {
+  console.error(`No benchmark group ${unknown.join(", ")}; the groups are ${GROUPS.join(", ")}.`);
+  process.exit(2);
+}
+const want = (g: string) => !ONLY || ONLY.has(g);
+/** A quick run measures at 4x only, where the aims are. */
+const rates = QUICK ? RATES.filter((r) => r === 4) : RATES;
+
+/** Every figure printed, for the closing summary of aims. */
+const figures: Figure[] = [];
 
 /** The gzip size of each built script, and of the entry that the first paint loads. */
 function chunkSizes(): void {
@@ -48,7 +80,10 @@ function chunkSizes(): void {
     if (/\/index-[^/]*\.js$/.test(f)) first += n;
     console.log(`  ${f.padEnd(36)} ${(n / 1024).toFixed(1)} KB`);
   }
-  console.log(`  first paint (the entry): ${(first / 1024).toFixed(1)} KB (aim under 60 KB)\n`);
+  const kb = first / 1024;
+  const f: Figure = { scenario: "first paint (the entry), gzip", profile: "", rate: 0, median: kb, p90: kb };
+  figures.push(f);
+  console.log(`  first paint (the entry): ${kb.toFixed(1)} KB (${first.toLocaleString("en")} bytes)  ${verdict(f)}\n`);
 }
 
 type Row = { scenario: string; profile: string; rate: number; s: Stat; base?: number };
@@ -60,8 +95,10 @@ function fmt(n: number): string {
 
 function print(r: Row): void {
   const ratio = r.base && r.base > 0.05 ? `${(r.s.median / r.base).toFixed(2)}x parse` : "";
+  const f: Figure = { scenario: r.scenario, profile: r.profile, rate: r.rate, median: r.s.median, p90: r.s.p90 };
+  figures.push(f);
   console.log(
-    `${r.scenario.padEnd(34)} ${r.profile.padEnd(6)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}  ${ratio}`,
+    `${r.scenario.padEnd(34)} ${r.profile.padEnd(6)} ${String(r.rate).padStart(2)}x  median ${fmt(r.s.median).padStart(7)} ms  p90 ${fmt(r.s.p90).padStart(7)} ms  n=${r.s.n}  ${[ratio, verdict(f)].filter(Boolean).join("  ")}`,
   );
   rows.push(r);
 }
@@ -85,10 +122,6 @@ async function inPage(page: Page, body: string): Promise<number[]> {
     [body, SAMPLES, WARMUPS] as const,
   );
 }
-
-/** BENCH_ONLY=warm,tick,cold runs only those groups. */
-const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(",")) : null;
-const want = (g: string) => !ONLY || ONLY.has(g);
 
 async function main(): Promise<void> {
   chunkSizes();
@@ -159,7 +192,7 @@ async function main(): Promise<void> {
   }
   for (const [name, text] of Object.entries(texts)) {
     parseBase[name] = {};
-    for (const rate of RATES) {
+    for (const rate of rates) {
       if (!want("warm") && name !== "heavy") continue;
       const page = await seededPage(browser, url, text);
       const ctx = page.context();
@@ -238,7 +271,7 @@ async function main(): Promise<void> {
     }
   }
   const tickText = seedText({ ...PROFILES.heavy, active: { exercises: 6, sets: 4 } });
-  for (const rate of want("tick") ? RATES : []) {
+  for (const rate of want("tick") ? rates : []) {
     const r = await tickScenario(browser, url, tickText, rate);
     print({
       scenario: "tap on a set's tick: script",
@@ -284,12 +317,9 @@ async function main(): Promise<void> {
   const h3k = seedText(PROFILES["3k"]);
   if (want("history")) console.log(`Stored size 3k: ${h3k.length.toLocaleString("en")} characters`);
   for (const [name, text] of want("history")
-    ? ([
-        ["3k", h3k],
-        ["heavy", texts.heavy ?? ""],
-      ] as const)
+    ? ([["3k", h3k], ...(QUICK ? [] : ([["heavy", texts.heavy ?? ""]] as const))] as const)
     : []) {
-    for (const rate of RATES) {
+    for (const rate of rates) {
       const r = await historyScenarios(browser, url, text, rate);
       for (const [k, v] of Object.entries(r)) {
         if (Number.isNaN(v.p90))
@@ -305,12 +335,19 @@ async function main(): Promise<void> {
       }
     }
   }
-  for (const rate of want("taps") ? RATES : []) {
+  // The heavy lifter who has added 500 exercises of their own, with the same workout in progress.
+  const customText = want("taps")
+    ? seedText({ ...PROFILES.heavy, active: { exercises: 6, sets: 4 }, custom: 500 })
+    : "";
+  for (const rate of want("taps") ? rates : []) {
     for (const [k, v] of Object.entries(await tapScenarios(browser, url, tickText, rate))) {
       print({ scenario: k, profile: "heavy", rate, s: v, base: parseBase.heavy?.[rate] });
     }
+    for (const [k, v] of Object.entries(await pickerScenarios(browser, url, customText, rate))) {
+      print({ scenario: k, profile: "custom", rate, s: v });
+    }
   }
-  for (const rate of want("progress") ? RATES : []) {
+  for (const rate of want("progress") ? rates : []) {
     for (const [k, v] of Object.entries(await progressScenarios(browser, url, tickText, rate))) {
       print({ scenario: k, profile: "heavy", rate, s: v, base: parseBase.heavy?.[rate] });
     }
@@ -320,7 +357,12 @@ async function main(): Promise<void> {
   // Cold start: a fresh browser for every sample, since a warm renderer caches storage. The samples of every
   // profile and of its baseline read take turns, so a machine that speeds up or slows down during the run
   // moves them all alike and the ratios below compare like with like.
-  const coldTexts: Record<string, string | null> = want("cold") ? { ...texts, "12y": twelve } : {};
+  // A quick run starts the empty app and the heavy history only: the figure with an aim.
+  const coldTexts: Record<string, string | null> = !want("cold")
+    ? {}
+    : QUICK
+      ? { empty: texts.empty ?? null, heavy: texts.heavy ?? null }
+      : { ...texts, "12y": twelve };
   const profiles: Record<string, string> = {};
   for (const [name, text] of Object.entries(coldTexts)) profiles[name] = await seededProfile(url, text);
   const startOnce = (name: string, rate: number) =>
@@ -339,7 +381,7 @@ async function main(): Promise<void> {
         return r.read + r.parse;
       });
     });
-  for (const rate of want("cold") ? RATES : []) {
+  for (const rate of want("cold") ? rates : []) {
     const starts: Record<string, number[]> = {};
     const reads: Record<string, number[]> = {};
     for (let i = 0; i < WARMUPS + SAMPLES; i++) {
@@ -374,16 +416,27 @@ async function main(): Promise<void> {
   for (const dir of Object.values(profiles)) rmSync(dir, { recursive: true, force: true });
 
   console.log("");
-  for (const name of want("cold") ? ["heavy", "12y"] : []) {
-    for (const rate of RATES) {
+  for (const name of want("cold") ? ["heavy", "12y"].filter((k) => k in coldTexts) : []) {
+    for (const rate of rates) {
       const over = (cold[name]?.[rate]?.median ?? NaN) - (cold.empty?.[rate]?.median ?? NaN);
       const read = coldRead[name]?.[rate]?.median ?? NaN;
+      const x = over / read;
+      const f: Figure = {
+        scenario: "cold start minus empty, over read + parse",
+        profile: name,
+        rate,
+        median: x,
+        p90: x,
+      };
+      figures.push(f);
       console.log(
-        `Cold start ${name} minus empty at ${rate}x: ${fmt(over)} ms = ${(over / read).toFixed(2)} x (cold read + parse ${fmt(read)} ms); aim at most 1.1`,
+        `Cold start ${name} minus empty at ${rate}x: ${fmt(over)} ms = ${x.toFixed(2)} x (cold read + parse ${fmt(read)} ms)  ${verdict(f)}`,
       );
     }
   }
   server.close();
+  console.log("");
+  for (const line of summary(figures)) console.log(line);
 }
 
 main().catch((e: unknown) => {

@@ -5,7 +5,7 @@
  */
 import { norm } from "../src/core/norm";
 import { fullText, mainText } from "../src/core/storage";
-import type { AppState } from "../src/core/types";
+import { EQUIP, MUSCLES, type AppState } from "../src/core/types";
 import { LIB, slug } from "../src/training/library";
 
 export interface SeedOpts {
@@ -18,6 +18,8 @@ export interface SeedOpts {
   now?: number;
   /** an active workout of this many exercises and sets each */
   active?: { exercises: number; sets: number } | null;
+  /** this many custom exercises more, with names such as a lifter gives machines and variations */
+  custom?: number;
 }
 
 /** A seeded random number source: the same seed, the same numbers. */
@@ -101,6 +103,55 @@ const WO_NOTES = [
   "Gym was busy.",
   "New shoes, better balance.",
 ];
+
+const STYLES = [
+  "Cable",
+  "Machine",
+  "Banded",
+  "Tempo",
+  "Paused",
+  "Single-Arm",
+  "Seated",
+  "Standing",
+  "Incline",
+  "Deficit",
+];
+const MOVES = [
+  "Row",
+  "Press",
+  "Curl",
+  "Fly",
+  "Raise",
+  "Extension",
+  "Squat",
+  "Lunge",
+  "Pulldown",
+  "Kickback",
+  "Shrug",
+  "Crunch",
+];
+const PLACES = ["", " (Home)", " (Hotel)", " (Gym B)", " Wide Grip", " Close Grip"];
+
+/** `n` custom exercises with distinct names, as a lifter who adds every machine of two gyms would have. */
+function customExercises(n: number, r: () => number): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (let k = 0; k < n; k++) {
+    const style = STYLES[k % STYLES.length] ?? "";
+    const move = MOVES[Math.floor(k / STYLES.length) % MOVES.length] ?? "";
+    const place = PLACES[Math.floor(k / (STYLES.length * MOVES.length)) % PLACES.length] ?? "";
+    const round = Math.floor(k / (STYLES.length * MOVES.length * PLACES.length));
+    const name = `${style} ${move}${place}${round ? ` ${round + 1}` : ""}`;
+    out.push({
+      id: `c-${slug(name)}`,
+      name,
+      muscle: MUSCLES[Math.floor(r() * MUSCLES.length)],
+      equip: EQUIP[Math.floor(r() * EQUIP.length)],
+      kind: "",
+      custom: true,
+    });
+  }
+  return out;
+}
 
 export function seedState(o: SeedOpts): AppState {
   const r = rng(o.seed ?? 1);
@@ -235,6 +286,8 @@ export function seedState(o: SeedOpts): AppState {
         kind: "",
         custom: true,
       },
+      // Drawn last, so the other profiles' numbers stay as they were.
+      ...(o.custom ? customExercises(o.custom, r) : []),
     ],
     routines: DAY_NAMES.map((n) => ({
       id: "r-" + n.toLowerCase(),

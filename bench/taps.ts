@@ -1,8 +1,9 @@
 /**
  * Taps other than the tick, on the heavy history with a workout of 6 x 4 in
- * progress: switching to the Workout tab, opening the exercise picker, the
- * History tab, and the very first tick after start-up. Each is input to next
- * frame, from Event Timing, over real clicks.
+ * progress: switching to the Workout tab, opening the exercise picker (also
+ * with 500 custom exercises, and a keystroke in its search), the History
+ * tab, the Progress tab on each segment, and the very first tick after
+ * start-up. Each is input to next frame, from Event Timing, over real clicks.
  */
 import type { Browser, Page } from "@playwright/test";
 import { SAMPLES, WARMUPS, act, seededPage, stat, throttle, type Stat } from "./harness";
@@ -72,9 +73,10 @@ export async function tapScenarios(
   out["open the exercise picker"] = (await collect(page, n)).frame;
   await page.context().close();
 
-  // The first tick of a fresh start: a new page for every sample.
+  // The first tick of a fresh start: a new page for every sample, as many as for the other figures, so that
+  // its p90 is not simply the slowest of a few.
   const first: number[] = [];
-  for (let i = 0; i < Math.max(5, Math.ceil(SAMPLES / 2)); i++) {
+  for (let i = 0; i < SAMPLES; i++) {
     page = await open(browser, url, text, rate);
     await instrument(page, "click", "click");
     await page.locator('.tick[aria-label="Mark set done"]').first().click();
@@ -87,7 +89,41 @@ export async function tapScenarios(
   return out;
 }
 
-/** Opening the Progress tab on Exercises and on Records: script of the tap and input to next frame. */
+/** The picker over a long list of the lifter's own exercises: opening it, and one keystroke in its search. */
+export async function pickerScenarios(
+  browser: Browser,
+  url: string,
+  text: string,
+  rate: number,
+): Promise<Record<string, Stat>> {
+  const out: Record<string, Stat> = {};
+  const n = WARMUPS + SAMPLES;
+  const page = await open(browser, url, text, rate);
+  await instrument(page, "click", "click");
+  for (let i = 0; i < n; i++) {
+    await page.getByRole("button", { name: "Add exercise" }).click();
+    await page.waitForTimeout(300);
+    await closeSheets(page);
+    await page.waitForTimeout(150);
+  }
+  out["open the picker, 500 custom exercises"] = (await collect(page, n)).frame;
+  await page.getByRole("button", { name: "Add exercise" }).click();
+  const field = page.getByRole("searchbox", { name: "Search exercises" });
+  await field.click();
+  await page.waitForTimeout(300);
+  await instrument(page, "input", "keydown");
+  // A search of a few letters, typed and taken back, as a lifter looks for one of many rows.
+  const keys = ["r", "o", "w", "Backspace", "Backspace", "Backspace"];
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press(keys[i % keys.length] ?? "r");
+    await page.waitForTimeout(200);
+  }
+  out["picker search keystroke, 500 custom"] = (await collect(page, n)).frame;
+  await page.context().close();
+  return out;
+}
+
+/** Opening the Progress tab on each segment: script of the tap and input to next frame. */
 export async function progressScenarios(
   browser: Browser,
   url: string,
@@ -100,6 +136,7 @@ export async function progressScenarios(
     ["ex", "Exercises"],
     ["rec", "Records"],
     ["stats", "Stats"],
+    ["body", "Body"],
     ["mus", "Muscles"],
   ] as const) {
     const page = await open(browser, url, text, rate);

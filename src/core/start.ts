@@ -5,7 +5,7 @@ import type { HalvaneConfig } from "../halvane-api";
 import { client, accountOpen, closeAccount, pauseAccount } from "./account";
 import { takeDrops } from "./aside";
 import { held, installDispatch, quiet } from "./dispatch";
-import { every } from "./schedule";
+import { every, whenIdle } from "./schedule";
 import { emit, historyRead, isHistoryRead, register, use } from "./features";
 import { readHistoryLater } from "./finished";
 import { fault, setFaultHandler } from "./fault";
@@ -18,7 +18,7 @@ import { S } from "./state";
 import { watchScheme } from "./theme";
 import { fmtClock, now } from "./time";
 import { fmtTime } from "./measure";
-import { toast, warn } from "./toast";
+import { prepareToast, toast, warn } from "./toast";
 import { view } from "./view";
 import { claimWrites } from "./writer";
 
@@ -170,6 +170,7 @@ export function startShell(): void {
   onboarding?.();
   navSync();
   emit("start");
+  whenIdle(quiet(prepareToast, "Drawing the toast ahead"), 2000);
   drawn = true;
   account();
   // What the first frame left out (the cards that read every set) follows once the history is read in idle time.

@@ -38,6 +38,11 @@ function draw(): void {
   );
 }
 
+/** Draws the hidden toast line once, so that the first toast only fills it in. */
+export function prepareToast(): void {
+  if (!shown) draw();
+}
+
 /**
  * A warning about what just happened, such as a failed save after a tap that
  * offered Undo: it takes the toast's place but keeps its action, so the user

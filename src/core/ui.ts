@@ -5,6 +5,8 @@
  */
 import "./ui.css";
 import { html, nothing, type TemplateResult } from "lit-html";
+import type { DirectiveResult } from "lit-html/directive.js";
+import { guard } from "lit-html/directives/guard.js";
 import { svg } from "./icons";
 import { fmtD, fmtDur } from "./time";
 import type { ExKind, SetEntry, Workout } from "./types";
@@ -56,11 +58,19 @@ export function carryLine(kgm: number): TemplateResult | typeof nothing {
   return t ? html`<p class="small muted carry-line">Carries ${keepUnits(t)} (weight × distance)</p>` : nothing;
 }
 
-/** The RPE choice list, with the set's value chosen. */
-export function rpeOpts(v: number | null): TemplateResult {
-  return html`<option value="" ?selected=${v === null}>–</option>${RPES.map(
-    (r) => html`<option value=${String(r)} ?selected=${v === r}>${r}</option>`,
-  )}`;
+/**
+ * The RPE choice list, with the set's value chosen. A redraw leaves a list
+ * whose value has not changed as it is: every set row has one, so a tap does
+ * not go through every row's ten choices again.
+ */
+export function rpeOpts(v: number | null): DirectiveResult {
+  return guard(
+    [v],
+    () =>
+      html`<option value="" ?selected=${v === null}>–</option>${RPES.map(
+        (r) => html`<option value=${String(r)} ?selected=${v === r}>${r}</option>`,
+      )}`,
+  );
 }
 
 /** A finished workout's row in a list; it opens the workout. */

@@ -4,7 +4,11 @@ import { register } from "../core/features";
 import { toast } from "../core/toast";
 import type { Workout } from "../core/types";
 import { onBytesPicked, onFilePicked, pickFile } from "../platform/files";
-import { settingsActions, settingsInputs, viewSettings } from "./settings";
+import { drawLater, later, loadWhenIdle } from "../core/later";
+import { settingsActions, settingsInputs } from "./settings";
+
+/** The Settings tab's view: loaded in idle time after start-up, or by the first visit to the tab. */
+const settingsView = later(() => import("./settings-view"));
 
 /** The backup and CSV code loads on its first use: it is not needed to draw the app. */
 const backup = () => import("./backup");
@@ -20,7 +24,7 @@ const backupActions = {
 export function installData(): void {
   register({
     name: "data",
-    views: { settings: { draw: viewSettings } },
+    views: { settings: { draw: () => drawLater(settingsView, (m) => m.viewSettings()) } },
     actions: { ...backupActions, ...settingsActions },
     inputs: settingsInputs,
     provides: {
@@ -30,6 +34,7 @@ export function installData(): void {
     },
     on: {
       start: () => {
+        loadWhenIdle(settingsView);
         onFilePicked(
           "backupFile",
           look((text: string) =>

@@ -1,11 +1,11 @@
 import "./history.css";
-import { arg, look, quiet, type Action } from "../core/dispatch";
+import { arg, look, type Action } from "../core/dispatch";
 import { register, type Actions } from "../core/features";
-import { after } from "../core/schedule";
 import { toast } from "../core/toast";
 import { recentPrCard, recoveryCard } from "./cards";
 import { historyActions, historyInputs, historyView } from "./history-view";
-import { body, exSeg, later, progressActions, stats, viewProgress } from "./progress";
+import { later, loadWhenIdle } from "../core/later";
+import { body, exSeg, progressActions, stats, viewProgress } from "./progress";
 
 /** The workout detail's code, loaded on first use like the body log's. */
 const detail = later(() => import("./detail"));
@@ -42,11 +42,7 @@ export function installHistory(): void {
     },
     home: { recovery: recoveryCard, records: recentPrCard },
     on: {
-      start: () =>
-        after(
-          1500,
-          quiet(() => Promise.all([exSeg, stats, body, detail, exInfo].map((m) => m.get().catch(() => undefined)))),
-        ),
+      start: () => loadWhenIdle(exSeg, stats, body, detail, exInfo),
     },
   });
 }

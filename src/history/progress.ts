@@ -4,10 +4,11 @@
  * segments (progress-ex), Body, and Stats with Muscles.
  */
 import { html, type TemplateResult } from "lit-html";
-import { afterRedraw, arg, follow, look } from "../core/dispatch";
+import { afterRedraw, arg, look } from "../core/dispatch";
 import type { Actions } from "../core/features";
 import { render, setTab } from "../core/render";
 import { closeAll } from "../core/sheets";
+import { drawLater, later } from "../core/later";
 import type { MetricKey, RangeKey } from "./progress-model";
 import { pv } from "./progress-state";
 
@@ -20,56 +21,22 @@ const SEGS: [ProgSeg, string][] = [
   ["mus", "Muscles"],
 ];
 
-/**
- * A screen's code that the first frame does not need: loaded in idle time
- * after start-up, or on first use, whichever comes first.
- */
-export function later<M>(load: () => Promise<M>): { get(): Promise<M>; now(): M | null } {
-  let mod: M | null = null;
-  let loading: Promise<M> | null = null;
-  const get = () => {
-    loading ??= load().then(
-      (m) => (mod = m),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
-  return { get, now: () => mod };
-}
-
 export const exSeg = later(() => import("./progress-ex"));
 export const stats = later(() => import("./stats"));
 export const body = later(() => import("./body"));
 
-/** A segment drawn by a module loaded on first use: a placeholder until it is in, then the screen again. */
-function lazySeg<M>(m: { get(): Promise<M>; now(): M | null }, draw: (m: M) => TemplateResult): TemplateResult {
-  const mod = m.now();
-  if (mod) return draw(mod);
-  follow(
-    m.get().then(
-      () => render(),
-      () => undefined,
-    ),
-    "A Progress segment's code",
-  );
-  return html`<div class="card empty-card" aria-busy="true"></div>`;
-}
-
 function segment(): TemplateResult {
   switch (pv.progSeg) {
     case "ex":
-      return lazySeg(exSeg, (m) => m.exercisesHtml());
+      return drawLater(exSeg, (m) => m.exercisesHtml());
     case "rec":
-      return lazySeg(exSeg, (m) => m.recordsHtml());
+      return drawLater(exSeg, (m) => m.recordsHtml());
     case "stats":
-      return lazySeg(stats, (m) => m.statsHtml());
+      return drawLater(stats, (m) => m.statsHtml());
     case "body":
-      return lazySeg(body, (m) => m.viewBody());
+      return drawLater(body, (m) => m.viewBody());
     default:
-      return lazySeg(stats, (m) => m.viewMuscles());
+      return drawLater(stats, (m) => m.viewMuscles());
   }
 }
 

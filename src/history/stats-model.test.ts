@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { setWorkouts, workouts } from "../core/finished";
+import { S } from "../core/state";
 import { weekStart } from "../core/time";
 import { history, item, set, wo } from "../training/fixture.test-util";
 import { muscleStats, trainingStats } from "./stats-model";
@@ -90,6 +92,21 @@ describe("training statistics", () => {
     ]);
     expect(s?.months.map((m) => m.prs)).toEqual([0, 0, 0, 0, 0, 2]);
     expect(new Date(s?.months[0]?.start ?? 0).getMonth()).toBe(5);
+  });
+
+  // The statistics are kept between draws; what they are worked out from is seen by itself.
+  it("follow a finished workout, a new body weight, and a new month", () => {
+    const pull = wo(at(2026, 11, 2), [item("assisted-pull-up", [set(30, 8)])]);
+    history([pull]);
+    S.bw = [{ d: "2026-11-01", kg: 80 }];
+    expect(trainingStats(NOW, MON)?.vol).toBe((80 - 30) * 8);
+    expect(trainingStats(NOW, MON)).toBe(trainingStats(NOW, MON));
+    S.bw = [{ d: "2026-11-01", kg: 90 }];
+    expect(trainingStats(NOW, MON)?.vol).toBe((90 - 30) * 8);
+    setWorkouts([...workouts(), wo(at(2026, 11, 4), [item("bench-press", [set(100, 5)])])]);
+    expect(trainingStats(NOW, MON)?.count).toBe(2);
+    const dec = at(2026, 12, 1, 12);
+    expect(trainingStats(dec, weekStart(dec))?.month).toBe(0);
   });
 
   it("no finished workouts: nothing", () => {

@@ -1,11 +1,12 @@
 /**
- * Training statistics and weekly working sets per muscle group, computed
- * fresh from the finished workouts on each draw: one walk of the history for
- * the statistics, and a walk of the last eight weeks for the muscles.
+ * Training statistics and weekly working sets per muscle group: one walk of
+ * the history for the statistics, kept while the history index stands, and a
+ * walk of the last eight weeks for the muscles on each draw (a custom
+ * exercise's muscle group can change without the history changing).
  */
 import { weekStart } from "../core/time";
 import { MUSCLES, type Workout } from "../core/types";
-import { hist, isWorking, woStats, workingSetCount } from "../training/history-index";
+import { hist, isWorking, woStats, workingSetCount, type HistoryIndex } from "../training/history-index";
 import { exById } from "../training/library";
 
 /** The Mondays of the current week and the n - 1 before it, oldest first, stepped on the calendar. */
@@ -91,8 +92,25 @@ export interface Stats {
   months: { start: number; prs: number }[];
 }
 
+/** The last statistics of each history index, with the week and month they were worked out for. */
+const kept = new WeakMap<HistoryIndex, { key: string; s: Stats | null }>();
+
+/**
+ * The statistics of the history as it stands: worked out once per history
+ * index (a new one whenever the finished workouts, the body weights or which
+ * exercises are assisted change) and per week and month, not on every draw.
+ */
 export function trainingStats(t: number, monday: number): Stats | null {
-  const { asc, desc } = hist();
+  const h = hist();
+  const key = `${monday}|${monthStart(t, 0)}`;
+  const k = kept.get(h);
+  if (k?.key === key) return k.s;
+  const s = statsOf(h, t, monday);
+  kept.set(h, { key, s });
+  return s;
+}
+
+function statsOf({ asc, desc }: HistoryIndex, t: number, monday: number): Stats | null {
   if (!asc.length) return null;
   const weeks = weekList(monday, 12).map((start) => ({ start, count: 0, vol: 0, mins: [] as number[] }));
   const starts = weeks.map((w) => w.start);

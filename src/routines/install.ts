@@ -6,7 +6,8 @@ import { register } from "../core/features";
 import { render } from "../core/render";
 import { toast } from "../core/toast";
 import { onboardingActions, renderOb } from "./onboarding";
-import { routineActions, routineFromWorkout } from "./routines";
+import { loadWhenIdle } from "../core/later";
+import { routineActions, routineFromWorkout, sheets } from "./routines";
 import { goalCard, planCard, planEntry, streakLine, weeklyActions } from "./weekly";
 
 /** The Programs screen's code, with the programs' model, loaded on first use. */
@@ -47,5 +48,6 @@ export function installRoutines(): void {
       renewReminders: look(() => import("./plan-sheet").then((m) => m.schedulePlan()).catch(() => undefined)),
     },
     home: { streak: streakLine, goal: goalCard, plan: planCard, program: programCard },
+    on: { start: () => loadWhenIdle(sheets) },
   });
 }

@@ -5,7 +5,7 @@ import { S } from "../core/state";
 import { LIBMAP } from "../training/library";
 import { chipToggle, duplicateOf, edReps, edSets, fixBounds, moveItem, packRoutines, routineOf } from "./model";
 import { PACKS } from "./packs";
-import { addPack } from "./routines";
+import { addPack } from "./starter";
 
 const ri = (ex: string, sg: string | null = null): RoutineItem => ({ ex, sg, sets: 3, lo: 8, hi: 12, rest: null });
 const tags = (items: RoutineItem[]) => items.map((i) => i.sg);

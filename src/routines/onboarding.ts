@@ -12,7 +12,7 @@ import { S } from "../core/state";
 import type { Unit } from "../core/types";
 import { lockScroll, view } from "../core/view";
 import { PACK_KEYS, PACKS } from "./packs";
-import { addPack } from "./routines";
+import { addPack } from "./starter";
 
 /** Screen state: the unit chosen in step 1 (none until first drawn) and the plan chosen in step 2. */
 const ob: { unit: Unit | null; plan: string } = { unit: null, plan: "ppl" };

@@ -1,11 +1,11 @@
 import "./rest.css";
 import { look, quiet } from "../core/dispatch";
 import { register } from "../core/features";
-import { every } from "../core/schedule";
+import { every, whenIdle } from "../core/schedule";
 import { S } from "../core/state";
 import { Notif } from "../core/alerts";
 import { toast } from "../core/toast";
-import { restActions, restTick, restoreRest, startRest, stopRest } from "./rest";
+import { prepareRest, restActions, restTick, restoreRest, startRest, stopRest } from "./rest";
 
 export function installTimers(): void {
   register({
@@ -25,6 +25,7 @@ export function installTimers(): void {
         // The expiry changes the record (the rest is gone from it): restTick saves that itself.
         every(250, quiet(restTick, "The rest timer's tick"));
         if (S.settings.notify) Notif.chan();
+        whenIdle(quiet(prepareRest, "Drawing the rest bar ahead"), 2000);
       },
     },
   });

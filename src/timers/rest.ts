@@ -114,13 +114,40 @@ function bar(): HTMLElement | null {
   return typeof document === "undefined" ? null : document.getElementById("restbar");
 }
 
+/** The bar after a rest: what comes next, 30 s more, and OK. */
+const overBar = () =>
+  html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest over Next set, timer options">
+      <span class="rest-label">Rest over</span> <span class="rest-clock">Next set</span></button>
+    <div class="rest-btns">
+      <button type="button" class="rest-btn" data-act="restAdj" data-d="30">+30 s</button>
+      <button type="button" class="rest-btn ok" data-act="restSkip">OK</button>
+    </div>
+    <div class="rest-strip" style="width:100%"></div>`;
+
+/** The bar during a rest; its clock and strip are set on each tick of the timer. */
+const runBar = () =>
+  html`<button type="button" class="rest-time" data-act="restPick">
+      <span class="rest-label">Rest</span> <span class="rest-clock"></span></button>
+    <div class="rest-btns">
+      <button type="button" class="rest-btn" data-act="restAdj" data-d="-15" aria-label="15 seconds less">−15</button>
+      <button type="button" class="rest-btn" data-act="restAdj" data-d="15" aria-label="15 seconds more">+15</button>
+      <button type="button" class="rest-btn icon" data-act="restSkip" aria-label="Skip rest">${svg("x")}</button>
+    </div>
+    <div class="rest-strip"></div>`;
+
+/** Draws the running bar while it is hidden, so that the first rest after start-up only shows it. */
+export function prepareRest(): void {
+  const el = bar();
+  if (el && !RT.end && !el.firstElementChild) litRender(runBar(), el);
+}
+
 export function drawRest(full: boolean): void {
   const el = bar();
   if (!el) return;
   if (!RT.end) {
+    // The hidden bar keeps what it drew, so the next rest only updates it.
     if (shownState !== null || full) {
       announce("");
-      litRender(html``, el);
       el.hidden = true;
       el.className = "";
       document.body.classList.remove("resting");
@@ -135,25 +162,7 @@ export function drawRest(full: boolean): void {
   if (full || shownState !== state) {
     shownState = state;
     el.className = RT.fired ? "over" : "";
-    litRender(
-      RT.fired
-        ? html`<button type="button" class="rest-time" data-act="restPick" aria-label="Rest over Next set, timer options">
-              <span class="rest-label">Rest over</span> <span class="rest-clock">Next set</span></button>
-            <div class="rest-btns">
-              <button type="button" class="rest-btn" data-act="restAdj" data-d="30">+30 s</button>
-              <button type="button" class="rest-btn ok" data-act="restSkip">OK</button>
-            </div>
-            <div class="rest-strip" style="width:100%"></div>`
-        : html`<button type="button" class="rest-time" data-act="restPick">
-              <span class="rest-label">Rest</span> <span class="rest-clock"></span></button>
-            <div class="rest-btns">
-              <button type="button" class="rest-btn" data-act="restAdj" data-d="-15" aria-label="15 seconds less">−15</button>
-              <button type="button" class="rest-btn" data-act="restAdj" data-d="15" aria-label="15 seconds more">+15</button>
-              <button type="button" class="rest-btn icon" data-act="restSkip" aria-label="Skip rest">${svg("x")}</button>
-            </div>
-            <div class="rest-strip"></div>`,
-      el,
-    );
+    litRender(RT.fired ? overBar() : runBar(), el);
   }
   announce(RT.fired ? "Rest over" : "");
   if (RT.fired) return;

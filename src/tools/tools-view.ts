@@ -1,18 +1,23 @@
-/** The Tools tab: plate calculator, 1RM estimate, warm-up planner and quick rests; results redraw alone as you type. */
-import { html, render as litRender, type TemplateResult } from "lit-html";
+/**
+ * The Tools tab: plate calculator, 1RM estimate, warm-up planner, quick
+ * rests, the interval timer, the strength score, the weekly plan and lift
+ * goals; results redraw alone as you type (tools-actions.ts). It loads in
+ * idle time after start-up, or on the first visit to the tab.
+ */
+import { html, nothing, render as litRender, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import type { Actions, Inputs } from "../core/features";
-import { arg, commit, edit } from "../core/dispatch";
+import { use } from "../core/features";
 import { svg } from "../core/icons";
 import { S } from "../core/state";
 import { fmtClock } from "../core/time";
 import { U, barNow } from "../core/units";
-import { leadingInt, parseNum } from "../core/util";
+import { leadingInt, parseNum, plural } from "../core/util";
 import { view } from "../core/view";
 import { barLabel, plateOut } from "./plates";
-import { ormEstimate, ormTable, plateStepped } from "../training/plates";
+import { ormEstimate, ormTable } from "../training/plates";
 import { rampFor, warmHtml } from "./warmup";
-import { toolsV13 } from "./lift-goals";
+import { whole } from "./lift-goals";
+import { BIG3, bestE1, dots } from "./strength-model";
 
 const shown = () => view.tab === "tools";
 
@@ -52,6 +57,60 @@ export function updWarm(): void {
 }
 
 const RESTS = [60, 90, 120, 180];
+
+function strengthCard(): TemplateResult {
+  const last = S.bw[S.bw.length - 1];
+  const bw = last ? last.kg : 0;
+  const sex = S.prof.sex;
+  const best = BIG3.map(([id, name]) => ({ name, e: bestE1(id) }));
+  let foot: TemplateResult;
+  if (!bw)
+    foot = html`<p class="small muted">Log your body weight in Progress, Body to see bodyweight multiples and your score.</p>`;
+  else if (best.some((b) => !b.e))
+    foot = html`<p class="small muted">Log Back Squat, Bench Press and Deadlift to get a DOTS score for your total.</p>`;
+  else {
+    const total = best.reduce((a, b) => a + b.e, 0);
+    foot = html`<div class="figures2">
+        <div><strong>${whole(total)}</strong><span class="small muted">Estimated total</span></div>
+        <div><strong>${dots(total, bw, sex).toFixed(1)}</strong><span class="small muted">DOTS score</span></div>
+      </div>
+      <p class="small muted">DOTS compares strength across body weights. It uses your estimated 1RMs (Epley) and latest body weight, so it is a guide, not a meet result.</p>`;
+  }
+  return html`<section class="card tool-card">
+    <div class="card-head"><h2>Strength score</h2></div>
+    <div class="sex-line"><span class="small muted">Scoring table</span>
+      <div class="seg" role="group" aria-label="Scoring table">
+        <button type="button" class="seg-btn ${sex !== "f" ? "on" : ""}" aria-pressed=${sex !== "f" ? "true" : "false"} data-act="sexSet" data-v="m">Men</button>
+        <button type="button" class="seg-btn ${sex === "f" ? "on" : ""}" aria-pressed=${sex === "f" ? "true" : "false"} data-act="sexSet" data-v="f">Women</button>
+      </div>
+    </div>
+    <table class="tool-table">
+      <thead><tr><th scope="col">Lift</th><th scope="col">Best est. 1RM</th><th scope="col">× body weight</th></tr></thead>
+      <tbody>${best.map(
+        (b) =>
+          html`<tr><td>${b.name}</td><td>${b.e ? whole(b.e) : "–"}</td><td>${b.e && bw ? `${(b.e / bw).toFixed(2)}×` : "–"}</td></tr>`,
+      )}</tbody>
+    </table>
+    ${foot}
+  </section>`;
+}
+
+/** The cards that close the Tools tab: the interval timer, the strength score, the weekly plan and lift goals. */
+function toolsV13(): TemplateResult {
+  const n = S.goals.length;
+  return html`<section class="card tool-card">
+      <div class="card-head"><h2>Interval timer</h2></div>
+      <p class="small muted">Tabata, EMOM or your own work and rest rounds, with beeps for the last 3 seconds of each phase.</p>
+      <button type="button" class="btn block" data-act="intervals">Open interval timer</button>
+    </section>
+    ${strengthCard()}
+    ${use("planEntry")?.() ?? nothing}
+    <section class="card tool-card">
+      <div class="card-head"><h2>Lift goals</h2></div>
+      <p class="small muted">${n ? `${plural(n, "goal")}, shown on the Workout tab.` : "Set a target 1RM for any lift and watch your progress towards it."}</p>
+      <button type="button" class="btn block" data-act="goalNew">Add a goal</button>
+    </section>`;
+}
 
 export function viewTools(): TemplateResult {
   const u = U();
@@ -100,33 +159,3 @@ export function afterTools(): void {
   updOrm();
   updWarm();
 }
-
-export const toolsActions = {
-  // The calculator refills its own output; the rest of the tab stays as it is.
-  plateStep: commit((el) => {
-    const next = plateStepped(parseNum(S.tools.plate), barNow(), Number(arg(el, "d")), U());
-    S.tools.plate = String(next);
-    const f = document.getElementById("plate-total") as HTMLInputElement | null;
-    if (f) f.value = S.tools.plate;
-    updPlate();
-  }),
-} satisfies Actions;
-
-export const toolsInputs = {
-  plate: edit((el) => {
-    S.tools.plate = el.value;
-    updPlate();
-  }),
-  ormW: edit((el) => {
-    S.tools.orm.w = el.value;
-    updOrm();
-  }),
-  ormR: edit((el) => {
-    S.tools.orm.r = el.value;
-    updOrm();
-  }),
-  warm: edit((el) => {
-    S.tools.warm = el.value;
-    updWarm();
-  }),
-} satisfies Inputs;

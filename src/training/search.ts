@@ -16,9 +16,11 @@ const norm = (t: string) =>
     .trim();
 const squash = (t: string) => t.replace(/ /g, "");
 
+/** A typed word and the words it stands for (a short form's full words). */
+const formsOf = (w: string): string[] => (WORDS[w] ? [w, ...norm(WORDS[w]).split(" ")] : [w]);
+
 /** How well one typed word matches: 0 a whole word of the name, up to 5 found only inside other text. */
-function wordScore(w: string, name: string[], other: string[], all: string): number {
-  const forms = WORDS[w] ? [w, ...norm(WORDS[w]).split(" ")] : [w];
+function wordScore(forms: readonly string[], name: string[], other: string[], all: string): number {
   let best = 5;
   for (const f of forms) {
     if (name.includes(f)) return 0;
@@ -38,11 +40,32 @@ interface Ranked {
   at: number;
 }
 
-/** Whether the query is the exercise's name or one of its other names, blanks and hyphens aside. */
-function exactly(q: string, e: Exercise): boolean {
-  const sq = squash(q);
-  if (squash(norm(e.name)) === sq) return true;
-  return (ALIASES[e.id] ?? []).some((a) => squash(norm(a)) === sq);
+/** Whether the query (squashed) is the exercise's name or one of its other names, blanks and hyphens aside. */
+const exactly = (sq: string, w: Words): boolean => w.names.includes(sq);
+
+interface Words {
+  /** What they were made from: an exercise renamed or regrouped in place gets new ones. */
+  from: string;
+  name: string[];
+  other: string[];
+  all: string;
+  /** The name and its other names, squashed, for an exact match. */
+  names: string[];
+}
+
+const wordCache = new WeakMap<Exercise, Words>();
+
+/** An exercise's name and other texts as words, made once per exercise and text rather than on every keystroke. */
+function wordsOf(e: Exercise): Words {
+  const from = `${e.name}\u0000${e.muscle}\u0000${e.equip}`;
+  const seen = wordCache.get(e);
+  if (seen?.from === from) return seen;
+  const name = norm(e.name).split(" ");
+  const other = norm(`${e.muscle} ${e.equip} ${akaOf(e.id)}`).split(" ");
+  const names = [e.name, ...(ALIASES[e.id] ?? [])].map((t) => squash(norm(t)));
+  const w = { from, name, other, all: name.concat(other).join(" "), names };
+  wordCache.set(e, w);
+  return w;
 }
 
 /**
@@ -73,15 +96,15 @@ export function rankMatches(
   }
   // In the list's order by name, own matches and other names' alike.
   const found = entries.filter(({ e }) => shown.has(e.id) || named.has(e.id)).map(({ e }) => e);
+  const sq = squash(q);
+  const forms = words.map(formsOf);
   const ranked: Ranked[] = found.map((e, at) => {
-    const name = norm(e.name).split(" ");
-    const other = norm(`${e.muscle} ${e.equip} ${akaOf(e.id)}`).split(" ");
-    const all = name.concat(other).join(" ");
+    const w = wordsOf(e);
     return {
       e,
-      exact: exactly(q, e),
-      score: words.reduce((n, w) => n + wordScore(w, name, other, all), 0),
-      words: name.length,
+      exact: exactly(sq, w),
+      score: forms.reduce((n, f) => n + wordScore(f, w.name, w.other, w.all), 0),
+      words: w.name.length,
       at,
     };
   });

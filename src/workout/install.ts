@@ -7,20 +7,24 @@ import { menuActions, pinNote } from "./menus";
 import { tickActions } from "./tick";
 import { finishActions } from "./finish";
 import { homeActions, viewHome } from "./home";
-import { hist } from "../training/history-index";
+import { bestBefore, hist } from "../training/history-index";
 import { arg, handler, look, quiet } from "../core/dispatch";
 import { whenIdle } from "../core/schedule";
 import { viewWorkout } from "./workout-view";
 
 /**
  * Once the app is idle after start-up, builds what the first taps need: the
- * per-exercise history (records and hints of the first tick) and the picker
- * with its sorted library, so neither is loaded or built inside a tap.
+ * per-exercise history, the running bests that the first tick of each
+ * exercise in progress is checked against (its record, and the question
+ * about a weight far above them), and the picker with its sorted library, so
+ * none of them is loaded or built inside a tap.
  */
 function warmUp(): void {
   whenIdle(
     quiet(() => {
       void hist().byEx;
+      const a = S.active;
+      if (a) for (const it of a.items) bestBefore(it.ex, a.start);
       return picker().then(
         (m) => m.sortedEx(),
         () => undefined,

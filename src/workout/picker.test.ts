@@ -26,6 +26,38 @@ describe("the picker's order", () => {
     expect(names().at(-1)).toBe("Zz Row");
     expect(filterEx("row cable", "Back").map((e) => e.name)).toContain("Seated Cable Row");
   });
+
+  // The sorted list is kept between keystrokes; each way of changing the custom exercises is seen by itself.
+  it("follows custom exercises added, regrouped and removed in place or by a new list", async () => {
+    const s = await import("../training/search");
+    const mine = (id: string, name: string) => ({
+      id,
+      name,
+      muscle: "Back",
+      equip: "Cable",
+      kind: "" as const,
+      custom: true,
+    });
+    S.custom = [mine("c-b", "Bravo Row")];
+    const ids = (q: string, chip = "All") => pickList(q, chip, s).top.map((e) => e.id);
+    expect(ids("bravo")).toEqual(["c-b"]);
+    S.custom.push(mine("c-a", "Alpha Row"));
+    expect(ids("row", "Back").filter((id) => id.startsWith("c-"))).toEqual(["c-a", "c-b"]);
+    S.custom[0]!.muscle = "Quads";
+    expect(ids("bravo", "Back")).toEqual([]);
+    expect(ids("bravo", "Quads")).toEqual(["c-b"]);
+    S.custom[1]!.name = "Charlie Row";
+    expect(ids("charlie")).toEqual(["c-a"]);
+    expect(ids("alpha")).toEqual([]);
+    S.custom = S.custom.filter((c) => c.id !== "c-b");
+    expect(ids("bravo")).toEqual([]);
+    // A whole word ranks before a word's start, by the names as they are now.
+    S.custom = [mine("c-p", "Xq Press Up"), mine("c-d", "Xq Pressdown")];
+    expect(ids("press xq")).toEqual(["c-p", "c-d"]);
+    S.custom[0]!.name = "Xq Presser Up";
+    S.custom[1]!.name = "Xq Press Down";
+    expect(ids("press xq")).toEqual(["c-d", "c-p"]);
+  });
 });
 
 describe("the order of a search", () => {

@@ -1,5 +1,5 @@
 /** The exercise picker and the custom exercise editor. */
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, noChange, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { change, follow, type Handler, look, quiet } from "../core/dispatch";
 import { svg } from "../core/icons";
@@ -50,14 +50,33 @@ type Entry = { e: Exercise; hay: string };
 const entry = (e: Exercise): Entry => ({ e, hay: `${e.name} ${e.muscle} ${e.equip}`.toLowerCase() });
 let libSorted: Entry[] | null = null;
 
+/** The custom exercises the last merged list was made of, each with the texts it was sorted and searched by. */
+let mineSeen: { e: Exercise; name: string; muscle: string; equip: string }[] = [];
+let merged: Entry[] = [];
+
+/** Whether the custom exercises are the same objects, in the same order, with the same texts as last time. */
+function sameMine(): boolean {
+  const list = S.custom;
+  if (list.length !== mineSeen.length) return false;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i] as Exercise;
+    const seen = mineSeen[i];
+    if (seen?.e !== c || seen.name !== c.name || seen.muscle !== c.muscle || seen.equip !== c.equip) return false;
+  }
+  return true;
+}
+
 /**
  * Every exercise by name, with its search text. The built-in library never
- * changes, so it is sorted once; the few custom exercises are sorted into it
- * on each call, so an edit of one shows at once.
+ * changes, so it is sorted once; the custom exercises are sorted into it
+ * again whenever one of them is added, removed, renamed or regrouped (seen by
+ * comparing them with those of the last sort), so an edit shows at once and a
+ * long list of them is not sorted on every keystroke.
  */
 export function sortedEx(): Entry[] {
   libSorted ??= [...LIB].sort(byName).map(entry);
   if (!S.custom.length) return libSorted;
+  if (sameMine()) return merged;
   const mine = [...S.custom].sort(byName).map(entry);
   const out: Entry[] = [];
   let i = 0;
@@ -66,6 +85,8 @@ export function sortedEx(): Entry[] {
     out.push(m);
   }
   while (i < libSorted.length) out.push(libSorted[i++] as Entry);
+  mineSeen = S.custom.map((e) => ({ e, name: e.name, muscle: e.muscle, equip: e.equip }));
+  merged = out;
   return out;
 }
 
@@ -105,8 +126,9 @@ export function pickList(q: string, chip: string, s: Search | null): { top: Exer
   return s && q ? s.rankMatches(sortedEx(), q, chip, own) : { top: own, more: [] };
 }
 
-/** Rows drawn with the sheet itself; the rest follow right after its first frame. */
+/** Rows drawn with the sheet itself; the rest follow right after its first frame, a step at a time. */
 const FIRST_ROWS = 16;
+const STEP_ROWS = 30;
 
 /** A row: in the picker's usual mode a tap picks it; while selecting several, a tap marks it or not. */
 function row(e: Exercise, tap: (id: string) => void, marked: boolean | null): TemplateResult {
@@ -128,9 +150,50 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
   let q = "";
   let chip = "All";
   let sh: Sheet | null = null;
-  let all = false;
+  /** The last list worked out, kept while its query, chip, ranking and exercises are the same ones. */
+  let listed: { q: string; chip: string; s: Search | null; from: Entry[]; list: ReturnType<typeof pickList> } | null =
+    null;
+  const listFor = (q: string, chip: string, s: Search | null) => {
+    const from = sortedEx();
+    if (listed?.q !== q || listed.chip !== chip || listed.s !== s || listed.from !== from)
+      listed = { q, chip, s, from, list: pickList(q, chip, s) };
+    return listed.list;
+  };
+  /** How many rows the list draws: the first ones with the sheet or a new query, more in each step after. */
+  let upTo = FIRST_ROWS;
+  /** A new query's rows are not drawn past the first ones yet: the box of later rows keeps the old ones, skipped. */
+  let stale = false;
+  /** How many rows the list has, as its last drawing found. */
+  let total = 0;
   /** The marked exercises while selecting several, else null. */
   let marked: string[] | null = null;
+  let filling = false;
+  /**
+   * The rest of the list follows right after the frame that shows its first
+   * rows, a step of rows after each frame, so that a keystroke or a tap never
+   * waits for more than one step of a long list.
+   */
+  const fill = (then?: () => void) => {
+    if (filling) return;
+    filling = true;
+    const step = quiet(() => {
+      stale = false;
+      upTo += STEP_ROWS;
+      sh?.redraw();
+      then?.();
+      then = undefined;
+      if (upTo < total) afterFrame(step);
+      else filling = false;
+    }, "The picker's next rows");
+    afterFrame(step);
+  };
+  /** A new query or chip draws its first rows at once and the rest after that frame. */
+  const drawSoon = () => {
+    upTo = FIRST_ROWS;
+    stale = true;
+    sh?.redraw();
+    fill();
+  };
   const pick = (id: string) => {
     if (sh) closeLayer(sh);
     onPick(id);
@@ -154,16 +217,32 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
   const create = look(() => editCustom(null, q, (id) => (marked ? mark(id) : pick(id))));
   const content = (): TemplateResult => {
     const g = q ? wider(() => sh?.redraw()) : null;
-    const { top, more } = pickList(q, chip, g);
+    const { top, more } = listFor(q, chip, g);
     const recent = !q && chip === "All" ? recentEx() : [];
     const on = (id: string) => (marked ? marked.includes(id) : null);
     const n = marked?.length ?? 0;
+    const rows = (list: Exercise[]) =>
+      repeat(
+        list,
+        (e) => e.id,
+        (e) => row(e, mark, on(e.id)),
+      );
+    /*
+     * The rows past the first ones sit in a box of their own. A new query
+     * draws its first rows at once and leaves the box as it was, skipped and
+     * out of reach, until the next step draws the new rows in it: a keystroke
+     * never waits for hundreds of rows to go or come.
+     */
+    const tail = (list: Exercise[], from: number, to: number) =>
+      html`<div class="ex-tail ${stale ? "stale" : ""}">${stale ? noChange : rows(list.slice(from, Math.max(from, to)))}</div>`;
+    const restFrom = Math.max(0, FIRST_ROWS - top.length);
+    total = top.length + more.length;
     return html`<div class="picker">
       <div class="picker-top">
       <div class="search">${svg("search", 18)}<input class="field" type="search" placeholder=${`Search ${LIB.length} exercises`}
         aria-label="Search exercises" autocomplete="off" @input=${quiet((e: Event) => {
           q = (e.target as HTMLInputElement).value.trim();
-          sh?.redraw();
+          drawSoon();
         })} /></div>
       <div class="chips" role="group" aria-label="Muscle group">${["All", ...MUSCLES].map(
         (
@@ -171,7 +250,7 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
         ) => html`<button type="button" class="chip ${m === chip ? "on" : ""}" aria-pressed=${m === chip ? "true" : "false"}
           @click=${look(() => {
             chip = m;
-            sh?.redraw();
+            drawSoon();
           })}>${m}</button>`,
       )}</div>
       ${
@@ -190,26 +269,10 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
             ? html`<h3 class="list-head">Recent</h3>${recent.map((id) => row(exById(id), mark, on(id)))}<h3 class="list-head">All exercises</h3>`
             : null
         }
-        ${
-          top.length
-            ? repeat(
-                all ? top : top.slice(0, FIRST_ROWS),
-                (e) => e.id,
-                (e) => row(e, mark, on(e.id)),
-              )
-            : more.length
-              ? null
-              : html`<p class="empty-line">No match.</p>`
-        }
-        ${
-          more.length
-            ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${repeat(
-                more,
-                (e) => e.id,
-                (e) => row(e, mark, on(e.id)),
-              )}`
-            : null
-        }
+        ${top.length ? rows(top.slice(0, FIRST_ROWS)) : more.length ? null : html`<p class="empty-line">No match.</p>`}
+        ${tail(top, FIRST_ROWS, upTo)}
+        ${more.length ? html`${top.length ? html`<h3 class="list-head">More matches</h3>` : null}${rows(more.slice(0, restFrom))}` : null}
+        ${tail(more, restFrom, upTo - top.length)}
       </div>
       <button type="button" class="btn block" @click=${create}>${svg("plus", 18)}${q ? `Create “${q}”` : "Create a custom exercise"}</button>
       ${
@@ -221,14 +284,10 @@ export function pickExercise(title: string, onPick: Handler<[string]>, onMany?: 
     </div>`;
   };
   sh = openSheet(title, content, { tall: true });
-  afterFrame(
-    quiet(() => {
-      all = true;
-      sh?.redraw();
-      // The ranking and other names load now, so a typed search is ranked from its first letter.
-      wider(() => q && sh?.redraw());
-    }, "The picker's whole list"),
-  );
+  fill(() => {
+    // The ranking and other names load now, so a typed search is ranked from its first letter.
+    wider(() => q && sh?.redraw());
+  });
   return sh;
 }
 
