@@ -1,6 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { memoryStore, useTextStore } from "../platform/store";
-import { change, commit, edit, handler, hold, look, quiet, redrawLater, release, setRedraw } from "./dispatch";
+import {
+  afterRedraw,
+  change,
+  commit,
+  drawAfterPaint,
+  edit,
+  handler,
+  hold,
+  look,
+  quiet,
+  redrawLater,
+  release,
+  setRedraw,
+} from "./dispatch";
 import { setFaultHandler } from "./fault";
 import { setWorkouts } from "./finished";
 import { S } from "./state";
@@ -81,6 +94,21 @@ describe("the shell after a handler", () => {
     expect(faults).toEqual(["late"]);
     expect(stored().settings.goal).toBe(6);
     expect(draws).toBe(2);
+  });
+
+  it("a handler that drew its own answer is saved at once, and drawn after the next frame before what waits for that", async () => {
+    const order: string[] = [];
+    setRedraw(() => order.push("draw"));
+    change(() => {
+      S.settings.goal = 3;
+      drawAfterPaint();
+      afterRedraw(() => order.push("after"));
+    })();
+    expect(order).toEqual([]);
+    expect(stored().settings.goal).toBe(3);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order).toEqual(["draw", "after"]);
+    expect(faults).toEqual([]);
   });
 
   it("while held, no handler runs at all", () => {

@@ -24,7 +24,8 @@
  * their effects to the outermost one, which saves and redraws once. A handler
  * that returns a promise gets its effects again when the promise settles, and
  * a rejection is a fault like a throw. A call to `render()` during a handler
- * is carried out once, at its end.
+ * is carried out once, at its end; a handler that has shown its own answer
+ * leaves the redraw to right after the next frame (`drawAfterPaint`).
  *
  * Forgetting is caught: in development and test builds, a handler that leaves
  * the record changed and unsaved (anything that is not a change, or a plain
@@ -41,6 +42,7 @@
  * another tab writes the data) no handler runs at all.
  */
 import { fault, guard } from "./fault";
+import { afterPaint } from "./frame";
 import { S } from "./state";
 import { save, saveSoon, version } from "./storage";
 
@@ -80,6 +82,8 @@ interface Frame {
   print: string;
   name: string;
   after: (() => void)[];
+  /** The handler drew its answer itself: the shell's redraw follows the next frame. */
+  late?: boolean;
 }
 
 let frame: Frame | null = null;
@@ -154,6 +158,16 @@ export function redrawLater(): boolean {
   if (!frame) return false;
   frame.redraw = true;
   return true;
+}
+
+/**
+ * Inside a handler that has drawn its own answer on the screen (a ticked
+ * set's row): the redraw of the rest, and what waits for it, follow right
+ * after the next frame, so that frame shows the answer without waiting for
+ * the whole screen to be drawn. Outside a handler it does nothing.
+ */
+export function drawAfterPaint(): void {
+  if (frame) frame.late = true;
 }
 
 /** Runs `fn` after the current handler's save and redraw, or now outside one. */
@@ -289,8 +303,12 @@ function close(f: Frame): void {
     f.redraw = true;
     fault(undeclared(f.name));
   }
-  if (f.redraw) guard(draw, undefined);
-  for (const fn of f.after) guard(fn, undefined);
+  const finish = () => {
+    if (f.redraw) guard(draw, undefined);
+    for (const fn of f.after) guard(fn, undefined);
+  };
+  if (f.late && f.redraw) afterPaint(finish);
+  else finish();
 }
 
 export const ACT: Record<string, Action> = Object.create(null) as Record<string, Action>;

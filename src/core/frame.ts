@@ -5,3 +5,15 @@ export function nextFrame(): Promise<void> {
     else setTimeout(r, 0);
   });
 }
+
+/** Runs `fn` right after the next frame is painted; in a moment in a hidden page, which paints none. */
+export function afterPaint(fn: () => void): void {
+  const go = () => setTimeout(fn, 0);
+  if (
+    typeof requestAnimationFrame === "function" &&
+    typeof document !== "undefined" &&
+    document.visibilityState !== "hidden"
+  )
+    requestAnimationFrame(go);
+  else go();
+}

@@ -5,7 +5,8 @@
  * values.
  */
 import { use, type Actions } from "../core/features";
-import { arg, change } from "../core/dispatch";
+import { arg, change, drawAfterPaint } from "../core/dispatch";
+import { afterFrame } from "../core/schedule";
 import { confirmSheet } from "../core/sheets";
 import { S } from "../core/state";
 import { now } from "../core/time";
@@ -21,6 +22,7 @@ import { exById } from "../training/library";
 import { sgFirst, sgNext } from "../training/sets";
 import { badM, badW, findItem, findSet, restAfter, scrollToCard, scrollToSet } from "./active";
 import { readReps } from "./inputs";
+import { showTicked } from "./workout-view";
 
 /** A set's field on the screen, to show the lifter what a tick still needs. */
 function field(kind: "w" | "r" | "sec" | "m", itemId: string, setId: string): HTMLInputElement | null {
@@ -106,29 +108,37 @@ export function setDone(itemId: string, setId: string, sure = false): void {
   s.done = true;
   const rec = s.warm ? null : prCheck(it, s);
   s.pr = rec !== null;
-  if (rec) {
-    toast(`New record: ${rec}`);
-    chime("pr");
-    buzz(60);
-  } else {
-    chime("set");
-    buzz(25);
-  }
+  // The row shows the tick in the frame right after the tap; the rest of the screen, the tone, the toast and the
+  // rest timer follow that frame.
+  showTicked(itemId, setId);
+  drawAfterPaint();
   const next = sgNext(a, it);
-  if (next) {
-    if (!rec) toast(`Superset: now ${exById(next.ex).name}`);
-    scrollToCard(next.id);
-    return;
-  }
   // After a warm-up, the warm-up rest when one is set; otherwise the rest of a working set, as always.
   const warmRest = s.warm && S.settings.warmRest > 0 ? S.settings.warmRest : null;
-  const rest = restAfter(a, it);
-  // A workout logged after the fact has no rest to time.
-  if (S.settings.autoRest && !a.past && rest !== null) use("startRest")?.(warmRest ?? rest);
+  const rest = next ? null : restAfter(a, it);
   // The round of a superset is over: back to its first member's next set.
-  const first = it.sg && !s.warm ? sgFirst(a, it) : null;
+  const first = !next && it.sg && !s.warm ? sgFirst(a, it) : null;
   const again = first?.sets.find((x) => !x.done && !x.warm);
-  if (first && again && first !== it) scrollToSet(first.id, again.id);
+  afterFrame(
+    change(() => {
+      if (rec) {
+        toast(`New record: ${rec}`);
+        chime("pr");
+        buzz(60);
+      } else {
+        chime("set");
+        buzz(25);
+      }
+      if (next) {
+        if (!rec) toast(`Superset: now ${exById(next.ex).name}`);
+        scrollToCard(next.id);
+        return;
+      }
+      // A workout logged after the fact has no rest to time.
+      if (S.settings.autoRest && !a.past && rest !== null) use("startRest")?.(warmRest ?? rest);
+      if (first && again && first !== it) scrollToSet(first.id, again.id);
+    }, "The tick's tone, toast and rest"),
+  );
 }
 
 /**

@@ -115,6 +115,19 @@ function valueFields(it: WorkoutItem, s: SetEntry, ph: Placeholders, kind: ExKin
   return html`${valueCols(kind).map((c) => by[c])}`;
 }
 
+/** What a set's tick says to a screen reader, done or not. */
+const tickLabel = (done: boolean) => (done ? "Undo set" : "Mark set done");
+
+/**
+ * A set just ticked, shown on its row at once: the frame after the tap shows
+ * it, and the screen's redraw, which draws the row the same way, follows.
+ */
+export function showTicked(itemId: string, setId: string): void {
+  const tick = document.querySelector(`.tick[data-i="${CSS.escape(itemId)}"][data-s="${CSS.escape(setId)}"]`);
+  tick?.closest(".set-row")?.classList.add("done");
+  tick?.setAttribute("aria-label", tickLabel(true));
+}
+
 function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): TemplateResult {
   const label = ctx.n[i] ?? "";
   const type = setType(s);
@@ -137,7 +150,7 @@ function setRow(it: WorkoutItem, s: SetEntry, i: number, ctx: SetContext): Templ
         : html`<select class="set-rpe" data-in="rpe" data-i=${it.id} data-s=${s.id} aria-label="RPE">${rpeOpts(s.rpe)}</select>`
     }
     <button type="button" class="tick" data-act="setDone" data-i=${it.id} data-s=${s.id}
-      aria-label=${s.done ? "Undo set" : "Mark set done"}>${svg("check", 18, 2.6)}</button>
+      aria-label=${tickLabel(s.done)}>${svg("check", 18, 2.6)}</button>
   </div>`;
 }
 
