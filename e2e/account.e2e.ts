@@ -346,7 +346,10 @@ test("a session ended elsewhere while the profile shows takes the sheet to the w
   await expect(sheet(page).getByRole("button", { name: "Devices" })).toBeVisible();
   // Signed out from another device: this phone's token is no longer valid.
   expect((await api(svc, "POST", "/auth/logout", {}, reg.token as string)).status).toBe(200);
-  await sheet(page).getByRole("button", { name: "Devices" }).click();
+  // The tap on Devices finds the session gone; on a loaded machine the app's own next request (the sheet's or a
+  // sync check) may find it first and take the sheet on before the tap, which then has no Devices to tap.
+  const devices = sheet(page).getByRole("button", { name: "Devices" });
+  await devices.click({ timeout: 5000 }).catch(() => expect(devices).toHaveCount(0));
   await expect(sheet(page).getByRole("button", { name: "Create Account" })).toBeVisible();
   await expect(page.getByText("Your session has ended. Sign in again.")).toBeVisible();
   // The toast takes the width of the screen it needs, not half of it.
