@@ -8,7 +8,7 @@ import { promptSheet } from "../core/sheets";
 import { S } from "../core/state";
 import { fmtD, now, pkey, today } from "../core/time";
 import { toast } from "../core/toast";
-import { MEAS_KEYS, MEAS_LABELS, type MeasKey } from "../core/types";
+import { MEAS_KEYS, MEAS_LABELS, type BodyWeightEntry, type MeasKey } from "../core/types";
 import { figures3 } from "../core/ui";
 import { undoable } from "../core/undo";
 import { fmtW, fromKg, r2, toKg, U, wU } from "../core/units";
@@ -41,6 +41,19 @@ const LIST_MEAS = 12;
 const CHART_N = 90;
 const longDay = (d: string) => fmtD(pkey(d), { weekday: "short", day: "numeric", month: "short", year: "numeric" });
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const RUN = 10;
+/** The height of an entry's row. */
+const ROW_PX = 48;
+
+/** A list's rows in runs of ten, each of which the browser skips while it is off screen, held at its rows' height. */
+function runs(rows: TemplateResult[]): TemplateResult[] {
+  const out: TemplateResult[] = [];
+  for (let i = 0; i < rows.length; i += RUN) {
+    const run = rows.slice(i, i + RUN);
+    out.push(html`<div class="entry-run" style=${`contain-intrinsic-size:auto ${run.length * ROW_PX}px`}>${run}</div>`);
+  }
+  return out;
+}
 
 function entryCard(): TemplateResult {
   const last = S.bw[S.bw.length - 1];
@@ -93,7 +106,22 @@ export function bwGoalCard(): TemplateResult {
   </section>`;
 }
 
+/**
+ * The weight's card and list as last drawn, with the entries and unit they
+ * show: the list of entries is replaced on every change, never changed in
+ * place (it is frozen here), so the same list draws the same, and showing
+ * the tab again after a change elsewhere costs no formatting of each entry
+ * nor a new chart.
+ */
+let weightDrawn: { bw: readonly BodyWeightEntry[]; unit: string; r: TemplateResult } | null = null;
+
 function weightHtml(): TemplateResult {
+  if (weightDrawn?.bw !== S.bw || weightDrawn.unit !== U())
+    weightDrawn = { bw: Object.freeze(S.bw), unit: U(), r: drawWeight() };
+  return weightDrawn.r;
+}
+
+function drawWeight(): TemplateResult {
   const bw = S.bw;
   const last = bw[bw.length - 1];
   if (!last) {
@@ -115,13 +143,15 @@ function weightHtml(): TemplateResult {
       <div class="legend small muted" aria-hidden="true"><span class="mark solid"></span>entries<span class="mark dashed"></span>7-day average</div>
     </section>
     <section class="card entries">
-      ${[...bw]
-        .reverse()
-        .slice(0, LIST_BW)
-        .map(
-          (e) => html`<div class="entry"><span>${longDay(e.d)}</span><strong>${wU(e.kg)}</strong>
+      ${runs(
+        [...bw]
+          .reverse()
+          .slice(0, LIST_BW)
+          .map(
+            (e) => html`<div class="entry"><span>${longDay(e.d)}</span><strong>${wU(e.kg)}</strong>
             <button type="button" class="icon-btn" data-act="bwDel" data-d=${e.d} aria-label="Delete entry">${svg("trash", 18)}</button></div>`,
-        )}
+          ),
+      )}
     </section>`;
 }
 
@@ -183,13 +213,15 @@ export function measHtml(): TemplateResult {
             )}
           </section>
           <section class="card entries">
-            ${[...list]
-              .reverse()
-              .slice(0, LIST_MEAS)
-              .map(
-                (e) => html`<div class="entry"><span>${longDay(e.d)}</span><strong>${fmtM(k, e.v)} ${unit}</strong>
+            ${runs(
+              [...list]
+                .reverse()
+                .slice(0, LIST_MEAS)
+                .map(
+                  (e) => html`<div class="entry"><span>${longDay(e.d)}</span><strong>${fmtM(k, e.v)} ${unit}</strong>
                   <button type="button" class="icon-btn" data-act="measDel" data-d=${e.d} data-k=${k} aria-label="Delete entry">${svg("trash", 18)}</button></div>`,
-              )}
+                ),
+            )}
           </section>`
         : nothing
     }`;

@@ -25,6 +25,9 @@ import { exById } from "../training/library";
 
 export const LIST_CAP = 400;
 const FIRST_ROWS = 30;
+/** Heights of a skipped workout row and of a month heading, with their margins. */
+const ROW_PX = 126;
+const HEAD_PX = 41;
 
 type Filter = "all" | "pr" | "note" | "30";
 const FILTERS: [Filter, string][] = [
@@ -162,6 +165,9 @@ export function fillList(): void {
     more > 0
       ? html`<p class="list-foot small muted">${more === 1 ? "1 older workout is" : `${more.toLocaleString()} older workouts are`} not listed. Search or pick a day in the calendar to reach ${more === 1 ? "it" : "them"}.</p>`
       : nothing;
+  // The rest is skipped as one block while off screen, held at about the height its rows take while skipped.
+  const heads = rest.filter((r) => !r.w).length;
+  tail.style.containIntrinsicSize = `auto ${(rest.length - heads) * ROW_PX + heads * HEAD_PX}px`;
   stopGrow = afterFrame(quiet(() => litRender(html`${rowsHtml(rest)}${foot}`, tail), "The history list's rest"));
 }
 

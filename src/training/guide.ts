@@ -409,6 +409,28 @@ export function oneSlip(a: string, b: string): boolean {
 
 const squash = (t: string) => t.replace(/[^a-z0-9&]/g, "");
 
+interface Hay {
+  /** The search text it was made from: a list entry made anew for a changed exercise gets new ones. */
+  from: string;
+  /** The search text with the other names. */
+  text: string;
+  squashed: string;
+  /** Its words, made the first time a word of a query slips. */
+  tokens: string[] | null;
+}
+
+const hays = new WeakMap<object, Hay>();
+
+/** A list entry's texts for the wider search, made once per entry rather than for each entry on every keystroke. */
+function hayOf(en: { e: Exercise; hay: string }): Hay {
+  let h = hays.get(en);
+  if (h?.from !== en.hay) {
+    const text = `${en.hay} ${akaOf(en.e.id)}`;
+    hays.set(en, (h = { from: en.hay, text, squashed: squash(text), tokens: null }));
+  }
+  return h;
+}
+
 /**
  * The exercises a search finds beyond the picker's own matching, to be
  * listed after its results: first those found through other names, short
@@ -427,18 +449,21 @@ export function moreMatches(
   const whole = squash(words.join(""));
   const named: Exercise[] = [];
   const slipped: Exercise[] = [];
-  for (const { e, hay } of entries) {
+  for (const en of entries) {
+    const e = en.e;
     if (shown.has(e.id) || (chip !== "All" && e.muscle !== chip)) continue;
-    const text = `${hay} ${akaOf(e.id)}`;
+    const h = hayOf(en);
+    const text = h.text;
     const has = (w: string) => text.includes(w) || (WORDS[w] !== undefined && text.includes(WORDS[w]));
-    if (words.every(has) || (whole.length >= 4 && squash(text).includes(whole))) {
+    if (words.every(has) || (whole.length >= 4 && h.squashed.includes(whole))) {
       named.push(e);
       continue;
     }
-    const tokens = text.split(/[^a-z0-9&]+/).filter(Boolean);
     const near = (w: string) =>
       w.length >= 4 &&
-      tokens.some((t) => oneSlip(w, t) || oneSlip(w, t.slice(0, w.length)) || oneSlip(w, t.slice(0, w.length + 1)));
+      (h.tokens ??= text.split(/[^a-z0-9&]+/).filter(Boolean)).some(
+        (t) => oneSlip(w, t) || oneSlip(w, t.slice(0, w.length)) || oneSlip(w, t.slice(0, w.length + 1)),
+      );
     if (words.every((w) => has(w) || near(w))) slipped.push(e);
   }
   return [...named, ...slipped];

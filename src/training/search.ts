@@ -51,6 +51,9 @@ interface Words {
   all: string;
   /** The name and its other names, squashed, for an exact match. */
   names: string[];
+  /** All its texts with the other names, as searched, and squashed. */
+  text: string;
+  squashed: string;
 }
 
 const wordCache = new WeakMap<Exercise, Words>();
@@ -63,7 +66,8 @@ function wordsOf(e: Exercise): Words {
   const name = norm(e.name).split(" ");
   const other = norm(`${e.muscle} ${e.equip} ${akaOf(e.id)}`).split(" ");
   const names = [e.name, ...(ALIASES[e.id] ?? [])].map((t) => squash(norm(t)));
-  const w = { from, name, other, all: name.concat(other).join(" "), names };
+  const text = norm(`${e.name} ${e.muscle} ${e.equip} ${akaOf(e.id)}`);
+  const w = { from, name, other, all: name.concat(other).join(" "), names, text, squashed: squash(text) };
   wordCache.set(e, w);
   return w;
 }
@@ -88,9 +92,9 @@ export function rankMatches(
   const words = q.split(" ");
   // What the wider search found through other names counts with the own matches; the rest slipped a letter.
   for (const e of wider) {
-    const text = norm(`${e.name} ${e.muscle} ${e.equip} ${akaOf(e.id)}`);
+    const { text, squashed } = wordsOf(e);
     const has = (w: string) => text.includes(w) || (WORDS[w] !== undefined && text.includes(norm(WORDS[w])));
-    if (words.every(has) || (squash(q).length >= 4 && squash(text).includes(squash(q)))) {
+    if (words.every(has) || (squash(q).length >= 4 && squashed.includes(squash(q)))) {
       named.add(e.id);
     } else slipped.push(e);
   }
