@@ -11,7 +11,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const ROOT = resolve(import.meta.dirname);
-const SPEC = /\bfrom\s+"(\.[^"]+)"|\bimport\s+"(\.[^"]+)"|\bimport\(\s*"(\.[^"]+)"\s*\)/g;
+const IMPORT_PATH = /\bfrom\s+"(\.[^"]+)"|\bimport\s+"(\.[^"]+)"|\bimport\(\s*"(\.[^"]+)"\s*\)/g;
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -21,8 +21,8 @@ function sources(dir: string): string[] {
   });
 }
 
-function target(from: string, spec: string, known: Set<string>): string | null {
-  const base = resolve(dirname(from), spec);
+function target(from: string, path: string, known: Set<string>): string | null {
+  const base = resolve(dirname(from), path);
   for (const p of [base, `${base}.ts`, join(base, "index.ts")]) if (known.has(p)) return p;
   return null;
 }
@@ -33,7 +33,7 @@ function importGraph(files: string[]): Map<string, string[]> {
   return new Map(
     files.map((f) => {
       const out = new Set<string>();
-      for (const m of readFileSync(f, "utf8").matchAll(SPEC)) {
+      for (const m of readFileSync(f, "utf8").matchAll(IMPORT_PATH)) {
         const t = target(f, m[1] ?? m[2] ?? m[3] ?? "", known);
         if (t && t !== f) out.add(t);
       }

@@ -6,14 +6,24 @@ export function nextFrame(): Promise<void> {
   });
 }
 
-/** Runs `fn` right after the next frame is painted; in a moment in a hidden page, which paints none. */
-export function afterPaint(fn: () => void): void {
-  const go = () => setTimeout(fn, 0);
+/**
+ * Runs `fn` right after the next frame is painted, so its work never holds up
+ * that frame; in a moment in a hidden page, which paints none. Gives a
+ * function that cancels it.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  let f = 0;
+  const go = () => (t = setTimeout(fn, 0));
   if (
     typeof requestAnimationFrame === "function" &&
     typeof document !== "undefined" &&
     document.visibilityState !== "hidden"
   )
-    requestAnimationFrame(go);
+    f = requestAnimationFrame(go);
   else go();
+  return () => {
+    if (f) cancelAnimationFrame(f);
+    clearTimeout(t);
+  };
 }

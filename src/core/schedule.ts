@@ -7,6 +7,7 @@
  * bare timers in feature code.
  */
 import type { Handler } from "./dispatch";
+import { afterPaint } from "./frame";
 
 type Idle = (f: () => void, o: { timeout: number }) => number;
 
@@ -31,22 +32,9 @@ export function whenIdle(h: Handler, timeout = 1000): void {
 
 /**
  * Runs `h` right after the next frame is painted, so its work never holds up
- * that frame; at once (in a moment) in a hidden page, which has no frames.
- * Gives a function that cancels it.
+ * that frame; in a moment in a hidden page, which has no frames. Gives a
+ * function that cancels it.
  */
 export function afterFrame(h: Handler): () => void {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  let f = 0;
-  const go = () => (t = setTimeout(() => h(), 0));
-  if (
-    typeof requestAnimationFrame === "function" &&
-    typeof document !== "undefined" &&
-    document.visibilityState !== "hidden"
-  )
-    f = requestAnimationFrame(go);
-  else go();
-  return () => {
-    if (f) cancelAnimationFrame(f);
-    clearTimeout(t);
-  };
+  return afterPaint(() => h());
 }
